@@ -1,0 +1,78 @@
+// buildApp(settings): the one Fastify instance that serves the app and every stand-in service.
+// Each service is a plugin under its own prefix, reached by the app only through its build
+// settings, exactly as if it were a separate host.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings';
+import { identityPlugin } from './identity/index';
+import { backendPlugin } from './backend/index';
+import { cloudPlugin } from './cloud/index';
+import { contentPlugin } from './content/index';
+
+export interface ServerContext {
+  settings: Settings;
+  /** The address clients use to reach this server (known once listening). */
+  publicUrl(): string;
+}
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const app = Fastify({
+    logger: {
+      level: process.env.LOG_LEVEL || 'info',
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    },
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const ctx: ServerContext = {
+    settings,
+    publicUrl() {
+      if (settings.publicUrl) return settings.publicUrl;
+      const address = app.server.address();
+      if (address && typeof address === 'object') {
+        const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        return `http://${host}:${address.port}`;
+      }
+      return `http://${settings.host}:${settings.port}`;
+    },
+  };
+
+  // Never leak internals: unexpected errors become a plain 500 with a JSON error text.
+  app.setErrorHandler(
+    (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      const message = status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request');
+      void reply.status(status).send({ error: message });
+    },
+  );
+
+  await app.register(identityPlugin, { ctx });
+  await app.register(backendPlugin, { ctx });
+  await app.register(cloudPlugin, { ctx });
+  await app.register(contentPlugin, { ctx });
+
+  if (existsSync(join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false });
+    // Client-side routes fall back to the app shell.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/'))
+        return reply.sendFile('index.html');
+      return reply.status(404).send({ error: 'Not found' });
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="pl"><meta charset="utf-8"><title>DrekoAI</title>' +
+            '<body><h1>DrekoAI</h1><p>Serwer działa. Aplikacja nie została jeszcze zbudowana (npm run build -w app).</p></body></html>',
+        ),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../app';
+
+export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};

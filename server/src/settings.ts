@@ -1,0 +1,70 @@
+// Every setting of the local server, read from the environment with safe local defaults.
+import { resolve } from 'node:path';
+
+export interface MailSettings {
+  /** SMTP connection URL (smtp://user:pass@host:port). Empty: mails go to the local outbox only. */
+  smtpUrl: string;
+  from: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder for databases and generated token keys; created on first start. */
+  dataDir: string;
+  /**
+   * Address at which the app reaches this server, without a trailing slash. Empty: derived from
+   * host and port once listening (tests with an ephemeral port rely on that).
+   */
+  publicUrl: string;
+  /** Folder of the built app served at `/`; when it holds no index.html a plain page is served. */
+  appDist: string;
+  mail: MailSettings;
+  /** Lets tests make routes fail on purpose (see testing/). Never on by default. */
+  faultInjection: boolean;
+  /** Exposes the /dev pages (mail outbox, reports). On for the local stand-in. */
+  devPages: boolean;
+  /** Lifetime of issued ID tokens in seconds. */
+  idTokenLifetime: number;
+  /** Optional OpenAI-compatible model server behind the tutor; empty address: offline engine. */
+  tutorModel: { url: string; model: string; apiKey: string };
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Not a valid number setting: ${value}`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080),
+    dataDir: resolve(env.DATA_DIR || './data'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    appDist: resolve(env.APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
+    mail: {
+      smtpUrl: env.SMTP_URL || '',
+      from: env.MAIL_FROM || 'DrekoAI <no-reply@drekoai.local>',
+    },
+    faultInjection: flag(env.FAULT_INJECTION, false),
+    devPages: flag(env.DEV_PAGES, true),
+    idTokenLifetime: int(env.ID_TOKEN_LIFETIME, 3600),
+    tutorModel: {
+      url: (env.TUTOR_MODEL_URL || '').replace(/\/+$/, ''),
+      model: env.TUTOR_MODEL || '',
+      apiKey: env.TUTOR_MODEL_KEY || '',
+    },
+  };
+}
+
+/** Settings for tests: a throw-away data folder, everything else local. */
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), dataDir, port: 0, faultInjection: true, ...overrides };
+}
