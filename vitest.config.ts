@@ -2,6 +2,21 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { findChromium } from './scripts/chromium.ts';
+import { browserTestServerPort } from './scripts/browser_test_server.ts';
+
+// Browser tests reach the local server through the test page's own origin.
+const serverTarget = `http://127.0.0.1:${browserTestServerPort}`;
+const proxiedPrefixes = [
+  '/api',
+  '/identity',
+  '/cloud',
+  '/content',
+  '/links',
+  '/support',
+  '/site',
+  '/dev',
+  '/.well-known',
+];
 
 const browserArgs = [
   '--disable-background-networking',
@@ -30,8 +45,14 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        server: {
+          proxy: Object.fromEntries(
+            proxiedPrefixes.map((prefix) => [prefix, { target: serverTarget }]),
+          ),
+        },
         test: {
           name: 'browser',
+          globalSetup: ['scripts/browser_test_server.ts'],
           include: [
             'packages/*/src/**/*.browser.test.{ts,tsx}',
             'app/src/**/*.browser.test.{ts,tsx}',

@@ -60,8 +60,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false });
     // Client-side routes fall back to the app shell.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/'))
+      const servicePath =
+        /^\/(api|identity|cloud|content|links|support|site|dev|\.well-known)(\/|$)/;
+      if (request.method === 'GET' && !servicePath.test(request.url)) {
         return reply.sendFile('index.html');
+      }
       return reply.status(404).send({ error: 'Not found' });
     });
   } else {
