@@ -1,0 +1,7 @@
+// Entry of the benchmark page: exposes each browser-side benchmark to the Node driver.
+import { paths } from './page_paths';
+
+const bench = { paths };
+export type Bench = typeof bench;
+
+(window as unknown as { bench: Bench }).bench = bench;
