@@ -7,6 +7,32 @@ export interface MailSettings {
   from: string;
 }
 
+export interface IdentitySettings {
+  /** Issuer of ID tokens. Empty: `${publicUrl}/identity`. */
+  issuer: string;
+  /** Audience of ID tokens, checked by everything that accepts them. */
+  audience: string;
+  /**
+   * Key set the backend checks bearer tokens against. Empty: the keys this server publishes at
+   * /.well-known/jwks.json, read locally (no request to itself).
+   */
+  jwksUrl: string;
+  /** Whether guest (anonymous) accounts may be created; refused with "operation-not-allowed". */
+  allowGuests: boolean;
+  /** Failed sign-ins allowed per account and per client address within the window. */
+  throttle: { accountFailures: number; addressFailures: number; windowSeconds: number };
+  google: {
+    /** Issuer of accepted Google ID tokens. Empty: the local stand-in, `${publicUrl}/identity/google`. */
+    issuer: string;
+    /** Key set of the Google side. Empty: the stand-in's own keys, read locally. */
+    jwksUrl: string;
+    /** The audience Google ID tokens must carry (our OAuth client id). */
+    clientId: string;
+    /** Origins (besides the chooser's own) that may receive the chooser's result. */
+    allowedOrigins: string[];
+  };
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -26,6 +52,7 @@ export interface Settings {
   devPages: boolean;
   /** Lifetime of issued ID tokens in seconds. */
   idTokenLifetime: number;
+  identity: IdentitySettings;
   /** Optional OpenAI-compatible model server behind the tutor; empty address: offline engine. */
   tutorModel: { url: string; model: string; apiKey: string };
 }
@@ -56,6 +83,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faultInjection: flag(env.FAULT_INJECTION, false),
     devPages: flag(env.DEV_PAGES, true),
     idTokenLifetime: int(env.ID_TOKEN_LIFETIME, 3600),
+    identity: {
+      issuer: (env.IDENTITY_ISSUER || '').replace(/\/+$/, ''),
+      audience: env.IDENTITY_AUDIENCE || 'drekoai',
+      jwksUrl: env.IDENTITY_JWKS_URL || '',
+      allowGuests: flag(env.IDENTITY_ALLOW_GUESTS, true),
+      throttle: {
+        accountFailures: int(env.IDENTITY_THROTTLE_ACCOUNT, 5),
+        addressFailures: int(env.IDENTITY_THROTTLE_ADDRESS, 20),
+        windowSeconds: int(env.IDENTITY_THROTTLE_WINDOW, 900),
+      },
+      google: {
+        issuer: (env.GOOGLE_ISSUER || '').replace(/\/+$/, ''),
+        jwksUrl: env.GOOGLE_JWKS_URL || '',
+        clientId: env.GOOGLE_CLIENT_ID || 'drekoai-google-client',
+        allowedOrigins: (
+          env.GOOGLE_ALLOWED_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost'
+        )
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean),
+      },
+    },
     tutorModel: {
       url: (env.TUTOR_MODEL_URL || '').replace(/\/+$/, ''),
       model: env.TUTOR_MODEL || '',

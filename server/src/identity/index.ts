@@ -1,4 +1,85 @@
+// The identity service stand-in: accounts (e-mail and password, guests, Google), sessions and
+// the mail it sends. Served under /identity, its key set at /.well-known/jwks.json and its mail
+// outbox at /dev/mail (+ /dev/mail.json) when settings.devPages is on.
+//
+// For other server code:
+//   verifyIdToken(token, { jwksUrl | keySet, issuer, audience })  checks an ID token (ES256 only
+//     unless `algorithms` says otherwise) and returns its claims; throws IdTokenError.
+//   idTokenVerifier(ctx)  the same with this server's settings: issuer settings.identity.issuer
+//     (default `${publicUrl}/identity`), audience settings.identity.audience ("drekoai"), keys from
+//     settings.identity.jwksUrl or, when empty, the keys this server publishes (read locally).
+//   Claims: sub (user id), email, email_verified, anonymous, providers, name, iat, exp.
+//
+// For tests (test_helpers.ts, all over HTTP against a listening app):
+//   createTestUser(app, { email?, password?, guest?, verified?, displayName? })
+//     → { uid, email, password, idToken, refreshToken }
+//   forgeIdToken(app, kind, claims?)  a token that must be refused: 'wrongSignature',
+//     'wrongAlgorithm', 'wrongIssuer', 'wrongAudience', 'expired', 'unsigned' (or 'valid').
+//   readMail(app, to) / followMailLink(app, to)  the local outbox as tests see it.
+//
+// HTTP API (JSON bodies; failures are { "error": { "code": "..." } }):
+//   POST /identity/v1/signup {email,password}     POST /identity/v1/signin {email,password}
+//   POST /identity/v1/guest {}                    POST /identity/v1/google {idToken,accessToken}
+//   POST /identity/v1/token {refreshToken}        POST /identity/v1/signout {refreshToken}
+//   POST /identity/v1/password-reset {email}
+//   with "Authorization: Bearer <ID token>":
+//   GET  /identity/v1/me                          POST /identity/v1/me/display-name {displayName}
+//   POST /identity/v1/me/verification-mail {}     POST /identity/v1/me/link-password {email,password}
+//   Sessions answer { user, idToken, expiresIn, refreshToken } (+ isNewUser for Google).
+//   Google stand-in: GET /identity/google/chooser, POST /identity/google/v1/token,
+//   GET /identity/google/jwks.json. Mail links: GET/POST /identity/action.
+import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
+import { migrate, openDatabase } from '../db/database';
+import { IDENTITY_KEY, loadSigningKey } from './keys';
+import { registerIdentityPages } from './pages';
+import { identityMigrations } from './repositories';
+import { registerIdentityRoutes } from './routes';
+import { IdentityFailure, IdentityService } from './service';
+import { verifyIdToken, type IdTokenClaims } from './tokens';
 
-export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};
+export { IdTokenError, verifyIdToken, type IdTokenClaims, type VerifyOptions } from './tokens';
+export { createTestUser, forgeIdToken, followMailLink, readMail } from './test_helpers';
+
+/** Checks bearer ID tokens for the backend with this server's settings. */
+export function idTokenVerifier(ctx: ServerContext): (token: string) => Promise<IdTokenClaims> {
+  const { issuer, audience, jwksUrl } = ctx.settings.identity;
+  return (token) =>
+    verifyIdToken(token, {
+      ...(jwksUrl
+        ? { jwksUrl }
+        : { keySet: { keys: [loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY).publicJwk] } }),
+      issuer: issuer || `${ctx.publicUrl()}/identity`,
+      audience,
+    });
+}
+
+export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const db = openDatabase(join(ctx.settings.dataDir, 'identity.sqlite'));
+  migrate(db, identityMigrations);
+  const service = new IdentityService(ctx, db);
+  app.addHook('onClose', async () => {
+    service.mailer.close();
+    db.close();
+  });
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      if (error instanceof IdentityFailure) {
+        return reply.status(error.status).send({ error: { code: error.code } });
+      }
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status < 500) {
+        return reply
+          .status(status)
+          .send({ error: { code: 'invalid-argument', message: error.message } });
+      }
+      request.log.error({ err: error }, 'identity request failed');
+      return reply.status(500).send({ error: { code: 'internal-error' } });
+    },
+  );
+
+  await registerIdentityRoutes(app, ctx, service);
+  await registerIdentityPages(app, ctx, service);
+};

@@ -1,0 +1,546 @@
+// Tables of the identity service and the Google stand-in, one repository per table. All SQL of
+// the identity service lives here; methods are asynchronous so another database can replace
+// SQLite without touching callers.
+import type { Db, Migration } from '../db/database';
+
+export const identityMigrations: Migration[] = [
+  {
+    id: 'identity-001-users',
+    sql: `
+      CREATE TABLE identity_users (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL DEFAULT '',
+        -- lower-cased e-mail for lookups; NULL for accounts without one (guests)
+        email_key TEXT UNIQUE,
+        password_hash TEXT,
+        display_name TEXT NOT NULL DEFAULT '',
+        photo_url TEXT NOT NULL DEFAULT '',
+        is_anonymous INTEGER NOT NULL,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE identity_user_providers (
+        uid TEXT NOT NULL REFERENCES identity_users(uid) ON DELETE CASCADE,
+        provider_id TEXT NOT NULL,
+        provider_uid TEXT NOT NULL,
+        PRIMARY KEY (uid, provider_id),
+        UNIQUE (provider_id, provider_uid)
+      );`,
+  },
+  {
+    id: 'identity-002-refresh-tokens',
+    sql: `
+      CREATE TABLE identity_refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        family_id TEXT NOT NULL,
+        uid TEXT NOT NULL REFERENCES identity_users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        rotated_at INTEGER,
+        revoked_at INTEGER
+      );
+      CREATE INDEX identity_refresh_tokens_family ON identity_refresh_tokens(family_id);
+      CREATE INDEX identity_refresh_tokens_uid ON identity_refresh_tokens(uid);`,
+  },
+  {
+    id: 'identity-003-action-codes',
+    sql: `
+      CREATE TABLE identity_action_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES identity_users(uid) ON DELETE CASCADE,
+        mode TEXT NOT NULL,
+        email TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );`,
+  },
+  {
+    id: 'identity-004-outbox',
+    sql: `
+      CREATE TABLE identity_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        to_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        text TEXT NOT NULL,
+        html TEXT NOT NULL,
+        links TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );`,
+  },
+  {
+    id: 'identity-005-sign-in-failures',
+    sql: `
+      CREATE TABLE identity_sign_in_failures (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX identity_sign_in_failures_key ON identity_sign_in_failures(scope, key, at);`,
+  },
+  {
+    id: 'identity-006-google-standin-accounts',
+    sql: `
+      CREATE TABLE google_standin_accounts (
+        sub TEXT PRIMARY KEY,
+        email_key TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL,
+        name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );`,
+  },
+];
+
+export type ProviderId = 'password' | 'google.com' | 'github.com';
+
+export interface UserRecord {
+  uid: string;
+  email: string;
+  passwordHash: string | null;
+  displayName: string;
+  photoUrl: string;
+  isAnonymous: boolean;
+  emailVerified: boolean;
+  providers: ProviderId[];
+  createdAt: number;
+}
+
+interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string | null;
+  display_name: string;
+  photo_url: string;
+  is_anonymous: number;
+  email_verified: number;
+  created_at: number;
+}
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  private toRecord(row: UserRow | undefined): UserRecord | undefined {
+    if (!row) return undefined;
+    const providers = this.db
+      .prepare('SELECT provider_id FROM identity_user_providers WHERE uid = ? ORDER BY rowid')
+      .all(row.uid)
+      .map((p) => (p as { provider_id: ProviderId }).provider_id);
+    return {
+      uid: row.uid,
+      email: row.email,
+      passwordHash: row.password_hash,
+      displayName: row.display_name,
+      photoUrl: row.photo_url,
+      isAnonymous: row.is_anonymous === 1,
+      emailVerified: row.email_verified === 1,
+      providers,
+      createdAt: row.created_at,
+    };
+  }
+
+  async byUid(uid: string): Promise<UserRecord | undefined> {
+    return this.toRecord(
+      this.db.prepare('SELECT * FROM identity_users WHERE uid = ?').get(uid) as UserRow,
+    );
+  }
+
+  async byEmail(email: string): Promise<UserRecord | undefined> {
+    return this.toRecord(
+      this.db
+        .prepare('SELECT * FROM identity_users WHERE email_key = ?')
+        .get(emailKey(email)) as UserRow,
+    );
+  }
+
+  async byProvider(providerId: ProviderId, providerUid: string): Promise<UserRecord | undefined> {
+    const row = this.db
+      .prepare(
+        `SELECT u.* FROM identity_users u JOIN identity_user_providers p ON p.uid = u.uid
+         WHERE p.provider_id = ? AND p.provider_uid = ?`,
+      )
+      .get(providerId, providerUid) as UserRow | undefined;
+    return this.toRecord(row);
+  }
+
+  /**
+   * Inserts a user with its providers. Returns false (and stores nothing) when the e-mail or a
+   * provider identity is taken, so that two simultaneous sign-ups cannot both win.
+   */
+  async insert(
+    user: Omit<UserRecord, 'providers' | 'createdAt'>,
+    providers: Array<{ providerId: ProviderId; providerUid: string }>,
+  ): Promise<boolean> {
+    const now = Date.now();
+    try {
+      this.db.transaction(() => {
+        this.db
+          .prepare(
+            `INSERT INTO identity_users (uid, email, email_key, password_hash, display_name,
+               photo_url, is_anonymous, email_verified, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.uid,
+            user.email,
+            user.email ? emailKey(user.email) : null,
+            user.passwordHash,
+            user.displayName,
+            user.photoUrl,
+            user.isAnonymous ? 1 : 0,
+            user.emailVerified ? 1 : 0,
+            now,
+            now,
+          );
+        for (const p of providers) this.addProviderRow(user.uid, p.providerId, p.providerUid);
+      })();
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  private addProviderRow(uid: string, providerId: ProviderId, providerUid: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO identity_user_providers (uid, provider_id, provider_uid) VALUES (?, ?, ?)',
+      )
+      .run(uid, providerId, providerUid);
+  }
+
+  /**
+   * Turns a guest into an e-mail account in one step. False when the e-mail was taken meanwhile
+   * or the user is no longer a guest.
+   */
+  async linkPassword(uid: string, email: string, passwordHash: string): Promise<boolean> {
+    try {
+      return this.db.transaction(() => {
+        const changed = this.db
+          .prepare(
+            `UPDATE identity_users SET email = ?, email_key = ?, password_hash = ?,
+               is_anonymous = 0, email_verified = 0, updated_at = ?
+             WHERE uid = ? AND is_anonymous = 1`,
+          )
+          .run(email, emailKey(email), passwordHash, Date.now(), uid).changes;
+        if (changed !== 1) return false;
+        this.addProviderRow(uid, 'password', emailKey(email));
+        return true;
+      })();
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Adds a Google identity to an existing account. An unverified password on the account is
+   * dropped: whoever set it never proved to own the address, the Google account does.
+   */
+  async linkGoogle(uid: string, providerUid: string, dropUnverifiedPassword: boolean) {
+    this.db.transaction(() => {
+      if (dropUnverifiedPassword) {
+        this.db
+          .prepare("DELETE FROM identity_user_providers WHERE uid = ? AND provider_id = 'password'")
+          .run(uid);
+        this.db.prepare('UPDATE identity_users SET password_hash = NULL WHERE uid = ?').run(uid);
+      }
+      this.addProviderRow(uid, 'google.com', providerUid);
+      this.db
+        .prepare('UPDATE identity_users SET email_verified = 1, updated_at = ? WHERE uid = ?')
+        .run(Date.now(), uid);
+    })();
+  }
+
+  async setDisplayName(uid: string, displayName: string): Promise<void> {
+    this.db
+      .prepare('UPDATE identity_users SET display_name = ?, updated_at = ? WHERE uid = ?')
+      .run(displayName, Date.now(), uid);
+  }
+
+  /** Sets the password; an account that signed in only another way gains provider "password". */
+  async setPasswordHash(uid: string, passwordHash: string): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE identity_users SET password_hash = ?, updated_at = ? WHERE uid = ?')
+        .run(passwordHash, Date.now(), uid);
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO identity_user_providers (uid, provider_id, provider_uid)
+           SELECT uid, 'password', email_key FROM identity_users WHERE uid = ?`,
+        )
+        .run(uid);
+    })();
+  }
+
+  /** Marks the e-mail verified only while the account still has that address. */
+  async markVerified(uid: string, email: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare(
+          `UPDATE identity_users SET email_verified = 1, updated_at = ?
+           WHERE uid = ? AND email_key = ?`,
+        )
+        .run(Date.now(), uid, emailKey(email)).changes === 1
+    );
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code ?? '';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+export interface RefreshTokenRow {
+  tokenHash: string;
+  familyId: string;
+  uid: string;
+  expiresAt: number;
+  rotatedAt: number | null;
+  revokedAt: number | null;
+}
+
+export class RefreshTokensRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(tokenHash: string, familyId: string, uid: string, expiresAt: number) {
+    this.db
+      .prepare(
+        `INSERT INTO identity_refresh_tokens (token_hash, family_id, uid, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(tokenHash, familyId, uid, Date.now(), expiresAt);
+  }
+
+  async find(tokenHash: string): Promise<RefreshTokenRow | undefined> {
+    const row = this.db
+      .prepare(
+        `SELECT token_hash AS tokenHash, family_id AS familyId, uid, expires_at AS expiresAt,
+           rotated_at AS rotatedAt, revoked_at AS revokedAt
+         FROM identity_refresh_tokens WHERE token_hash = ?`,
+      )
+      .get(tokenHash);
+    return row as RefreshTokenRow | undefined;
+  }
+
+  /**
+   * Replaces a live token by its successor atomically. False when the token was already rotated
+   * or revoked (a replay), in which case nothing is inserted.
+   */
+  async rotate(oldHash: string, newHash: string, expiresAt: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      const now = Date.now();
+      const changed = this.db
+        .prepare(
+          `UPDATE identity_refresh_tokens SET rotated_at = ?
+           WHERE token_hash = ? AND rotated_at IS NULL AND revoked_at IS NULL`,
+        )
+        .run(now, oldHash).changes;
+      if (changed !== 1) return false;
+      this.db
+        .prepare(
+          `INSERT INTO identity_refresh_tokens (token_hash, family_id, uid, created_at, expires_at)
+           SELECT ?, family_id, uid, ?, ? FROM identity_refresh_tokens WHERE token_hash = ?`,
+        )
+        .run(newHash, now, expiresAt, oldHash);
+      return true;
+    })();
+  }
+
+  async revokeFamily(familyId: string): Promise<void> {
+    this.db
+      .prepare(
+        `UPDATE identity_refresh_tokens SET revoked_at = ?
+         WHERE family_id = ? AND revoked_at IS NULL`,
+      )
+      .run(Date.now(), familyId);
+  }
+
+  async revokeAllOf(uid: string): Promise<void> {
+    this.db
+      .prepare(
+        'UPDATE identity_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+      )
+      .run(Date.now(), uid);
+  }
+}
+
+export type ActionMode = 'verifyEmail' | 'resetPassword';
+
+export interface ActionCodeRow {
+  uid: string;
+  mode: ActionMode;
+  email: string;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export class ActionCodesRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(codeHash: string, row: Omit<ActionCodeRow, 'usedAt'>): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO identity_action_codes (code_hash, uid, mode, email, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(codeHash, row.uid, row.mode, row.email, Date.now(), row.expiresAt);
+  }
+
+  async find(codeHash: string, mode: ActionMode): Promise<ActionCodeRow | undefined> {
+    return this.db
+      .prepare(
+        `SELECT uid, mode, email, expires_at AS expiresAt, used_at AS usedAt
+         FROM identity_action_codes WHERE code_hash = ? AND mode = ?`,
+      )
+      .get(codeHash, mode) as ActionCodeRow | undefined;
+  }
+
+  /** Uses a code once; false when it was used already (or concurrently). */
+  async consume(codeHash: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare(
+          'UPDATE identity_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL',
+        )
+        .run(Date.now(), codeHash).changes === 1
+    );
+  }
+
+  /** A new reset code makes the user's older unused ones worthless. */
+  async expireUnused(uid: string, mode: ActionMode): Promise<void> {
+    this.db
+      .prepare(
+        `UPDATE identity_action_codes SET used_at = ?
+         WHERE uid = ? AND mode = ? AND used_at IS NULL`,
+      )
+      .run(Date.now(), uid, mode);
+  }
+}
+
+export interface OutboxMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  links: string[];
+  createdAt: number;
+}
+
+export class OutboxRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(mail: Omit<OutboxMail, 'id' | 'createdAt'>): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO identity_outbox (to_address, subject, text, html, links, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(mail.to, mail.subject, mail.text, mail.html, JSON.stringify(mail.links), Date.now());
+  }
+
+  /** Newest first; `to` filters by recipient (case-insensitive). */
+  async list(options: { to?: string; limit: number }): Promise<OutboxMail[]> {
+    const rows = (
+      options.to
+        ? this.db
+            .prepare(
+              `SELECT * FROM identity_outbox WHERE lower(to_address) = ?
+               ORDER BY id DESC LIMIT ?`,
+            )
+            .all(emailKey(options.to), options.limit)
+        : this.db
+            .prepare('SELECT * FROM identity_outbox ORDER BY id DESC LIMIT ?')
+            .all(options.limit)
+    ) as Array<{
+      id: number;
+      to_address: string;
+      subject: string;
+      text: string;
+      html: string;
+      links: string;
+      created_at: number;
+    }>;
+    return rows.map((r) => ({
+      id: r.id,
+      to: r.to_address,
+      subject: r.subject,
+      text: r.text,
+      html: r.html,
+      links: JSON.parse(r.links) as string[],
+      createdAt: r.created_at,
+    }));
+  }
+}
+
+export type ThrottleScope = 'account' | 'address';
+
+export class SignInFailuresRepository {
+  constructor(private readonly db: Db) {}
+
+  async record(scope: ThrottleScope, key: string): Promise<void> {
+    this.db
+      .prepare('INSERT INTO identity_sign_in_failures (scope, key, at) VALUES (?, ?, ?)')
+      .run(scope, key, Date.now());
+  }
+
+  async countSince(scope: ThrottleScope, key: string, since: number): Promise<number> {
+    const row = this.db
+      .prepare(
+        'SELECT count(*) AS n FROM identity_sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
+      )
+      .get(scope, key, since) as { n: number };
+    return row.n;
+  }
+
+  async clear(scope: ThrottleScope, key: string): Promise<void> {
+    this.db
+      .prepare('DELETE FROM identity_sign_in_failures WHERE scope = ? AND key = ?')
+      .run(scope, key);
+  }
+
+  async pruneBefore(before: number): Promise<void> {
+    this.db.prepare('DELETE FROM identity_sign_in_failures WHERE at <= ?').run(before);
+  }
+}
+
+export interface GoogleAccountRow {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+export class GoogleAccountsRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The stand-in account of this e-mail, created on first use; its name follows the latest. */
+  async upsert(sub: string, email: string, name: string): Promise<GoogleAccountRow> {
+    const now = Date.now();
+    this.db
+      .prepare(
+        `INSERT INTO google_standin_accounts (sub, email_key, email, name, created_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(email_key) DO UPDATE SET
+           name = CASE WHEN excluded.name = '' THEN name ELSE excluded.name END,
+           last_used_at = excluded.last_used_at`,
+      )
+      .run(sub, emailKey(email), email.trim(), name, now, now);
+    return this.db
+      .prepare('SELECT sub, email, name FROM google_standin_accounts WHERE email_key = ?')
+      .get(emailKey(email)) as GoogleAccountRow;
+  }
+
+  async recent(limit: number): Promise<GoogleAccountRow[]> {
+    return this.db
+      .prepare(
+        'SELECT sub, email, name FROM google_standin_accounts ORDER BY last_used_at DESC LIMIT ?',
+      )
+      .all(limit) as GoogleAccountRow[];
+  }
+}

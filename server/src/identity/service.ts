@@ -1,0 +1,469 @@
+// The identity service's operations: accounts, sessions (ID + refresh tokens), e-mail actions
+// and failed sign-in throttling. Routes (routes.ts) only translate HTTP to these calls.
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerContext } from '../app';
+import type { Db } from '../db/database';
+import { GOOGLE_KEY, IDENTITY_KEY, loadSigningKey, type SigningKey } from './keys';
+import { Mailer } from './mailer';
+import { hashPassword, verifyPassword } from './passwords';
+import {
+  ActionCodesRepository,
+  emailKey,
+  GoogleAccountsRepository,
+  OutboxRepository,
+  RefreshTokensRepository,
+  SignInFailuresRepository,
+  UsersRepository,
+  type ActionMode,
+  type UserRecord,
+} from './repositories';
+import {
+  hashToken,
+  newOpaqueToken,
+  signIdToken,
+  verifyIdToken,
+  type IdTokenClaims,
+} from './tokens';
+
+const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600 * 1000;
+const RESET_CODE_LIFETIME_MS = 3600 * 1000;
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** A refused operation: the HTTP status and the code the app tells apart. */
+export class IdentityFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(code);
+    this.name = 'IdentityFailure';
+  }
+}
+
+/** The user as clients see it. */
+export interface PublicUser {
+  uid: string;
+  email: string;
+  photoURL: string;
+  displayName: string;
+  isAnonymous: boolean;
+  emailVerified: boolean;
+  providerData: Array<{ providerId: string }>;
+}
+
+export interface Session {
+  user: PublicUser;
+  idToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+  refreshToken: string;
+}
+
+export function publicUser(user: UserRecord): PublicUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    photoURL: user.photoUrl,
+    displayName: user.displayName,
+    isAnonymous: user.isAnonymous,
+    emailVerified: user.emailVerified,
+    providerData: user.providers.map((providerId) => ({ providerId })),
+  };
+}
+
+// Deliberately plain: one "@", no spaces, a dot in the domain, sane length.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
+function newUid(): string {
+  return randomBytes(21).toString('base64url');
+}
+
+export class IdentityService {
+  readonly users: UsersRepository;
+  readonly refreshTokens: RefreshTokensRepository;
+  readonly actionCodes: ActionCodesRepository;
+  readonly outbox: OutboxRepository;
+  readonly failures: SignInFailuresRepository;
+  readonly googleAccounts: GoogleAccountsRepository;
+  readonly mailer: Mailer;
+  readonly key: SigningKey;
+  readonly googleKey: SigningKey;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    db: Db,
+  ) {
+    this.users = new UsersRepository(db);
+    this.refreshTokens = new RefreshTokensRepository(db);
+    this.actionCodes = new ActionCodesRepository(db);
+    this.outbox = new OutboxRepository(db);
+    this.failures = new SignInFailuresRepository(db);
+    this.googleAccounts = new GoogleAccountsRepository(db);
+    this.mailer = new Mailer(ctx.settings.mail, this.outbox);
+    this.key = loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY);
+    this.googleKey = loadSigningKey(ctx.settings.dataDir, GOOGLE_KEY);
+  }
+
+  get settings() {
+    return this.ctx.settings.identity;
+  }
+
+  issuer(): string {
+    return this.settings.issuer || `${this.ctx.publicUrl()}/identity`;
+  }
+
+  // ---- tokens -------------------------------------------------------------------------------
+
+  async idToken(user: UserRecord): Promise<{ idToken: string; expiresIn: number }> {
+    const lifetimeSeconds = this.ctx.settings.idTokenLifetime;
+    const idToken = await signIdToken(
+      this.key,
+      { issuer: this.issuer(), audience: this.settings.audience, lifetimeSeconds },
+      {
+        uid: user.uid,
+        email: user.email,
+        emailVerified: user.emailVerified,
+        isAnonymous: user.isAnonymous,
+        providers: user.providers,
+        displayName: user.displayName,
+      },
+    );
+    return { idToken, expiresIn: lifetimeSeconds };
+  }
+
+  private async startSession(user: UserRecord): Promise<Session> {
+    const refreshToken = newOpaqueToken();
+    await this.refreshTokens.insert(
+      hashToken(refreshToken),
+      randomBytes(16).toString('hex'),
+      user.uid,
+      Date.now() + REFRESH_TOKEN_LIFETIME_MS,
+    );
+    return { user: publicUser(user), ...(await this.idToken(user)), refreshToken };
+  }
+
+  /** Exchanges a refresh token for a new ID token and its successor; a replay ends the family. */
+  async refresh(refreshToken: string): Promise<Session> {
+    const expired = new IdentityFailure(401, 'user-token-expired');
+    const row = await this.refreshTokens.find(hashToken(refreshToken));
+    if (!row || row.revokedAt !== null) throw expired;
+    if (row.rotatedAt !== null) {
+      // Someone replays a token that was already exchanged: assume it was stolen.
+      await this.refreshTokens.revokeFamily(row.familyId);
+      throw expired;
+    }
+    if (row.expiresAt <= Date.now()) throw expired;
+    const user = await this.users.byUid(row.uid);
+    if (!user) throw expired;
+    const next = newOpaqueToken();
+    const rotated = await this.refreshTokens.rotate(
+      row.tokenHash,
+      hashToken(next),
+      Date.now() + REFRESH_TOKEN_LIFETIME_MS,
+    );
+    if (!rotated) {
+      await this.refreshTokens.revokeFamily(row.familyId);
+      throw expired;
+    }
+    return { user: publicUser(user), ...(await this.idToken(user)), refreshToken: next };
+  }
+
+  /** Ends the session the refresh token belongs to. Unknown tokens are ignored. */
+  async signOut(refreshToken: string): Promise<void> {
+    const row = await this.refreshTokens.find(hashToken(refreshToken));
+    if (row) await this.refreshTokens.revokeFamily(row.familyId);
+  }
+
+  /** The user behind a bearer ID token issued by this service. */
+  async authenticate(authorization: string | undefined): Promise<UserRecord> {
+    const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
+    if (!match) throw new IdentityFailure(401, 'invalid-id-token');
+    let claims: IdTokenClaims;
+    try {
+      claims = await verifyIdToken(match[1], {
+        keySet: { keys: [this.key.publicJwk] },
+        issuer: this.issuer(),
+        audience: this.settings.audience,
+      });
+    } catch {
+      throw new IdentityFailure(401, 'invalid-id-token');
+    }
+    const user = await this.users.byUid(claims.sub);
+    if (!user) throw new IdentityFailure(401, 'user-not-found');
+    return user;
+  }
+
+  // ---- accounts -----------------------------------------------------------------------------
+
+  async signInGuest(): Promise<Session> {
+    if (!this.settings.allowGuests) throw new IdentityFailure(400, 'operation-not-allowed');
+    const uid = newUid();
+    await this.users.insert(
+      {
+        uid,
+        email: '',
+        passwordHash: null,
+        displayName: '',
+        photoUrl: '',
+        isAnonymous: true,
+        emailVerified: false,
+      },
+      [],
+    );
+    return this.startSession((await this.users.byUid(uid))!);
+  }
+
+  async signUp(email: string, password: string): Promise<Session> {
+    email = email.trim();
+    if (!isValidEmail(email)) throw new IdentityFailure(400, 'invalid-email');
+    if (password.length < MIN_PASSWORD_LENGTH) throw new IdentityFailure(400, 'weak-password');
+    const inUse = new IdentityFailure(400, 'email-already-in-use');
+    if (await this.users.byEmail(email)) throw inUse;
+    const uid = newUid();
+    const inserted = await this.users.insert(
+      {
+        uid,
+        email,
+        passwordHash: await hashPassword(password),
+        displayName: '',
+        photoUrl: '',
+        isAnonymous: false,
+        emailVerified: false,
+      },
+      [{ providerId: 'password', providerUid: emailKey(email) }],
+    );
+    if (!inserted) throw inUse;
+    return this.startSession((await this.users.byUid(uid))!);
+  }
+
+  async signIn(email: string, password: string, address: string): Promise<Session> {
+    email = email.trim();
+    const account = emailKey(email);
+    await this.checkThrottle(account, address);
+    const user = await this.users.byEmail(email);
+    if (!user) {
+      await this.recordFailure(account, address);
+      throw new IdentityFailure(400, 'user-not-found');
+    }
+    if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
+      await this.recordFailure(account, address);
+      throw new IdentityFailure(400, 'wrong-password');
+    }
+    await this.failures.clear('account', account);
+    return this.startSession(user);
+  }
+
+  private async checkThrottle(account: string, address: string): Promise<void> {
+    const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
+    const since = Date.now() - windowSeconds * 1000;
+    if (
+      (await this.failures.countSince('account', account, since)) >= accountFailures ||
+      (await this.failures.countSince('address', address, since)) >= addressFailures
+    ) {
+      throw new IdentityFailure(429, 'too-many-requests');
+    }
+  }
+
+  private async recordFailure(account: string, address: string): Promise<void> {
+    await this.failures.record('account', account);
+    await this.failures.record('address', address);
+    await this.failures.pruneBefore(Date.now() - this.settings.throttle.windowSeconds * 1000);
+  }
+
+  async updateDisplayName(user: UserRecord, displayName: string) {
+    await this.users.setDisplayName(user.uid, displayName);
+    return this.freshState(user.uid);
+  }
+
+  /** The current record with a new ID token carrying its claims. */
+  async freshState(uid: string): Promise<{ user: PublicUser; idToken: string; expiresIn: number }> {
+    const user = await this.users.byUid(uid);
+    if (!user) throw new IdentityFailure(401, 'user-not-found');
+    return { user: publicUser(user), ...(await this.idToken(user)) };
+  }
+
+  /**
+   * Turns the guest into an e-mail account: same uid, provider "password", no longer a guest,
+   * e-mail not verified.
+   */
+  async linkPassword(user: UserRecord, email: string, password: string) {
+    email = email.trim();
+    if (!user.isAnonymous || user.providers.includes('password')) {
+      throw new IdentityFailure(400, 'provider-already-linked');
+    }
+    if (!isValidEmail(email) || password.length < MIN_PASSWORD_LENGTH) {
+      throw new IdentityFailure(400, 'invalid-credential');
+    }
+    await this.refuseTakenEmail(email);
+    const linked = await this.users.linkPassword(user.uid, email, await hashPassword(password));
+    if (!linked) {
+      await this.refuseTakenEmail(email);
+      throw new IdentityFailure(400, 'provider-already-linked');
+    }
+    return this.freshState(user.uid);
+  }
+
+  private async refuseTakenEmail(email: string): Promise<void> {
+    const owner = await this.users.byEmail(email);
+    if (!owner) return;
+    // The same e-mail with a password is the very credential; otherwise the address belongs to
+    // an account that signs in another way.
+    throw new IdentityFailure(
+      400,
+      owner.providers.includes('password') ? 'email-already-in-use' : 'credential-already-in-use',
+    );
+  }
+
+  /** Signs in (or up) with a verified Google identity. */
+  async signInWithGoogleIdentity(identity: {
+    sub: string;
+    email: string;
+    name: string;
+    picture: string;
+  }): Promise<Session & { isNewUser: boolean }> {
+    const known = await this.users.byProvider('google.com', identity.sub);
+    if (known) return { ...(await this.startSession(known)), isNewUser: false };
+    const sameEmail = await this.users.byEmail(identity.email);
+    if (sameEmail) {
+      await this.users.linkGoogle(
+        sameEmail.uid,
+        identity.sub,
+        !!sameEmail.passwordHash && !sameEmail.emailVerified,
+      );
+      const user = (await this.users.byUid(sameEmail.uid))!;
+      return { ...(await this.startSession(user)), isNewUser: false };
+    }
+    const uid = newUid();
+    const inserted = await this.users.insert(
+      {
+        uid,
+        email: identity.email,
+        passwordHash: null,
+        displayName: identity.name,
+        photoUrl: identity.picture,
+        isAnonymous: false,
+        emailVerified: true,
+      },
+      [{ providerId: 'google.com', providerUid: identity.sub }],
+    );
+    if (!inserted) {
+      // A concurrent sign-in with the same account won the insert: sign in to its result.
+      const winner = await this.users.byProvider('google.com', identity.sub);
+      if (!winner) throw new IdentityFailure(400, 'email-already-in-use');
+      return { ...(await this.startSession(winner)), isNewUser: false };
+    }
+    return { ...(await this.startSession((await this.users.byUid(uid))!)), isNewUser: true };
+  }
+
+  // ---- e-mail actions -----------------------------------------------------------------------
+
+  private actionLink(mode: ActionMode, code: string): string {
+    const params = new URLSearchParams({ mode, code });
+    return `${this.ctx.publicUrl()}/identity/action?${params}`;
+  }
+
+  private async newActionCode(user: UserRecord, mode: ActionMode, lifetimeMs: number) {
+    const code = randomBytes(32).toString('base64url');
+    await this.actionCodes.insert(hashCode(code), {
+      uid: user.uid,
+      mode,
+      email: user.email,
+      expiresAt: Date.now() + lifetimeMs,
+    });
+    return code;
+  }
+
+  async sendVerification(user: UserRecord): Promise<void> {
+    if (!user.email) throw new IdentityFailure(400, 'missing-email');
+    const code = await this.newActionCode(user, 'verifyEmail', VERIFY_CODE_LIFETIME_MS);
+    const link = this.actionLink('verifyEmail', code);
+    await this.mailer.send({
+      to: user.email,
+      subject: 'Potwierdź swój adres e-mail w DrekoAI',
+      text:
+        `Cześć!\n\nAby potwierdzić adres ${user.email} w aplikacji DrekoAI, otwórz ten link:\n\n` +
+        `${link}\n\nJeśli to nie Ty zakładałeś konto, zignoruj tę wiadomość.\n\nZespół DrekoAI`,
+      html: mailHtml(
+        `Aby potwierdzić adres ${user.email} w aplikacji DrekoAI, kliknij poniższy link.`,
+        link,
+        'Potwierdź adres e-mail',
+        'Jeśli to nie Ty zakładałeś konto, zignoruj tę wiadomość.',
+      ),
+      links: [link],
+    });
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    email = email.trim();
+    if (!isValidEmail(email)) throw new IdentityFailure(400, 'auth/invalid-email');
+    const user = await this.users.byEmail(email);
+    if (!user) throw new IdentityFailure(400, 'auth/user-not-found');
+    await this.actionCodes.expireUnused(user.uid, 'resetPassword');
+    const code = await this.newActionCode(user, 'resetPassword', RESET_CODE_LIFETIME_MS);
+    const link = this.actionLink('resetPassword', code);
+    await this.mailer.send({
+      to: user.email,
+      subject: 'Zresetuj hasło do DrekoAI',
+      text:
+        `Cześć!\n\nAby ustawić nowe hasło do konta ${user.email} w aplikacji DrekoAI, otwórz ` +
+        `ten link (ważny przez godzinę):\n\n${link}\n\nJeśli to nie Ty prosiłeś o zmianę ` +
+        `hasła, zignoruj tę wiadomość.\n\nZespół DrekoAI`,
+      html: mailHtml(
+        `Aby ustawić nowe hasło do konta ${user.email} w aplikacji DrekoAI, kliknij poniższy ` +
+          'link (ważny przez godzinę).',
+        link,
+        'Ustaw nowe hasło',
+        'Jeśli to nie Ty prosiłeś o zmianę hasła, zignoruj tę wiadomość.',
+      ),
+      links: [link],
+    });
+  }
+
+  /** The live code's e-mail, or undefined when it is unknown, used or expired. */
+  async checkActionCode(mode: ActionMode, code: string): Promise<string | undefined> {
+    const row = await this.actionCodes.find(hashCode(code), mode);
+    if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return undefined;
+    return row.email;
+  }
+
+  /** Follows a verification link; false when the link is not (or no longer) valid. */
+  async verifyEmail(code: string): Promise<boolean> {
+    const row = await this.actionCodes.find(hashCode(code), 'verifyEmail');
+    if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return false;
+    if (!(await this.actionCodes.consume(hashCode(code)))) return false;
+    return this.users.markVerified(row.uid, row.email);
+  }
+
+  /** Sets a new password through a reset link and ends every session of the account. */
+  async resetPassword(code: string, password: string): Promise<'done' | 'invalid' | 'weak'> {
+    const row = await this.actionCodes.find(hashCode(code), 'resetPassword');
+    if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return 'invalid';
+    if (password.length < MIN_PASSWORD_LENGTH) return 'weak';
+    const passwordHash = await hashPassword(password);
+    if (!(await this.actionCodes.consume(hashCode(code)))) return 'invalid';
+    const user = await this.users.byUid(row.uid);
+    if (!user || emailKey(user.email) !== emailKey(row.email)) return 'invalid';
+    await this.users.setPasswordHash(user.uid, passwordHash);
+    await this.refreshTokens.revokeAllOf(user.uid);
+    await this.failures.clear('account', emailKey(user.email));
+    return 'done';
+  }
+}
+
+function hashCode(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+function mailHtml(intro: string, link: string, action: string, outro: string): string {
+  const esc = (t: string) =>
+    t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return (
+    `<p>Cześć!</p><p>${esc(intro)}</p>` +
+    `<p><a href="${esc(link)}">${esc(action)}</a></p>` +
+    `<p>${esc(outro)}</p><p>Zespół DrekoAI</p>`
+  );
+}
