@@ -55,6 +55,10 @@ export interface Settings {
   identity: IdentitySettings;
   /** Optional OpenAI-compatible model server behind the tutor; empty address: offline engine. */
   tutorModel: { url: string; model: string; apiKey: string };
+  /** Requests per minute and address accepted by each cloud route (analytics, crash, push). */
+  cloudRateLimit: number;
+  /** Support address shown on the support and link pages. */
+  supportEmail: string;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -110,6 +114,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       model: env.TUTOR_MODEL || '',
       apiKey: env.TUTOR_MODEL_KEY || '',
     },
+    cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
+    supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
   };
 }
 

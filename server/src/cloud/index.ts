@@ -1,4 +1,69 @@
+// The cloud services stand-ins under /cloud: remote configuration, analytics and crash-report
+// sinks, and the push service. Their data lives in its own database in the data folder.
 import type { FastifyPluginAsync } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { join } from 'node:path';
 import type { ServerContext } from '../app';
+import { migrate, openDatabase } from '../db/database';
+import { cloudMigrations } from './migrations';
+import { RemoteConfigRepository } from './remote_config';
+import { TelemetryRepository } from './telemetry';
+import { PushRepository } from './push_repository';
+import { SseHub } from './sse';
+import { loadVapidKeys } from './web_push';
+import { configRoutes } from './config_routes';
+import { telemetryRoutes } from './telemetry_routes';
+import { pushRoutes } from './push_routes';
+import { devPageRoutes } from './dev_page';
 
-export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};
+/** Origins of the native app's web view, which calls the services cross-origin. */
+const nativeAppOrigins = new Set([
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+]);
+
+export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const { settings } = ctx;
+  const db = openDatabase(join(settings.dataDir, 'cloud.sqlite'));
+  migrate(db, cloudMigrations);
+  const hub = new SseHub();
+  // Open streams would hold the server up while it closes.
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(rateLimit, { global: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && nativeAppOrigins.has(origin)) {
+      void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    }
+  });
+  app.options('/cloud/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !nativeAppOrigins.has(origin))
+      return reply.status(404).send({ error: 'Not found' });
+    return reply
+      .status(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT')
+      .header('access-control-allow-headers', 'content-type, x-push-token, last-event-id')
+      .header('access-control-max-age', '600')
+      .send();
+  });
+
+  const config = new RemoteConfigRepository(db);
+  const telemetry = new TelemetryRepository(db);
+  const push = new PushRepository(db);
+  const limit = settings.cloudRateLimit;
+
+  await configRoutes(app, config, hub, { devPages: settings.devPages, rateLimit: limit });
+  await telemetryRoutes(app, telemetry, { rateLimit: limit });
+  await pushRoutes(app, push, hub, {
+    devPages: settings.devPages,
+    rateLimit: limit,
+    vapid: loadVapidKeys(join(settings.dataDir, 'cloud_vapid_key.json')),
+    vapidSubject: `mailto:${settings.supportEmail}`,
+  });
+  if (settings.devPages) await devPageRoutes(app, { config, telemetry, push });
+};

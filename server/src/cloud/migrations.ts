@@ -1,0 +1,74 @@
+// Schema of the cloud services database (its own file in the data folder).
+import type { Migration } from '../db/database';
+
+export const cloudMigrations: readonly Migration[] = [
+  {
+    id: 'cloud-001-remote-config',
+    sql: `
+      CREATE TABLE remote_config_values (
+        key TEXT PRIMARY KEY,
+        value_json TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE remote_config_meta (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO remote_config_meta (id, version) VALUES (1, 1);
+    `,
+  },
+  {
+    id: 'cloud-002-analytics',
+    sql: `
+      CREATE TABLE analytics_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at INTEGER NOT NULL,
+        client_time INTEGER NOT NULL,
+        installation_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        params_json TEXT NOT NULL
+      );
+      CREATE INDEX analytics_events_name ON analytics_events (name, id);
+    `,
+  },
+  {
+    id: 'cloud-003-crash-reports',
+    sql: `
+      CREATE TABLE crash_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at INTEGER NOT NULL,
+        client_time INTEGER NOT NULL,
+        installation_id TEXT NOT NULL,
+        fatal INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        error_name TEXT NOT NULL,
+        message TEXT NOT NULL,
+        stack TEXT NOT NULL,
+        user_id TEXT NOT NULL,
+        breadcrumbs_json TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 'cloud-004-push',
+    sql: `
+      CREATE TABLE push_installations (
+        installation_id TEXT PRIMARY KEY,
+        token TEXT NOT NULL UNIQUE,
+        platform TEXT NOT NULL,
+        native_token TEXT,
+        web_subscription_json TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE push_messages (
+        id TEXT PRIMARY KEY,
+        installation_id TEXT NOT NULL REFERENCES push_installations (installation_id) ON DELETE CASCADE,
+        payload_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        delivered_at INTEGER
+      );
+      CREATE INDEX push_messages_pending ON push_messages (installation_id, delivered_at, created_at);
+    `,
+  },
+];

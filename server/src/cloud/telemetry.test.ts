@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './test_support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const installationId = 'test-installation-0001';
+const event = (name: string, params: Record<string, unknown> = {}) => ({
+  name,
+  params,
+  time: 1_700_000_000_000,
+});
+const report = (overrides: Record<string, unknown> = {}) => ({
+  fatal: false,
+  reason: '',
+  name: 'TypeError',
+  message: "Cannot read properties of undefined (reading 'id')",
+  stack: 'TypeError: ...\n    at ChatPage',
+  userId: 'anon',
+  breadcrumbs: [{ time: 1_700_000_000_000, line: 'Opened LogsScreen' }],
+  time: 1_700_000_000_500,
+  ...overrides,
+});
+
+async function overview() {
+  return (await server.json('/dev/cloud.json?limit=500')).body as {
+    events: { name: string; params: unknown; installationId: string }[];
+    crashes: { fatal: boolean; userId: string; breadcrumbs: { line: string }[]; message: string }[];
+  };
+}
+
+describe('analytics sink', () => {
+  it('stores a batch of events with their parameters', async () => {
+    const response = await server.json('/cloud/analytics', {
+      body: {
+        installationId,
+        events: [
+          event('logged', { user_id: 'anon' }),
+          event('share', { user_id: 'u1', item_id: 7 }),
+        ],
+      },
+    });
+    expect(response.status).toBe(204);
+    const { events } = await overview();
+    expect(events.slice(0, 2)).toMatchObject([
+      { name: 'share', params: { user_id: 'u1', item_id: 7 }, installationId },
+      { name: 'logged', params: { user_id: 'anon' }, installationId },
+    ]);
+  });
+
+  it('refuses malformed batches as a whole', async () => {
+    const before = (await overview()).events.length;
+    const bodies: unknown[] = [
+      { events: [event('logged')] },
+      { installationId: 'short', events: [event('logged')] },
+      { installationId, events: [] },
+      { installationId, events: Array.from({ length: 101 }, () => event('logged')) },
+      { installationId, events: [event('logged'), event('bad name!')] },
+      { installationId, events: [event('logged', { nested: { a: 1 } })] },
+      { installationId, events: [event('logged', { user_id: 'x'.repeat(501) })] },
+      { installationId, events: [{ name: 'logged', params: {} }] },
+    ];
+    for (const body of bodies) {
+      const response = await server.json('/cloud/analytics', { body });
+      expect(response.status, JSON.stringify(body).slice(0, 120)).toBe(400);
+      expect(response.body).toHaveProperty('error');
+    }
+    const huge = await server.json('/cloud/analytics', {
+      body: { installationId, events: [event('logged', { a: 'x'.repeat(70_000) })] },
+    });
+    expect(huge.status).toBe(413);
+    expect((await overview()).events.length).toBe(before);
+  });
+});
+
+describe('crash sink', () => {
+  it('stores fatal and non-fatal reports with breadcrumbs and the user', async () => {
+    const response = await server.json('/cloud/crash', {
+      body: {
+        installationId,
+        reports: [
+          report(),
+          report({ fatal: true, userId: 'user-42', reason: 'unhandledrejection' }),
+        ],
+      },
+    });
+    expect(response.status).toBe(204);
+    const { crashes } = await overview();
+    expect(crashes.slice(0, 2)).toMatchObject([
+      { fatal: true, userId: 'user-42' },
+      { fatal: false, userId: 'anon', breadcrumbs: [{ line: 'Opened LogsScreen' }] },
+    ]);
+  });
+
+  it('refuses reports that miss fields or exceed the limits', async () => {
+    const before = (await overview()).crashes.length;
+    const { fatal: _fatal, ...withoutFatal } = report();
+    const bodies: unknown[] = [
+      { installationId, reports: [withoutFatal] },
+      { installationId, reports: [report({ fatal: 'yes' })] },
+      { installationId, reports: [report({ message: 'x'.repeat(4001) })] },
+      {
+        installationId,
+        reports: [
+          report({ breadcrumbs: Array.from({ length: 101 }, () => ({ time: 1, line: 'a' })) }),
+        ],
+      },
+      { installationId, reports: Array.from({ length: 21 }, () => report()) },
+    ];
+    for (const body of bodies) {
+      expect((await server.json('/cloud/crash', { body })).status).toBe(400);
+    }
+    expect((await overview()).crashes.length).toBe(before);
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 with an error text once an address exceeds its requests per minute', async () => {
+    const limited = await startServer({ cloudRateLimit: 3 });
+    try {
+      const body = { installationId, events: [event('logged')] };
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await limited.json('/cloud/analytics', { body })).status);
+      expect(statuses).toEqual([204, 204, 204, 429]);
+      const refused = await limited.json('/cloud/crash', {
+        body: { installationId, reports: [report()] },
+      });
+      expect(refused.status).toBe(204); // each route counts on its own
+      expect((await limited.json('/cloud/analytics', { body })).body).toMatchObject({
+        error: expect.stringMatching(/rate limit/i),
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+});

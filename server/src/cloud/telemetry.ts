@@ -1,0 +1,226 @@
+// Analytics events and crash reports: what the app sends, and the repository that stores them.
+import type { Db } from '../db/database';
+
+export const installationIdPattern = '^[A-Za-z0-9_-]{16,64}$';
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, string | number>;
+  /** Client time of the event, milliseconds since the epoch. */
+  time: number;
+}
+
+export interface Breadcrumb {
+  time: number;
+  line: string;
+}
+
+export interface CrashReport {
+  fatal: boolean;
+  reason: string;
+  name: string;
+  message: string;
+  stack: string;
+  userId: string;
+  breadcrumbs: Breadcrumb[];
+  time: number;
+}
+
+export interface StoredAnalyticsEvent extends AnalyticsEvent {
+  id: number;
+  receivedAt: number;
+  installationId: string;
+}
+
+export interface StoredCrashReport extends CrashReport {
+  id: number;
+  receivedAt: number;
+  installationId: string;
+}
+
+const time = { type: 'integer', minimum: 0 } as const;
+
+export const analyticsBodySchema = {
+  type: 'object',
+  required: ['installationId', 'events'],
+  additionalProperties: false,
+  properties: {
+    installationId: { type: 'string', pattern: installationIdPattern },
+    events: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 100,
+      items: {
+        type: 'object',
+        required: ['name', 'params', 'time'],
+        additionalProperties: false,
+        properties: {
+          name: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' },
+          params: {
+            type: 'object',
+            maxProperties: 25,
+            propertyNames: { pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' },
+          },
+          time,
+        },
+      },
+    },
+  },
+} as const;
+
+export const crashBodySchema = {
+  type: 'object',
+  required: ['installationId', 'reports'],
+  additionalProperties: false,
+  properties: {
+    installationId: { type: 'string', pattern: installationIdPattern },
+    reports: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 20,
+      items: {
+        type: 'object',
+        required: ['fatal', 'reason', 'name', 'message', 'stack', 'userId', 'breadcrumbs', 'time'],
+        additionalProperties: false,
+        properties: {
+          fatal: { type: 'boolean' },
+          reason: { type: 'string', maxLength: 500 },
+          name: { type: 'string', maxLength: 200 },
+          message: { type: 'string', maxLength: 4000 },
+          stack: { type: 'string', maxLength: 16_000 },
+          userId: { type: 'string', maxLength: 128 },
+          breadcrumbs: {
+            type: 'array',
+            maxItems: 100,
+            items: {
+              type: 'object',
+              required: ['time', 'line'],
+              additionalProperties: false,
+              properties: { time, line: { type: 'string', maxLength: 1000 } },
+            },
+          },
+          time,
+        },
+      },
+    },
+  },
+} as const;
+
+const maxParamText = 500;
+
+/**
+ * Parameter values are texts or numbers, checked here rather than by the schema so that neither
+ * kind is turned into the other on the way in. Returns the problem, or null.
+ */
+export function checkEventParams(events: AnalyticsEvent[]): string | null {
+  for (const [index, e] of events.entries()) {
+    for (const [key, value] of Object.entries(e.params)) {
+      if (typeof value === 'number') continue;
+      if (typeof value !== 'string')
+        return `events/${index}/params/${key} must be a text or a number`;
+      if (value.length > maxParamText) {
+        return `events/${index}/params/${key} must be at most ${maxParamText} characters`;
+      }
+    }
+  }
+  return null;
+}
+
+export class TelemetryRepository {
+  constructor(private readonly db: Db) {}
+
+  async addEvents(installationId: string, events: AnalyticsEvent[]): Promise<void> {
+    const insert = this.db.prepare(
+      `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    const now = Date.now();
+    this.db.transaction(() => {
+      for (const e of events)
+        insert.run(now, e.time, installationId, e.name, JSON.stringify(e.params));
+    })();
+  }
+
+  async addCrashReports(installationId: string, reports: CrashReport[]): Promise<void> {
+    const insert = this.db.prepare(
+      `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason, error_name,
+         message, stack, user_id, breadcrumbs_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const now = Date.now();
+    this.db.transaction(() => {
+      for (const r of reports) {
+        insert.run(
+          now,
+          r.time,
+          installationId,
+          r.fatal ? 1 : 0,
+          r.reason,
+          r.name,
+          r.message,
+          r.stack,
+          r.userId,
+          JSON.stringify(r.breadcrumbs),
+        );
+      }
+    })();
+  }
+
+  /** Newest first. */
+  async recentEvents(limit: number, name?: string): Promise<StoredAnalyticsEvent[]> {
+    const rows = (
+      name
+        ? this.db
+            .prepare('SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?')
+            .all(name, limit)
+        : this.db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(limit)
+    ) as {
+      id: number;
+      received_at: number;
+      client_time: number;
+      installation_id: string;
+      name: string;
+      params_json: string;
+    }[];
+    return rows.map((row) => ({
+      id: row.id,
+      receivedAt: row.received_at,
+      time: row.client_time,
+      installationId: row.installation_id,
+      name: row.name,
+      params: JSON.parse(row.params_json) as Record<string, string | number>,
+    }));
+  }
+
+  /** Newest first. */
+  async recentCrashReports(limit: number): Promise<StoredCrashReport[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?')
+      .all(limit) as {
+      id: number;
+      received_at: number;
+      client_time: number;
+      installation_id: string;
+      fatal: number;
+      reason: string;
+      error_name: string;
+      message: string;
+      stack: string;
+      user_id: string;
+      breadcrumbs_json: string;
+    }[];
+    return rows.map((row) => ({
+      id: row.id,
+      receivedAt: row.received_at,
+      time: row.client_time,
+      installationId: row.installation_id,
+      fatal: row.fatal === 1,
+      reason: row.reason,
+      name: row.error_name,
+      message: row.message,
+      stack: row.stack,
+      userId: row.user_id,
+      breadcrumbs: JSON.parse(row.breadcrumbs_json) as Breadcrumb[],
+    }));
+  }
+}
