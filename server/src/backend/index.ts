@@ -1,4 +1,81 @@
+// The backend API, served twice: under /api/app/prod and /api/app/dev, each with its own SQLite
+// file in DATA_DIR (backend-prod.sqlite, backend-dev.sqlite) and its own repositories.
+//
+// Every route of a base address needs a verified bearer ID token, except those under /public/.
+// A request family is one Fastify plugin taking BackendOptions; to add one (chat, lists), import
+// it and append it to `families` below, and add its migrations to `backendMigrations`
+// (migrations.ts); its repositories take `db` from the options.
+//
+// Test helper: `createBackendUser` in ./test_helpers gives server tests a signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { join } from 'node:path';
 import type { ServerContext } from '../app';
+import { migrate, openDatabase, type Db } from '../db/database';
+import { createAuthHook, type TokenVerifier } from './auth';
+import type { BackendEnv, BackendOptions } from './context';
+import { devReportsPage } from './dev_reports';
+import { fcmRoutes } from './fcm';
+import { backendMigrations } from './migrations';
+import { reportRoutes } from './reports';
+import { createRepositories, type ReportsRepository } from './repositories';
+import { syncRoutes } from './sync';
+import { createTokenVerifier } from './token_verifier';
+import { userRoutes } from './user';
 
-export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};
+/** The request families, registered in this order under each base address. */
+const families: FastifyPluginAsync<BackendOptions>[] = [
+  syncRoutes,
+  fcmRoutes,
+  reportRoutes,
+  userRoutes,
+  // chat and lists families go here
+];
+
+export const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];
+
+export function backendPrefix(env: BackendEnv): string {
+  return `/api/app/${env}`;
+}
+
+const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
+  app,
+  { verify, ...options },
+) => {
+  await app.register(rateLimit, { global: false });
+  const authenticate = createAuthHook(app, verify, options.ctx.settings.backendRateLimit);
+  const publicPrefix = `${backendPrefix(options.env)}/public/`;
+  // Decided by the route that matched (not the raw address), so no spelling of a path slips by.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url?.startsWith(publicPrefix)) return;
+    return authenticate(request, reply);
+  });
+  for (const family of families) await app.register(family, options);
+};
+
+export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const verify = createTokenVerifier(ctx);
+  const databases: Db[] = [];
+  const reports = {} as Record<BackendEnv, ReportsRepository>;
+  app.addHook('onClose', async () => {
+    for (const db of databases) db.close();
+  });
+
+  for (const env of backendEnvs) {
+    const db = openDatabase(join(ctx.settings.dataDir, `backend-${env}.sqlite`));
+    databases.push(db);
+    migrate(db, backendMigrations);
+    const repos = createRepositories(db);
+    reports[env] = repos.reports;
+    await app.register(backendScope, {
+      prefix: backendPrefix(env),
+      ctx,
+      env,
+      db,
+      repos,
+      verify,
+    });
+  }
+
+  if (ctx.settings.devPages) await app.register(devReportsPage, { reports });
+};

@@ -1,0 +1,46 @@
+// The bearer check of /auth/*: a request passes only with an ID token whose signature, algorithm,
+// issuer, audience and expiry were verified against the identity service's published keys; then
+// each user gets a fixed number of requests per time window.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackendUser } from './context';
+import { refuse } from './context';
+
+/** Verifies an ID token and names its user; throws when the token is refused. */
+export type TokenVerifier = (token: string) => Promise<BackendUser>;
+
+const bearer = /^Bearer ([A-Za-z0-9_\-.]+)$/;
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return bearer.exec(header.trim())?.[1];
+}
+
+export function createAuthHook(
+  app: FastifyInstance,
+  verify: TokenVerifier,
+  limits: { userMax: number; windowMs: number },
+) {
+  const perUser = app.createRateLimit({
+    max: limits.userMax,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => request.backendUser?.uid ?? request.ip,
+  });
+
+  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request);
+    if (!token) return refuse(reply, 401, 'A bearer ID token is required');
+    try {
+      request.backendUser = await verify(token);
+    } catch {
+      // The reason stays out of the answer and the log line holds no part of the token.
+      request.log.info('bearer token refused');
+      return refuse(reply, 401, 'The ID token is invalid or expired');
+    }
+    const limit = await perUser(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('retry-after', String(limit.ttlInSeconds));
+      return refuse(reply, 429, 'Too many requests');
+    }
+  };
+}

@@ -1,0 +1,249 @@
+// The backend's repositories: all SQL of the user, push-token and report tables lives here.
+// Methods are asynchronous so that another database can take SQLite's place.
+import type { Db } from '../db/database';
+import {
+  defaultLangLevel,
+  generatedName,
+  generatedNick,
+  nickChangeWaitMs,
+  type LangLevel,
+} from './profile_rules';
+
+export interface UserProfile {
+  uid: string;
+  name: string;
+  nick: string;
+  langLevel: string;
+  /** Earliest time of the next user-name change in ms since the epoch; 0 when there is none. */
+  nextNickChange: number;
+  /** The user name is still the generated one. */
+  nickGenerated: boolean;
+  emailConfirmed: boolean;
+}
+
+interface UserRow {
+  uid: string;
+  name: string;
+  nick: string;
+  nick_generated: number;
+  lang_level: string;
+  next_nick_change: number;
+  email_confirmed: number;
+}
+
+function toProfile(row: UserRow): UserProfile {
+  return {
+    uid: row.uid,
+    name: row.name,
+    nick: row.nick,
+    langLevel: row.lang_level,
+    nextNickChange: row.next_nick_change,
+    nickGenerated: row.nick_generated === 1,
+    emailConfirmed: row.email_confirmed === 1,
+  };
+}
+
+export type ProfileUpdate =
+  | { ok: true; profile: UserProfile }
+  | { ok: false; reason: 'nick-taken' }
+  | { ok: false; reason: 'nick-change-wait'; nextNickChange: number };
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  async find(uid: string): Promise<UserProfile | undefined> {
+    const row = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as
+      UserRow | undefined;
+    return row && toProfile(row);
+  }
+
+  /** The user's profile; a user seen for the first time gets a generated one (level B1). */
+  async ensure(uid: string, now = Date.now()): Promise<UserProfile> {
+    const existing = await this.find(uid);
+    if (existing) return existing;
+    const insert = this.db.prepare(
+      `INSERT INTO users (uid, name, nick, nick_lower, nick_generated, lang_level, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?) ON CONFLICT (uid) DO NOTHING`,
+    );
+    for (let attempt = 0; ; attempt++) {
+      const nick = generatedNick();
+      try {
+        insert.run(uid, generatedName(), nick, nick.toLowerCase(), defaultLangLevel, now, now);
+        break;
+      } catch (error) {
+        if (!isUniqueViolation(error) || attempt >= 20) throw error;
+      }
+    }
+    return (await this.find(uid)) as UserProfile;
+  }
+
+  async register(uid: string, device: string, ref: string, now = Date.now()): Promise<void> {
+    await this.ensure(uid, now);
+    this.db
+      .prepare(
+        'UPDATE users SET device = ?, ref = ?, registered_at = ?, updated_at = ? WHERE uid = ?',
+      )
+      .run(device, ref, now, now, uid);
+  }
+
+  async confirmEmail(uid: string, now = Date.now()): Promise<void> {
+    await this.ensure(uid, now);
+    this.db
+      .prepare('UPDATE users SET email_confirmed = 1, updated_at = ? WHERE uid = ?')
+      .run(now, uid);
+  }
+
+  /** Whether another user holds this user name (compared without regard to case). */
+  async isNickTaken(nick: string, exceptUid: string): Promise<boolean> {
+    const row = this.db
+      .prepare('SELECT uid FROM users WHERE nick_lower = ? AND uid <> ?')
+      .get(nick.toLowerCase(), exceptUid);
+    return row !== undefined;
+  }
+
+  /**
+   * Sets name, user name and level at once. A new user name must be free; replacing the
+   * generated one is free of charge, any later change starts the waiting time.
+   */
+  async setProfile(
+    uid: string,
+    update: { name: string; nick: string; langLevel: LangLevel },
+    now = Date.now(),
+  ): Promise<ProfileUpdate> {
+    await this.ensure(uid, now);
+    const read = this.db.prepare('SELECT * FROM users WHERE uid = ?');
+    const run = this.db.transaction((): ProfileUpdate => {
+      const current = toProfile(read.get(uid) as UserRow);
+      let nextNickChange = current.nextNickChange;
+      let nickGenerated = current.nickGenerated;
+      if (update.nick !== current.nick) {
+        if (current.nextNickChange > now) {
+          return { ok: false, reason: 'nick-change-wait', nextNickChange: current.nextNickChange };
+        }
+        if (!current.nickGenerated) nextNickChange = now + nickChangeWaitMs;
+        nickGenerated = false;
+      }
+      this.db
+        .prepare(
+          `UPDATE users SET name = ?, nick = ?, nick_lower = ?, nick_generated = ?, lang_level = ?,
+             next_nick_change = ?, updated_at = ? WHERE uid = ?`,
+        )
+        .run(
+          update.name,
+          update.nick,
+          update.nick.toLowerCase(),
+          nickGenerated ? 1 : 0,
+          update.langLevel,
+          nextNickChange,
+          now,
+          uid,
+        );
+      return { ok: true, profile: { ...current, ...update, nextNickChange, nickGenerated } };
+    });
+    try {
+      return run();
+    } catch (error) {
+      if (isUniqueViolation(error)) return { ok: false, reason: 'nick-taken' };
+      throw error;
+    }
+  }
+}
+
+export class PushTokensRepository {
+  constructor(private readonly db: Db) {}
+
+  /** A push token belongs to one device and so to the user last signed in there. */
+  async register(uid: string, token: string, userAgent: string, now = Date.now()): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO push_tokens (token, uid, user_agent, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, user_agent = excluded.user_agent,
+           updated_at = excluded.updated_at`,
+      )
+      .run(token, uid, userAgent, now);
+  }
+
+  async tokensOf(uid: string): Promise<string[]> {
+    return this.db
+      .prepare('SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_at, token')
+      .all(uid)
+      .map((row) => (row as { token: string }).token);
+  }
+}
+
+export interface NewReport {
+  scope: 'auth' | 'public';
+  uid: string | null;
+  type: string;
+  content: string;
+  device: string;
+  logs: string | null;
+  messageId: string | null;
+  vercode: string | null;
+}
+
+export interface StoredReport extends NewReport {
+  id: number;
+  createdAt: number;
+}
+
+export class ReportsRepository {
+  constructor(private readonly db: Db) {}
+
+  async add(report: NewReport, now = Date.now()): Promise<number> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO reports (scope, uid, type, content, device, logs, message_id, vercode, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        report.scope,
+        report.uid,
+        report.type,
+        report.content,
+        report.device,
+        report.logs,
+        report.messageId,
+        report.vercode,
+        now,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  /** The newest reports first. */
+  async latest(limit: number): Promise<StoredReport[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM reports ORDER BY id DESC LIMIT ?')
+      .all(limit) as Array<Record<string, unknown>>;
+    return rows.map((row) => ({
+      id: row.id as number,
+      scope: row.scope as 'auth' | 'public',
+      uid: row.uid as string | null,
+      type: row.type as string,
+      content: row.content as string,
+      device: row.device as string,
+      logs: row.logs as string | null,
+      messageId: row.message_id as string | null,
+      vercode: row.vercode as string | null,
+      createdAt: row.created_at as number,
+    }));
+  }
+}
+
+export interface BackendRepositories {
+  users: UsersRepository;
+  pushTokens: PushTokensRepository;
+  reports: ReportsRepository;
+}
+
+export function createRepositories(db: Db): BackendRepositories {
+  return {
+    users: new UsersRepository(db),
+    pushTokens: new PushTokensRepository(db),
+    reports: new ReportsRepository(db),
+  };
+}
