@@ -10,6 +10,7 @@ import { identityPlugin } from './identity/index';
 import { backendPlugin } from './backend/index';
 import { cloudPlugin } from './cloud/index';
 import { contentPlugin } from './content/index';
+import { faultInjectionPlugin } from './testing/faults';
 
 export interface ServerContext {
   settings: Settings;
@@ -51,6 +52,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
   );
 
+  // First, so that its hook sees every request (it does nothing unless settings.faultInjection).
+  await app.register(faultInjectionPlugin, { ctx });
   await app.register(identityPlugin, { ctx });
   await app.register(backendPlugin, { ctx });
   await app.register(cloudPlugin, { ctx });

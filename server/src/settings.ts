@@ -59,6 +59,11 @@ export interface Settings {
   cloudRateLimit: number;
   /** Support address shown on the support and link pages. */
   supportEmail: string;
+  /**
+   * Backend limits per time window: requests of one signed-in user to /auth/* and reports sent
+   * from one address to /public/reports/send. Over the limit: 429.
+   */
+  backendRateLimit: { userMax: number; publicReportMax: number; windowMs: number };
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -116,6 +121,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
+    backendRateLimit: {
+      userMax: int(env.BACKEND_USER_RATE_MAX, 120),
+      publicReportMax: int(env.BACKEND_PUBLIC_REPORT_RATE_MAX, 5),
+      windowMs: int(env.BACKEND_RATE_WINDOW_MS, 60000),
+    },
   };
 }
 
