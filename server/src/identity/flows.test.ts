@@ -1,0 +1,414 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { loadSettings, testSettings, type Settings } from '../settings';
+import { createTestUser, followMailLink, readMail } from './index';
+import { baseUrlOf } from './test_helpers';
+
+interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+const dirs: string[] = [];
+async function startServer(overrides: Partial<Settings> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'identity-flows-'));
+  dirs.push(dir);
+  const app = await buildApp(testSettings(dir, overrides));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, dir, base: baseUrlOf(app) };
+}
+
+let app: FastifyInstance;
+let base: string;
+let dataDir: string;
+
+async function api(path: string, body?: unknown, idToken?: string): Promise<Answer> {
+  const response = await fetch(`${base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+}
+
+const code = (answer: Answer) => answer.body?.error?.code;
+const uniqueEmail = (tag: string) => `${tag}-${Math.random().toString(36).slice(2)}@example.test`;
+
+beforeAll(async () => {
+  ({ app, base, dir: dataDir } = await startServer());
+});
+
+afterAll(async () => {
+  await app.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('e-mail accounts', () => {
+  it('answers each refusal with its code', async () => {
+    const taken = await createTestUser(app, { password: 'Sekret-1' });
+    const guest = await createTestUser(app, { guest: true });
+    const cases: Array<[string, string, unknown, string, string?]> = [
+      [
+        'sign-up, 5 characters',
+        '/identity/v1/signup',
+        { email: uniqueEmail('w'), password: '12345' },
+        'weak-password',
+      ],
+      [
+        'sign-up, taken (any case)',
+        '/identity/v1/signup',
+        { email: taken.email.toUpperCase(), password: 'Sekret-1' },
+        'email-already-in-use',
+      ],
+      [
+        'sign-up, not an address',
+        '/identity/v1/signup',
+        { email: 'jan@poczta', password: 'Sekret-1' },
+        'invalid-email',
+      ],
+      [
+        'sign-in, unknown',
+        '/identity/v1/signin',
+        { email: uniqueEmail('nobody'), password: 'Sekret-1' },
+        'user-not-found',
+      ],
+      [
+        'sign-in, wrong password',
+        '/identity/v1/signin',
+        { email: taken.email, password: 'Sekret-2' },
+        'wrong-password',
+      ],
+      [
+        'reset, not an address',
+        '/identity/v1/password-reset',
+        { email: 'jan kowalski' },
+        'auth/invalid-email',
+      ],
+      [
+        'reset, unknown',
+        '/identity/v1/password-reset',
+        { email: uniqueEmail('nobody') },
+        'auth/user-not-found',
+      ],
+      [
+        'link, malformed e-mail',
+        '/identity/v1/me/link-password',
+        { email: 'x@y', password: 'Sekret-1' },
+        'invalid-credential',
+        guest.idToken,
+      ],
+      [
+        'link, weak password',
+        '/identity/v1/me/link-password',
+        { email: uniqueEmail('g'), password: '123' },
+        'invalid-credential',
+        guest.idToken,
+      ],
+      [
+        'link, e-mail of a password account',
+        '/identity/v1/me/link-password',
+        { email: taken.email, password: 'Sekret-1' },
+        'email-already-in-use',
+        guest.idToken,
+      ],
+      [
+        'link, not a guest',
+        '/identity/v1/me/link-password',
+        { email: uniqueEmail('g'), password: 'Sekret-1' },
+        'provider-already-linked',
+        taken.idToken,
+      ],
+      ['missing field', '/identity/v1/signin', { email: taken.email }, 'invalid-argument'],
+    ];
+    for (const [name, path, body, expected, token] of cases) {
+      const answer = await api(path, body, token);
+      expect({ name, status: answer.status >= 400, code: code(answer) }).toEqual({
+        name,
+        status: true,
+        code: expected,
+      });
+    }
+    // A refused link leaves the guest a guest.
+    expect((await api('/identity/v1/me', undefined, guest.idToken)).body.user.isAnonymous).toBe(
+      true,
+    );
+  });
+
+  it('signs up unverified with a 6-character password and signs in with it', async () => {
+    const email = uniqueEmail('six');
+    const created = await api('/identity/v1/signup', { email: ` ${email} `, password: 'abc12!' });
+    expect(created.status).toBe(200);
+    expect(created.body.user).toEqual({
+      uid: expect.any(String),
+      email,
+      photoURL: '',
+      displayName: '',
+      isAnonymous: false,
+      emailVerified: false,
+      providerData: [{ providerId: 'password' }],
+    });
+    const signedIn = await api('/identity/v1/signin', { email, password: 'abc12!' });
+    expect(signedIn.body.user.uid).toBe(created.body.user.uid);
+  });
+
+  it('stores passwords only as scrypt hashes and refresh tokens only hashed', async () => {
+    const user = await createTestUser(app, { password: 'Bardzo-Tajne-9' });
+    const db = new Database(join(dataDir, 'identity.sqlite'), { readonly: true });
+    const row = db
+      .prepare('SELECT password_hash FROM identity_users WHERE uid = ?')
+      .get(user.uid) as { password_hash: string };
+    const tokens = db.prepare('SELECT token_hash FROM identity_refresh_tokens').all();
+    db.close();
+    expect(row.password_hash).toMatch(/^\$scrypt\$ln=17,r=8,p=1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(JSON.stringify(tokens)).not.toContain(user.refreshToken);
+  });
+});
+
+describe('guests', () => {
+  it('become an e-mail account with the same id, then sign in by e-mail', async () => {
+    const guest = await api('/identity/v1/guest', {});
+    expect(guest.body.user).toMatchObject({ isAnonymous: true, email: '', providerData: [] });
+    const named = await api(
+      '/identity/v1/me/display-name',
+      { displayName: 'Jane Q. User' },
+      guest.body.idToken,
+    );
+    expect(named.body.user.displayName).toBe('Jane Q. User');
+    const email = uniqueEmail('guest');
+    const linked = await api(
+      '/identity/v1/me/link-password',
+      { email, password: 'Sekret-1' },
+      guest.body.idToken,
+    );
+    expect(linked.body.user).toMatchObject({
+      uid: guest.body.user.uid,
+      email,
+      isAnonymous: false,
+      emailVerified: false,
+      providerData: [{ providerId: 'password' }],
+    });
+    const again = await api(
+      '/identity/v1/me/link-password',
+      { email: uniqueEmail('x'), password: 'Sekret-1' },
+      linked.body.idToken,
+    );
+    expect(code(again)).toBe('provider-already-linked');
+    const signedIn = await api('/identity/v1/signin', { email, password: 'Sekret-1' });
+    expect(signedIn.body.user.uid).toBe(guest.body.user.uid);
+  });
+
+  it('are refused with operation-not-allowed when switched off', async () => {
+    const defaults = loadSettings({}).identity;
+    const off = await startServer({ identity: { ...defaults, allowGuests: false } });
+    const answer = await fetch(`${off.base}/identity/v1/guest`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(await answer.json()).toEqual({ error: { code: 'operation-not-allowed' } });
+    await off.app.close();
+  });
+});
+
+describe('mail actions', () => {
+  it('verifies the e-mail only through the mailed link, once', async () => {
+    const user = await createTestUser(app);
+    expect((await api('/identity/v1/me', undefined, user.idToken)).body.user.emailVerified).toBe(
+      false,
+    );
+    expect((await api('/identity/v1/me/verification-mail', {}, user.idToken)).status).toBe(204);
+    const [mail] = await readMail(app, user.email);
+    expect(mail.subject).toBe('Potwierdź swój adres e-mail w DrekoAI');
+    expect(mail.links[0]).toMatch(/\/identity\/action\?mode=verifyEmail&code=[\w-]{43}$/);
+    const opened = await followMailLink(app, user.email);
+    expect(opened.status).toBe(200);
+    expect(await opened.text()).toContain('Adres e-mail potwierdzony');
+    const reloaded = await api('/identity/v1/me', undefined, user.idToken);
+    expect(reloaded.body.user.emailVerified).toBe(true);
+    const reused = await followMailLink(app, user.email);
+    expect(reused.status).toBe(400);
+    expect(await reused.text()).toContain('Ten link wygasł lub został już użyty.');
+  });
+
+  it('resets the password through the form and ends all sessions', async () => {
+    const user = await createTestUser(app, { password: 'Stare-haslo1' });
+    expect((await api('/identity/v1/password-reset', { email: user.email })).status).toBe(204);
+    const [mail] = await readMail(app, user.email);
+    expect(mail.subject).toBe('Zresetuj hasło do DrekoAI');
+    const form = await followMailLink(app, user.email);
+    expect(await form.text()).toContain('Ustaw nowe hasło');
+    const resetCode = new URL(mail.links[0]).searchParams.get('code')!;
+    const submit = (password: string) =>
+      fetch(`${base}/identity/action`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ mode: 'resetPassword', code: resetCode, password }),
+      });
+    const weak = await submit('123');
+    expect(weak.status).toBe(400);
+    expect(await weak.text()).toContain('Hasło musi mieć co najmniej 6 znaków.');
+    const done = await submit('Nowe-haslo2');
+    expect(await done.text()).toContain('Hasło zostało zmienione');
+    expect((await submit('Inne-haslo3')).status).toBe(400);
+    expect(code(await api('/identity/v1/token', { refreshToken: user.refreshToken }))).toBe(
+      'user-token-expired',
+    );
+    expect(
+      code(await api('/identity/v1/signin', { email: user.email, password: 'Stare-haslo1' })),
+    ).toBe('wrong-password');
+    expect(
+      (await api('/identity/v1/signin', { email: user.email, password: 'Nowe-haslo2' })).status,
+    ).toBe(200);
+  });
+
+  it('lists mails with working links on /dev/mail, and hides the outbox without dev pages', async () => {
+    const user = await createTestUser(app);
+    await api('/identity/v1/me/verification-mail', {}, user.idToken);
+    const [mail] = await readMail(app, user.email);
+    const page = await (
+      await fetch(`${base}/dev/mail?to=${encodeURIComponent(user.email)}`)
+    ).text();
+    expect(page).toContain(`href="${mail.links[0].replace(/&/g, '&amp;')}"`);
+    const closed = await startServer({ devPages: false });
+    for (const path of ['/dev/mail', '/dev/mail.json']) {
+      expect((await fetch(`${closed.base}${path}`)).status).toBe(404);
+    }
+    await closed.app.close();
+  });
+});
+
+describe('sessions', () => {
+  it('rotates refresh tokens, ends the family on replay, and revokes at sign-out', async () => {
+    const user = await createTestUser(app, { guest: true });
+    const first = await api('/identity/v1/token', { refreshToken: user.refreshToken });
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).not.toBe(user.refreshToken);
+    // Replaying the exchanged token kills its successor too.
+    expect(code(await api('/identity/v1/token', { refreshToken: user.refreshToken }))).toBe(
+      'user-token-expired',
+    );
+    expect(code(await api('/identity/v1/token', { refreshToken: first.body.refreshToken }))).toBe(
+      'user-token-expired',
+    );
+
+    const other = await createTestUser(app, { guest: true });
+    expect((await api('/identity/v1/signout', { refreshToken: other.refreshToken })).status).toBe(
+      204,
+    );
+    expect(code(await api('/identity/v1/token', { refreshToken: other.refreshToken }))).toBe(
+      'user-token-expired',
+    );
+  });
+});
+
+describe('throttling of failed sign-ins', () => {
+  it('locks an account after 5 failures, even for the right password', async () => {
+    const user = await createTestUser(app, { password: 'Dobre-haslo1' });
+    for (let i = 0; i < 5; i++) {
+      expect(
+        code(await api('/identity/v1/signin', { email: user.email, password: `zle-${i}` })),
+      ).toBe('wrong-password');
+    }
+    const locked = await api('/identity/v1/signin', {
+      email: user.email,
+      password: 'Dobre-haslo1',
+    });
+    expect(locked.status).toBe(429);
+    expect(locked.body).toEqual({ error: { code: 'too-many-requests' } });
+  });
+
+  it('locks an address after its limit, across accounts', async () => {
+    const defaults = loadSettings({}).identity;
+    const strict = await startServer({
+      identity: {
+        ...defaults,
+        throttle: { accountFailures: 5, addressFailures: 3, windowSeconds: 900 },
+      },
+    });
+    const signIn = (email: string) =>
+      fetch(`${strict.base}/identity/v1/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'Cokolwiek-1' }),
+      }).then(async (r) => [r.status, ((await r.json()) as Answer['body']).error.code]);
+    expect(await signIn(uniqueEmail('a'))).toEqual([400, 'user-not-found']);
+    expect(await signIn(uniqueEmail('b'))).toEqual([400, 'user-not-found']);
+    expect(await signIn(uniqueEmail('c'))).toEqual([400, 'user-not-found']);
+    expect(await signIn(uniqueEmail('d'))).toEqual([429, 'too-many-requests']);
+    await strict.app.close();
+  });
+});
+
+describe('Google sign-in through the stand-in', () => {
+  const googleTokens = async (email: string, name = '') =>
+    (
+      await api('/identity/google/v1/token', {
+        client_id: 'drekoai-google-client',
+        email,
+        name,
+        nonce: 'n'.repeat(20),
+      })
+    ).body as { idToken: string; accessToken: string };
+
+  it('creates the account once (is-new-user), then signs in to it', async () => {
+    const email = uniqueEmail('google');
+    const first = await api('/identity/v1/google', await googleTokens(email, 'Ala Nowak'));
+    expect(first.body.isNewUser).toBe(true);
+    expect(first.body.user).toMatchObject({
+      email,
+      displayName: 'Ala Nowak',
+      emailVerified: true,
+      isAnonymous: false,
+      providerData: [{ providerId: 'google.com' }],
+    });
+    const second = await api('/identity/v1/google', await googleTokens(email));
+    expect(second.body).toMatchObject({ isNewUser: false, user: { uid: first.body.user.uid } });
+  });
+
+  it('refuses tampered tokens and tokens of another issuer', async () => {
+    const tokens = await googleTokens(uniqueEmail('tamper'));
+    const [header, payload, signature] = tokens.idToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const forgedPayload = Buffer.from(
+      JSON.stringify({ ...claims, email: 'ofiara@example.test' }),
+    ).toString('base64url');
+    const own = await createTestUser(app, { guest: true });
+    const cases: Array<[string, { idToken: string; accessToken: string }]> = [
+      ['changed claims', { ...tokens, idToken: `${header}.${forgedPayload}.${signature}` }],
+      ['another access token', { ...tokens, accessToken: 'standin.other' }],
+      ['our own ID token', { idToken: own.idToken, accessToken: tokens.accessToken }],
+    ];
+    for (const [name, body] of cases) {
+      expect([name, code(await api('/identity/v1/google', body))]).toEqual([
+        name,
+        'invalid-credential',
+      ]);
+    }
+  });
+
+  it('takes over an unverified password account of the same e-mail without its password', async () => {
+    const squatter = await createTestUser(app, { password: 'Cudze-haslo1' });
+    const google = await api('/identity/v1/google', await googleTokens(squatter.email));
+    expect(google.body).toMatchObject({
+      isNewUser: false,
+      user: {
+        uid: squatter.uid,
+        emailVerified: true,
+        providerData: [{ providerId: 'google.com' }],
+      },
+    });
+    expect(
+      code(await api('/identity/v1/signin', { email: squatter.email, password: 'Cudze-haslo1' })),
+    ).toBe('wrong-password');
+  });
+});
