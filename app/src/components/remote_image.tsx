@@ -1,0 +1,155 @@
+// Every remote image of the app: cached (in memory for the run and in the browser's cache storage
+// across runs), scaled to cover its box, with a circular indicator of the download while it loads
+// (showing the fraction when the size is known) and an error icon when it fails.
+import { useCallback, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { CircularProgress } from './circular_progress';
+
+const cacheName = 'remote-images-v1';
+
+export type ImageLoadState =
+  | { status: 'loading'; received: number; total: number | null }
+  | { status: 'done'; url: string }
+  | { status: 'failed' };
+
+interface ImageLoad {
+  state: ImageLoadState;
+  readonly listeners: Set<() => void>;
+}
+
+const loads = new Map<string, ImageLoad>();
+
+function update(load: ImageLoad, state: ImageLoadState): void {
+  load.state = state;
+  for (const listener of [...load.listeners]) listener();
+}
+
+async function openCache(): Promise<Cache | null> {
+  try {
+    return typeof caches === 'undefined' ? null : await caches.open(cacheName);
+  } catch {
+    return null;
+  }
+}
+
+async function readWithProgress(
+  response: Response,
+  onProgress: (received: number, total: number | null) => void,
+): Promise<Blob> {
+  const header = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(header) && header > 0 ? header : null;
+  const type = response.headers.get('content-type') ?? '';
+  onProgress(0, total);
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  return new Blob(chunks, { type });
+}
+
+async function fetchImage(src: string, load: ImageLoad): Promise<void> {
+  const cache = await openCache();
+  const cached = await cache?.match(src).catch(() => undefined);
+  if (cached) {
+    update(load, { status: 'done', url: URL.createObjectURL(await cached.blob()) });
+    return;
+  }
+  let response: Response;
+  try {
+    response = await fetch(src);
+  } catch {
+    // Not readable by script (e.g. a host without CORS headers): let the image element load it.
+    update(load, { status: 'done', url: src });
+    return;
+  }
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const blob = await readWithProgress(response, (received, total) =>
+    update(load, { status: 'loading', received, total }),
+  );
+  if (!blob.type.startsWith('image/')) throw new Error(`Not an image: ${blob.type || 'no type'}`);
+  void cache
+    ?.put(src, new Response(blob, { headers: { 'content-type': blob.type } }))
+    .catch(() => {});
+  update(load, { status: 'done', url: URL.createObjectURL(blob) });
+}
+
+/** Starts (or joins) the download of `src`; a failed download is tried again on the next use. */
+function imageLoad(src: string): ImageLoad {
+  const known = loads.get(src);
+  if (known && known.state.status !== 'failed') return known;
+  const load: ImageLoad = {
+    state: { status: 'loading', received: 0, total: null },
+    listeners: new Set(),
+  };
+  loads.set(src, load);
+  fetchImage(src, load).catch(() => update(load, { status: 'failed' }));
+  return load;
+}
+
+function useImageLoad(src: string): ImageLoadState {
+  const load = useMemo(() => imageLoad(src), [src]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      load.listeners.add(listener);
+      return () => load.listeners.delete(listener);
+    },
+    [load],
+  );
+  return useSyncExternalStore(subscribe, () => load.state);
+}
+
+export function RemoteImage({
+  src,
+  alt = '',
+  className,
+  style,
+  fit = 'cover',
+  progressSize = 32,
+}: {
+  src: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  fit?: CSSProperties['objectFit'];
+  progressSize?: number;
+}) {
+  const state = useImageLoad(src);
+  // The image element can still fail (e.g. undecodable data, or a host that refused the fetch).
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const broken = brokenSrc === src;
+  const classes = `remote-image${className ? ` ${className}` : ''}`;
+  if (state.status === 'failed' || broken) {
+    return (
+      <div className={classes} style={style} role="img" aria-label={alt || 'Błąd obrazu'}>
+        <IonIcon className="remote-image-error" icon={alertCircleOutline} aria-hidden="true" />
+      </div>
+    );
+  }
+  if (state.status === 'loading') {
+    const fraction = state.total ? state.received / state.total : undefined;
+    return (
+      <div className={classes} style={style} aria-busy="true">
+        <CircularProgress value={fraction} size={progressSize} label="Pobieranie obrazu" />
+      </div>
+    );
+  }
+  return (
+    <div className={classes} style={style}>
+      <img
+        src={state.url}
+        alt={alt}
+        style={{ objectFit: fit }}
+        draggable={false}
+        onError={() => setBrokenSrc(src)}
+      />
+    </div>
+  );
+}

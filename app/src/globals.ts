@@ -1,0 +1,224 @@
+// App-wide values that several parts of the program share. They live only in memory: a restart
+// begins with the initial values below. Each value has a small setter because ES module bindings
+// can only be reassigned by the module that declares them.
+import { RootNavigator } from './components/root_navigator';
+import type { ScaffoldMessenger } from './widgets/snackbar_function';
+
+// ---- Routing flags (read by the root view on every sign-in event) ----
+
+/** While true and a user is signed in, the root shows profile set-up. */
+export let needsProfileSetUp = false;
+/** While false, a signed-in user who needs no profile set-up sees the notification screen. */
+export let notificationScreenPassed = true;
+/** A guest account has just been linked to an e-mail address. */
+export let guestAccountConverted = false;
+/** When true as the shell is reached, the tutorial dialog is shown once after the next frame. */
+export let showTutorialInHomePage = false;
+/** The floating feedback button has been inserted into the root overlay; never reset. */
+export let feedbackOverlayInserted = false;
+
+export function setNeedsProfileSetUp(value: boolean): void {
+  needsProfileSetUp = value;
+}
+export function setNotificationScreenPassed(value: boolean): void {
+  notificationScreenPassed = value;
+}
+export function setGuestAccountConverted(value: boolean): void {
+  guestAccountConverted = value;
+}
+export function setShowTutorialInHomePage(value: boolean): void {
+  showTutorialInHomePage = value;
+}
+export function setFeedbackOverlayInserted(value: boolean): void {
+  feedbackOverlayInserted = value;
+}
+
+// ---- Build number ----
+
+/** The installed build number; sent with every request as the "vercode" header. */
+export let buildNumber = '';
+export function setBuildNumber(value: string): void {
+  buildNumber = value;
+}
+
+// ---- Chat modes and suggestions (replaced by the initial sync and the chat page's loads) ----
+
+const chatModeTextKeys = [
+  'id',
+  'name',
+  'caption',
+  'description',
+  'botName',
+  'botProfilePic',
+  'mainPic',
+  'authorId',
+] as const;
+
+export interface ChatModeJson {
+  id: string;
+  name: string;
+  caption: string;
+  description: string;
+  botName: string;
+  botProfilePic: string;
+  mainPic: string;
+  instructions: string[];
+  authorId: string;
+}
+
+/** One chat mode offered by the backend. */
+export class ChatMode {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly caption: string,
+    readonly description: string,
+    readonly botName: string,
+    readonly botProfilePic: string,
+    readonly mainPic: string,
+    readonly instructions: readonly string[],
+    readonly authorId: string,
+  ) {}
+
+  /** Reads a mode; every key must be present with its type, otherwise this throws. */
+  static fromJson(json: unknown): ChatMode {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`A chat mode must be a JSON object, got ${JSON.stringify(json)}`);
+    }
+    const record = json as Record<string, unknown>;
+    for (const key of chatModeTextKeys) {
+      if (typeof record[key] !== 'string') {
+        throw new TypeError(`Chat mode key "${key}" must be a text`);
+      }
+    }
+    const instructions = record.instructions;
+    if (!Array.isArray(instructions) || !instructions.every((item) => typeof item === 'string')) {
+      throw new TypeError('Chat mode key "instructions" must be a list of texts');
+    }
+    const text = (key: (typeof chatModeTextKeys)[number]) => record[key] as string;
+    return new ChatMode(
+      text('id'),
+      text('name'),
+      text('caption'),
+      text('description'),
+      text('botName'),
+      text('botProfilePic'),
+      text('mainPic'),
+      [...(instructions as string[])],
+      text('authorId'),
+    );
+  }
+
+  toJson(): ChatModeJson {
+    return {
+      id: this.id,
+      name: this.name,
+      caption: this.caption,
+      description: this.description,
+      botName: this.botName,
+      botProfilePic: this.botProfilePic,
+      mainPic: this.mainPic,
+      instructions: [...this.instructions],
+      authorId: this.authorId,
+    };
+  }
+}
+
+const modesPlaceholderText = 'errorloadingchatmodes';
+
+/** Shown until the chat modes have been loaded once. */
+export const placeholderChatMode = new ChatMode(
+  modesPlaceholderText,
+  modesPlaceholderText,
+  modesPlaceholderText,
+  modesPlaceholderText,
+  modesPlaceholderText,
+  modesPlaceholderText,
+  'assets/images/chat_settings/errors_correction.png',
+  [modesPlaceholderText],
+  modesPlaceholderText,
+);
+
+export let chatModes: readonly ChatMode[] = [placeholderChatMode];
+export function setChatModes(modes: readonly ChatMode[]): void {
+  chatModes = modes;
+}
+
+/** A suggestion chip of the chat: [icon name, label, template]. */
+export type ChatSuggestion = readonly [icon: string, label: string, template: string];
+
+export const placeholderChatSuggestion: ChatSuggestion = [
+  'errorloadingchatsuggestions',
+  'errorloadingchatsuggestions',
+  'errorloadingchatsuggestions',
+];
+
+export let chatSuggestions: readonly ChatSuggestion[] = [placeholderChatSuggestion];
+export function setChatSuggestions(suggestions: readonly ChatSuggestion[]): void {
+  chatSuggestions = suggestions;
+}
+
+// ---- Built-in lessons (home page) ----
+
+export interface Lesson {
+  readonly title: string;
+  readonly description: string;
+  /** The number of steps. */
+  readonly progress: number;
+}
+
+export const lessons: readonly Lesson[] = [
+  {
+    title: 'Greetings and Introductions',
+    description: 'Learn basic greetings and introductions in English',
+    progress: 5,
+  },
+  {
+    title: 'Numbers and Colors',
+    description: 'Master numbers and basic colors in English',
+    progress: 6,
+  },
+  {
+    title: 'Simple Sentences',
+    description: 'Construct simple sentences in English',
+    progress: 5,
+  },
+  {
+    title: 'Everyday Vocabulary',
+    description: 'Expand your everyday English vocabulary',
+    progress: 4,
+  },
+  {
+    title: 'Basic Questions',
+    description: 'Learn to ask and answer basic questions in English',
+    progress: 3,
+  },
+  {
+    title: 'Greetings and Introductions',
+    description: 'Practice greetings and introductions in English',
+    progress: 1,
+  },
+  {
+    title: 'Numbers and Colors',
+    description: 'Practice numbers and basic colors in English',
+    progress: 7,
+  },
+  {
+    title: 'Simple Sentences',
+    description: 'Practice constructing simple sentences in English',
+    progress: 2,
+  },
+  {
+    title: 'Everyday Vocabulary',
+    description: 'Practice expanding your everyday English vocabulary',
+    progress: 5,
+  },
+];
+
+// ---- Root navigator and snack-bar messenger ----
+
+/** The root navigator: push, pop and dialogs from anywhere, also from functions without a screen. */
+export const navigatorKey = new RootNavigator();
+
+/** The root snack-bar messenger; `current` is null until the root view has mounted it. */
+export const scaffoldMessengerKey: { current: ScaffoldMessenger | null } = { current: null };
