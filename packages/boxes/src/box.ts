@@ -1,0 +1,678 @@
+// Record boxes: append-only files of key/value frames, fully loaded into memory when opened.
+//
+// Every change is applied to the in-memory index at once (so reads never wait) and its frames are
+// appended later by the box's file queue, one batch after the other. A batch whose write fails is
+// undone in memory. Clearing and compaction run in the same queue, so they wait for every earlier
+// write and hold back every later one.
+import {
+  CodecRegistry,
+  FrameReader,
+  FrameWriter,
+  describeKey,
+  maxIntKey,
+  scanFrames,
+} from './codec';
+import { BoxError } from './errors';
+import { Entry, KeyIndex } from './key_index';
+import type { BoxKey, BoxListener, FileBackend, FileHandle, RecordCodec } from './types';
+
+export { BoxError } from './errors';
+
+/** Compaction runs when more than this many frames are superseded … */
+const compactionMinSuperseded = 60;
+/** … and they make up more than this share of the live keys. */
+const compactionRatio = 0.15;
+/** Buffer size for copying frames during compaction. */
+const copyBufferBytes = 64000;
+/** Batches that insert or remove more keys than this re-sort the index instead of splicing. */
+const spliceLimit = 64;
+
+export interface BoxStoreOptions {
+  /** Flush the box file after every batch (default true). */
+  flush?: boolean;
+  /** Receives console notes (recovered files, failed compactions); default console.warn. */
+  log?: (line: string) => void;
+  /**
+   * Decode values as Typed trees with records read generically, for tools that must see every
+   * stored type as it is (no codecs needed).
+   */
+  typedValues?: boolean;
+}
+
+/** The three files of a box inside the backend's directory. */
+export interface BoxFileNames {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+/** Extension of box files. */
+export const boxExtension = '.box';
+
+/** File names of the box `name` (already lower-cased). */
+export function boxFileNames(name: string): BoxFileNames {
+  return { box: name + boxExtension, compaction: name + boxExtension + 'c', lock: name + '.lock' };
+}
+
+const validBoxName = /^[a-z0-9_-][a-z0-9_.-]*$/;
+
+// --- linked records ---------------------------------------------------------------------------
+
+interface Link {
+  box: Box;
+  key: BoxKey;
+}
+const links = new WeakMap<BoxObject, Link>();
+
+/** Base class for linked records: while stored as a box value, the object knows its box and key. */
+export class BoxObject {
+  get box(): Box | undefined {
+    return links.get(this)?.box;
+  }
+
+  get key(): BoxKey | undefined {
+    return links.get(this)?.key;
+  }
+
+  get isInBox(): boolean {
+    return links.has(this);
+  }
+
+  /** Stores the object again under its own key. */
+  save(): Promise<void> {
+    const link = links.get(this);
+    if (!link) return Promise.reject(new BoxError('This object is not stored in a box'));
+    return link.box.put(link.key, this);
+  }
+
+  /** Deletes the object from its box; nothing happens when it is not in one. */
+  delete(): Promise<void> {
+    const link = links.get(this);
+    if (!link) return Promise.resolve();
+    return link.box.delete(link.key);
+  }
+}
+
+// --- the store --------------------------------------------------------------------------------
+
+interface StoreContext {
+  backend: FileBackend;
+  codecs: CodecRegistry;
+  flush: boolean;
+  log: (line: string) => void;
+  typedValues: boolean;
+}
+
+export class BoxStore {
+  private readonly context: StoreContext;
+  private readonly boxes = new Map<string, Promise<Box>>();
+
+  constructor(backend: FileBackend, options: BoxStoreOptions = {}) {
+    this.context = {
+      backend,
+      codecs: new CodecRegistry(),
+      flush: options.flush ?? true,
+      log: options.log ?? ((line) => console.warn(line)),
+      typedValues: options.typedValues ?? false,
+    };
+  }
+
+  /** Registers a record codec; throws on a duplicate type id. */
+  registerCodec(codec: RecordCodec): void {
+    this.context.codecs.register(codec);
+  }
+
+  /**
+   * Opens the box `name` (lower-cased) and reads it fully; the same name gives the same box.
+   * `files` overrides the file names inside the backend's directory (tools opening a given file).
+   */
+  openBox<V = unknown>(name: string, options: { files?: BoxFileNames } = {}): Promise<Box<V>> {
+    const lower = name.toLowerCase();
+    let opening = this.boxes.get(lower);
+    if (!opening) {
+      if (!options.files && !validBoxName.test(lower)) {
+        return Promise.reject(new BoxError(`Invalid box name "${name}"`));
+      }
+      opening = Box.open(this.context, lower, options.files ?? boxFileNames(lower));
+      this.boxes.set(lower, opening);
+      opening.catch(() => this.boxes.delete(lower));
+    }
+    return opening as Promise<Box<V>>;
+  }
+}
+
+// --- the box ----------------------------------------------------------------------------------
+
+/**
+ * One batch of changes on its way to the file. `previous` holds, for every key the batch touched,
+ * the entry before the batch's first change (undefined: absent); `entries` the new entries of its
+ * frames in file order (null for deletion frames).
+ */
+class Batch {
+  readonly previous = new Map<BoxKey, Entry | undefined>();
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly lengths: number[],
+    readonly entries: Array<Entry | null>,
+    /** A clear: touches every key. */
+    readonly all = false,
+    readonly highestIntKey = -1,
+  ) {}
+
+  touches(key: BoxKey): boolean {
+    return this.all || this.previous.has(key);
+  }
+}
+
+const deleted = Symbol('deleted');
+type Change = [BoxKey, unknown];
+
+export class Box<V = unknown> {
+  private readonly index = new KeyIndex();
+  private readonly writer: FrameWriter;
+  private readonly listeners = new Set<BoxListener>();
+  /** Batches applied in memory whose file work has not finished, oldest first. */
+  private readonly pending: Batch[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private handle: FileHandle | undefined;
+  private writePosition = 0;
+  private highestIntKey = -1;
+  private superseded = 0;
+  private changes = 0;
+
+  private constructor(
+    private readonly context: StoreContext,
+    readonly name: string,
+    private readonly files: BoxFileNames,
+  ) {
+    this.writer = new FrameWriter(context.codecs);
+  }
+
+  /** @internal Opens, recovers and reads a box; use BoxStore.openBox. */
+  static async open(context: StoreContext, name: string, files: BoxFileNames): Promise<Box> {
+    const box = new Box(context, name, files);
+    await box.load();
+    return box;
+  }
+
+  // --- reads (served from memory) ---
+
+  get(key: BoxKey): V | undefined;
+  get<D>(key: BoxKey, defaultValue: D): V | D;
+  get(key: BoxKey, defaultValue?: unknown): unknown {
+    const entry = this.index.get(key);
+    return entry ? entry.value : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.index.get(key) !== undefined;
+  }
+
+  getAt(index: number): V {
+    return this.entryAt(index).value as V;
+  }
+
+  keyAt(index: number): BoxKey {
+    return this.entryAt(index).key;
+  }
+
+  get keys(): BoxKey[] {
+    return this.index.ordered().map((entry) => entry.key);
+  }
+
+  get values(): V[] {
+    return this.index.ordered().map((entry) => entry.value as V);
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.index.size === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.index.size > 0;
+  }
+
+  /** Grows by one with every change event. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  /** Calls `listener` after every change of the index; returns the unsubscribe function. */
+  watch(listener: BoxListener): () => void {
+    const wrapped: BoxListener = (event) => listener(event);
+    this.listeners.add(wrapped);
+    return () => {
+      this.listeners.delete(wrapped);
+    };
+  }
+
+  private entryAt(index: number): Entry {
+    const entry = Number.isInteger(index) && index >= 0 ? this.index.at(index) : undefined;
+    if (!entry) {
+      throw new BoxError(
+        `Index ${index} is outside the box ${this.name} of ${this.length} entries`,
+      );
+    }
+    return entry;
+  }
+
+  // --- writes ---
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.write([[key, value]]);
+  }
+
+  putAll(entries: Iterable<[BoxKey, V]> | Map<BoxKey, V>): Promise<void> {
+    return this.write([...entries]);
+  }
+
+  /** Stores `value` under the next automatic integer key and returns that key. */
+  async add(value: V): Promise<number> {
+    const key = this.highestIntKey + 1;
+    if (key > maxIntKey) throw new BoxError(`The box ${this.name} has no automatic key left`);
+    await this.write([[key, value]]);
+    return key;
+  }
+
+  putAt(index: number, value: V): Promise<void> {
+    try {
+      return this.put(this.keyAt(index), value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Writes one deletion frame per present key; absent keys are skipped. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const changes: Change[] = [];
+    const seen = new Set<BoxKey>();
+    for (const key of keys) {
+      if (seen.has(key) || !this.index.get(key)) continue;
+      seen.add(key);
+      changes.push([key, deleted]);
+    }
+    return changes.length ? this.write(changes) : Promise.resolve();
+  }
+
+  /** Empties the file and the index; returns the number of removed entries. */
+  clear(): Promise<number> {
+    const removed = this.index.ordered();
+    const batch = new Batch(new Uint8Array(0), [], [], true, this.highestIntKey);
+    for (const entry of removed) {
+      batch.previous.set(entry.key, entry);
+      this.unlink(entry);
+      if (entry.written) this.superseded++;
+    }
+    this.index.clear();
+    this.highestIntKey = -1;
+    this.pending.push(batch);
+    for (const entry of removed) this.emit(entry.key, undefined, true);
+    return this.enqueue(async () => {
+      try {
+        const handle = await this.fileHandle();
+        await handle.truncate(0);
+        if (this.context.flush) await handle.flush();
+      } catch (error) {
+        this.cancel(batch);
+        throw error;
+      }
+      this.pending.shift();
+      this.writePosition = 0;
+      this.superseded = 0;
+      return removed.length;
+    });
+  }
+
+  /** Rewrites the file with only its live frames; does nothing when no frame is superseded. */
+  compact(): Promise<void> {
+    return this.enqueue(() => this.compactNow());
+  }
+
+  /**
+   * Encodes the batch (throwing before anything changes when a key or value cannot be stored),
+   * applies it to the index, notifies the listeners and queues the file write.
+   */
+  private write(changes: Change[]): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    const writer = this.writer;
+    const lengths: number[] = [];
+    const entries: Array<Entry | null> = [];
+    writer.reset();
+    try {
+      const objects = new Map<BoxObject, BoxKey>();
+      for (const [key, value] of changes) {
+        if (value === deleted) {
+          lengths.push(writer.deletionFrame(key));
+          entries.push(null);
+          continue;
+        }
+        if (value instanceof BoxObject) this.checkLink(value, key, objects);
+        const length = writer.frame(key, value);
+        lengths.push(length);
+        entries.push(new Entry(key, value, -1, length));
+      }
+    } catch (error) {
+      writer.reset();
+      return Promise.reject(error);
+    }
+    const batch = new Batch(writer.bytes(), lengths, entries);
+    writer.reset();
+
+    if (changes.length > spliceLimit) this.index.deferOrder();
+    for (let i = 0; i < changes.length; i++) {
+      const key = changes[i][0];
+      const entry = entries[i];
+      const previous = entry ? this.index.set(entry) : this.index.remove(key);
+      if (!batch.previous.has(key)) batch.previous.set(key, previous);
+      if (previous) {
+        this.unlink(previous);
+        if (previous.written) this.superseded++;
+      }
+      if (entry) this.link(entry);
+      if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+    }
+    this.pending.push(batch);
+    for (let i = 0; i < changes.length; i++) {
+      const entry = entries[i];
+      this.emit(changes[i][0], entry?.value, !entry);
+    }
+    return this.enqueue(() => this.writeBatch(batch));
+  }
+
+  private checkLink(object: BoxObject, key: BoxKey, inBatch: Map<BoxObject, BoxKey>): void {
+    const link = links.get(object);
+    if (link && (link.box !== this || link.key !== key)) {
+      throw new BoxError(
+        link.box === this
+          ? `This object is already stored under the key ${describeKey(link.key)}`
+          : `This object is already stored in the box ${link.box.name}`,
+      );
+    }
+    const other = inBatch.get(object);
+    if (other !== undefined && other !== key) {
+      throw new BoxError('The same object cannot be stored under two keys');
+    }
+    inBatch.set(object, key);
+  }
+
+  private link(entry: Entry): void {
+    if (entry.value instanceof BoxObject) {
+      links.set(entry.value, { box: this as Box, key: entry.key });
+    }
+  }
+
+  private unlink(entry: Entry): void {
+    const value = entry.value;
+    if (value instanceof BoxObject) {
+      const link = links.get(value);
+      if (link && link.box === this && link.key === entry.key) links.delete(value);
+    }
+  }
+
+  private emit(key: BoxKey, value: unknown, isDeleted: boolean): void {
+    this.changes++;
+    if (this.listeners.size === 0) return;
+    const event = { key, value, deleted: isDeleted };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.context.log(`Box ${this.name}: a change listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  // --- file work (serialised) ---
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async fileHandle(): Promise<FileHandle> {
+    this.handle ??= await this.context.backend.open(this.files.box);
+    return this.handle;
+  }
+
+  private async writeBatch(batch: Batch): Promise<void> {
+    const start = this.writePosition;
+    try {
+      const handle = await this.fileHandle();
+      await handle.write(start, batch.bytes);
+      if (this.context.flush) await handle.flush();
+    } catch (error) {
+      // The next batch overwrites whatever part was written; drop it now where possible.
+      await this.handle?.truncate(start).catch(() => undefined);
+      this.cancel(batch);
+      throw error;
+    }
+    this.pending.shift();
+    let offset = start;
+    for (let i = 0; i < batch.entries.length; i++) {
+      const entry = batch.entries[i];
+      if (entry) {
+        entry.offset = offset;
+        // Replaced by a later batch while waiting: obsolete as soon as it is in the file.
+        if (this.index.get(entry.key) !== entry) this.superseded++;
+      }
+      offset += batch.lengths[i];
+    }
+    this.writePosition = offset;
+    if (
+      this.superseded > compactionMinSuperseded &&
+      this.superseded / this.index.size > compactionRatio
+    ) {
+      try {
+        await this.compactNow();
+      } catch (error) {
+        this.context.log(`Box ${this.name}: compaction failed: ${String(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Undoes a batch whose file work failed (always the oldest pending one). A key that a later
+   * pending batch changed again keeps that change; the later batch inherits what this one
+   * replaced, so undoing it in turn restores the right entry.
+   */
+  private cancel(batch: Batch): void {
+    if (this.pending[0] === batch) this.pending.shift();
+    const restored: Array<[BoxKey, Entry | undefined]> = [];
+    for (const [key, previous] of batch.previous) {
+      const later = this.pending.find((other) => other.touches(key));
+      if (later) {
+        later.previous.set(key, previous);
+        continue;
+      }
+      const current = this.index.get(key);
+      if (current) this.unlink(current);
+      if (previous) {
+        this.index.set(previous);
+        this.link(previous);
+        if (previous.written) this.superseded--;
+      } else {
+        this.index.remove(key);
+      }
+      restored.push([key, previous]);
+    }
+    if (batch.all) this.highestIntKey = Math.max(this.highestIntKey, batch.highestIntKey);
+    for (const [key, previous] of restored) this.emit(key, previous?.value, !previous);
+  }
+
+  private async compactNow(): Promise<void> {
+    if (this.superseded === 0) return;
+    // Frames in the file that must survive: the live ones and those a pending batch would
+    // restore if it failed.
+    const keep = new Set<Entry>();
+    for (const entry of this.index.unorderedEntries()) if (entry.written) keep.add(entry);
+    for (const batch of this.pending) {
+      for (const previous of batch.previous.values()) if (previous?.written) keep.add(previous);
+    }
+    const frames = [...keep].sort((a, b) => a.offset - b.offset);
+    const backend = this.context.backend;
+    const handle = await this.fileHandle();
+
+    const target = await backend.open(this.files.compaction);
+    try {
+      await target.truncate(0);
+      await copyFrames(handle, target, frames);
+      await target.flush();
+    } catch (error) {
+      await target.close().catch(() => undefined);
+      await backend.remove(this.files.compaction).catch(() => undefined);
+      throw error;
+    }
+    await target.close();
+    await handle.close();
+    this.handle = undefined;
+    try {
+      await backend.rename(this.files.compaction, this.files.box);
+    } catch (error) {
+      await backend.remove(this.files.compaction).catch(() => undefined);
+      throw error;
+    }
+    let offset = 0;
+    let obsolete = 0;
+    for (const entry of frames) {
+      entry.offset = offset;
+      offset += entry.length;
+      if (this.index.get(entry.key) !== entry) obsolete++;
+    }
+    this.writePosition = offset;
+    this.superseded = obsolete;
+    await this.fileHandle();
+  }
+
+  // --- opening ---
+
+  private async load(): Promise<void> {
+    const { backend, log } = this.context;
+    const files = this.files;
+    await backend.ensureDir();
+    // Locked before the leftovers of a compaction are touched: they may belong to another holder.
+    await backend.lock(files.lock);
+    const hasBox = await backend.exists(files.box);
+    if (await backend.exists(files.compaction)) {
+      if (hasBox) {
+        await backend.remove(files.compaction);
+      } else {
+        log(`Box ${this.name}: box file missing, restoring it from ${files.compaction}`);
+        await backend.rename(files.compaction, files.box);
+      }
+    }
+    const handle = await this.fileHandle();
+    const size = await handle.size();
+    const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
+
+    const reader = new FrameReader(this.context.codecs, this.context.typedValues);
+    reader.use(bytes);
+    const index = this.index;
+    index.deferOrder();
+    const unreadable: Array<{ offset: number; reason: string }> = [];
+    const stop = scanFrames(bytes, (offset, length) => {
+      let frame;
+      try {
+        frame = reader.frame(offset, length);
+      } catch (error) {
+        unreadable.push({ offset, reason: error instanceof Error ? error.message : String(error) });
+        this.superseded++;
+        return;
+      }
+      const { key } = frame;
+      const previous = frame.deleted
+        ? index.remove(key)
+        : index.set(new Entry(key, frame.value, offset, length));
+      if (previous) this.superseded++;
+      if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+    });
+    for (const entry of index.unorderedEntries()) this.link(entry);
+
+    let backup: string | undefined;
+    if (unreadable.length > 0) backup = await this.saveCopy(bytes);
+    if (stop < bytes.length) {
+      log(
+        `Box ${this.name}: damaged data at offset ${stop} of ${bytes.length} bytes, ` +
+          `truncating the file there`,
+      );
+      await handle.truncate(stop);
+      if (this.context.flush) await handle.flush();
+    }
+    this.writePosition = stop;
+    if (unreadable.length === 0) return;
+    for (const { offset, reason } of unreadable) {
+      log(`Box ${this.name}: frame at offset ${offset} cannot be decoded (${reason}), skipped`);
+    }
+    if (backup === undefined) {
+      // Without a copy the unreadable frames stay in the file for a later build to read.
+      this.superseded -= unreadable.length;
+      return;
+    }
+    log(`Box ${this.name}: the original file is kept as ${backup}`);
+    await this.compactNow();
+  }
+
+  /** Writes `bytes` to a new file beside the box; returns its name, or undefined on failure. */
+  private async saveCopy(bytes: Uint8Array): Promise<string | undefined> {
+    const { backend, log } = this.context;
+    const name = `${this.files.box}.corrupt-${Date.now()}`;
+    try {
+      const copy = await backend.open(name);
+      try {
+        await copy.truncate(0);
+        await copy.write(0, bytes);
+        await copy.flush();
+      } finally {
+        await copy.close();
+      }
+      return name;
+    } catch (error) {
+      log(`Box ${this.name}: could not save a copy of the file as ${name}: ${String(error)}`);
+      return undefined;
+    }
+  }
+}
+
+/** Copies `frames` (sorted by offset) from `source` to the start of `target` unchanged. */
+async function copyFrames(source: FileHandle, target: FileHandle, frames: Entry[]): Promise<void> {
+  const out = new Uint8Array(copyBufferBytes);
+  let outLength = 0;
+  let written = 0;
+  let window: Uint8Array = new Uint8Array(0);
+  let windowStart = 0;
+  for (const frame of frames) {
+    let position = frame.offset;
+    let remaining = frame.length;
+    while (remaining > 0) {
+      if (position < windowStart || position >= windowStart + window.length) {
+        window = await source.read(position, copyBufferBytes);
+        windowStart = position;
+        if (window.length === 0) {
+          throw new BoxError(
+            `The box file ends before the end of the frame at offset ${frame.offset}`,
+          );
+        }
+      }
+      const from = position - windowStart;
+      const n = Math.min(remaining, window.length - from, copyBufferBytes - outLength);
+      out.set(window.subarray(from, from + n), outLength);
+      outLength += n;
+      position += n;
+      remaining -= n;
+      if (outLength === copyBufferBytes) {
+        await target.write(written, out);
+        written += outLength;
+        outLength = 0;
+      }
+    }
+  }
+  if (outLength > 0) await target.write(written, out.subarray(0, outLength));
+}
