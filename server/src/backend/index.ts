@@ -40,16 +40,18 @@ export function backendPrefix(env: BackendEnv): string {
 
 const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
   app,
-  { verify, ...options },
+  { verify, ctx, env, db, repos },
 ) => {
   await app.register(rateLimit, { global: false });
-  const authenticate = createAuthHook(app, verify, options.ctx.settings.backendRateLimit);
-  const publicPrefix = `${backendPrefix(options.env)}/public/`;
+  const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit);
+  const publicPrefix = `${backendPrefix(env)}/public/`;
   // Decided by the route that matched (not the raw address), so no spelling of a path slips by.
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.url?.startsWith(publicPrefix)) return;
     return authenticate(request, reply);
   });
+  // Only these options: the families must not inherit this scope's prefix a second time.
+  const options: BackendOptions = { ctx, env, db, repos };
   for (const family of families) await app.register(family, options);
 };
 

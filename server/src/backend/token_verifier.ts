@@ -1,18 +1,14 @@
-// Checks the bearer tokens of /auth/* against the identity service's published key set (a
-// setting; by default this server's own /.well-known/jwks.json), its issuer and audience.
+// Checks the bearer tokens of /auth/* with the identity service's verifier: signature against
+// its published key set (a setting; by default this server's own keys), algorithm, issuer,
+// audience and expiry.
 import type { ServerContext } from '../app';
-import { verifyIdToken } from '../identity/tokens';
+import { idTokenVerifier } from '../identity/index';
 import type { TokenVerifier } from './auth';
 
 export function createTokenVerifier(ctx: ServerContext): TokenVerifier {
-  const identity = ctx.settings.identity;
+  const verify = idTokenVerifier(ctx);
   return async (token) => {
-    const base = ctx.publicUrl();
-    const claims = await verifyIdToken(token, {
-      jwksUrl: identity.jwksUrl || `${base}/.well-known/jwks.json`,
-      issuer: identity.issuer || `${base}/identity`,
-      audience: identity.audience,
-    });
+    const claims = await verify(token);
     return {
       uid: claims.sub,
       emailVerified: claims.email_verified === true,
