@@ -1,0 +1,62 @@
+// The event log: a persistent, append-only trail of short English lines in "logsBox". Every line
+// also goes to the console, to the crash reporter as a breadcrumb and to analytics.
+import { analytics, crashReporter } from '../platform/cloud';
+import { identity } from '../platform/identity';
+import { Log } from '../widgets/logs/log';
+import { logsBox } from './index';
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/**
+ * Local time in extended ISO 8601 without a zone: milliseconds always, then three digits of
+ * microseconds only when `micros` (0 … 999) is not zero, e.g. 2024-05-01T12:34:56.789012.
+ */
+export function logTimestamp(date: Date, micros = 0): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  const fraction = pad(date.getMilliseconds(), 3) + (micros > 0 ? pad(micros, 3) : '');
+  return `${day}T${time}.${fraction}`;
+}
+
+/** The wall clock only has milliseconds; the monotonic clock's fraction gives the microseconds. */
+function currentMicros(): number {
+  const micros = Math.floor((performance.now() % 1) * 1000);
+  return Math.min(Math.max(micros, 0), 999);
+}
+
+/** Calls a cloud service without letting its failure (thrown or rejected) reach the log's caller. */
+function ignoreFailure(call: () => unknown): void {
+  try {
+    const result = call();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Breadcrumbs and analytics are best effort.
+  }
+}
+
+/**
+ * Appends `text` to the event log; completes when the entry is stored. A failed write reaches
+ * the caller, and then nothing is sent to the cloud services.
+ */
+export async function addLog(text: string): Promise<void> {
+  console.log(text);
+  if (!logsBox) throw new Error('The event log is not open yet');
+  const log = new Log(logTimestamp(new Date(), currentMicros()), text);
+  await logsBox.add(log);
+  ignoreFailure(() => crashReporter.log(text));
+  ignoreFailure(() =>
+    analytics.logEvent('logged', { user_id: identity.currentUser?.uid ?? 'anon' }),
+  );
+}
+
+/** Empties the event log; the next line gets key 0. */
+export async function clearLogs(): Promise<void> {
+  await logsBox.clear();
+}
+
+/** One "{timestamp}: {content}" line per entry, joined by line feeds. */
+export function renderLogs(logs: readonly Log[]): string {
+  return logs.map((log) => `${log.timestamp}: ${log.content}`).join('\n');
+}
