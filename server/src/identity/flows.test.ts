@@ -396,6 +396,18 @@ describe('Google sign-in through the stand-in', () => {
     }
   });
 
+  it('keeps a guest from linking the e-mail of a Google account', async () => {
+    const email = uniqueEmail('google-owned');
+    await api('/identity/v1/google', await googleTokens(email));
+    const guest = await createTestUser(app, { guest: true });
+    const answer = await api(
+      '/identity/v1/me/link-password',
+      { email, password: 'Sekret-1' },
+      guest.idToken,
+    );
+    expect(code(answer)).toBe('credential-already-in-use');
+  });
+
   it('takes over an unverified password account of the same e-mail without its password', async () => {
     const squatter = await createTestUser(app, { password: 'Cudze-haslo1' });
     const google = await api('/identity/v1/google', await googleTokens(squatter.email));

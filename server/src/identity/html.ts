@@ -25,12 +25,13 @@ const STYLE = `
     color: var(--fg); background: var(--bg); }
   main { max-width: 560px; margin: 0 auto; padding: 24px 16px 40px; }
   h1 { font-size: 1.5rem; margin: 8px 0 4px; }
-  h2 { font-size: 1.1rem; margin: 0 0 4px; }
+  h2 { font-size: 1.1rem; margin: 0 0 8px; }
   p { margin: 8px 0; }
   .muted { color: var(--muted); font-size: .9rem; }
   .card { background: var(--card); border: 1px solid var(--line); border-radius: 16px;
     padding: 16px; margin: 16px 0; overflow-wrap: anywhere; }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
+  .card > label:first-of-type { margin-top: 0; }
   input { width: 100%; font: inherit; padding: 12px; border: 1px solid var(--line);
     border-radius: 10px; background: var(--bg); color: var(--fg); }
   button, .button { display: inline-block; font: inherit; font-weight: 600; border: 0;

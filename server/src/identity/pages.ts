@@ -181,7 +181,8 @@ function registerChooser(app: FastifyInstance, ctx: ServerContext, service: Iden
             `data-name="${escapeHtml(a.name)}"><span class="avatar" aria-hidden="true">` +
             `${escapeHtml((a.name || a.email).slice(0, 1).toUpperCase())}</span>` +
             `<span class="who"><strong>${escapeHtml(a.name || a.email)}</strong>` +
-            `<span class="muted">${escapeHtml(a.email)}</span></span></button>`,
+            (a.name ? `<span class="muted">${escapeHtml(a.email)}</span>` : '') +
+            '</span></button>',
         )
         .join('');
       const config = {
@@ -197,7 +198,7 @@ function registerChooser(app: FastifyInstance, ctx: ServerContext, service: Iden
           '<p class="brand">Logowanie przez Google</p>' +
           '<h1>Wybierz konto</h1><p>aby przejść do aplikacji DrekoAI</p>' +
           (accountButtons ? `<div class="card accounts">${accountButtons}</div>` : '') +
-          '<form class="card" id="other">' +
+          '<form class="card" id="other" novalidate>' +
           `<h2>${accounts.length ? 'Użyj innego konta' : 'Podaj konto Google'}</h2>` +
           '<label for="email">Adres e-mail</label>' +
           '<input id="email" name="email" type="email" autocomplete="email" required>' +
