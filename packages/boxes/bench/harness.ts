@@ -16,7 +16,8 @@ export async function withBenchPage<T>(run: (page: Page) => Promise<T>): Promise
     configFile: false,
     root: packageRoot,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: true },
+    // No watching: a file saved during a run must not reload the page under the benchmark.
+    server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false, watch: null },
   });
   await server.listen();
   const address = server.httpServer?.address();
