@@ -93,6 +93,22 @@ describe('device registration', () => {
       );
     }
   });
+
+  it('keeps the channels a registration does not name, and drops those it names as null', async () => {
+    const installationId = newInstallationId();
+    const channels = async () => {
+      const { installations } = (await server.json('/dev/cloud.json?limit=500')).body as {
+        installations: { installationId: string; webPush: boolean; native: boolean }[];
+      };
+      return installations.find((i) => i.installationId === installationId);
+    };
+    const web = subscription('https://fcm.googleapis.com/fcm/send/abc');
+    await register(installationId, { webSubscription: web, nativeToken: 'n' });
+    await register(installationId);
+    expect(await channels()).toMatchObject({ webPush: true, native: true });
+    await register(installationId, { webSubscription: null });
+    expect(await channels()).toMatchObject({ webPush: false, native: true });
+  });
 });
 
 describe('delivery', () => {

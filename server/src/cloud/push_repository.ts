@@ -62,14 +62,21 @@ function fromRow(row: InstallationRow): PushInstallation {
 export class PushRepository {
   constructor(private readonly db: Db) {}
 
-  /** Creates the installation's registration or updates its channels; the token stays. */
+  /**
+   * Creates the installation's registration or updates it; the token stays. A channel left
+   * undefined keeps its stored value, null removes it.
+   */
   async register(
     installationId: string,
     platform: PushPlatform,
-    nativeToken: string | null,
-    webSubscription: WebPushSubscription | null,
+    nativeToken?: string | null,
+    webSubscription?: WebPushSubscription | null,
   ): Promise<PushInstallation> {
     const now = Date.now();
+    const current = await this.byInstallation(installationId);
+    const native = nativeToken === undefined ? (current?.nativeToken ?? null) : nativeToken;
+    const web =
+      webSubscription === undefined ? (current?.webSubscription ?? null) : webSubscription;
     this.db
       .prepare(
         `INSERT INTO push_installations (installation_id, token, platform, native_token,
@@ -83,8 +90,8 @@ export class PushRepository {
         installationId,
         newDeviceToken(),
         platform,
-        nativeToken,
-        webSubscription ? JSON.stringify(webSubscription) : null,
+        native,
+        web ? JSON.stringify(web) : null,
         now,
         now,
       );

@@ -96,8 +96,8 @@ export async function pushRoutes(
       const installation = await repo.register(
         installationId,
         platform,
-        nativeToken ?? null,
-        webSubscription ?? null,
+        nativeToken,
+        webSubscription,
       );
       return { token: installation.token };
     },

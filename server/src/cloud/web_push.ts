@@ -147,7 +147,7 @@ export async function sendWebPush(
         ttl: String(28 * 24 * 3600),
         urgency: 'normal',
       },
-      body,
+      body: new Uint8Array(body),
       redirect: 'error',
       signal: AbortSignal.timeout(10_000),
     });

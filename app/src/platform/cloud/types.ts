@@ -26,8 +26,11 @@ export interface RemoteConfig {
   /** Resolves true when new values were activated. */
   fetchAndActivate(): Promise<boolean>;
   activate(): Promise<boolean>;
-  /** Calls `listener` whenever the server announces changed values; returns the unsubscribe. */
-  onConfigUpdated(listener: () => void): () => void;
+  /**
+   * Calls `listener` whenever the server announces changed values, once they have been fetched
+   * (they still need `activate`); returns the unsubscribe.
+   */
+  onConfigUpdated(listener: (update: { updatedKeys: string[] }) => void): () => void;
   getNumber(key: string): number;
   getString(key: string): string;
   getBoolean(key: string): boolean;
