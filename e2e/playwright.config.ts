@@ -48,6 +48,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       FAULT_INJECTION: '1',
       LOG_LEVEL: 'warn',
+      // All journeys sign in from the loopback address: only the per-account limit applies.
+      IDENTITY_THROTTLE_ADDRESS: '100000',
     },
   },
 });

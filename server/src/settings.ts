@@ -131,5 +131,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: a throw-away data folder, everything else local. */
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dataDir, port: 0, faultInjection: true, ...overrides };
+  const base = loadSettings({});
+  // Every test client shares the loopback address: only the per-account sign-in limit applies.
+  const identity = {
+    ...base.identity,
+    throttle: { ...base.identity.throttle, addressFailures: 100_000 },
+  };
+  return { ...base, dataDir, port: 0, faultInjection: true, identity, ...overrides };
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -284,6 +285,70 @@ describe('mail actions', () => {
       expect((await fetch(`${closed.base}${path}`)).status).toBe(404);
     }
     await closed.app.close();
+  });
+});
+
+/** Just enough SMTP to accept mail; resolves each message's raw text. */
+async function smtpSink() {
+  const messages: string[] = [];
+  const server = createServer((socket) => {
+    let data: string | null = null;
+    socket.write('220 sink ESMTP\r\n');
+    let buffer = '';
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      let end: number;
+      while ((end = buffer.indexOf('\r\n')) >= 0) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (data !== null) {
+          if (line === '.') {
+            messages.push(data);
+            data = null;
+            socket.write('250 queued\r\n');
+          } else data += `${line}\n`;
+        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 sink\r\n');
+        else if (/^DATA/i.test(line)) {
+          data = '';
+          socket.write('354 go on\r\n');
+        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { messages, port: (server.address() as AddressInfo).port, close: () => server.close() };
+}
+
+describe('mail delivery by SMTP', () => {
+  it('hands mails to the SMTP server instead of the outbox', async () => {
+    const sink = await smtpSink();
+    const smtp = await startServer({
+      mail: { smtpUrl: `smtp://127.0.0.1:${sink.port}`, from: 'DrekoAI <no-reply@drekoai.test>' },
+    });
+    const email = uniqueEmail('smtp');
+    const answer = await fetch(`${smtp.base}/identity/v1/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'Sekret-1' }),
+    });
+    const { idToken } = (await answer.json()) as { idToken: string };
+    const sent = await fetch(`${smtp.base}/identity/v1/me/verification-mail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: '{}',
+    });
+    expect(sent.status).toBe(204);
+    expect(sink.messages).toHaveLength(1);
+    expect(sink.messages[0]).toContain(`To: ${email}`);
+    const decoded = sink.messages[0]
+      .replace(/=\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    expect(decoded).toMatch(/\/identity\/action\?mode=verifyEmail&code=[\w-]{43}/);
+    const outbox = await fetch(`${smtp.base}/dev/mail.json?to=${encodeURIComponent(email)}`);
+    expect(((await outbox.json()) as { mails: unknown[] }).mails).toEqual([]);
+    await smtp.app.close();
+    sink.close();
   });
 });
 
