@@ -382,3 +382,360 @@ describe('transport', () => {
     expect(fakes.crashes).toContainEqual(new Error('token service down'));
   });
 });
+
+/** The sync answer of the real server for the signed-in user, with `user` changed as given. */
+async function syncAnswerWith(user: Record<string, unknown>) {
+  const token = await (fakes.identity as IdentityClient).getIdToken();
+  const response = await fetch(`${fakes.base}${prod('/auth/sync')}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = (await response.json()) as Record<string, Record<string, unknown>>;
+  const changed: Record<string, unknown> = { ...body.user, ...user };
+  for (const [key, value] of Object.entries(changed)) if (value === undefined) delete changed[key];
+  return { ...body, user: changed };
+}
+
+async function userData() {
+  // Writes fired without waiting have landed once the box's queue has run.
+  await userDataBox.put('probe', 1);
+  await userDataBox.delete('probe');
+  return Object.fromEntries(userDataBox.keys.map((key) => [key, userDataBox.get(key)]));
+}
+
+describe('initial sync', () => {
+  beforeEach(async () => {
+    await userDataBox.clear();
+  });
+
+  it('replaces the suggestions and chat modes and stores the profile keys', async () => {
+    await new DioClient().initialSyncRequest();
+
+    expect(chatSuggestions.length).toBeGreaterThan(1);
+    expect(chatSuggestions.every((entry) => entry.length === 3 && entry[0] !== 'null')).toBe(true);
+    expect(chatModes.map((mode) => mode.id)).toContain('0');
+    const stored = await userData();
+    expect(stored).toEqual({
+      nickname: expect.any(String),
+      username: expect.any(String),
+      langLevel: 'B1',
+      nextusernamechange: null,
+    });
+    expect(logLines()).toEqual(['Initial sync finished successfully']);
+  });
+
+  it.each([
+    { label: 'in the future', offset: 3600_000, stored: 'the time' },
+    { label: 'in the past', offset: -3600_000, stored: 'none' },
+  ])('stores a next user-name change $label as $stored', async ({ offset }) => {
+    const next = Date.now() + offset;
+    await fault({
+      method: 'GET',
+      path: prod('/auth/sync'),
+      count: 1,
+      status: 200,
+      body: await syncAnswerWith({ nextnickchange: next }),
+    });
+    await new DioClient().initialSyncRequest();
+    expect((await userData()).nextusernamechange).toBe(offset > 0 ? next : null);
+  });
+
+  it('keeps what was stored before an answer without "nextnickchange" and logs the failure', async () => {
+    await fault({
+      method: 'GET',
+      path: prod('/auth/sync'),
+      count: 1,
+      status: 200,
+      body: await syncAnswerWith({ name: 'Kajtek', nick: 'kajtek_1', nextnickchange: undefined }),
+    });
+    await new DioClient().initialSyncRequest();
+    expect(await userData()).toEqual({ nickname: 'Kajtek', username: 'kajtek_1', langLevel: 'B1' });
+    expect(logLines()).toEqual([
+      'Failed to perform initial sync. Caught an exception: TypeError: "nextnickchange" must be an integer',
+    ]);
+  });
+
+  it('logs a failed sync with the failure text', async () => {
+    await fault({ method: 'GET', path: prod('/auth/sync'), count: 1, status: 404 });
+    await new DioClient().initialSyncRequest();
+    expect(logLines().at(-1)).toBe(
+      'Failed to perform initial sync. Caught an exception: TransportFailure [bad response]: The server answered with status 404.',
+    );
+  });
+});
+
+describe('push token registration', () => {
+  it('stores the device token for the signed-in user', async () => {
+    fakes.pushToken = 'device-token-xyz';
+    const log = vi.spyOn(console, 'log');
+    await new DioClient().registerFcm();
+    expect(log).toHaveBeenCalledWith('Registered FCM successfully');
+
+    const db = openDatabase(join(dataDir, 'backend-prod.sqlite'));
+    const row = db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get('device-token-xyz');
+    db.close();
+    expect(row).toEqual({ uid: fakes.identity?.currentUser?.uid });
+  });
+});
+
+describe('feedback report', () => {
+  beforeEach(async () => {
+    await clearLogs();
+  });
+
+  it('sends the device text and exactly the newest 1000 log lines, oldest first', async () => {
+    await logsBox.putAll(
+      Array.from({ length: 1500 }, (_, i) => [i, new Log(`2025-01-01T10:00:00.${i}`, `line ${i}`)]),
+    );
+    const { client, called } = recordingClient();
+    await client.report('Brakuje trybu ciemnego', false);
+    expect(await called).toEqual([true, null]);
+
+    const [stored] = await storedReports();
+    expect(stored).toMatchObject({
+      scope: 'auth',
+      uid: fakes.identity?.currentUser?.uid,
+      type: 'other',
+      content: 'Brakuje trybu ciemnego',
+      device: deviceText,
+    });
+    const lines = String(stored.logs).split('\n');
+    expect(lines).toHaveLength(1000);
+    expect(lines[0]).toBe('2025-01-01T10:00:00.500: line 500');
+    expect(lines[999]).toBe('2025-01-01T10:00:00.1499: line 1499');
+    expect(logLines().at(-1)).toBe('Overlay auth feedback sent successfully');
+  });
+
+  it('sends "" as the logs of an empty event log', async () => {
+    const { client, called } = recordingClient();
+    await client.report('Pusto', true);
+    expect(await called).toEqual([true, null]);
+    expect((await storedReports())[0]).toMatchObject({ scope: 'public', logs: '' });
+  });
+
+  it('sends a refused authenticated report once more as a public one, calling back once', async () => {
+    await fault({ method: 'POST', path: prod('/auth/reports/send'), count: 1, status: 500 });
+    const { client, calls, called } = recordingClient();
+    await client.report('Zgłoszenie z błędem', false);
+    expect(await called).toEqual([true, null]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toHaveLength(1);
+
+    const lines = logLines();
+    expect(lines.filter((line) => line.startsWith('Failed to send overlay auth feedback'))).toEqual(
+      [
+        'Failed to send overlay auth feedback. Caught an exception: TransportFailure [bad response]: The server answered with status 500.',
+      ],
+    );
+    expect(lines.at(-1)).toBe('Overlay public feedback sent successfully');
+    expect((await storedReports())[0]).toMatchObject({
+      scope: 'public',
+      content: 'Zgłoszenie z błędem',
+    });
+  });
+
+  it('calls back with the failure text when the public report fails too', async () => {
+    await fault({ method: 'POST', path: prod('/auth/reports/send'), count: 1, status: 500 });
+    await fault({ method: 'POST', path: prod('/public/reports/send'), count: 1, status: 429 });
+    const { client, calls, called } = recordingClient();
+    await client.report('Dwa razy nie', false);
+    expect(await called).toEqual([
+      false,
+      'Nie tak szybko! Nie możemy nadążyć z wysyłanymi wiadomościami...',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toHaveLength(1);
+    expect(logLines().at(-1)).toBe(
+      'Failed to send overlay public feedback. Caught an exception: TransportFailure [bad response]: The server answered with status 429.',
+    );
+  });
+});
+
+describe('user requests', () => {
+  const setProfile = async (name: string, nick: string, level = 'B1') => {
+    const { client, calls } = recordingClient();
+    const text = await client.setProfile(name, nick, level);
+    expect(calls).toEqual([[]]);
+    return text;
+  };
+  const uniqueNick = () => `nick_${Math.random().toString(36).slice(2, 10)}`;
+
+  it('saves a profile and reads it back into userDataBox', async () => {
+    const nick = uniqueNick();
+    expect(await setProfile('Hajda', nick, 'C1')).toBe('true');
+    await userDataBox.clear();
+    const { client, calls } = recordingClient();
+    await client.getProfile();
+    expect(calls).toEqual([[true, null]]);
+    expect(await userData()).toEqual({
+      nickname: 'Hajda',
+      username: nick,
+      langLevel: 'C1',
+      nextusernamechange: null,
+    });
+  });
+
+  it('turns the refusals of the real backend into their texts', async () => {
+    const taken = uniqueNick();
+    expect(await setProfile('Hajda', taken)).toBe('true');
+    await signInAsGuest();
+    expect(await setProfile('Hajda', taken.toUpperCase())).toBe(
+      'Ta nazwa użytkownika jest już zajęta!',
+    );
+    expect(await setProfile('Hajda', 'zła nazwa!')).toBe(
+      'Ta nazwa użytkownika jest nieprawidłowa!',
+    );
+    expect(await setProfile('H4jda', uniqueNick())).toBe('To imię jest nieprawidłowe!');
+
+    // The second change of a chosen user name must wait a week.
+    expect(await setProfile('Hajda', uniqueNick())).toBe('true');
+    expect(await setProfile('Hajda', uniqueNick())).toBe('true');
+    const refused = await setProfile('Hajda', uniqueNick());
+    expect(refused).toMatch(
+      /^Nie tak szybko! Możesz ponownie zmienić nazwę użytkownika dopiero \d\d\.\d\d\.\d{4} o \d\d:\d\d:\d\d!$/,
+    );
+  });
+
+  it.each([
+    {
+      hint: 'nick-change-wait',
+      other: '1767225600000',
+      text: 'Nie tak szybko! Możesz ponownie zmienić nazwę użytkownika dopiero 01.01.2026 o 01:00:00!',
+    },
+    {
+      hint: 'nick-change-wait',
+      other: undefined,
+      text: 'Minęło za mało czasu od ostatniej zmiany nazwy użytkownika!',
+    },
+    { hint: 'something-new', body: { error: 'Nowy powód' }, text: 'Nowy powód' },
+    {
+      hint: undefined,
+      status: 404,
+      text: `Upewnij się, że korzystasz z najnowszej wersji DrekoAI. Jeśli tak, skontaktuj się z nami na ${support}. Kod błędu: 404.`,
+    },
+  ])(
+    'setProfile refused with hint $hint gives its text',
+    async ({ hint, other, body, status, text }) => {
+      await fault({
+        method: 'POST',
+        path: prod('/auth/user/setprofile'),
+        count: 1,
+        status: status ?? 409,
+        ...(hint ? { hint } : {}),
+        ...(other ? { headers: { other } } : {}),
+        body,
+      });
+      expect(await setProfile('Hajda', uniqueNick())).toBe(text);
+    },
+  );
+
+  it('gives the error text for a success status other than 200', async () => {
+    await fault({
+      method: 'POST',
+      path: prod('/auth/user/setprofile'),
+      count: 1,
+      status: 201,
+      body: {},
+    });
+    expect(await setProfile('Hajda', uniqueNick())).toBe(
+      `Wystąpił błąd: 201. Spróbuj ponownie. Następnie, skontaktuj się z nami na ${support}!`,
+    );
+  });
+
+  const generic = `Wystąpił błąd! Spróbuj ponownie później. Następnie, skontaktuj się z nami na ${support}!`;
+  it.each([
+    { check: 'validateUsername', body: { available: true }, text: '' },
+    { check: 'validateUsername', body: { available: 'true' }, text: '' },
+    {
+      check: 'validateUsername',
+      body: { available: false },
+      text: 'Ta nazwa użytkownika jest już zajęta!',
+    },
+    { check: 'validateUsername', body: { available: 'maybe', error: 'Hmm' }, text: 'Hmm' },
+    { check: 'validateUsername', body: {}, text: generic },
+    { check: 'validateNickname', body: { available: true }, text: '' },
+    {
+      check: 'validateNickname',
+      body: { available: false, error: 'Za krótkie' },
+      text: 'Za krótkie',
+    },
+    { check: 'validateNickname', body: { available: false }, text: generic },
+  ] as const)('$check answered $body gives "$text"', async ({ check, body, text }) => {
+    const path = check === 'validateUsername' ? '/auth/user/checknick' : '/auth/user/checkname';
+    await fault({ method: 'POST', path: prod(path), count: 1, status: 200, body });
+    const { client, calls } = recordingClient();
+    expect(await client[check]('Hajda')).toBe(text);
+    expect(calls).toEqual([[]]);
+  });
+
+  it('checks names against the real backend', async () => {
+    const client = new DioClient({ handleReceive: () => {} });
+    expect(await client.validateUsername(uniqueNick())).toBe('');
+    expect(await client.validateUsername('ab')).toMatch(
+      /^Ta nazwa użytkownika jest nieprawidłowa!/,
+    );
+    expect(await client.validateNickname('Żaneta')).toBe('');
+    expect(await client.validateNickname('R2')).toMatch(/^To imię jest nieprawidłowe!/);
+  });
+
+  it.each([
+    { nextnickchange: Date.now() - 1000, stored: null },
+    { nextnickchange: 4102444800000, stored: 4102444800000 },
+  ])(
+    'getProfile stores next change $nextnickchange as $stored',
+    async ({ nextnickchange, stored }) => {
+      const body = { name: 'Azor', nick: 'azor_2', langLevel: 'A2', nextnickchange };
+      await fault({
+        method: 'GET',
+        path: prod('/auth/user/getprofile'),
+        count: 1,
+        status: 200,
+        body,
+      });
+      await new DioClient({ handleReceive: () => {} }).getProfile();
+      expect((await userData()).nextusernamechange).toBe(stored);
+    },
+  );
+
+  it('getProfile fails on a non-integer next change and keeps what it stored', async () => {
+    await userDataBox.clear();
+    const body = { name: 'Azor', nick: 'azor_3', langLevel: 'A2', nextnickchange: '12' };
+    await fault({
+      method: 'GET',
+      path: prod('/auth/user/getprofile'),
+      count: 1,
+      status: 200,
+      body,
+    });
+    const { client, calls } = recordingClient();
+    await client.getProfile();
+    expect(calls).toEqual([[false, 'TypeError: "nextnickchange" must be an integer']]);
+    expect(await userData()).toEqual({ nickname: 'Azor', username: 'azor_3', langLevel: 'A2' });
+  });
+
+  it('registers without an install referrer, sending "null"', async () => {
+    await new DioClient().registerUser();
+    expect(logLines()).toEqual([
+      'Unable to get AndroidPlayInstallReferrer.installReferrer in registerUser',
+      'User registered successfully',
+    ]);
+    const db = openDatabase(join(dataDir, 'backend-prod.sqlite'));
+    const row = db
+      .prepare('SELECT device, ref FROM users WHERE uid = ?')
+      .get(fakes.identity?.currentUser?.uid);
+    db.close();
+    expect(row).toEqual({ device: deviceText, ref: 'null' });
+  });
+
+  it('confirms a verified e-mail address and logs a refused confirmation', async () => {
+    await new DioClient().confirmMail();
+    expect(logLines().at(-1)).toBe(
+      'Failed to confirm email. Caught an exception: TransportFailure [bad response]: The server answered with status 409.',
+    );
+
+    const user = await createTestUser(app, { verified: true });
+    fakes.identity = createIdentity({ host: `${fakes.base}/identity`, store: memoryStore() });
+    await fakes.identity.signInWithEmailAndPassword(user.email, user.password);
+    await new DioClient().confirmMail();
+    expect(logLines().at(-1)).toBe('Confirmed email successfully');
+  });
+});
