@@ -58,38 +58,41 @@ const validBoxName = /^[a-z0-9_-][a-z0-9_.-]*$/;
 
 // --- linked records ---------------------------------------------------------------------------
 
-interface Link {
-  box: Box;
-  key: BoxKey;
-}
-const links = new WeakMap<BoxObject, Link>();
+let setLink: (object: BoxObject, box: Box | undefined, key: BoxKey | undefined) => void;
 
 /** Base class for linked records: while stored as a box value, the object knows its box and key. */
 export class BoxObject {
+  #box: Box | undefined;
+  #key: BoxKey | undefined;
+
+  static {
+    setLink = (object, box, key) => {
+      object.#box = box;
+      object.#key = key;
+    };
+  }
+
   get box(): Box | undefined {
-    return links.get(this)?.box;
+    return this.#box;
   }
 
   get key(): BoxKey | undefined {
-    return links.get(this)?.key;
+    return this.#key;
   }
 
   get isInBox(): boolean {
-    return links.has(this);
+    return this.#box !== undefined;
   }
 
   /** Stores the object again under its own key. */
   save(): Promise<void> {
-    const link = links.get(this);
-    if (!link) return Promise.reject(new BoxError('This object is not stored in a box'));
-    return link.box.put(link.key, this);
+    if (!this.#box) return Promise.reject(new BoxError('This object is not stored in a box'));
+    return this.#box.put(this.#key!, this);
   }
 
   /** Deletes the object from its box; nothing happens when it is not in one. */
   delete(): Promise<void> {
-    const link = links.get(this);
-    if (!link) return Promise.resolve();
-    return link.box.delete(link.key);
+    return this.#box ? this.#box.delete(this.#key!) : Promise.resolve();
   }
 }
 
@@ -388,12 +391,12 @@ export class Box<V = unknown> {
   }
 
   private checkLink(object: BoxObject, key: BoxKey, inBatch: Map<BoxObject, BoxKey>): void {
-    const link = links.get(object);
-    if (link && (link.box !== this || link.key !== key)) {
+    const box = object.box;
+    if (box && (box !== this || object.key !== key)) {
       throw new BoxError(
-        link.box === this
-          ? `This object is already stored under the key ${describeKey(link.key)}`
-          : `This object is already stored in the box ${link.box.name}`,
+        box === this
+          ? `This object is already stored under the key ${describeKey(object.key!)}`
+          : `This object is already stored in the box ${box.name}`,
       );
     }
     const other = inBatch.get(object);
@@ -404,16 +407,13 @@ export class Box<V = unknown> {
   }
 
   private link(entry: Entry): void {
-    if (entry.value instanceof BoxObject) {
-      links.set(entry.value, { box: this as Box, key: entry.key });
-    }
+    if (entry.value instanceof BoxObject) setLink(entry.value, this as Box, entry.key);
   }
 
   private unlink(entry: Entry): void {
     const value = entry.value;
-    if (value instanceof BoxObject) {
-      const link = links.get(value);
-      if (link && link.box === this && link.key === entry.key) links.delete(value);
+    if (value instanceof BoxObject && value.box === this && value.key === entry.key) {
+      setLink(value, undefined, undefined);
     }
   }
 

@@ -487,21 +487,7 @@ export class FrameReader {
     this.need(n);
     const start = this.pos;
     this.pos += n;
-    if (n <= 32) {
-      const b = this.bytes;
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (b[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) {
-        let s = '';
-        for (let i = start; i < start + n; i++) s += String.fromCharCode(b[i]);
-        return s;
-      }
-    }
+    if (n === 0) return '';
     try {
       return utf8Decoder.decode(this.bytes.subarray(start, start + n));
     } catch {

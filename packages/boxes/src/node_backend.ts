@@ -65,6 +65,7 @@ async function createExclusive(path: string, content: string): Promise<boolean> 
 export class NodeFileBackend implements FileBackend {
   readonly dir: string;
   private readonly locks = new Set<string>();
+  private readonly handles = new Set<NodeFileHandle>();
 
   constructor(dir: string) {
     this.dir = resolve(dir);
@@ -101,18 +102,22 @@ export class NodeFileBackend implements FileBackend {
 
   async open(name: string): Promise<FileHandle> {
     const path = this.path(name);
-    for (;;) {
+    let handle: fs.FileHandle | undefined;
+    while (!handle) {
       try {
-        return new NodeFileHandle(await fs.open(path, 'r+'));
+        handle = await fs.open(path, 'r+');
       } catch (error) {
         if (code(error) !== 'ENOENT') throw error;
-      }
-      try {
-        return new NodeFileHandle(await fs.open(path, 'wx+'));
-      } catch (error) {
-        if (code(error) !== 'EEXIST') throw error;
+        try {
+          handle = await fs.open(path, 'wx+');
+        } catch (createError) {
+          if (code(createError) !== 'EEXIST') throw createError;
+        }
       }
     }
+    const opened = new NodeFileHandle(handle, this.handles);
+    this.handles.add(opened);
+    return opened;
   }
 
   async lock(name: string): Promise<void> {
@@ -148,8 +153,9 @@ export class NodeFileBackend implements FileBackend {
     throw new Error(`lock ${path} could not be taken`);
   }
 
-  /** Releases the locks taken through this backend. */
+  /** Closes every file opened through this backend and releases its locks. */
   async close(): Promise<void> {
+    await Promise.all([...this.handles].map((handle) => handle.close().catch(() => undefined)));
     for (const path of this.locks) {
       const content = heldLocks.get(path);
       heldLocks.delete(path);
@@ -161,7 +167,10 @@ export class NodeFileBackend implements FileBackend {
 }
 
 class NodeFileHandle implements FileHandle {
-  constructor(private readonly handle: fs.FileHandle) {}
+  constructor(
+    private readonly handle: fs.FileHandle,
+    private readonly openHandles: Set<NodeFileHandle>,
+  ) {}
 
   async size(): Promise<number> {
     return (await this.handle.stat()).size;
@@ -200,6 +209,7 @@ class NodeFileHandle implements FileHandle {
   }
 
   async close(): Promise<void> {
+    this.openHandles.delete(this);
     await this.handle.close();
   }
 }
