@@ -25,7 +25,8 @@ export class OpfsFileBackend implements FileBackend {
   private broken: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly releases: Array<() => void> = [];
+  /** Locks held: the function that lets each go, and the promise settled once it is gone. */
+  private readonly held: Array<{ release: () => void; gone: Promise<unknown> }> = [];
 
   constructor(dirName: string) {
     const dirPath = dirName.split('/').filter((segment) => segment !== '');
@@ -63,7 +64,8 @@ export class OpfsFileBackend implements FileBackend {
     if (!locks) return Promise.reject(new OpfsError('NotSupportedError', 'Web Locks unavailable'));
     const lockName = `boxes:${this.dirPath.join('/')}/${name}`;
     return new Promise<void>((resolve, reject) => {
-      locks
+      let release: (() => void) | undefined;
+      const gone = locks
         .request(lockName, { mode: 'exclusive', ifAvailable: true }, (lock) => {
           if (!lock) {
             reject(
@@ -73,11 +75,12 @@ export class OpfsFileBackend implements FileBackend {
           }
           resolve();
           // Held until the page goes away or close() releases it.
-          return new Promise<void>((release) => this.releases.push(release));
+          return new Promise<void>((done) => (release = done));
         })
         .catch((error: unknown) =>
           reject(error instanceof Error ? error : new Error(String(error))),
         );
+      this.held.push({ release: () => release?.(), gone });
     });
   }
 
@@ -93,7 +96,9 @@ export class OpfsFileBackend implements FileBackend {
       this.worker = undefined;
       this.broken = undefined;
       this.failAll(new OpfsError('AbortError', 'file backend closed'));
-      for (const release of this.releases.splice(0)) release();
+      const held = this.held.splice(0);
+      for (const lock of held) lock.release();
+      await Promise.all(held.map((lock) => lock.gone));
     }
   }
 
