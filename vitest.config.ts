@@ -50,6 +50,17 @@ export default defineConfig({
             proxiedPrefixes.map((prefix) => [prefix, { target: serverTarget }]),
           ),
         },
+        // Pre-bundled up front: discovering them mid-run makes Vite reload the test page.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom/client',
+            '@ionic/react',
+            'ionicons/icons',
+            '@material/material-color-utilities',
+          ],
+        },
         test: {
           name: 'browser',
           globalSetup: ['scripts/browser_test_server.ts'],

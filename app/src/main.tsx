@@ -1,3 +1,147 @@
-import { createRoot } from 'react-dom/client';
+// main(): start-up in its fixed order, then the root view. Every step completes before the next
+// unless said otherwise. A step that fails is logged and start-up goes on with defaults, except
+// opening the boxes, without which the app cannot run: that shows a start-up failure screen with a
+// way to try again, never an empty page.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import './styles/app.css';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonButton, setupIonicReact } from '@ionic/react';
+import { navigatorKey, setBuildNumber } from './globals';
+import { installScreenScale } from './components/scaling';
+import { MyApp } from './routing';
+import { ThemeModeNotifier, installTheme, loadThemeMode } from './theme_handling';
+import { exitApp, onHardwareBackButton, packageInfo } from './platform/app_info';
+import { identity } from './platform/identity';
+import {
+  crashReporter,
+  initCloudServices,
+  installCrashHooks,
+  pushMessaging,
+  startRemoteConfig,
+} from './platform/cloud';
+import type { RemoteMessage } from './platform/cloud/types';
+import { openAppBoxes } from './storage';
+import { addLog } from './storage/event_log';
+import { DioClient, loadAPIChoice } from './dio_client';
 
-createRoot(document.getElementById('root')!).render(<p>DrekoAI</p>);
+export const skippedSyncLine =
+  'Skipped initial data loading in the main function as user was not logged in';
+
+/** Called by the push service for a message that arrives while the app is not in the foreground. */
+export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  await initCloudServices();
+  console.log(`Handling a background message: ${message.messageId}`);
+}
+
+let root: Root | null = null;
+
+function renderRoot(node: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  root ??= createRoot(container, {
+    // Errors of the UI framework are reported as non-fatal.
+    onCaughtError: (error) => crashReporter.recordError(error, { fatal: false }),
+    onUncaughtError: (error) => crashReporter.recordError(error, { fatal: false }),
+    onRecoverableError: (error) => crashReporter.recordError(error, { fatal: false }),
+  });
+  root.render(node);
+}
+
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed: ${String(error)}`);
+    crashReporter.recordError(error, { fatal: false, reason: `start-up: ${name}` });
+  }
+}
+
+export async function main(): Promise<void> {
+  // 1. The UI binding: Ionic in Material mode, back handling our own, sizes from the design size.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  installScreenScale(window);
+  navigatorKey.attachHistory(window);
+  navigatorKey.onBackAtFirstRoute = exitApp;
+  onHardwareBackButton(() => navigatorKey.handleBackButton());
+
+  // 2. Cloud services; the identity service restores its session meanwhile.
+  await step('cloud services', () => initCloudServices());
+  const identityReady = identity.init().catch((error: unknown) => {
+    console.error(`Restoring the session failed: ${String(error)}`);
+  });
+
+  // 3. Push messaging.
+  await step('push messaging', () => {
+    pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    pushMessaging.onMessage((message) => {
+      console.log('Got a message whilst in the foreground!');
+      console.log(`Message data: ${JSON.stringify(message.data ?? {})}`);
+      if (message.title || message.body) {
+        console.log(`Message also contained a notification: ${message.title ?? ''}`);
+      }
+    });
+    pushMessaging.onTokenRefresh(() => {
+      void new DioClient().registerFcm();
+    });
+  });
+
+  // 4. Crash reporting of uncaught errors (fatal, handled).
+  await step('crash reporting', () => installCrashHooks());
+
+  // 5. Remote configuration, each call bounded to 6 s, then the update subscription.
+  await step('remote configuration', () => startRemoteConfig());
+
+  // 6. The theme choice.
+  const themeNotifier = new ThemeModeNotifier('system');
+  await step('theme', () => loadThemeMode(themeNotifier));
+
+  // 7-8. The box store with its codecs and the six boxes.
+  try {
+    await openAppBoxes();
+  } catch (error) {
+    console.error(`Opening the boxes failed: ${String(error)}`);
+    crashReporter.recordError(error, { fatal: true, reason: 'start-up: boxes' });
+    installTheme(themeNotifier);
+    renderRoot(<StartupFailure />);
+    return;
+  }
+
+  // 9. The backend choice.
+  await step('backend choice', () => loadAPIChoice());
+
+  // 10. The build number.
+  await step('build number', async () => setBuildNumber((await packageInfo()).buildNumber));
+
+  // 11. The initial sync for a signed-in user (not awaited).
+  await identityReady;
+  if (!identity.currentUser) {
+    await step('event log', () => addLog(skippedSyncLine));
+  } else {
+    void new DioClient().initialSyncRequest();
+  }
+
+  // 12. The UI.
+  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} />);
+}
+
+function StartupFailure() {
+  return (
+    <div className="startup-failure" role="alert" style={{ position: 'absolute', inset: 0 }}>
+      <h1>Nie udało się uruchomić aplikacji</h1>
+      <p>
+        DrekoAI nie może otworzyć swoich danych na tym urządzeniu. Zamknij inne karty z aplikacją i
+        spróbuj ponownie.
+      </p>
+      <IonButton onClick={() => location.reload()}>Spróbuj ponownie</IonButton>
+    </div>
+  );
+}
+
+void main();

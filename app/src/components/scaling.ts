@@ -45,14 +45,21 @@ let metrics: ScreenMetrics = computeMetrics(
 );
 const listeners = new Set<() => void>();
 
+/** The metrics of the window as it is now (a resize not yet announced is taken into account). */
 export function screenMetrics(): ScreenMetrics {
+  if (
+    typeof window !== 'undefined' &&
+    (window.innerWidth !== metrics.width || window.innerHeight !== metrics.height)
+  ) {
+    metrics = computeMetrics(window.innerWidth, window.innerHeight);
+  }
   return metrics;
 }
 
-export const w = (px: number): number => px * metrics.scaleWidth;
-export const h = (px: number): number => px * metrics.scaleHeight;
-export const r = (px: number): number => px * metrics.scaleMin;
-export const sp = (px: number): number => px * metrics.scaleMin;
+export const w = (px: number): number => px * screenMetrics().scaleWidth;
+export const h = (px: number): number => px * screenMetrics().scaleHeight;
+export const r = (px: number): number => px * screenMetrics().scaleMin;
+export const sp = (px: number): number => px * screenMetrics().scaleMin;
 
 function publish(root: HTMLElement): void {
   root.style.setProperty('--w', `${metrics.scaleWidth}px`);
@@ -69,14 +76,16 @@ let installed: (() => void) | null = null;
  */
 export function installScreenScale(win: Window = window): () => void {
   installed?.();
+  let published = metrics;
   const update = () => {
-    const next = computeMetrics(win.innerWidth, win.innerHeight);
-    if (next.width === metrics.width && next.height === metrics.height) return;
-    metrics = next;
+    const next = screenMetrics();
+    if (next === published) return;
+    published = next;
     publish(win.document.documentElement);
     for (const listener of [...listeners]) listener();
   };
   metrics = computeMetrics(win.innerWidth, win.innerHeight);
+  published = metrics;
   publish(win.document.documentElement);
   win.addEventListener('resize', update);
   win.addEventListener('orientationchange', update);

@@ -1,0 +1,157 @@
+// NavigatorB: the shell a signed-in, set-up user lives in. Three pages — chat, home, word lists —
+// behind a floating bottom bar in portrait or a navigation rail in landscape. The selected index
+// is shared by both layouts and is not translated on rotation (0 is chat in portrait, home in
+// landscape). Only the selected page exists; choosing another page builds it afresh.
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  chatbubbles,
+  chatbubblesOutline,
+  home,
+  homeOutline,
+  reader,
+  readerOutline,
+} from 'ionicons/icons';
+import { content_host } from './config';
+import { RemoteImage } from './components/remote_image';
+import { h, screenMetrics, useScreenMetrics } from './components/scaling';
+import { ChatPage } from './screen/chat';
+import { HomePage } from './screen/home_page';
+import { ListsPage } from './screen/lists';
+
+interface Destination {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: () => ReactNode;
+}
+
+export const shellInteractiveMark = 'shell-interactive';
+
+export function NavigatorB({ onConverted }: { onConverted: () => void }) {
+  const { landscape } = useScreenMetrics();
+  const [selectedIndex, setSelectedIndex] = useState(1);
+
+  // After the first frame the orientation chooses the home page: index 1 in portrait, 0 in landscape.
+  useEffect(() => {
+    setSelectedIndex(screenMetrics().landscape ? 0 : 1);
+    if (performance.getEntriesByName(shellInteractiveMark).length === 0) {
+      performance.mark(shellInteractiveMark);
+    }
+  }, []);
+
+  const chat: Destination = {
+    label: 'Czat',
+    icon: chatbubblesOutline,
+    selectedIcon: chatbubbles,
+    page: () => <ChatPage />,
+  };
+  const homeDestination: Destination = {
+    label: 'Strona główna',
+    icon: homeOutline,
+    selectedIcon: home,
+    page: () => <HomePage onConverted={onConverted} />,
+  };
+  const lists: Destination = {
+    label: 'Listy słów',
+    icon: readerOutline,
+    selectedIcon: reader,
+    page: () => <ListsPage />,
+  };
+  const destinations = landscape ? [homeDestination, chat, lists] : [chat, homeDestination, lists];
+  const index = Math.min(Math.max(selectedIndex, 0), destinations.length - 1);
+  const page = (
+    <div className="shell-page" key={`${landscape ? 'rail' : 'bar'}-${index}`}>
+      {destinations[index].page()}
+    </div>
+  );
+
+  if (landscape) {
+    return (
+      <div className="shell shell-landscape">
+        <nav className="shell-rail" aria-label="Nawigacja">
+          <div className="shell-rail-brand">
+            <RemoteImage
+              src={`${content_host}/src/logo.webp`}
+              alt="Logo DrekoAI"
+              className="shell-rail-logo"
+              fit="contain"
+            />
+            <span>DrekoAI</span>
+          </div>
+          <div className="shell-rail-destinations">
+            {destinations.map((destination, i) => (
+              <DestinationButton
+                key={destination.label}
+                destination={destination}
+                selected={i === index}
+                showLabel
+                onSelect={() => setSelectedIndex(i)}
+              />
+            ))}
+          </div>
+        </nav>
+        <div className="shell-divider" role="separator" aria-orientation="vertical" />
+        {page}
+      </div>
+    );
+  }
+
+  return (
+    <div className="shell shell-portrait">
+      <SnackBarInset px={h(40) + h(15) + h(12)} />
+      {page}
+      <nav className="shell-bar" aria-label="Nawigacja">
+        {destinations.map((destination, i) => (
+          <DestinationButton
+            key={destination.label}
+            destination={destination}
+            selected={i === index}
+            showLabel={false}
+            onSelect={() => setSelectedIndex(i)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function DestinationButton({
+  destination,
+  selected,
+  showLabel,
+  onSelect,
+}: {
+  destination: Destination;
+  selected: boolean;
+  showLabel: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`shell-destination${selected ? ' shell-destination-selected' : ''}`}
+      aria-label={destination.label}
+      aria-current={selected ? 'page' : undefined}
+      title={showLabel ? undefined : destination.label}
+      onClick={onSelect}
+    >
+      <span className="shell-destination-indicator">
+        <IonIcon icon={selected ? destination.selectedIcon : destination.icon} aria-hidden="true" />
+      </span>
+      {showLabel && <span className="shell-destination-label">{destination.label}</span>}
+    </button>
+  );
+}
+
+/** Lifts snack bars above the floating bar while the bar is shown. */
+function SnackBarInset({ px }: { px: number }) {
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty('--snackbar-inset', `${px}px`);
+    return () => {
+      root.style.removeProperty('--snackbar-inset');
+    };
+  }, [px]);
+  return null;
+}

@@ -1,0 +1,211 @@
+// MyApp, the root view: the theme, the root navigator with its snack-bar messenger and overlay,
+// and the routing rule that picks one top-level screen on every sign-in event and whenever the
+// root rebuilds. The screens it chooses between are imported in the block below.
+import {
+  Component,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
+import { IonApp, IonButton } from '@ionic/react';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import {
+  feedbackOverlayInserted,
+  guestAccountConverted,
+  navigatorKey,
+  needsProfileSetUp,
+  notificationScreenPassed,
+  setFeedbackOverlayInserted,
+  setGuestAccountConverted,
+  setNeedsProfileSetUp,
+  setNotificationScreenPassed,
+  setShowTutorialInHomePage,
+  showTutorialInHomePage,
+} from './globals';
+import type { Identity, User } from './platform/identity/types';
+import { RootNavigatorHost } from './components/root_navigator';
+import { ThemeModeContext, installTheme, type ThemeModeNotifier } from './theme_handling';
+import { SnackBarHost, showSnackBar } from './widgets/snackbar_function';
+import { NavigatorB } from './navigator';
+// ---- The screens the routing rule chooses (each replaced here when its feature arrives) ----
+import {
+  EmailVerificationScreen,
+  FeedbackOverlay,
+  InitialNotificationsScreen,
+  LoginPage,
+  ProfileSetUp,
+  requestNotificationPermissions,
+  showTutorialDialog,
+} from './widgets/stand_ins/routed_screens';
+
+export type RootScreen = 'emailVerification' | 'login' | 'profileSetUp' | 'shell' | 'notifications';
+
+/** The routing rule, in its order. */
+export function chooseRootScreen(
+  user: User | null,
+  flags: { needsProfileSetUp: boolean; notificationScreenPassed: boolean },
+): RootScreen {
+  if (user && !user.isAnonymous && !user.emailVerified) return 'emailVerification';
+  if (!user) return 'login';
+  if (flags.needsProfileSetUp) return 'profileSetUp';
+  if (flags.notificationScreenPassed) return 'shell';
+  return 'notifications';
+}
+
+export const guestConvertedText =
+  'Twoje konto anonimowe zostało przekonwertowane na konto z logowaniem adresem e-mail!';
+
+export function MyApp({
+  identity,
+  themeNotifier,
+}: {
+  identity: Identity;
+  themeNotifier: ThemeModeNotifier;
+}) {
+  useLayoutEffect(() => installTheme(themeNotifier), [themeNotifier]);
+  return (
+    <ThemeModeContext.Provider value={themeNotifier}>
+      <IonApp>
+        <RootNavigatorHost navigator={navigatorKey} above={<SnackBarHost />}>
+          <RootErrorBoundary>
+            <RootHome identity={identity} />
+          </RootErrorBoundary>
+        </RootNavigatorHost>
+      </IonApp>
+    </ThemeModeContext.Provider>
+  );
+}
+
+interface RootState {
+  /** The user of the latest sign-in event. */
+  user: User | null;
+  /** Bumped by every sign-in event and every rebuild: one routing decision each. */
+  decision: number;
+}
+
+function RootHome({ identity }: { identity: Identity }) {
+  const [state, setState] = useState<RootState>(() => ({
+    user: identity.currentUser,
+    decision: 0,
+  }));
+  const rebuild = useCallback(
+    () => setState((current) => ({ ...current, decision: current.decision + 1 })),
+    [],
+  );
+
+  // The stream of sign-in changes that the routing rule follows.
+  useEffect(
+    () =>
+      identity.onAuthStateChanged((user) =>
+        setState((current) => ({ user, decision: current.decision + 1 })),
+      ),
+    [identity],
+  );
+  // A second listener rebuilds the root for every event that carries a user.
+  useEffect(
+    () =>
+      identity.onAuthStateChanged((user) => {
+        if (user) rebuild();
+      }),
+    [identity, rebuild],
+  );
+
+  // A rebuild sees the freshest copy of the same user (e.g. its verified flag after a reload).
+  const fresh = identity.currentUser;
+  const user = state.user && fresh && fresh.uid === state.user.uid ? fresh : state.user;
+  const screen = chooseRootScreen(user, { needsProfileSetUp, notificationScreenPassed });
+
+  // What the rule does after the frame of each decision.
+  useEffect(() => {
+    if (!feedbackOverlayInserted) {
+      navigatorKey.insertOverlay(() => <FeedbackOverlay />);
+      setFeedbackOverlayInserted(true);
+    }
+    if (screen === 'shell') {
+      void requestNotificationPermissions();
+      if (showTutorialInHomePage) {
+        setShowTutorialInHomePage(false);
+        showTutorialDialog();
+      }
+    }
+  }, [state, screen]);
+
+  switch (screen) {
+    case 'emailVerification':
+      return (
+        <EmailVerificationScreen
+          key={screen}
+          onVerified={() => {
+            setNeedsProfileSetUp(!guestAccountConverted);
+            setNotificationScreenPassed(guestAccountConverted);
+            rebuild();
+            if (guestAccountConverted) {
+              showSnackBar(guestConvertedText, checkmarkCircleOutline, true, { duration: 10000 });
+            }
+          }}
+        />
+      );
+    case 'login':
+      return <LoginPage key={screen} refreshRoot={rebuild} />;
+    case 'profileSetUp':
+      return (
+        <ProfileSetUp
+          key={screen}
+          onDone={() => {
+            setNeedsProfileSetUp(false);
+            setNotificationScreenPassed(false);
+            rebuild();
+          }}
+        />
+      );
+    case 'shell':
+      return (
+        <NavigatorB
+          key={screen}
+          onConverted={() => {
+            setGuestAccountConverted(true);
+            rebuild();
+          }}
+        />
+      );
+    case 'notifications':
+      return (
+        <InitialNotificationsScreen
+          key={screen}
+          onDone={() => {
+            setNotificationScreenPassed(true);
+            rebuild();
+          }}
+        />
+      );
+  }
+}
+
+/** A screen that fails to draw shows a way back instead of an empty page. */
+class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="ion-page startup-failure" role="alert">
+        <h1>Coś poszło nie tak</h1>
+        <p>Ten ekran nie mógł zostać wyświetlony. Spróbuj ponownie.</p>
+        <IonButton
+          onClick={() => {
+            navigatorKey.popUntilFirst();
+            this.setState({ failed: false });
+          }}
+        >
+          Spróbuj ponownie
+        </IonButton>
+      </div>
+    );
+  }
+}

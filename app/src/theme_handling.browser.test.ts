@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ThemeModeNotifier,
+  colorScheme,
+  installTheme,
+  isDarkMode,
+  loadThemeMode,
+  saveThemeMode,
+  themeTransitionMs,
+} from './theme_handling';
+import './styles/app.css';
+
+let uninstall: () => void = () => {};
+afterEach(() => {
+  uninstall();
+  localStorage.clear();
+});
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+const bodyBackground = () => getComputedStyle(document.body).backgroundColor;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('theme', () => {
+  it('derives the Material 3 schemes from the seed colour', () => {
+    // Reference values of the tonal-spot scheme for seed 0xFF008BF0.
+    expect(colorScheme(false).primary).toBe('#39608f');
+    expect(colorScheme(true).primary).toBe('#a3c9fe');
+    expect(colorScheme(false).surface).not.toBe(colorScheme(true).surface);
+  });
+
+  it.each([
+    ['light', false, false],
+    ['light', true, false],
+    ['dark', false, true],
+    ['system', true, true],
+    ['system', false, false],
+    ['', true, true],
+  ])('choice "%s" with a dark system = %s gives dark = %s', (theme, systemDark, dark) => {
+    expect(isDarkMode(theme, systemDark)).toBe(dark);
+  });
+
+  it('stores the choice under "theme"; absent means "system"', async () => {
+    const notifier = new ThemeModeNotifier('light');
+    await loadThemeMode(notifier);
+    expect(notifier.theme).toBe('system');
+    await saveThemeMode('dark');
+    await loadThemeMode(notifier);
+    expect(notifier.theme).toBe('dark');
+  });
+
+  it('redraws the whole page in the chosen appearance, animated', async () => {
+    const notifier = new ThemeModeNotifier('light');
+    uninstall = installTheme(notifier);
+    const light = rgb(colorScheme(false).surface);
+    const dark = rgb(colorScheme(true).surface);
+    expect(bodyBackground()).toBe(light);
+    const ionicPrimary = getComputedStyle(document.body).getPropertyValue('--ion-color-primary');
+    expect(ionicPrimary.trim()).toBe(rgb('#39608f'));
+    await wait(50); // the first appearance is not animated; later changes are
+
+    notifier.theme = 'dark';
+    await wait(themeTransitionMs / 4);
+    const midway = bodyBackground();
+    expect([light, dark]).not.toContain(midway);
+    await expect.poll(bodyBackground).toBe(dark);
+    expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
+
+    notifier.theme = 'light';
+    await expect.poll(bodyBackground).toBe(light);
+  });
+});
