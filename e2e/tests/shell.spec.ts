@@ -94,7 +94,7 @@ test('a signed-in verified user goes straight to the shell, home selected', asyn
   await page.addInitScript(() => {
     const report = (window as unknown as { reportHeading: (t: string) => void }).reportHeading;
     new MutationObserver(() => {
-      for (const h of document.querySelectorAll('h1')) report(h.textContent ?? '');
+      document.querySelectorAll('h1').forEach((h) => report(h.textContent ?? ''));
     }).observe(document, { childList: true, subtree: true });
   });
   const lines = consoleLines(page);
