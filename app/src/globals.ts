@@ -158,6 +158,54 @@ export function setChatSuggestions(suggestions: readonly ChatSuggestion[]): void
   chatSuggestions = suggestions;
 }
 
+// ---- Chat page state that the chat requests change (reset at sign-out) ----
+
+/** False once a page of older messages came back empty; true again after clearing. */
+export let olderMessagesAvailable = true;
+export function setOlderMessagesAvailable(value: boolean): void {
+  olderMessagesAvailable = value;
+}
+
+/** The chat's legal notice is shown and the input is locked (kept in "chatBox" as well). */
+export let showInitialChatInfo = true;
+export function setShowInitialChatInfo(value: boolean): void {
+  showInitialChatInfo = value;
+}
+
+/** A text shared by an input field and code outside it; subscribe to redraw on changes. */
+export class TextFieldController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after every change of the text; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The current text (for useSyncExternalStore). */
+  readonly getText = (): string => this.value;
+}
+
+/** The chat input's text. */
+export const chatTextFieldController = new TextFieldController();
+
 // ---- Built-in lessons (home page) ----
 
 export interface Lesson {
