@@ -213,19 +213,23 @@ describe('opening', () => {
 
   it('skips a frame that cannot be decoded, keeps a copy of the file and compacts it away', async () => {
     const backend = new MemoryFileBackend();
-    const original = concat(a, unknownRecord, b, encodeFrame(9, 'still here'));
+    const earlier = encodeFrame(9, 'earlier');
+    const original = concat(a, earlier, unknownRecord, b, unknownRecord);
     backend.setFile('t.box', original);
     const { box, notes } = await open(backend);
+    // The key of the skipped frames keeps its earlier value; later frames are kept.
     expect(entries(box)).toEqual([
       [1, 'a'],
       [2, 'b'],
-      [9, 'still here'],
+      [9, 'earlier'],
     ]);
     const copies = backend.fileNames().filter((name) => name.startsWith('t.box.corrupt-'));
     expect(copies).toHaveLength(1);
     expect(hex(backend.fileBytes(copies[0]))).toBe(hex(original));
-    expect(hex(backend.fileBytes('t.box'))).toBe(hex(concat(a, b, encodeFrame(9, 'still here'))));
-    expect(notes.join('\n')).toContain(`offset ${a.length} cannot be decoded`);
+    expect(hex(backend.fileBytes('t.box'))).toBe(hex(concat(a, earlier, b)));
+    const offset = a.length + earlier.length;
+    expect(notes.join('\n')).toContain(`offset ${offset} cannot be decoded`);
+    expect(notes.join('\n')).toContain(`offset ${offset + unknownRecord.length + b.length} cannot`);
     expect((await open(backend)).notes).toEqual([]);
   });
 
