@@ -1,0 +1,78 @@
+// Worker thread of the offline checker: the grammar checker (WebAssembly, blocking while it runs)
+// and the spelling dictionary live here, so the server's event loop never waits for them.
+import { parentPort } from 'node:worker_threads';
+import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
+import { binary } from 'harper.js/binary';
+import nspell from 'nspell';
+import dictionary from 'dictionary-en';
+import { correctText, type Finding, type Tools } from './correct';
+import type { CheckRequest, CheckResponse } from './grammar_checker';
+
+/** Words both dictionaries should accept: the tutor's own name and the app's. */
+const ownWords = ['Dreko', 'DrekoAI'];
+
+/** Rules that flag correct learner sentences or give advice rather than corrections. */
+const quietRules = ['WereWhere', 'ThereToTheir', 'OkToOkay', 'OxfordComma'];
+
+const linter = new LocalLinter({ binary, dialect: Dialect.British });
+await linter.setup();
+const config = await linter.getLintConfig();
+for (const rule of quietRules) if (rule in config) config[rule] = false;
+await linter.setLintConfig(config);
+await linter.importWords(ownWords);
+
+const speller = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
+for (const word of ownWords) speller.add(word);
+
+function finding(lint: Lint): Finding {
+  const span = lint.span();
+  return {
+    rule: '',
+    kind: lint.lint_kind(),
+    start: span.start,
+    end: span.end,
+    problem: lint.get_problem_text(),
+    suggestions: lint.suggestions().map((s) => ({
+      kind:
+        s.kind() === SuggestionKind.Remove
+          ? 'remove'
+          : s.kind() === SuggestionKind.InsertAfter
+            ? 'insertAfter'
+            : 'replace',
+      text: s.get_replacement_text(),
+    })),
+  };
+}
+
+async function lint(text: string): Promise<Finding[]> {
+  const organised = await linter.organizedLints(text, { language: 'plaintext' });
+  const findings: Finding[] = [];
+  for (const [rule, lints] of Object.entries(organised)) {
+    for (const one of lints) findings.push({ ...finding(one), rule });
+  }
+  return findings.sort((a, b) => a.start - b.start);
+}
+
+parentPort?.on('message', (request: CheckRequest) => {
+  const names = new Set(request.names.map((n) => n.toLowerCase()));
+  const tools: Tools = {
+    lint,
+    isWord: (word) => names.has(word.toLowerCase()) || speller.correct(word),
+    suggest: (word) => speller.suggest(word),
+  };
+
+  correctText(request.text, tools).then(
+    (checked) => parentPort?.postMessage({ id: request.id, ...checked } satisfies CheckResponse),
+    (error: unknown) =>
+      parentPort?.postMessage({ id: request.id, error: String(error) } satisfies CheckResponse),
+  );
+});
+// The first check compiles much of the checker lazily; do it before anyone waits for an answer.
+await correctText('i has a apple', {
+  lint,
+  isWord: (word) => speller.correct(word),
+  suggest: (word) => speller.suggest(word),
+});
+// The checker finishes some deferred work in a task of its own right after its first check.
+await new Promise((resolve) => setTimeout(resolve, 0));
+parentPort?.postMessage({ ready: true });

@@ -1,0 +1,169 @@
+// The offline checker seen from the server: one worker thread, started on first use (or by
+// start()), answering one request at a time per message id. A worker that dies or hangs fails
+// its pending checks and is replaced on the next one. While idle the worker does not keep the
+// process alive.
+import { Worker } from 'node:worker_threads';
+import type { Checked } from './correct';
+import { TutorError, tutorUserMessages } from './types';
+
+export interface CheckRequest {
+  id: number;
+  text: string;
+  /** Names to accept as spelt (the user's own name, for instance). */
+  names: string[];
+}
+
+export type CheckResponse = ({ id: number } & Checked) | { id: number; error: string };
+
+type WorkerMessage = CheckResponse | { ready: true };
+
+interface Pending {
+  resolve(checked: Checked): void;
+  reject(error: Error): void;
+  timer: NodeJS.Timeout;
+}
+
+export interface GrammarCheckerOptions {
+  /** Longest wait for one check once the worker is ready. */
+  checkTimeoutMs?: number;
+  /** Longest wait for the worker to load the checker and its dictionaries. */
+  startTimeoutMs?: number;
+}
+
+function spawn(): Worker {
+  const here = import.meta.url;
+  if (here.endsWith('.ts')) {
+    // Running from source: the worker registers the same TypeScript loader before its module.
+    const loader = import.meta.resolve('tsx/esm/api');
+    const target = new URL('./checker_worker.ts', here).href;
+    const boot =
+      `import(${JSON.stringify(loader)})` +
+      `.then((api) => { api.register(); return import(${JSON.stringify(target)}); })`;
+    return new Worker(boot, { eval: true });
+  }
+  return new Worker(new URL('./checker_worker.js', here));
+}
+
+export class GrammarChecker {
+  private worker: Worker | undefined;
+  private ready: Promise<void> | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private closed = false;
+  private readonly checkTimeoutMs: number;
+  private readonly startTimeoutMs: number;
+
+  constructor(options: GrammarCheckerOptions = {}) {
+    this.checkTimeoutMs = options.checkTimeoutMs ?? 15_000;
+    this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
+  }
+
+  /** Starts the worker if it is not running and waits until it can check. */
+  start(): Promise<void> {
+    if (this.closed) return Promise.reject(this.closedError());
+    if (this.ready) return this.ready;
+    const worker = spawn();
+    this.worker = worker;
+    this.ready = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.fail(worker, new Error('grammar checker did not start in time'));
+        reject(
+          new TutorError('timeout', 'grammar checker start timed out', tutorUserMessages.timeout),
+        );
+      }, this.startTimeoutMs);
+      worker.on('message', (message: WorkerMessage) => {
+        if ('ready' in message) {
+          clearTimeout(timer);
+          if (this.pending.size === 0) worker.unref();
+          resolve();
+          return;
+        }
+        this.settle(message);
+      });
+      const failStart = (error: Error) => {
+        clearTimeout(timer);
+        this.fail(worker, error);
+        reject(
+          new TutorError(
+            'unavailable',
+            `grammar checker failed: ${error.message}`,
+            tutorUserMessages.unavailable,
+          ),
+        );
+      };
+      worker.on('error', failStart);
+      worker.on('exit', (code) => failStart(new Error(`grammar checker exited with code ${code}`)));
+    });
+    // A failed start must not surface as an unhandled rejection when nobody waits yet.
+    this.ready.catch(() => undefined);
+    return this.ready;
+  }
+
+  async check(text: string, names: string[] = []): Promise<Checked> {
+    await this.start();
+    const worker = this.worker;
+    if (!worker) throw this.closedError();
+    const id = this.nextId++;
+    return new Promise<Checked>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.fail(worker, new Error('grammar check timed out'));
+      }, this.checkTimeoutMs);
+      if (this.pending.size === 0) worker.ref();
+      this.pending.set(id, { resolve, reject, timer });
+      worker.postMessage({ id, text, names } satisfies CheckRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    if (worker) {
+      this.fail(worker, new Error('grammar checker closed'));
+      await worker.terminate();
+    }
+  }
+
+  private settle(message: CheckResponse): void {
+    const pending = this.pending.get(message.id);
+    if (!pending) return;
+    this.pending.delete(message.id);
+    clearTimeout(pending.timer);
+    if (this.pending.size === 0) this.worker?.unref();
+    if ('error' in message) {
+      pending.reject(
+        new TutorError(
+          'unavailable',
+          `grammar check failed: ${message.error}`,
+          tutorUserMessages.unavailable,
+        ),
+      );
+    } else {
+      pending.resolve({ correction: message.correction, english: message.english });
+    }
+  }
+
+  /** Fails every pending check and drops the worker, so that the next check starts a new one. */
+  private fail(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    this.ready = undefined;
+    const timedOut = error.message.includes('timed out');
+    for (const pending of this.pending.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(
+        this.closed
+          ? this.closedError()
+          : timedOut
+            ? new TutorError('timeout', error.message, tutorUserMessages.timeout)
+            : new TutorError('unavailable', error.message, tutorUserMessages.unavailable),
+      );
+    }
+    this.pending.clear();
+    worker.removeAllListeners('exit');
+    void worker.terminate();
+  }
+
+  private closedError(): TutorError {
+    return new TutorError('closed', 'grammar checker closed', tutorUserMessages.closed);
+  }
+}

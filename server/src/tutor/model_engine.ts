@@ -1,0 +1,293 @@
+// Dreko behind any model server that speaks the OpenAI chat-completions protocol. Answers are
+// asked for as JSON against a schema (servers that refuse schemas get plain JSON mode instead)
+// and checked before use; a slow, failing or garbled server becomes a TutorError, never a hang.
+// The API key goes into the Authorization header only: no message or error ever holds it.
+import {
+  cefrLevels,
+  TutorError,
+  tutorUserMessages,
+  type GeneratedList,
+  type ListInput,
+  type ReplyInput,
+  type TutorEngine,
+  type TutorReply,
+} from './types';
+
+export interface ModelSettings {
+  /** Base address without a trailing slash; requests go to {url}/v1/chat/completions. */
+  url: string;
+  model: string;
+  apiKey: string;
+}
+
+export interface ModelEngineOptions {
+  /** Longest wait for one whole answer, body included. */
+  timeoutMs?: number;
+  /** Longest history sent along, in turns (the newest ones). */
+  historyTurns?: number;
+}
+
+const levelWords: Record<string, string> = {
+  A1: 'very simple words and very short sentences (beginner)',
+  A2: 'simple everyday words and short sentences (elementary)',
+  B1: 'common words and clear sentences (intermediate)',
+  B2: 'natural everyday English with some less common words (upper intermediate)',
+  C1: 'rich, natural English (advanced)',
+  C2: 'any English a native speaker would use (proficient)',
+};
+
+const replySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['reply', 'replyTranslation', 'correction', 'translation'],
+  properties: {
+    reply: { type: 'string', description: "Dreko's answer in English" },
+    replyTranslation: { type: 'string', description: 'Polish translation of the answer' },
+    correction: { type: 'string', description: "The user's message, corrected" },
+    translation: { type: 'string', description: "Polish translation of the user's message" },
+  },
+};
+
+const listSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name', 'description', 'items'],
+  properties: {
+    name: { type: 'string' },
+    description: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['first', 'second'],
+        properties: { first: { type: 'string' }, second: { type: 'string' } },
+      },
+    },
+  },
+};
+
+function replyPrompt(input: ReplyInput): string {
+  const lines = [
+    'You are Dreko, a friendly, playful dog who tutors Polish speakers in English in a chat app.',
+    'Stay in character (an occasional "Woof!"), keep answers short (at most three sentences),',
+    'respond to what the user wrote and usually end with a question that keeps the talk going.',
+    `The user's English level is ${input.level}: use ${levelWords[input.level]}.`,
+    `The user's name is ${JSON.stringify(input.userName)}.`,
+  ];
+  if (input.userDescription) {
+    lines.push(`What the user says about themselves: ${JSON.stringify(input.userDescription)}.`);
+  }
+  if (input.mode.id !== '0' || input.mode.instructions.length > 0) {
+    if (input.mode.name) lines.push(`Chat mode: ${input.mode.name}.`);
+    for (const instruction of input.mode.instructions) lines.push(instruction);
+  }
+  lines.push(
+    'Answer with one JSON object with these string fields:',
+    '"reply": your answer in English;',
+    '"replyTranslation": a correct Polish translation of your answer, with Polish diacritics;',
+    '"correction": the user\'s last message with grammar, spelling, capital letters and final',
+    'punctuation corrected, changing as little as possible; exactly the same text when it is',
+    'already correct;',
+    '"translation": a correct Polish translation of the user\'s last message, or "" when it',
+    'is not English.',
+    'In Polish, address the user without grammatical gender where you can.',
+  );
+  return lines.join(' ');
+}
+
+function listPrompt(input: ListInput, count: number): string {
+  return [
+    'You write English–Polish vocabulary lists for Polish learners of English.',
+    `Topic, as the learner described it: ${JSON.stringify(input.topic)}.`,
+    `Word kinds: ${input.kinds.map((k) => (k === 'ather' ? 'other (phrases, expressions)' : k)).join(', ')}.`,
+    `CEFR levels from ${input.minLevel} to ${input.maxLevel}.`,
+    `Give exactly ${count} items. Answer with one JSON object: "name" (a short Polish list name),`,
+    '"description" (one Polish sentence), "items" (objects with "first": the English word or',
+    'phrase, "second": its correct Polish translation with diacritics).',
+  ].join(' ');
+}
+
+/** Drops a Markdown code fence some models put around JSON. */
+function unfence(content: string): string {
+  const fenced = /^\s*```(?:json)?\s*([\s\S]*?)\s*```\s*$/i.exec(content);
+  return fenced ? fenced[1] : content;
+}
+
+function malformed(detail: string): TutorError {
+  return new TutorError(
+    'malformed',
+    `model answer malformed: ${detail}`,
+    tutorUserMessages.malformed,
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ModelTutorEngine implements TutorEngine {
+  private readonly timeoutMs: number;
+  private readonly historyTurns: number;
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(
+    private readonly settings: ModelSettings,
+    options: ModelEngineOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.historyTurns = options.historyTurns ?? 20;
+  }
+
+  async warmUp(): Promise<void> {}
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+  }
+
+  async reply(input: ReplyInput): Promise<TutorReply> {
+    const messages = [
+      { role: 'system', content: replyPrompt(input) },
+      ...input.history.slice(-this.historyTurns).map((t) => ({ role: t.role, content: t.content })),
+      { role: 'user', content: input.text },
+    ];
+    const answer = await this.complete(messages, 'dreko_reply', replySchema);
+    const field = (key: string) => {
+      const value = answer[key];
+      if (typeof value !== 'string') throw malformed(`"${key}" is not a text`);
+      return value;
+    };
+    const result: TutorReply = {
+      reply: field('reply').trim(),
+      replyTranslation: field('replyTranslation').trim(),
+      correction: field('correction'),
+      translation: field('translation').trim(),
+    };
+    if (!result.reply) throw malformed('empty reply');
+    // An empty correction would make the app judge every sentence wrong.
+    if (input.text.trim() && !result.correction.trim()) throw malformed('empty correction');
+    return result;
+  }
+
+  async generateList(input: ListInput): Promise<GeneratedList> {
+    const count = Math.max(1, Math.min(Math.floor(input.count) || 1, 100));
+    const low = cefrLevels.indexOf(input.minLevel);
+    const high = cefrLevels.indexOf(input.maxLevel);
+    const ordered =
+      low <= high ? input : { ...input, minLevel: input.maxLevel, maxLevel: input.minLevel };
+    const answer = await this.complete(
+      [
+        { role: 'system', content: listPrompt(ordered, count) },
+        { role: 'user', content: input.topic },
+      ],
+      'word_list',
+      listSchema,
+    );
+    const { name, description, items } = answer;
+    if (typeof name !== 'string' || !name.trim()) throw malformed('"name" is not a text');
+    if (typeof description !== 'string') throw malformed('"description" is not a text');
+    if (!Array.isArray(items)) throw malformed('"items" is not a list');
+    const pairs = items
+      .filter(isRecord)
+      .map((item) => ({ first: item.first, second: item.second }))
+      .filter(
+        (p): p is { first: string; second: string } =>
+          typeof p.first === 'string' &&
+          typeof p.second === 'string' &&
+          !!p.first.trim() &&
+          !!p.second.trim(),
+      )
+      .map((p) => ({ first: p.first.trim(), second: p.second.trim() }))
+      .slice(0, count);
+    if (pairs.length === 0) throw malformed('no usable items');
+    return { name: name.trim(), description: description.trim(), items: pairs };
+  }
+
+  /** Sends one chat completion and returns the JSON object of its first choice. */
+  private async complete(
+    messages: Array<{ role: string; content: string }>,
+    schemaName: string,
+    schema: object,
+  ): Promise<Record<string, unknown>> {
+    if (this.closed)
+      throw new TutorError('closed', 'tutor engine closed', tutorUserMessages.closed);
+    const deadline = Date.now() + this.timeoutMs;
+    const structured = {
+      type: 'json_schema',
+      json_schema: { name: schemaName, strict: true, schema },
+    };
+    let response = await this.post({ messages, response_format: structured }, deadline);
+    // Servers without schema support refuse the request; plain JSON mode is the common ground.
+    if (response.status === 400) {
+      response = await this.post({ messages, response_format: { type: 'json_object' } }, deadline);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new TutorError(
+        'unavailable',
+        `model server answered with status ${response.status}`,
+        tutorUserMessages.unavailable,
+      );
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(response.text);
+    } catch {
+      throw malformed('response body is not JSON');
+    }
+    const choice = isRecord(body) && Array.isArray(body.choices) ? body.choices[0] : undefined;
+    const content =
+      isRecord(choice) && isRecord(choice.message) ? choice.message.content : undefined;
+    if (typeof content !== 'string') throw malformed('no message content');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(unfence(content));
+    } catch {
+      throw malformed('message content is not JSON');
+    }
+    if (!isRecord(parsed)) throw malformed('message content is not a JSON object');
+    return parsed;
+  }
+
+  private async post(extra: object, deadline: number): Promise<{ status: number; text: string }> {
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
+    try {
+      const response = await fetch(`${this.settings.url}/v1/chat/completions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ model: this.settings.model, temperature: 0.7, ...extra }),
+        signal: controller.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      if (this.closed)
+        throw new TutorError('closed', 'tutor engine closed', tutorUserMessages.closed);
+      if (controller.signal.aborted) {
+        throw new TutorError(
+          'timeout',
+          `model server gave no answer within ${this.timeoutMs} ms`,
+          tutorUserMessages.timeout,
+        );
+      }
+      const reason =
+        error instanceof Error
+          ? error.cause instanceof Error
+            ? error.cause.message
+            : error.message
+          : 'unknown';
+      throw new TutorError(
+        'unavailable',
+        `model server unreachable: ${reason}`,
+        tutorUserMessages.unavailable,
+      );
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+}

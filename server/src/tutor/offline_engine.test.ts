@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OfflineTutorEngine, unknownTopicMessage } from './offline_engine';
+import { TutorError, type ListInput, type ReplyInput, type WordKind } from './types';
+import { levelIndex, vocabulary } from './vocabulary';
+
+const mode = { id: '0', instructions: [] };
+const ask = (text: string, extra: Partial<ReplyInput> = {}): ReplyInput => ({
+  text,
+  history: [],
+  mode,
+  level: 'B1',
+  userName: 'Zosia',
+  ...extra,
+});
+
+let engine: OfflineTutorEngine;
+beforeAll(async () => {
+  // A fixed sequence keeps list sampling reproducible.
+  let seed = 7;
+  engine = new OfflineTutorEngine({
+    random: () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646,
+  });
+  await engine.warmUp();
+}, 60_000);
+afterAll(() => engine.close());
+
+describe('offline corrections', () => {
+  it.each([
+    // third person, agreement, tense
+    ['I has a cat', 'I have a cat.'],
+    ['She like apples', 'She likes apples.'],
+    ['He always go to school by bus', 'He always goes to school by bus.'],
+    ['He dont like it', "He doesn't like it."],
+    ['i go to school yesterday', 'I went to school yesterday.'],
+    ['we was at home', 'We were at home.'],
+    ['She can sings', 'She can sing.'],
+    ['Does she likes pizza', 'Does she like pizza?'],
+    ['I didnt went there', "I didn't go there."],
+    // articles
+    ['I have a apple.', 'I have an apple.'],
+    ['I am student', 'I am a student.'],
+    [
+      'My brother is teacher and my sister is engineer.',
+      'My brother is a teacher and my sister is an engineer.',
+    ],
+    // spelling
+    ['I like playng football.', 'I like playing football.'],
+    ['My freind is realy nice.', 'My friend is really nice.'],
+    // mistakes typical of Polish speakers
+    ['I have 20 years', 'I am 20 years old.'],
+    ['There is many people here.', 'There are many people here.'],
+    ['I am agree with you.', 'I agree with you.'],
+    ['I very like pizza.', 'I really like pizza.'],
+    // capital letters and final punctuation
+    ['hello how are you', 'Hello how are you?'],
+    ['I have a dog. it is black', 'I have a dog. It is black.'],
+    ['The weather is nice today, isnt it', "The weather is nice today, isn't it?"],
+    ['when I was young I played football', 'When I was young I played football.'],
+    ['  I has a cat  ', '  I have a cat.  '],
+  ])('%j → %j', async (text, correction) => {
+    expect((await engine.reply(ask(text))).correction).toBe(correction);
+  });
+
+  it.each([
+    'My favourite colour is blue.',
+    'My favorite color is red.',
+    'I think I saw him yesterday.',
+    'She read a book.',
+    'Let it go.',
+    'Hi Dreko!',
+    'My name is Zosia and I live in Wrocław.',
+    'I love my dog 🐶',
+    'What did you do last weekend?',
+    'Me and my mom like cooking.',
+  ])('leaves the correct %j exactly as it is', async (text) => {
+    expect((await engine.reply(ask(text))).correction).toBe(text);
+  });
+
+  it('does not correct Polish text into English words and says so', async () => {
+    const answer = await engine.reply(ask('Cześć, co u ciebie?'));
+    expect(answer.correction).toBe('Cześć, co u ciebie?');
+    expect(answer.translation).toBe('');
+    expect(answer.reply).toContain("How's it going?");
+    expect(answer.replyTranslation).toContain('Po angielsku');
+  });
+});
+
+describe('offline replies', () => {
+  it.each([
+    // text, what the reply must pick up, what its Polish translation must say
+    ['hello', /Hi, Zosia!/, /Cześć, Zosia!/],
+    ['Hi Dreko, how are you?', /I'm great/, /Świetnie/],
+    ['Could you help me with conditionals?', /conditional/, /tryb warunkowy/],
+    ['What is present perfect', /present perfect/, /teraźniejszością/],
+    ['Can you explain articles, a or an?', /an apple/, /przedimka/],
+    ['I has a cat', /fixes/, /poprawki/],
+    ['I like pizza', /hungry|Food/, /głodny|Jedzenie/],
+    ['The weather is nice today', /weather|rain|sun/, /pogod|deszcz|słońce/],
+    ['I love travelling', /places|car window|sea/, /miejsca|samochodu|morze/],
+    ['My mum works in a hospital', /[Ff]amily|lovely/, /[Rr]odzin|urocze/],
+    ['I am tired', /rest/, /odpoczynku/],
+    ['My name is Kasia', /Nice to meet you, Kasia/, /Miło Cię poznać, Kasia/],
+    ['Thanks!', /welcome/, /Nie ma za co/],
+    ['Why is the sky blue?', /question/, /pytanie/],
+    ['Jak się masz?', /How are you\?/, /Po angielsku/],
+  ])('%j', async (text, inReply, inTranslation) => {
+    const answer = await engine.reply(ask(text));
+    expect(answer.reply).toMatch(inReply);
+    expect(answer.replyTranslation).toMatch(inTranslation);
+    expect(answer.replyTranslation).not.toBe(answer.reply);
+  });
+
+  it('explains more from level B1 on', async () => {
+    const a1 = await engine.reply(ask('Explain the past simple, please.', { level: 'A1' }));
+    const b2 = await engine.reply(ask('Explain the past simple, please.', { level: 'B2' }));
+    expect(b2.reply).toContain(a1.reply.replace(' Can you write me an example sentence?', ''));
+    expect(b2.reply).toContain('did');
+    expect(a1.reply).not.toContain('"Did you go?"');
+  });
+
+  it('does not ask the same follow-up question twice in a row', async () => {
+    const first = await engine.reply(ask('I have a dog'));
+    const second = await engine.reply(
+      ask('I have a dog', {
+        history: [
+          { role: 'user', content: 'I have a dog' },
+          { role: 'assistant', content: first.reply },
+        ],
+      }),
+    );
+    const question = (text: string) => text.split(/(?<=[.!])\s+/).pop();
+    expect(question(second.reply)).not.toBe(question(first.reply));
+  });
+
+  it.each([
+    ['I has a cat', 'Mam kota.'],
+    ['I am 22 years old', 'Mam 22 lata.'],
+    ["I'm 25 years old.", 'Mam 25 lat.'],
+    ['hello, how are you', 'Cześć, jak się masz?'],
+    ['I am from Poland. I live in Wrocław.', 'Jestem z Polski. Mieszkam we Wrocławiu.'],
+    ['My name is Kasia', 'Mam na imię Kasia.'],
+    // a sentence it cannot translate for certain: no translation at all, not half of one
+    ['Hello! I bought a new bike yesterday.', ''],
+    ['I am tired.', ''],
+  ])('translates %j as %j', async (text, translation) => {
+    expect((await engine.reply(ask(text))).translation).toBe(translation);
+  });
+});
+
+describe('offline generated lists', () => {
+  const list = (input: Partial<ListInput>) =>
+    engine.generateList({
+      topic: 'jedzenie',
+      kinds: ['nouns'],
+      minLevel: 'A1',
+      maxLevel: 'C2',
+      count: 10,
+      ...input,
+    });
+
+  it.each([
+    [['nouns'], 'A1', 'A1', 8],
+    [['verbs', 'adjectives'], 'A2', 'B1', 6],
+    [['ather'], 'A1', 'C2', 3],
+    [['nouns', 'verbs', 'adjectives', 'adverbs', 'ather'], 'B1', 'C2', 5],
+  ] as Array<[WordKind[], 'A1' | 'A2' | 'B1' | 'C2', 'A1' | 'B1' | 'C2', number]>)(
+    'kinds %j at %s–%s, %i words',
+    async (kinds, minLevel, maxLevel, count) => {
+      const result = await list({
+        topic: 'słówka o jedzeniu i gotowaniu',
+        kinds,
+        minLevel,
+        maxLevel,
+        count,
+      });
+      expect(result.items.length).toBeGreaterThan(0);
+      expect(result.items.length).toBeLessThanOrEqual(count);
+      expect(new Set(result.items.map((i) => i.first)).size).toBe(result.items.length);
+      for (const item of result.items) {
+        const entry = foodEntry(item.first);
+        expect(kinds).toContain(entry.kind);
+        expect(levelIndex(entry.level)).toBeGreaterThanOrEqual(levelIndex(minLevel));
+        expect(levelIndex(entry.level)).toBeLessThanOrEqual(levelIndex(maxLevel));
+        expect(item.second).toBe(entry.second);
+      }
+    },
+  );
+
+  it('gives exactly the wanted number when enough words fit', async () => {
+    expect((await list({ count: 12 })).items).toHaveLength(12);
+  });
+
+  it.each([
+    ['słownictwo przydatne na lotnisku', 'Podróże', 'passport'],
+    ['Animals on a farm', 'Zwierzęta', 'cow'],
+    ['w szkole', 'Szkoła i nauka', 'teacher'],
+    ['mieszkanie i meble', 'Dom', 'wardrobe'],
+  ])('finds the topic of %j', async (topic, name, word) => {
+    const result = await list({ topic, kinds: ['nouns'], count: 100 });
+    expect(result.name).toBe(name);
+    expect(result.description).toContain('rzeczowniki');
+    expect(result.items.map((i) => i.first)).toContain(word);
+  });
+
+  it('refuses a topic it has no words for, with a text the app can show', async () => {
+    const error = await list({ topic: 'kosmos i planety' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TutorError);
+    expect(error).toMatchObject({ kind: 'unknownTopic', userMessage: unknownTopicMessage });
+  });
+
+  it('refuses when no word of the topic fits the kinds and levels', async () => {
+    const error = await list({ topic: 'zwierzęta', kinds: ['adverbs'], maxLevel: 'A2' }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ kind: 'unknownTopic' });
+    expect((error as TutorError).userMessage).toContain('przysłówki; poziomy A1–A2');
+  });
+});
+
+function foodEntry(first: string) {
+  const entry = vocabulary.find((t) => t.id === 'food')?.entries.find((e) => e.first === first);
+  if (!entry) throw new Error(`not a food word: ${first}`);
+  return entry;
+}

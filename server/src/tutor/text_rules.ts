@@ -1,0 +1,388 @@
+// Text rules of the offline checker that need no grammar engine: missing apostrophes, common
+// mistakes of Polish learners that the grammar checker lets through, capital letters at the start
+// of sentences and the final full stop or question mark. Every rule is deliberately narrow: a
+// sentence that is already correct must come out unchanged.
+import { verbByBase, verbByThird } from './verbs';
+
+/** A replacement of text[start, end) (UTF-16 positions) by `text`. */
+export interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+/** Applies edits to text; an edit overlapping one listed earlier is dropped. */
+export function applyEdits(text: string, edits: Edit[]): string {
+  const kept: Edit[] = [];
+  for (const edit of edits) {
+    if (edit.start < 0 || edit.end > text.length || edit.start > edit.end) continue;
+    if (kept.some((k) => edit.start < k.end && k.start < edit.end)) continue;
+    kept.push(edit);
+  }
+  kept.sort((a, b) => b.start - a.start);
+  let result = text;
+  for (const edit of kept)
+    result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
+  return result;
+}
+
+/** Gives `replacement` the capital first letter of `original`, if it has one. */
+export function matchCase(original: string, replacement: string): string {
+  const first = original.charAt(0);
+  if (first && first !== first.toLowerCase() && first === first.toUpperCase()) {
+    return replacement.charAt(0).toUpperCase() + replacement.slice(1);
+  }
+  return replacement;
+}
+
+// Word boundaries that know Polish letters and apostrophes (\b only knows ASCII word characters).
+const before = "(?<![\\p{L}\\p{N}'’])";
+const after = "(?![\\p{L}\\p{N}'’])";
+const word = (body: string, flags = 'giu') => new RegExp(`${before}(?:${body})${after}`, flags);
+
+const contractions: Record<string, string> = {
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  cant: "can't",
+  wont: "won't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  hadnt: "hadn't",
+  couldnt: "couldn't",
+  shouldnt: "shouldn't",
+  wouldnt: "wouldn't",
+  mustnt: "mustn't",
+  im: "I'm",
+  ive: "I've",
+  youre: "you're",
+  youve: "you've",
+  youll: "you'll",
+  theyre: "they're",
+  theyve: "they've",
+  theyll: "they'll",
+  weve: "we've",
+  shes: "she's",
+  hes: "he's",
+  thats: "that's",
+  whats: "what's",
+  theres: "there's",
+};
+
+const contractionPattern = word(Object.keys(contractions).join('|'));
+
+/** "dont" → "don't", "im" → "I'm" and the like (never ambiguous words such as "its" or "ill"). */
+export function fixContractions(text: string): string {
+  return text.replace(contractionPattern, (found) => {
+    const fixed = contractions[found.toLowerCase()];
+    return fixed.startsWith('I') ? fixed : matchCase(found, fixed);
+  });
+}
+
+const frequencyAdverbs = 'always|usually|often|sometimes|never|rarely|also|really|still|just|only';
+const subjectBe: Record<string, string> = {
+  i: 'am',
+  you: 'are',
+  we: 'are',
+  they: 'are',
+  he: 'is',
+  she: 'is',
+};
+
+/** Words after which a pronoun and a bare verb are correct ("does he go", "let it go"). */
+const bareVerbAllowed = new Set([
+  'do',
+  'does',
+  'did',
+  "don't",
+  "doesn't",
+  "didn't",
+  'can',
+  'could',
+  "can't",
+  "couldn't",
+  'will',
+  'would',
+  "won't",
+  "wouldn't",
+  'shall',
+  'should',
+  "shouldn't",
+  'may',
+  'might',
+  'must',
+  "mustn't",
+  'to',
+  'let',
+  "let's",
+  'make',
+  'makes',
+  'made',
+  'help',
+  'helps',
+  'helped',
+  'see',
+  'saw',
+  'watch',
+  'watched',
+  'hear',
+  'heard',
+  'have',
+  'has',
+  'had',
+  'not',
+]);
+
+/** Words after which "it" starts a clause, so that the verb after it belongs to "it". */
+const clauseOpeners = new Set([
+  'and',
+  'but',
+  'because',
+  'so',
+  'when',
+  'if',
+  'that',
+  'or',
+  'then',
+  'where',
+  'why',
+  'how',
+  'because',
+  'although',
+  'while',
+]);
+
+/** Verbs that speak of a present state even in a sentence about the past ("I think I saw"). */
+const stateVerbs = new Set([
+  'think',
+  'know',
+  'hope',
+  'believe',
+  'remember',
+  'understand',
+  'want',
+  'like',
+  'love',
+  'hate',
+  'need',
+  'prefer',
+  'feel',
+]);
+
+/** The word before position `at` in `text`, lower case ("" at a clause or sentence start). */
+function previousWord(text: string, at: number): string {
+  const head = text.slice(0, at);
+  const match = /([\p{L}'’]+)[ \t]*$/u.exec(head);
+  if (!match) return '';
+  return match[1].toLowerCase().replace('’', "'");
+}
+
+function pastMarker(sentence: string): boolean {
+  return word(
+    'yesterday|ago|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|holiday|holidays|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)',
+    'iu',
+  ).test(sentence);
+}
+
+function asksSomething(sentence: string): boolean {
+  const first = /\p{L}+/u.exec(sentence)?.[0]?.toLowerCase() ?? '';
+  return sentence.trimEnd().endsWith('?') || questionWords.has(first);
+}
+
+/**
+ * Rewrites the verb right after a subject pronoun, sentence by sentence: past simple in a
+ * sentence about yesterday or last week, the -s form after he, she and it otherwise. Questions
+ * are left alone, since their word order needs more than one changed word.
+ */
+function fixVerbsAfterPronouns(text: string): string {
+  return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
+    if (asksSomething(sentence)) return sentence;
+    const past = pastMarker(sentence);
+    const pattern = word(`(he|she|it|i|you|we|they)(\\s+(?:${frequencyAdverbs}))?\\s+([a-z]+)`);
+    return sentence.replace(
+      pattern,
+      (found, pronoun: string, _adverb, verb: string, at: number) => {
+        const subject = pronoun.toLowerCase();
+        const prev = previousWord(sentence, at);
+        if (bareVerbAllowed.has(prev)) return found;
+        if (subject === 'it' && prev !== '' && !clauseOpeners.has(prev)) return found;
+        const third = subject === 'he' || subject === 'she' || subject === 'it';
+        const forms = verbByBase(verb) ?? (third ? verbByThird(verb) : undefined);
+        // A verb whose past is its base ("read") cannot be told from its past here.
+        if (!forms || verb !== verb.toLowerCase() || forms.past === forms.base) return found;
+        let fixed = verb;
+        if (past && !stateVerbs.has(forms.base)) fixed = forms.past;
+        else if (!past && third && verb === forms.base) fixed = forms.third;
+        return fixed === verb ? found : found.slice(0, found.length - verb.length) + fixed;
+      },
+    );
+  });
+}
+
+/** A modal or "doesn't" takes the bare verb: "she can sings" → "she can sing". */
+function fixVerbsAfterModals(text: string): string {
+  const modals = "can|could|will|would|should|must|may|might|doesn't|didn't|don't|can't|won't";
+  return text
+    .replace(word(`(${modals})(\\s+)([a-z]+s)`), (found, modal: string, space: string, verb) => {
+      const forms = verbByThird(verb);
+      return forms ? `${modal}${space}${forms.base}` : found;
+    })
+    .replace(
+      word(`(does|did)(\\s+)(he|she|it)(\\s+)([a-z]+s)`),
+      (found, aux: string, s1: string, pronoun: string, s2: string, verb: string) => {
+        const forms = verbByThird(verb);
+        return forms ? `${aux}${s1}${pronoun}${s2}${forms.base}` : found;
+      },
+    );
+}
+
+const jobs =
+  'student|teacher|doctor|engineer|nurse|programmer|developer|lawyer|driver|waiter|waitress|cook|' +
+  'chef|artist|musician|pupil|actor|actress|farmer|pilot|manager|accountant|architect|dentist|' +
+  'vet|scientist|writer|designer|mechanic|firefighter|policeman|policewoman|singer|dancer|' +
+  'journalist|photographer|hairdresser|cleaner|builder|footballer|player|tourist|beginner';
+
+/** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
+export function applyLearnerRules(text: string): string {
+  let result = text;
+  // "I am agree" (jestem zgodny) → "I agree".
+  result = result.replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree');
+  result = result.replace(word(`(he|she)(?:\\s+is|'s)\\s+agree`), '$1 agrees');
+  // "I very like" (bardzo lubię) → "I really like".
+  result = result.replace(
+    word(`(i|you|we|they|he|she)\\s+very\\s+(like|likes|love|loves|enjoy|enjoys)`),
+    '$1 really $2',
+  );
+  // "I have 20 years" (mam 20 lat) → "I am 20 years old".
+  result = result.replace(
+    word(`(i|you|we|they|he|she)\\s+(?:have|has)\\s+(\\d{1,3})\\s+years?(?!\\s+old)`),
+    (_found, subject: string, age: string) =>
+      `${subject} ${subjectBe[subject.toLowerCase()]} ${age} ${age === '1' ? 'year' : 'years'} old`,
+  );
+  // "There is many people" → "There are many people".
+  result = result.replace(
+    word(
+      `(there)\\s+(is|was)(\\s+)(many|several|two|three|four|five|six|seven|eight|nine|ten|[2-9]|\\d{2,})`,
+    ),
+    (_found, there: string, verb: string, space: string, amount: string) =>
+      `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
+  );
+  result = fixVerbsAfterPronouns(result);
+  result = fixVerbsAfterModals(result);
+  // "I am student" → "I am a student" (jobs and roles only, where no article or number stands).
+  result = result.replace(
+    word(
+      `(am|is|are|be|become|became|'m|'s|'re)(\\s+)((?:(?:very\\s+)?(?:good|great|bad|new|young|old|happy|famous|professional)\\s+)?)(${jobs})(?=\\s*(?:[.,!?;:]|$|\\s(?:and|at|in|from|of|who|with|for|but|because|too|now)${after}))`,
+      'gu',
+    ),
+    (_found, verb: string, space: string, adjective: string, job: string) => {
+      const next = adjective || job;
+      const article = /^[aeiou]/i.test(next) ? 'an' : 'a';
+      return `${verb}${space}${article} ${adjective}${job}`;
+    },
+  );
+  return result;
+}
+
+const abbreviations = new Set(['e.g', 'i.e', 'etc', 'mr', 'mrs', 'ms', 'dr', 'vs', 'st', 'prof']);
+
+/** Capital letter at the start of every sentence, and "I" as a word of its own. */
+export function capitaliseSentences(text: string): string {
+  let result = text.replace(
+    /(?<![\p{L}\p{N}'’.])i(?=(?:['’](?:m|ve|ll|d))?(?![\p{L}\p{N}'’.]))/gu,
+    'I',
+  );
+  result = result.replace(
+    /(^|[.!?]+[ \t\n]+)(\p{Ll})/gu,
+    (found, gap: string, letter: string, at: number) => {
+      if (gap) {
+        const head = result.slice(0, at);
+        const last = /([\p{L}.]+)$/u.exec(head)?.[1]?.toLowerCase() ?? '';
+        if (abbreviations.has(last.replace(/\.$/, ''))) return found;
+      }
+      return gap + letter.toUpperCase();
+    },
+  );
+  return result;
+}
+
+const auxiliaries = new Set([
+  'do',
+  'does',
+  'did',
+  'is',
+  'are',
+  'am',
+  'was',
+  'were',
+  'can',
+  'could',
+  'will',
+  'would',
+  'shall',
+  'should',
+  'may',
+  'might',
+  'must',
+  'have',
+  'has',
+  'had',
+  "don't",
+  "doesn't",
+  "didn't",
+  "isn't",
+  "aren't",
+  "wasn't",
+  "weren't",
+  "can't",
+  "couldn't",
+  "won't",
+  "wouldn't",
+  "shouldn't",
+  "haven't",
+  "hasn't",
+]);
+const questionWords = new Set(['what', 'where', 'when', 'why', 'who', 'whose', 'which', 'how']);
+const interjections = new Set([
+  'hi',
+  'hello',
+  'hey',
+  'dreko',
+  'ok',
+  'okay',
+  'so',
+  'well',
+  'oh',
+  'and',
+  'but',
+]);
+const subjects = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they', 'there', 'a', 'an']);
+
+/** Whether the last clause of a sentence asks something ("Hello, how are you" does). */
+export function isQuestion(sentence: string): boolean {
+  const clauses = sentence.split(/[,;:–—]|\s-\s/);
+  const clause = clauses[clauses.length - 1];
+  const words = clause
+    .toLowerCase()
+    .replace(/’/g, "'")
+    .split(/[^\p{L}']+/u)
+    .filter(Boolean);
+  // "Hello how are you", "Dreko what is it": a greeting or a name before the question.
+  while (words.length > 1 && interjections.has(words[0])) words.shift();
+  const [first, second] = words;
+  if (!first) return false;
+  if (auxiliaries.has(first)) return words.length > 1;
+  if (!questionWords.has(first)) return false;
+  return second === undefined || !subjects.has(second);
+}
+
+/** A full stop or question mark after a last sentence that ends in a letter or digit. */
+export function finishSentence(text: string): string {
+  if (!/[\p{L}\p{N}]$/u.test(text)) return text;
+  const lastSentence = text.split(/[.!?]+\s+/).pop() ?? text;
+  return text + (isQuestion(lastSentence) ? '?' : '.');
+}

@@ -1,0 +1,103 @@
+// The tutor engine: what the chat and word-list routes need from whatever answers as Dreko.
+
+export const cefrLevels = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
+export type CefrLevel = (typeof cefrLevels)[number];
+
+/** Word kinds a generated list can be asked for ("ather" collects everything else). */
+export const wordKinds = ['nouns', 'verbs', 'adjectives', 'adverbs', 'ather'] as const;
+export type WordKind = (typeof wordKinds)[number];
+
+export interface ChatTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+/** The chat mode a message belongs to; "0" is the ordinary chat. */
+export interface TutorMode {
+  id: string;
+  name?: string;
+  instructions: string[];
+}
+
+export interface ReplyInput {
+  /** What the user has just written. */
+  text: string;
+  /** Earlier turns, oldest first (without the current text). */
+  history: ChatTurn[];
+  mode: TutorMode;
+  level: CefrLevel;
+  userName: string;
+  userDescription?: string;
+}
+
+export interface TutorReply {
+  /** Dreko's answer, in English. */
+  reply: string;
+  /** Polish translation of the answer. */
+  replyTranslation: string;
+  /** The user's text corrected; equal to the text when nothing was wrong. */
+  correction: string;
+  /** Polish translation of the user's text; "" when none can be given. */
+  translation: string;
+}
+
+export interface ListInput {
+  /** Free-text topic as the user typed it (Polish or English). */
+  topic: string;
+  kinds: WordKind[];
+  minLevel: CefrLevel;
+  maxLevel: CefrLevel;
+  /** Wanted number of items; fewer come back when the engine knows fewer fitting words. */
+  count: number;
+}
+
+export interface GeneratedList {
+  name: string;
+  description: string;
+  /** `first` English, `second` Polish. */
+  items: Array<{ first: string; second: string }>;
+}
+
+export interface TutorEngine {
+  reply(input: ReplyInput): Promise<TutorReply>;
+  generateList(input: ListInput): Promise<GeneratedList>;
+  /** Loads whatever the engine needs up front, so that the first answer is not slow. */
+  warmUp(): Promise<void>;
+  /** Releases threads and connections; the engine answers no more afterwards. */
+  close(): Promise<void>;
+}
+
+export type TutorErrorKind =
+  /** The model server did not answer in time. */
+  | 'timeout'
+  /** The model server or the checker could not be reached or failed. */
+  | 'unavailable'
+  /** The model server answered, but not with the JSON asked for. */
+  | 'malformed'
+  /** A list was asked for on a topic the engine knows no words for. */
+  | 'unknownTopic'
+  /** The engine was used after close(). */
+  | 'closed';
+
+/**
+ * Any failure of an engine. `message` is English for the server log (it never holds a key);
+ * `userMessage` is the Polish text the app shows. Routes answer it with status 500 and
+ * {"error": userMessage}, the one status whose "error" text the app shows as it is.
+ */
+export class TutorError extends Error {
+  override readonly name = 'TutorError';
+  constructor(
+    readonly kind: TutorErrorKind,
+    message: string,
+    readonly userMessage: string,
+  ) {
+    super(message);
+  }
+}
+
+export const tutorUserMessages = {
+  timeout: 'Dreko myśli dziś wyjątkowo długo. Spróbuj ponownie za chwilę.',
+  unavailable: 'Dreko nie może teraz odpowiedzieć. Spróbuj ponownie za chwilę.',
+  malformed: 'Dreko odpowiedział niezrozumiale. Spróbuj ponownie.',
+  closed: 'Dreko właśnie odpoczywa. Spróbuj ponownie za chwilę.',
+} as const;
