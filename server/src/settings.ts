@@ -55,6 +55,8 @@ export interface Settings {
   identity: IdentitySettings;
   /** Optional OpenAI-compatible model server behind the tutor; empty address: offline engine. */
   tutorModel: { url: string; model: string; apiKey: string };
+  /** Longest wait for one tutor answer before the chat answers the app with an error. */
+  tutorReplyTimeoutMs: number;
   /** Requests per minute and address accepted by each cloud route (analytics, crash, push). */
   cloudRateLimit: number;
   /** Support address shown on the support and link pages. */
@@ -119,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       model: env.TUTOR_MODEL || '',
       apiKey: env.TUTOR_MODEL_KEY || '',
     },
+    tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
