@@ -1,4 +1,31 @@
+// The content host under /content (the pictures the app shows, our own artwork, with caching
+// headers and their length so that the app can show download progress), and the link, support
+// and product pages under /links, /support and /site.
 import type { FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ServerContext } from '../app';
+import { pageRoutes } from './pages';
 
-export const contentPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};
+export const contentFiles = join(dirname(fileURLToPath(import.meta.url)), 'files');
+
+export const contentPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  await app.register(fastifyStatic, {
+    root: contentFiles,
+    prefix: '/content/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    etag: true,
+    lastModified: true,
+    maxAge: '1d',
+    setHeaders(res) {
+      res.setHeader('x-content-type-options', 'nosniff');
+      // The native app's web view loads the pictures from another origin.
+      res.setHeader('access-control-allow-origin', '*');
+    },
+  });
+  await pageRoutes(app, { supportEmail: ctx.settings.supportEmail });
+};

@@ -1,0 +1,56 @@
+// Renders the artwork of art.ts into the files that are served: content pictures into
+// server/src/content/files/, built-in app assets into app/public/. Run once after changing the
+// artwork (npx tsx server/src/content/render_art.ts) and check the results in.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { findChromium } from '../../../scripts/chromium';
+import { artworks } from './art';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const targets = {
+  content: join(here, 'files'),
+  app: join(here, '../../../app/public'),
+};
+
+/** Browser-side code that draws the SVG on a canvas and returns the encoded image as a data URL. */
+function rasterise(svg: string, width: number, height: number, format: string): string {
+  return `(async () => {
+    const image = new Image();
+    image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)});
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = ${width};
+    canvas.height = ${height};
+    canvas.getContext('2d').drawImage(image, 0, 0, ${width}, ${height});
+    return canvas.toDataURL('image/${format}', 0.92);
+  })()`;
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  for (const art of artworks) {
+    const dataUrl = (await page.evaluate(
+      rasterise(art.svg, art.width, art.height, art.format),
+    )) as string;
+    const prefix = `data:image/${art.format};base64,`;
+    if (!dataUrl.startsWith(prefix))
+      throw new Error(`${art.path}: the browser made no ${art.format}`);
+    const file = join(targets[art.target], art.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, Buffer.from(dataUrl.slice(prefix.length), 'base64'));
+    console.log(`${file}`);
+  }
+} finally {
+  await browser.close();
+}
