@@ -172,6 +172,26 @@ export function setShowInitialChatInfo(value: boolean): void {
   showInitialChatInfo = value;
 }
 
+/** Under bot replies, the options badge carries "Kliknij, aby zobaczyć opcje nauki!" while true. */
+export let showLearningOptionsHint = false;
+export function setShowLearningOptionsHint(value: boolean): void {
+  showLearningOptionsHint = value;
+}
+
+// ---- Chat settings the message views read at every build (loaded from and saved to "chatBox") ----
+
+/** "soft" (letters only) or "hard" (exact text): how user messages are judged and marked. */
+export let correctionMode = 'soft';
+export function setCorrectionMode(value: string): void {
+  correctionMode = value;
+}
+
+/** Holding a finger on a bot reply shows the other language while the finger is down. */
+export let usePressToTranslate = true;
+export function setUsePressToTranslate(value: boolean): void {
+  usePressToTranslate = value;
+}
+
 /** A text shared by an input field and code outside it; subscribe to redraw on changes. */
 export class TextFieldController {
   private value: string;
