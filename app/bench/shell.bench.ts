@@ -1,0 +1,217 @@
+// The production build's start-up cost: the JavaScript and CSS the page loads before the first
+// screen (gzip), and the time from navigation to an interactive shell for a signed-in user in
+// headless Chromium with the CPU slowed down 4× (median of 5 cold starts). A bare static page of
+// the same server, loaded the same way, is the baseline.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright';
+import { buildApp } from '../../server/src/app';
+import { testSettings } from '../../server/src/settings';
+import { findChromium } from '../../scripts/chromium';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(appDir, 'dist');
+const runs = 5;
+const cpuSlowdown = 4;
+const aims = { initialJsKb: 250, shellMs: 1500 };
+
+// ---- Build and sizes ----
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  cwd: appDir,
+  stdio: 'inherit',
+});
+if (build.status !== 0) throw new Error('The production build failed');
+
+const gzipKb = (files: Iterable<string>) =>
+  [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file))).length, 0) /
+  1024;
+
+// ---- Server, a signed-in user, the browser ----
+
+const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-shell-bench-'));
+const server = await buildApp(testSettings(dataDir, { appDist: distDir, publicUrl: '' }));
+await server.listen({ host: '127.0.0.1', port: 0 });
+const address = server.server.address();
+if (!address || typeof address !== 'object') throw new Error('The server has no address');
+const origin = `http://127.0.0.1:${address.port}`;
+
+async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+  const answer = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (answer.status === 204 ? undefined : await answer.json()) as T;
+}
+
+interface Session {
+  idToken: string;
+  refreshToken: string;
+  user: { uid: string; emailVerified: boolean };
+}
+
+async function verifiedSession(): Promise<Session> {
+  const email = `bench-${Date.now()}@example.test`;
+  const signUp = await post<Session>('/identity/v1/signup', { email, password: 'Sekret-1' });
+  await post('/identity/v1/me/verification-mail', {}, signUp.idToken);
+  const outbox = await fetch(`${origin}/dev/mail.json?to=${encodeURIComponent(email)}`);
+  const { mails } = (await outbox.json()) as { mails: { links: string[] }[] };
+  const link = new URL(mails[0].links[0]);
+  await fetch(`${origin}${link.pathname}${link.search}`);
+  const session = await post<Session>('/identity/v1/token', { refreshToken: signUp.refreshToken });
+  if (!session.user.emailVerified) throw new Error('The bench user is not verified');
+  return session;
+}
+
+async function storeSession(page: Page, session: Session): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('drekoai-identity', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'session');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { refreshToken: session.refreshToken, user: session.user },
+  );
+}
+
+/** Files of the build requested by the measured navigation. */
+const requested: string[] = [];
+
+/** Opens a fresh context, prepares it, then measures one throttled cold navigation. */
+async function measure(
+  browser: Browser,
+  prepare: (page: Page) => Promise<void>,
+  path: string,
+  done: (page: Page) => Promise<number>,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    requested.length = 0;
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname;
+      if (/^\/assets\/.+\.(js|css)$/.test(file)) requested.push(file.slice(1));
+    });
+    await page.goto(`${origin}${path}`);
+    return await done(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+const shellTimes: number[] = [];
+/** Every script and style sheet of the build fetched before the shell was interactive. */
+const loadedBeforeShell = new Set<string>();
+const baselineTimes: number[] = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    const session = await verifiedSession();
+    shellTimes.push(
+      await measure(
+        browser,
+        async (page) => {
+          await page.goto(`${origin}/`);
+          await page.getByRole('heading', { name: 'Logowanie' }).waitFor();
+          await storeSession(page, session);
+        },
+        '/',
+        async (page) => {
+          await page.waitForFunction(
+            () => performance.getEntriesByName('shell-interactive').length > 0,
+            undefined,
+            { timeout: 30_000 },
+          );
+          const at = await page.evaluate(
+            () => performance.getEntriesByName('shell-interactive')[0].startTime,
+          );
+          for (const file of requested) loadedBeforeShell.add(file);
+          // The shell answers a tap.
+          await page.getByRole('button', { name: 'Czat', exact: true }).click();
+          await page
+            .locator('button[aria-label="Czat"][aria-current="page"]')
+            .waitFor({ timeout: 10_000 });
+          return at;
+        },
+      ),
+    );
+    baselineTimes.push(
+      await measure(
+        browser,
+        async (page) => {
+          await page.route(`${origin}/bench-baseline`, (route) =>
+            route.fulfill({
+              contentType: 'text/html',
+              body: '<!doctype html><title>baseline</title><p>DrekoAI</p>',
+            }),
+          );
+        },
+        '/bench-baseline',
+        (page) =>
+          page.evaluate(() => {
+            const [entry] = performance.getEntriesByType(
+              'navigation',
+            ) as PerformanceNavigationTiming[];
+            return entry.loadEventEnd || entry.domContentLoadedEventEnd;
+          }),
+      ),
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const initialJs = [...loadedBeforeShell].filter((file) => file.endsWith('.js'));
+const initialCss = [...loadedBeforeShell].filter((file) => file.endsWith('.css'));
+const jsKb = gzipKb(initialJs);
+const cssKb = gzipKb(initialCss);
+const shellMs = median(shellTimes);
+const baselineMs = median(baselineTimes);
+console.log(
+  `initial JavaScript before the first screen: ${jsKb.toFixed(1)} kB gzip in ${initialJs.length} file(s) (aim < ${aims.initialJsKb} kB: ${((jsKb / aims.initialJsKb) * 100).toFixed(0)} % of it)`,
+);
+console.log(`  ${initialJs.sort().join(', ')}`);
+console.log(`initial CSS: ${cssKb.toFixed(1)} kB gzip in ${initialCss.length} file(s)`);
+console.log(
+  `navigation to interactive shell, signed in, CPU ${cpuSlowdown}× slower, median of ${runs}: ${shellMs.toFixed(0)} ms ` +
+    `(runs ${shellTimes.map((t) => t.toFixed(0)).join(', ')}; aim < ${aims.shellMs} ms: ${((shellMs / aims.shellMs) * 100).toFixed(0)} % of it)`,
+);
+console.log(
+  `baseline, a bare static page loaded the same way: ${baselineMs.toFixed(0)} ms; shell / baseline: ${(shellMs / baselineMs).toFixed(1)}x`,
+);
