@@ -47,6 +47,7 @@ function spawn(): Worker {
 export class GrammarChecker {
   private worker: Worker | undefined;
   private ready: Promise<void> | undefined;
+  private failStart: ((error: TutorError) => void) | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
@@ -60,39 +61,35 @@ export class GrammarChecker {
 
   /** Starts the worker if it is not running and waits until it can check. */
   start(): Promise<void> {
-    if (this.closed) return Promise.reject(this.closedError());
+    if (this.closed) return Promise.reject(closedError());
     if (this.ready) return this.ready;
     const worker = spawn();
     this.worker = worker;
     this.ready = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.fail(worker, new Error('grammar checker did not start in time'));
-        reject(
-          new TutorError('timeout', 'grammar checker start timed out', tutorUserMessages.timeout),
-        );
-      }, this.startTimeoutMs);
+      const timer = setTimeout(
+        () => this.fail(worker, timeoutError('grammar checker did not start in time')),
+        this.startTimeoutMs,
+      );
+      this.failStart = (error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
       worker.on('message', (message: WorkerMessage) => {
         if ('ready' in message) {
           clearTimeout(timer);
+          this.failStart = undefined;
           if (this.pending.size === 0) worker.unref();
           resolve();
           return;
         }
         this.settle(message);
       });
-      const failStart = (error: Error) => {
-        clearTimeout(timer);
-        this.fail(worker, error);
-        reject(
-          new TutorError(
-            'unavailable',
-            `grammar checker failed: ${error.message}`,
-            tutorUserMessages.unavailable,
-          ),
-        );
-      };
-      worker.on('error', failStart);
-      worker.on('exit', (code) => failStart(new Error(`grammar checker exited with code ${code}`)));
+      worker.on('error', (error) =>
+        this.fail(worker, unavailableError(`grammar checker failed: ${error.message}`)),
+      );
+      worker.on('exit', (code) =>
+        this.fail(worker, unavailableError(`grammar checker exited with code ${code}`)),
+      );
     });
     // A failed start must not surface as an unhandled rejection when nobody waits yet.
     this.ready.catch(() => undefined);
@@ -102,12 +99,13 @@ export class GrammarChecker {
   async check(text: string, names: string[] = []): Promise<Checked> {
     await this.start();
     const worker = this.worker;
-    if (!worker) throw this.closedError();
+    if (!worker) throw closedError();
     const id = this.nextId++;
     return new Promise<Checked>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.fail(worker, new Error('grammar check timed out'));
-      }, this.checkTimeoutMs);
+      const timer = setTimeout(
+        () => this.fail(worker, timeoutError('grammar check timed out')),
+        this.checkTimeoutMs,
+      );
       if (this.pending.size === 0) worker.ref();
       this.pending.set(id, { resolve, reject, timer });
       worker.postMessage({ id, text, names } satisfies CheckRequest);
@@ -118,7 +116,7 @@ export class GrammarChecker {
     this.closed = true;
     const worker = this.worker;
     if (worker) {
-      this.fail(worker, new Error('grammar checker closed'));
+      this.fail(worker, closedError());
       await worker.terminate();
     }
   }
@@ -130,40 +128,41 @@ export class GrammarChecker {
     clearTimeout(pending.timer);
     if (this.pending.size === 0) this.worker?.unref();
     if ('error' in message) {
-      pending.reject(
-        new TutorError(
-          'unavailable',
-          `grammar check failed: ${message.error}`,
-          tutorUserMessages.unavailable,
-        ),
-      );
+      pending.reject(unavailableError(`grammar check failed: ${message.error}`));
     } else {
       pending.resolve({ correction: message.correction, english: message.english });
     }
   }
 
-  /** Fails every pending check and drops the worker, so that the next check starts a new one. */
-  private fail(worker: Worker, error: Error): void {
+  /**
+   * Fails the start (if still under way) and every pending check, and drops the worker, so that
+   * the next check starts a new one.
+   */
+  private fail(worker: Worker, error: TutorError): void {
     if (this.worker !== worker) return;
+    const reason = this.closed ? closedError() : error;
     this.worker = undefined;
     this.ready = undefined;
-    const timedOut = error.message.includes('timed out');
+    this.failStart?.(reason);
+    this.failStart = undefined;
     for (const pending of this.pending.values()) {
       clearTimeout(pending.timer);
-      pending.reject(
-        this.closed
-          ? this.closedError()
-          : timedOut
-            ? new TutorError('timeout', error.message, tutorUserMessages.timeout)
-            : new TutorError('unavailable', error.message, tutorUserMessages.unavailable),
-      );
+      pending.reject(reason);
     }
     this.pending.clear();
     worker.removeAllListeners('exit');
     void worker.terminate();
   }
+}
 
-  private closedError(): TutorError {
-    return new TutorError('closed', 'grammar checker closed', tutorUserMessages.closed);
-  }
+function closedError(): TutorError {
+  return new TutorError('closed', 'grammar checker closed', tutorUserMessages.closed);
+}
+
+function timeoutError(message: string): TutorError {
+  return new TutorError('timeout', message, tutorUserMessages.timeout);
+}
+
+function unavailableError(message: string): TutorError {
+  return new TutorError('unavailable', message, tutorUserMessages.unavailable);
 }
