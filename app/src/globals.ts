@@ -192,6 +192,38 @@ export function setUsePressToTranslate(value: boolean): void {
   usePressToTranslate = value;
 }
 
+/** Saving a phrase from a reply opens the bottom sheet rather than the small dialog. */
+export let useSaveToListBottomSheet = true;
+export function setUseSaveToListBottomSheet(value: boolean): void {
+  useSaveToListBottomSheet = value;
+}
+
+// ---- Word-list settings (loaded from and saved to "listsSettingsBox") ----
+
+/** Action of a swipe to the right on a word row: "mark as learned", "delete" or "select". */
+export let startToEndAction = 'mark as learned';
+/** Action of a swipe to the left on a word row, same values. */
+export let endToStartAction = 'delete';
+/** Long word texts wrap instead of being cut. */
+export let useWrapListsText = true;
+export function setStartToEndAction(value: string): void {
+  startToEndAction = value;
+}
+export function setEndToStartAction(value: string): void {
+  endToStartAction = value;
+}
+export function setUseWrapListsText(value: boolean): void {
+  useWrapListsText = value;
+}
+
+// ---- Notification permission ----
+
+/** The last permission result: "granted", "granted-provisional" or "denied". */
+export let notificationsPermissionStatus = 'granted';
+export function setNotificationsPermissionStatus(value: string): void {
+  notificationsPermissionStatus = value;
+}
+
 /** A text shared by an input field and code outside it; subscribe to redraw on changes. */
 export class TextFieldController {
   private value: string;
@@ -225,6 +257,21 @@ export class TextFieldController {
 
 /** The chat input's text. */
 export const chatTextFieldController = new TextFieldController();
+
+/** Lets code move the keyboard focus to an input field it does not render itself. */
+export class FocusNode {
+  private target: { setFocus?: () => unknown; focus?: () => unknown } | null = null;
+
+  /** A ref callback for the field (an ion-input or a plain input element). */
+  readonly attach = (element: { setFocus?: () => unknown; focus?: () => unknown } | null) => {
+    this.target = element;
+  };
+
+  requestFocus(): void {
+    if (this.target?.setFocus) void this.target.setFocus();
+    else this.target?.focus?.();
+  }
+}
 
 // ---- Built-in lessons (home page) ----
 
