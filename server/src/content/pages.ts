@@ -31,13 +31,14 @@ h2{font-size:19px;margin:28px 0 8px}
 a{color:var(--primary)}
 .hero{width:100%;border-radius:18px;display:block;margin:4px 0 18px}
 .card{background:var(--card);border:1px solid var(--line);border-radius:16px;padding:14px 16px;margin:12px 0}
+.card>:first-child{margin-top:0}.card>:last-child{margin-bottom:0}
 .standin{background:#FFF4D6;color:#4A3800;border:1px solid #E8C767;border-radius:12px;padding:10px 14px;margin:0 0 18px;font-size:15px}
 .levels{display:grid;gap:10px}
 .level{display:grid;grid-template-columns:56px 1fr;gap:12px;align-items:start}
 .badge{background:var(--accent);color:#fff;border-radius:12px;text-align:center;font-weight:700;padding:8px 0}
 .button{display:inline-block;background:var(--accent);color:#fff;text-decoration:none;font-weight:700;border-radius:24px;padding:12px 22px;margin:6px 0}
-footer{max-width:720px;margin:0 auto;padding:0 18px 32px;color:var(--muted);font-size:14px}
-footer a{margin-right:14px;white-space:nowrap}
+footer{max-width:720px;margin:0 auto;padding:0 18px 32px;color:var(--muted);font-size:14px;display:flex;flex-wrap:wrap;gap:8px 18px}
+footer a{white-space:nowrap}
 `;
 
 function render(page: Page): string {
