@@ -117,6 +117,25 @@ test('a signed-in verified user goes straight to the shell, home selected', asyn
   await expect(page.getByText('Czat AI', { exact: true })).toBeVisible();
 });
 
+test('a signed-in user with an unverified address is held at the verification slot', async ({
+  page,
+  request,
+}) => {
+  const email = `unverified-${Date.now()}@example.test`;
+  const signUp = await request.post('/identity/v1/signup', {
+    data: { email, password: 'Sekret-1' },
+  });
+  const session = (await signUp.json()) as Session;
+  expect(session.user.emailVerified).toBe(false);
+  await startSignedIn(page, session);
+  await expect(page.getByRole('heading', { name: 'Weryfikacja adresu e-mail' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/shell-verification-slot.png' });
+  // Ending the verification while the address is still unverified keeps the user there.
+  await page.getByRole('button', { name: 'Dalej' }).click();
+  await expect(page.getByRole('heading', { name: 'Weryfikacja adresu e-mail' })).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+});
+
 test.describe('in landscape', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
