@@ -8,8 +8,8 @@ import dictionary from 'dictionary-en';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 
-/** Words both dictionaries should accept: the tutor's own name and the app's. */
-const ownWords = ['Dreko', 'DrekoAI'];
+/** Words both dictionaries should accept: the tutor's and the app's names, Polish dishes. */
+const ownWords = ['Dreko', 'DrekoAI', 'pierogi', 'bigos', 'kielbasa', 'oscypek', 'zloty'];
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
 const quietRules = ['WereWhere', 'ThereToTheir', 'OkToOkay', 'OxfordComma'];

@@ -76,7 +76,8 @@ export function chooseSpelling(
   if (/[^\x20-\x7e]/.test(word)) return null;
   if (tools.isWord(word) || tools.isWord(word.toLowerCase())) return null;
   if (!sentenceStart && /^[A-Z]/.test(word)) return null;
-  const known = (text: string) => text.split(' ').every((w) => tools.isWord(w.toLowerCase()));
+  const known = (text: string) =>
+    text.split(' ').every((w) => tools.isWord(w) || tools.isWord(w.toLowerCase()));
   let pick = candidates.find(known) ?? candidates[0];
   // Splitting a word in two is rarely what a learner meant when one word is close.
   if (pick === undefined || pick.includes(' ')) {

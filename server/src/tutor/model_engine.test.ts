@@ -123,6 +123,12 @@ describe('model server adapter: replies', () => {
     expect(await engine().reply(input)).toEqual(goodReply);
   });
 
+  it('keeps the white space around the text as typed', async () => {
+    behaviours = [completion(JSON.stringify({ ...goodReply, correction: 'I have a cat.\n' }))];
+    const answer = await engine().reply({ ...input, text: ' I has a cat  ' });
+    expect(answer.correction).toBe(' I have a cat.  ');
+  });
+
   it('falls back to plain JSON mode when the server refuses schemas', async () => {
     behaviours = [status(400), completion(JSON.stringify(goodReply))];
     expect(await engine().reply(input)).toEqual(goodReply);

@@ -159,15 +159,20 @@ export class ModelTutorEngine implements TutorEngine {
       if (typeof value !== 'string') throw malformed(`"${key}" is not a text`);
       return value;
     };
+    const corrected = field('correction').trim();
+    // An empty correction would make the app judge every sentence wrong.
+    if (input.text.trim() && !corrected) throw malformed('empty correction');
+    // White space around the text stays as typed, so that the exact comparison in the app sees
+    // only real corrections.
+    const lead = /^\s*/u.exec(input.text)?.[0] ?? '';
+    const trail = input.text.trim() ? (/\s*$/u.exec(input.text)?.[0] ?? '') : '';
     const result: TutorReply = {
       reply: field('reply').trim(),
       replyTranslation: field('replyTranslation').trim(),
-      correction: field('correction'),
+      correction: lead + corrected + trail,
       translation: field('translation').trim(),
     };
     if (!result.reply) throw malformed('empty reply');
-    // An empty correction would make the app judge every sentence wrong.
-    if (input.text.trim() && !result.correction.trim()) throw malformed('empty correction');
     return result;
   }
 

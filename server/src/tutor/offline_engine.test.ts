@@ -36,6 +36,10 @@ describe('offline corrections', () => {
     ['She can sings', 'She can sing.'],
     ['Does she likes pizza', 'Does she like pizza?'],
     ['I didnt went there', "I didn't go there."],
+    ['My sister have a dog.', 'My sister has a dog.'],
+    ["My brother don't like it.", "My brother doesn't like it."],
+    ['Yesterday my mum cook dinner.', 'Yesterday my mum cooked dinner.'],
+    ['I must to go now.', 'I must go now.'],
     // articles
     ['I have a apple.', 'I have an apple.'],
     ['I am student', 'I am a student.'],
@@ -45,6 +49,7 @@ describe('offline corrections', () => {
     ],
     // spelling
     ['I like playng football.', 'I like playing football.'],
+    ['i am from poland', 'I am from Poland.'],
     ['My freind is realy nice.', 'My friend is really nice.'],
     // mistakes typical of Polish speakers
     ['I have 20 years', 'I am 20 years old.'],

@@ -1,5 +1,6 @@
 // The built-in engine: needs no network. Corrections come from the grammar and spelling checker
-// in its worker thread, replies and list words from our own tables.
+// in its worker thread, replies and list words from our own tables. It plays only the ordinary
+// chat: a chat mode's instructions and the user's description need a model server.
 import { composeReply } from './dialogue';
 import { GrammarChecker, type GrammarCheckerOptions } from './grammar_checker';
 import { englishFor, translateToPolish } from './translate';

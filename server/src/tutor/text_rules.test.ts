@@ -53,7 +53,17 @@ describe('apostrophes and edits', () => {
 });
 
 describe('choice of a spelling correction', () => {
-  const known = new Set(['color', 'playing', 'play', "play's", 'in', 'formations', 'information']);
+  const known = new Set([
+    'Poland',
+    'plaid',
+    'color',
+    'playing',
+    'play',
+    "play's",
+    'in',
+    'formations',
+    'information',
+  ]);
   const tools = {
     isWord: (w: string) => known.has(w),
     suggest: (w: string) => (w === 'informations' ? ['information'] : []),
@@ -69,6 +79,7 @@ describe('choice of a spelling correction', () => {
     // a capitalised word inside a sentence is taken for a name
     ['Kasia', ['Kasha'], false, null],
     ['Becouse', ['because'], true, 'Because'],
+    ['poland', ['Poland', 'plaid'], false, 'Poland'],
     // a split into two words loses to a close single word
     ['informations', ['in formations'], false, 'information'],
     ['icecream', ['ice cream'], false, 'ice cream'],

@@ -202,7 +202,10 @@ function fixVerbsAfterPronouns(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
     if (asksSomething(sentence)) return sentence;
     const past = pastMarker(sentence);
-    const pattern = word(`(he|she|it|i|you|we|they)(\\s+(?:${frequencyAdverbs}))?\\s+([a-z]+)`);
+    const pattern = word(
+      `(he|she|it|i|you|we|they|(?:my|his|her|your|our|their) (?:${singularPeople}))` +
+        `(\\s+(?:${frequencyAdverbs}))?\\s+([a-z]+(?:'t)?)`,
+    );
     return sentence.replace(
       pattern,
       (found, pronoun: string, _adverb, verb: string, at: number) => {
@@ -210,7 +213,12 @@ function fixVerbsAfterPronouns(text: string): string {
         const prev = previousWord(sentence, at);
         if (bareVerbAllowed.has(prev)) return found;
         if (subject === 'it' && prev !== '' && !clauseOpeners.has(prev)) return found;
-        const third = subject === 'he' || subject === 'she' || subject === 'it';
+        // "Me and my mum like": a subject of two, not the mum alone.
+        if (subject.includes(' ') && ['and', 'or', 'nor', 'with'].includes(prev)) return found;
+        const third = !['i', 'you', 'we', 'they'].includes(subject);
+        if (verb === "don't" && third) {
+          return found.slice(0, found.length - verb.length) + (past ? "didn't" : "doesn't");
+        }
         const forms = verbByBase(verb) ?? (third ? verbByThird(verb) : undefined);
         // A verb whose past is its base ("read") cannot be told from its past here.
         if (!forms || verb !== verb.toLowerCase() || forms.past === forms.base) return found;
@@ -223,10 +231,23 @@ function fixVerbsAfterPronouns(text: string): string {
   });
 }
 
-/** A modal or "doesn't" takes the bare verb: "she can sings" → "she can sing". */
+/** Singular nouns for people and pets that often stand as a subject after "my". */
+const singularPeople =
+  'mother|mum|mom|father|dad|sister|brother|friend|son|daughter|wife|husband|grandma|' +
+  'grandmother|grandpa|grandfather|aunt|uncle|cousin|teacher|boss|dog|cat';
+
+/**
+ * A modal or "doesn't" takes the bare verb: "she can sings" → "she can sing", "I must to go" →
+ * "I must go".
+ */
 function fixVerbsAfterModals(text: string): string {
   const modals = "can|could|will|would|should|must|may|might|doesn't|didn't|don't|can't|won't";
   return text
+    .replace(
+      word(`(can|could|should|must|might|may|will|would)\\s+to(\\s+)([a-z]+)`),
+      (found, modal: string, space: string, verb: string) =>
+        verbByBase(verb) && verb === verb.toLowerCase() ? `${modal}${space}${verb}` : found,
+    )
     .replace(word(`(${modals})(\\s+)([a-z]+s)`), (found, modal: string, space: string, verb) => {
       const forms = verbByThird(verb);
       return forms ? `${modal}${space}${forms.base}` : found;
