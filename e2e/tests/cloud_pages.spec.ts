@@ -78,3 +78,23 @@ test('the content pictures show in the browser', async ({ page }) => {
   expect(await page.locator('img').count()).toBe(pictures.length);
   await page.screenshot({ path: '/tmp/shots/content_pictures.png', fullPage: true });
 });
+
+test('the developer page lists what the cloud services received', async ({ page, request }) => {
+  await request.post('/cloud/analytics', {
+    data: {
+      installationId: 'e2e-dev-page-installation',
+      events: [{ name: 'signin', params: { provider: 'google' }, time: Date.now() }],
+    },
+  });
+  await page.goto('/dev/cloud');
+  for (const name of [
+    'Remote configuration',
+    'Analytics events',
+    'Crash reports',
+    'Push registrations',
+  ]) {
+    await expect(page.getByRole('heading', { name: new RegExp(`^${name}`) })).toBeVisible();
+  }
+  await expect(page.getByRole('cell', { name: '{"provider":"google"}' }).first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/dev_cloud.png' });
+});

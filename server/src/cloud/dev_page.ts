@@ -65,8 +65,8 @@ export async function devPageRoutes(
 body{font-family:system-ui,sans-serif;margin:16px;color:#1a1c1e}
 h1{font-size:20px}h2{font-size:16px;margin-top:24px}
 table{border-collapse:collapse;width:100%;font-size:13px}
-td,th{border-bottom:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top;word-break:break-word}
-th{background:#eef3fb}pre{white-space:pre-wrap;margin:0;font-size:12px}
+td,th{border-bottom:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top}
+td{overflow-wrap:anywhere}th{background:#eef3fb;white-space:nowrap;font-size:12px}pre{white-space:pre-wrap;margin:0;font-size:12px}
 </style>
 <h1>Cloud services</h1>
 <h2>Remote configuration (version ${data.config.version})</h2>
