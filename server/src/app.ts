@@ -11,6 +11,7 @@ import { backendPlugin } from './backend/index';
 import { cloudPlugin } from './cloud/index';
 import { contentPlugin } from './content/index';
 import { faultInjectionPlugin } from './testing/faults';
+import { createTutorEngine, type TutorEngine } from './tutor/index';
 
 export interface ServerContext {
   settings: Settings;
@@ -18,7 +19,15 @@ export interface ServerContext {
   publicUrl(): string;
 }
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/** Services a test may put in place of the ones built from the settings. */
+export interface ServiceOverrides {
+  tutor?: TutorEngine;
+}
+
+export async function buildApp(
+  settings: Settings,
+  overrides: ServiceOverrides = {},
+): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: {
@@ -41,6 +50,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return `http://${settings.host}:${settings.port}`;
     },
   };
+  // Answers as Dreko (chat replies, generated word lists) under both base addresses.
+  const tutor = overrides.tutor ?? createTutorEngine(settings);
+  app.addHook('onClose', () => tutor.close());
 
   // Never leak internals: unexpected errors become a plain 500 with a JSON error text.
   app.setErrorHandler(
@@ -55,7 +67,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // First, so that its hook sees every request (it does nothing unless settings.faultInjection).
   await app.register(faultInjectionPlugin, { ctx });
   await app.register(identityPlugin, { ctx });
-  await app.register(backendPlugin, { ctx });
+  await app.register(backendPlugin, { ctx, tutor });
   await app.register(cloudPlugin, { ctx });
   await app.register(contentPlugin, { ctx });
 

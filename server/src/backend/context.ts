@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db/database';
+import type { TutorEngine } from '../tutor/index';
 import type { BackendRepositories } from './repositories';
 
 /** The two base addresses, each with its own data: /api/app/prod and /api/app/dev. */
@@ -20,6 +21,8 @@ export interface BackendOptions {
   /** This base address's own database; families with tables of their own migrate and query it. */
   db: Db;
   repos: BackendRepositories;
+  /** Answers as Dreko; one engine for both base addresses. */
+  tutor: TutorEngine;
 }
 
 declare module 'fastify' {

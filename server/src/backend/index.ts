@@ -11,11 +11,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { join } from 'node:path';
 import type { ServerContext } from '../app';
+import type { TutorEngine } from '../tutor/index';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { createAuthHook, type TokenVerifier } from './auth';
 import type { BackendEnv, BackendOptions } from './context';
 import { devReportsPage } from './dev_reports';
 import { fcmRoutes } from './fcm';
+import { chatRoutes } from './chat';
 import { backendMigrations } from './migrations';
 import { reportRoutes } from './reports';
 import { createRepositories, type ReportsRepository } from './repositories';
@@ -29,7 +31,8 @@ const families: FastifyPluginAsync<BackendOptions>[] = [
   fcmRoutes,
   reportRoutes,
   userRoutes,
-  // chat and lists families go here
+  chatRoutes,
+  // lists family goes here
 ];
 
 export const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];
@@ -40,7 +43,7 @@ export function backendPrefix(env: BackendEnv): string {
 
 const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
   app,
-  { verify, ctx, env, db, repos },
+  { verify, ctx, env, db, repos, tutor },
 ) => {
   await app.register(rateLimit, { global: false });
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit);
@@ -51,11 +54,14 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
     return authenticate(request, reply);
   });
   // Only these options: the families must not inherit this scope's prefix a second time.
-  const options: BackendOptions = { ctx, env, db, repos };
+  const options: BackendOptions = { ctx, env, db, repos, tutor };
   for (const family of families) await app.register(family, options);
 };
 
-export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: TutorEngine }> = async (
+  app,
+  { ctx, tutor },
+) => {
   const verify = createTokenVerifier(ctx);
   const databases: Db[] = [];
   const reports = {} as Record<BackendEnv, ReportsRepository>;
@@ -75,6 +81,7 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (
       env,
       db,
       repos,
+      tutor,
       verify,
     });
   }

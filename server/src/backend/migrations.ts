@@ -1,6 +1,7 @@
 // Schema of one backend database (each base address has its own file). Families that come later
 // (chat, lists) append their own migrations to `backendMigrations` with ids of their own prefix.
 import type { Migration } from '../db/database';
+import { chatMigrations } from './chat_repository';
 
 export const backendMigrations: Migration[] = [
   {
@@ -52,4 +53,5 @@ export const backendMigrations: Migration[] = [
       );
     `,
   },
+  ...chatMigrations,
 ];

@@ -1,0 +1,277 @@
+// /auth/chat/*: the chat with Dreko, per signed-in user.
+//
+//   POST /auth/chat/send            {"modeId", "type": "message", "content"[, "userDescription"]}
+//                                   → the stored exchange (message object)
+//   GET  /auth/chat/get             → the newest page of the history
+//   POST /auth/chat/get             {"afterId"} → every record after it, or {"beforeId"} → the page
+//                                   before it; hint "clear-chat" (with the newest page) when the
+//                                   app's copy cannot be brought up to date by adding records
+//   GET  /auth/chat/regenerate      → the newest exchange with a new reply, under a new id;
+//                                   404 with hint "no-messages" when there is none
+//   POST /auth/chat/deletemessage   {"id"} → the exchange is gone (also when it was gone already)
+//   POST /auth/chat/clear           → the whole history is gone
+//   GET  /auth/chat/getsuggestions  → conversation starters [{"icon", "label", "template"}]
+//   GET  /auth/chat/sim/list        → the chat modes
+//
+// Message object: {"id", "modeId", "type", "time", "content", "correction", "translation",
+// "bot": {"content", "type", "translation"}}; histories are lists of them, oldest first. Ids sort
+// in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
+// regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
+// with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { TutorError, tutorUserMessages, type CefrLevel, type TutorReply } from '../tutor/index';
+import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
+import { pendingMarker } from './chat_ids';
+import { ChatRepository, type ChatRecord } from './chat_repository';
+import { authedUser, contentBase, refuse, type BackendOptions } from './context';
+import { defaultLangLevel, isLangLevel } from './profile_rules';
+
+/** Records in the full fetch and in one page of older records. */
+export const chatPageSize = 30;
+/** Most records an "afterId" fetch adds; a copy further behind is replaced by the newest page. */
+export const chatMaxNewer = 200;
+/** Earlier exchanges the tutor is given along with the new message. */
+export const chatMemoryExchanges = 10;
+/** Longest user message, in user-perceived characters (as the app counts them). */
+export const chatMaxCharacters = 500;
+/** Longest self-description handed to the tutor. */
+export const chatMaxDescription = 100;
+
+export const chatErrors = {
+  busy: 'Dreko jeszcze odpowiada na poprzednią wiadomość. Poczekaj chwilę!',
+  noMessages: 'Nie ma jeszcze wiadomości, na którą Dreko mógłby odpowiedzieć ponownie.',
+} as const;
+
+const idPattern = /^[0-9A-Za-z]{1,200}$/;
+
+function messageJson(record: ChatRecord) {
+  return {
+    id: record.id,
+    modeId: record.modeId,
+    type: record.type,
+    time: record.time,
+    content: record.content,
+    correction: record.correction,
+    translation: record.translation,
+    bot: {
+      content: record.bot.content,
+      type: record.bot.type,
+      translation: record.bot.translation,
+    },
+  };
+}
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) count++;
+  return count;
+}
+
+/** A refused request body: answered with status 400 and the message as "error". */
+class BodyError extends Error {
+  readonly statusCode = 400;
+}
+
+/**
+ * The body as an object with exactly the allowed keys, each a text; `required` keys must be
+ * present. No type is coerced: 5 is not the text "5".
+ */
+function readBody(
+  body: unknown,
+  keys: { required: readonly string[]; optional?: readonly string[] },
+): Record<string, string> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BodyError('body must be a JSON object');
+  }
+  const allowed = new Set([...keys.required, ...(keys.optional ?? [])]);
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!allowed.has(key)) throw new BodyError(`body must not have property '${key}'`);
+    if (typeof value !== 'string') throw new BodyError(`body/${key} must be a text`);
+    result[key] = value;
+  }
+  for (const key of keys.required) {
+    if (!(key in result)) throw new BodyError(`body must have required property '${key}'`);
+  }
+  return result;
+}
+
+function readId(value: string, key: string): string {
+  if (!idPattern.test(value)) throw new BodyError(`body/${key} is not a message id`);
+  return value;
+}
+
+/** Resolves with the promise, or fails with a time-out TutorError after `ms`. */
+function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new TutorError('timeout', `no tutor answer within ${ms} ms`, tutorUserMessages.timeout),
+        ),
+      ms,
+    );
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
+  app,
+  { ctx, db, repos, tutor: engine },
+) => {
+  const chat = new ChatRepository(db);
+  /** Users whose message Dreko is answering right now. */
+  const answering = new Set<string>();
+  const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
+
+  /**
+   * Runs `work` as the one tutor request of this user; answers 429 while another one runs,
+   * and a TutorError as 500 with its Polish text.
+   */
+  async function asTutorRequest(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    work: (uid: string) => Promise<unknown>,
+  ) {
+    const { uid } = authedUser(request);
+    if (answering.has(uid)) return refuse(reply, 429, chatErrors.busy);
+    answering.add(uid);
+    try {
+      return await work(uid);
+    } catch (error) {
+      if (!(error instanceof TutorError)) throw error;
+      request.log.warn({ kind: error.kind, reason: error.message }, 'tutor failed');
+      return refuse(reply, 500, error.userMessage);
+    } finally {
+      answering.delete(uid);
+    }
+  }
+
+  /** Dreko's answer to `text`, given the user's profile and the earlier exchanges. */
+  async function answer(
+    uid: string,
+    text: string,
+    mode: ChatModeJson,
+    userDescription: string | undefined,
+    beforeId?: string,
+  ): Promise<TutorReply> {
+    const profile = await repos.users.ensure(uid);
+    const level: CefrLevel = isLangLevel(profile.langLevel) ? profile.langLevel : defaultLangLevel;
+    const earlier = await chat.memory(uid, mode.id, chatMemoryExchanges, beforeId);
+    const history = earlier.flatMap((record) => [
+      { role: 'user' as const, content: record.content },
+      { role: 'assistant' as const, content: record.bot.content },
+    ]);
+    return withDeadline(
+      engine.reply({
+        text,
+        history,
+        mode: { id: mode.id, name: mode.name, instructions: mode.instructions },
+        level,
+        userName: profile.name,
+        ...(userDescription ? { userDescription } : {}),
+      }),
+      ctx.settings.tutorReplyTimeoutMs,
+    );
+  }
+
+  app.post('/auth/chat/send', async (request, reply) => {
+    const body = readBody(request.body, {
+      required: ['modeId', 'type', 'content'],
+      optional: ['userDescription'],
+    });
+    if (body.type !== 'message') throw new BodyError('body/type must be "message"');
+    const mode = modes().find((candidate) => candidate.id === body.modeId);
+    if (!mode) throw new BodyError('body/modeId names no chat mode');
+    const content = body.content;
+    if (!content.trim()) throw new BodyError('body/content must not be empty');
+    if (characterCount(content) > chatMaxCharacters) {
+      throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
+    }
+    const description = body.userDescription?.trim();
+    if (description && characterCount(description) > chatMaxDescription) {
+      throw new BodyError(
+        `body/userDescription must not be longer than ${chatMaxDescription} characters`,
+      );
+    }
+
+    return asTutorRequest(request, reply, async (uid) => {
+      const time = Date.now();
+      const tutor = await answer(uid, content, mode, description);
+      const record = await chat.add(uid, {
+        modeId: mode.id,
+        type: 'message',
+        time,
+        content,
+        correction: tutor.correction,
+        translation: tutor.translation,
+        bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
+      });
+      return messageJson(record);
+    });
+  });
+
+  app.get('/auth/chat/get', async (request) => {
+    const { uid } = authedUser(request);
+    return (await chat.newest(uid, chatPageSize)).map(messageJson);
+  });
+
+  app.post('/auth/chat/get', async (request, reply) => {
+    const { uid } = authedUser(request);
+    const body = readBody(request.body, { required: [], optional: ['afterId', 'beforeId'] });
+    if ((body.afterId === undefined) === (body.beforeId === undefined)) {
+      throw new BodyError("body must have exactly one of the properties 'afterId' and 'beforeId'");
+    }
+    if (body.beforeId !== undefined) {
+      const page = await chat.before(uid, readId(body.beforeId, 'beforeId'), chatPageSize);
+      return page.map(messageJson);
+    }
+
+    const afterId = readId(body.afterId, 'afterId');
+    // A record that waits for us is never ours: the app's copy ends where that record sorts.
+    const known = afterId.includes(pendingMarker) || (await chat.has(uid, afterId));
+    const newer = known ? await chat.after(uid, afterId, chatMaxNewer + 1) : [];
+    if (known && newer.length <= chatMaxNewer) return newer.map(messageJson);
+    // The app's newest record is gone here (the chat was cleared, or the record deleted or
+    // replaced, elsewhere), or its copy is too far behind: it starts again from the newest page.
+    reply.header('hint', 'clear-chat');
+    return (await chat.newest(uid, chatPageSize)).map(messageJson);
+  });
+
+  app.get('/auth/chat/regenerate', async (request, reply) =>
+    asTutorRequest(request, reply, async (uid) => {
+      const last = await chat.last(uid);
+      if (!last || last.type !== 'message') {
+        return refuse(reply, 404, chatErrors.noMessages, 'no-messages');
+      }
+      const mode = modes().find((candidate) => candidate.id === last.modeId) ?? modes()[0];
+      const tutor = await answer(uid, last.content, mode, undefined, last.id);
+      const { id, ...kept } = last;
+      const record = await chat.replace(uid, id, {
+        ...kept,
+        bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
+      });
+      // Deleted or cleared elsewhere while Dreko was thinking.
+      if (!record) return refuse(reply, 404, chatErrors.noMessages, 'no-messages');
+      return messageJson(record);
+    }),
+  );
+
+  app.post('/auth/chat/deletemessage', async (request) => {
+    const { uid } = authedUser(request);
+    const id = readId(readBody(request.body, { required: ['id'] }).id, 'id');
+    // A record that still waits for us (a failed send) exists only in the app.
+    const deleted = id.includes(pendingMarker) ? false : await chat.delete(uid, id);
+    return { id, deleted };
+  });
+
+  app.post('/auth/chat/clear', async (request) => {
+    const deleted = await chat.clear(authedUser(request).uid);
+    return { deleted };
+  });
+
+  app.get('/auth/chat/getsuggestions', async () => chatSuggestions());
+
+  app.get('/auth/chat/sim/list', async () => modes());
+};

@@ -1,0 +1,217 @@
+// The chat history of every user: one row per exchange (the user's message with its reply, or a
+// marker record), keyed by the user and the message id. Ids are made here, in the same
+// transaction as the row, so they follow each other in the order the rows were written.
+import type { Db, Migration } from '../db/database';
+import { nextChatId, type ChatIdClock } from './chat_ids';
+
+export const chatMigrations: Migration[] = [
+  {
+    id: 'chat-001-messages',
+    sql: `
+      CREATE TABLE chat_messages (
+        uid TEXT NOT NULL,
+        id TEXT NOT NULL,
+        mode_id TEXT NOT NULL,
+        type TEXT NOT NULL,
+        time INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        correction TEXT NOT NULL,
+        translation TEXT NOT NULL,
+        bot_content TEXT NOT NULL,
+        bot_type TEXT NOT NULL,
+        bot_translation TEXT NOT NULL,
+        PRIMARY KEY (uid, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE chat_id_clocks (
+        uid TEXT PRIMARY KEY,
+        time INTEGER NOT NULL,
+        sequence INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+export interface ChatReply {
+  content: string;
+  type: string;
+  translation: string;
+}
+
+export interface ChatRecord {
+  id: string;
+  modeId: string;
+  /** "message" for an exchange; "startchatmode" and "resetmemory" for markers. */
+  type: string;
+  /** When the user sent it, ms since the epoch. */
+  time: number;
+  content: string;
+  correction: string;
+  translation: string;
+  bot: ChatReply;
+}
+
+export type NewChatRecord = Omit<ChatRecord, 'id'>;
+
+interface Row {
+  id: string;
+  mode_id: string;
+  type: string;
+  time: number;
+  content: string;
+  correction: string;
+  translation: string;
+  bot_content: string;
+  bot_type: string;
+  bot_translation: string;
+}
+
+function toRecord(row: Row): ChatRecord {
+  return {
+    id: row.id,
+    modeId: row.mode_id,
+    type: row.type,
+    time: row.time,
+    content: row.content,
+    correction: row.correction,
+    translation: row.translation,
+    bot: { content: row.bot_content, type: row.bot_type, translation: row.bot_translation },
+  };
+}
+
+export class ChatRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The newest `limit` records, oldest first. */
+  async newest(uid: string, limit: number): Promise<ChatRecord[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM chat_messages WHERE uid = ? ORDER BY id DESC LIMIT ?')
+      .all(uid, limit) as Row[];
+    return rows.reverse().map(toRecord);
+  }
+
+  /** Up to `limit` records right before `id` (which need not exist), oldest first. */
+  async before(uid: string, id: string, limit: number): Promise<ChatRecord[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM chat_messages WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?')
+      .all(uid, id, limit) as Row[];
+    return rows.reverse().map(toRecord);
+  }
+
+  /** Up to `limit` records right after `id` (which need not exist), oldest first. */
+  async after(uid: string, id: string, limit: number): Promise<ChatRecord[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM chat_messages WHERE uid = ? AND id > ? ORDER BY id LIMIT ?')
+      .all(uid, id, limit) as Row[];
+    return rows.map(toRecord);
+  }
+
+  async has(uid: string, id: string): Promise<boolean> {
+    return (
+      this.db.prepare('SELECT 1 FROM chat_messages WHERE uid = ? AND id = ?').get(uid, id) !==
+      undefined
+    );
+  }
+
+  /** The newest record, if any. */
+  async last(uid: string): Promise<ChatRecord | undefined> {
+    const [record] = await this.newest(uid, 1);
+    return record;
+  }
+
+  /**
+   * The newest `limit` exchanges of a mode before `beforeId` (or all), oldest first, that came
+   * after the latest memory reset.
+   */
+  async memory(
+    uid: string,
+    modeId: string,
+    limit: number,
+    beforeId?: string,
+  ): Promise<ChatRecord[]> {
+    const upper = beforeId ?? '\u{10FFFF}';
+    const reset = this.db
+      .prepare(
+        `SELECT id FROM chat_messages WHERE uid = ? AND type = 'resetmemory' AND id < ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(uid, upper) as { id: string } | undefined;
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM chat_messages
+         WHERE uid = ? AND mode_id = ? AND type = 'message' AND id > ? AND id < ?
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(uid, modeId, reset?.id ?? '', upper, limit) as Row[];
+    return rows.reverse().map(toRecord);
+  }
+
+  /** Stores a new record under the user's next id and returns it with that id. */
+  async add(uid: string, record: NewChatRecord, now = Date.now()): Promise<ChatRecord> {
+    return this.db.transaction(() => this.insert(uid, record, now))();
+  }
+
+  /**
+   * Puts `record` in place of the stored record `oldId` under a new id, so that a client holding
+   * the old one sees that its copy is out of date. Undefined when `oldId` is gone meanwhile.
+   */
+  async replace(
+    uid: string,
+    oldId: string,
+    record: NewChatRecord,
+    now = Date.now(),
+  ): Promise<ChatRecord | undefined> {
+    return this.db.transaction(() => {
+      const removed = this.db
+        .prepare('DELETE FROM chat_messages WHERE uid = ? AND id = ?')
+        .run(uid, oldId);
+      if (removed.changes === 0) return undefined;
+      return this.insert(uid, record, now);
+    })();
+  }
+
+  /** Whether a record was deleted. */
+  async delete(uid: string, id: string): Promise<boolean> {
+    const result = this.db
+      .prepare('DELETE FROM chat_messages WHERE uid = ? AND id = ?')
+      .run(uid, id);
+    return result.changes > 0;
+  }
+
+  /** Deletes every record of the user; returns how many there were. */
+  async clear(uid: string): Promise<number> {
+    return this.db.prepare('DELETE FROM chat_messages WHERE uid = ?').run(uid).changes;
+  }
+
+  private insert(uid: string, record: NewChatRecord, now: number): ChatRecord {
+    const clock = this.db
+      .prepare('SELECT time, sequence FROM chat_id_clocks WHERE uid = ?')
+      .get(uid) as ChatIdClock | undefined;
+    const next = nextChatId(clock, now);
+    this.db
+      .prepare(
+        `INSERT INTO chat_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
+      )
+      .run(uid, next.clock.time, next.clock.sequence);
+    this.db
+      .prepare(
+        `INSERT INTO chat_messages (uid, id, mode_id, type, time, content, correction, translation,
+           bot_content, bot_type, bot_translation)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        uid,
+        next.id,
+        record.modeId,
+        record.type,
+        record.time,
+        record.content,
+        record.correction,
+        record.translation,
+        record.bot.content,
+        record.bot.type,
+        record.bot.translation,
+      );
+    return { ...record, id: next.id };
+  }
+}
