@@ -26,6 +26,7 @@ export async function configRoutes(
   app.get<{ Querystring: { since?: number } }>(
     '/cloud/config/stream',
     {
+      config: { rateLimit },
       schema: {
         querystring: {
           type: 'object',
@@ -41,6 +42,7 @@ export async function configRoutes(
         request.query.since ?? 0,
         Number.isSafeInteger(lastEventId) ? lastEventId : 0,
       );
+      if (hub.full) return reply.status(503).send({ error: 'too many open streams' });
       const { version } = await repo.snapshot();
       const stream = hub.open(request, reply, () => listeners.delete(stream));
       listeners.add(stream);

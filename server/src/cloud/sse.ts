@@ -11,7 +11,15 @@ export interface SseStream {
 export class SseHub {
   private readonly streams = new Set<SseStream>();
 
-  constructor(private readonly keepAliveMillis = 15_000) {}
+  constructor(
+    private readonly keepAliveMillis = 15_000,
+    /** Open streams at most; more are refused (each holds a connection). */
+    readonly maxStreams = 2000,
+  ) {}
+
+  get full(): boolean {
+    return this.streams.size >= this.maxStreams;
+  }
 
   open(request: FastifyRequest, reply: FastifyReply, onClose?: () => void): SseStream {
     reply.hijack();

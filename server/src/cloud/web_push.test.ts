@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -235,5 +235,47 @@ describe('sending to an installation without an open stream', () => {
       { title: 'C' },
     ]);
     events.close();
+  });
+});
+
+describe('open streams', () => {
+  it('refuses a stream beyond the limit and takes one again once a stream has closed', async () => {
+    const db = openDatabase(':memory:');
+    migrate(db, cloudMigrations);
+    const app = Fastify();
+    const hub = new SseHub(15_000, 1);
+    app.addHook('preClose', async () => hub.closeAll());
+    await pushRoutes(app, new PushRepository(db), hub, {
+      devPages: true,
+      rateLimit: 1000,
+      vapid: keys,
+      vapidSubject: 'mailto:a@b.c',
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      const registered = await fetch(`${url}/cloud/push/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ installationId: 'stream-limit-installation', platform: 'web' }),
+      });
+      const { token } = (await registered.json()) as { token: string };
+      const open = () => readEvents(`${url}/cloud/push/stream`, { 'x-push-token': token });
+      const first = await open();
+      await first.next();
+      const second = await open();
+      expect(second.status).toBe(503);
+      second.close();
+      first.close();
+      await vi.waitFor(async () => {
+        const third = await open();
+        third.close();
+        expect(third.status).toBe(200);
+      });
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });
