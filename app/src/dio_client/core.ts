@@ -167,12 +167,17 @@ export class DioClientCore {
     return this.http.request<T>({ method: 'GET', url: this.baseUrl() + path, extra: { type } });
   }
 
-  post<T = unknown>(path: string, body: object, type?: RequestType): Promise<AxiosResponse<T>> {
+  /** A POST with a JSON body, or with no body at all when `body` is undefined. */
+  post<T = unknown>(
+    path: string,
+    body: object | undefined,
+    type?: RequestType,
+  ): Promise<AxiosResponse<T>> {
     return this.http.request<T>({
       method: 'POST',
       url: this.baseUrl() + path,
       data: body,
-      headers: { 'Content-Type': 'application/json' },
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       extra: { type },
     });
   }

@@ -7,6 +7,20 @@
 //
 // The request families live in their own files (sync.ts, user.ts, ...); each method below only
 // hands itself to its family's function.
+import type { ChatMode, ChatSuggestion } from '../globals';
+import type { Message } from '../widgets/messages/message';
+import {
+  clearChat,
+  deleteMessage,
+  getChatMessages,
+  getChatModes,
+  getChatSuggestions,
+  handleMessageError,
+  readdRegeneratedMessage,
+  regenerateMessage,
+  reportMessage,
+  sendMessage,
+} from './chat';
 import { DioClientCore } from './core';
 import { initialSyncRequest, registerFcm, report } from './sync';
 import {
@@ -68,7 +82,59 @@ export class DioClient extends DioClientCore {
     return confirmMail(this);
   }
 
-  // chat and word-list requests go here
+  // --- chat ---
+
+  /** POST /auth/chat/send; the backend's record replaces the pending one. */
+  sendMessage(message: Message): Promise<void> {
+    return sendMessage(this, message);
+  }
+
+  /** The newest pending record becomes a failed one showing the failure's text. */
+  handleMessageError(message: Message | undefined, failure: unknown): Promise<void> {
+    return handleMessageError(this, message, failure);
+  }
+
+  /** The whole history (no ids), the records after `newestId` or a page before `oldestId`. */
+  getChatMessages(newestId?: string, oldestId?: string): Promise<void> {
+    return getChatMessages(this, newestId, oldestId);
+  }
+
+  /** A new reply to the newest exchange, replacing the pending copy of `oldMessage`. */
+  regenerateMessage(oldMessage: Message): Promise<void> {
+    return regenerateMessage(this, oldMessage);
+  }
+
+  /** Puts `oldMessage` back in place of the first pending record. */
+  readdRegeneratedMessage(oldMessage: Message): Promise<void> {
+    return readdRegeneratedMessage(this, oldMessage);
+  }
+
+  /** POST /auth/chat/deletemessage; the record goes once the backend confirmed it. */
+  deleteMessage(message: Message): Promise<void> {
+    return deleteMessage(this, message);
+  }
+
+  /** POST /auth/chat/clear; the local chat resets once the backend confirmed it. */
+  clearChat(): Promise<void> {
+    return clearChat(this);
+  }
+
+  /** Reports a reply; calls back with (success, message). */
+  reportMessage(content: string, messageId: string): Promise<void> {
+    return reportMessage(this, content, messageId);
+  }
+
+  /** The suggestions, or the current ones when they cannot be loaded. */
+  getChatSuggestions(): Promise<readonly ChatSuggestion[]> {
+    return getChatSuggestions(this);
+  }
+
+  /** The chat modes, or the current ones when they cannot be loaded. */
+  getChatModes(): Promise<readonly ChatMode[]> {
+    return getChatModes(this);
+  }
+
+  // word-list requests go here
 }
 
 export { DioClientCore, requestTypeNames, writeLog } from './core';
@@ -85,3 +151,4 @@ export {
 export { getExceptionMessage, TransportFailure, failureText } from './transport_failure';
 export type { FailureKind } from './transport_failure';
 export { formatUserDate } from './user';
+export { messageFromJson, pendingMarker, unreadableAnswerText } from './chat';
