@@ -32,6 +32,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Server request logs drown test output; failures still log at warn and above.
+          env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
           include: [
             'packages/*/src/**/*.test.ts',
             'server/src/**/*.test.ts',
