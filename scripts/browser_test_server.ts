@@ -10,6 +10,7 @@ import { testSettings } from '../server/src/settings';
 export const browserTestServerPort = Number(process.env.BROWSER_TEST_SERVER_PORT || 8198);
 
 export default async function setup(): Promise<() => Promise<void>> {
+  process.env.LOG_LEVEL ??= 'warn';
   const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-browser-tests-'));
   const app = await buildApp(
     testSettings(dataDir, {
