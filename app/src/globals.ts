@@ -172,10 +172,34 @@ export function setShowInitialChatInfo(value: boolean): void {
   showInitialChatInfo = value;
 }
 
+// The message views redraw themselves when one of the values they read below changes, also where
+// the list keeps their rows from rebuilding.
+const messageViewListeners = new Set<() => void>();
+let messageViewValuesRevision = 0;
+function messageViewValuesChanged(): void {
+  messageViewValuesRevision++;
+  for (const listener of [...messageViewListeners]) listener();
+}
+
+/** Calls `listener` after each change of those values; returns the unsubscribe function. */
+export function subscribeMessageViewValues(listener: () => void): () => void {
+  messageViewListeners.add(listener);
+  return () => {
+    messageViewListeners.delete(listener);
+  };
+}
+
+/** Changes with every change of those values (for useSyncExternalStore). */
+export function messageViewValuesVersion(): number {
+  return messageViewValuesRevision;
+}
+
 /** Under bot replies, the options badge carries "Kliknij, aby zobaczyć opcje nauki!" while true. */
 export let showLearningOptionsHint = false;
 export function setShowLearningOptionsHint(value: boolean): void {
+  if (value === showLearningOptionsHint) return;
   showLearningOptionsHint = value;
+  messageViewValuesChanged();
 }
 
 // ---- Chat settings the message views read at every build (loaded from and saved to "chatBox") ----
@@ -183,13 +207,17 @@ export function setShowLearningOptionsHint(value: boolean): void {
 /** "soft" (letters only) or "hard" (exact text): how user messages are judged and marked. */
 export let correctionMode = 'soft';
 export function setCorrectionMode(value: string): void {
+  if (value === correctionMode) return;
   correctionMode = value;
+  messageViewValuesChanged();
 }
 
 /** Holding a finger on a bot reply shows the other language while the finger is down. */
 export let usePressToTranslate = true;
 export function setUsePressToTranslate(value: boolean): void {
+  if (value === usePressToTranslate) return;
   usePressToTranslate = value;
+  messageViewValuesChanged();
 }
 
 /** Saving a phrase from a reply opens the bottom sheet rather than the small dialog. */
