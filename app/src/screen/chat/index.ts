@@ -1,0 +1,1 @@
+export { ChatPage } from './chat_page';

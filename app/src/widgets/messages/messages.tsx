@@ -1,0 +1,483 @@
+// The message list of the chat: the history box as it is at this moment, redrawn on every change
+// of the box, one view per record, with the load button (or the greeting) on top and the
+// suggestion chips as its last row. Only the rows near the screen exist (the history can hold
+// thousands of exchanges); older pages are prepended without moving what is on screen.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowDownOutline, hourglassOutline, trashOutline } from 'ionicons/icons';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { content_host } from '../../config';
+import { DioClient } from '../../dio_client';
+import { olderMessagesAvailable } from '../../globals';
+import { DialogFrame, showDialog } from '../../components/dialogs';
+import { CircularProgress } from '../../components/circular_progress';
+import { RemoteImage } from '../../components/remote_image';
+import { remoteConfig } from '../../platform/cloud';
+import { messagesBox, readUserData } from '../../storage';
+import { addLog } from '../../storage/event_log';
+import { showSnackBar } from '../snackbar_function';
+import { BotTypingWidget } from '../../screen/chat/typing_indicator';
+import { SuggestionChips } from '../../screen/chat/suggestion_chips';
+import { BotMessageWidget } from './bot_message';
+import type { Message } from './message';
+import { UserMessageWidget } from './user_message';
+import './messages.css';
+
+const pendingMarker = 'userMessageToUpdate';
+
+/** Distance from the end, in pixels, from which the back-to-bottom button is shown. */
+export const scrollDownButtonDistance = 2250;
+/** Duration of the animated scroll to the end. */
+export const scrollAnimationMs = 500;
+/** Wait before scrolling when the input field is tapped (the keyboard opens meanwhile). */
+export const openTextFieldDelayMs = 400;
+
+export type ScrollReason = 'initial' | 'newmessage' | 'opentextfield';
+
+// ---- The scroll controller ----
+
+/** Flutter's easeOut: cubic-bezier(0, 0, 0.58, 1). */
+function easeOut(t: number): number {
+  // Solve x(s) = t for the curve parameter s, then return y(s).
+  const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
+  const y = (s: number) => 3 * (1 - s) * (1 - s) * s + 3 * (1 - s) * s * s + s * s * s;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (x(mid) < t) low = mid;
+    else high = mid;
+  }
+  return y((low + high) / 2);
+}
+
+/** The scroll position of the mounted list; `chatScrollController` is null while none is. */
+export class ChatScrollController {
+  private animation = 0;
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly virtuoso: VirtuosoHandle,
+  ) {}
+
+  /** Largest scroll offset. */
+  get maxScrollExtent(): number {
+    return Math.max(0, this.scroller.scrollHeight - this.scroller.clientHeight);
+  }
+
+  get offset(): number {
+    return this.scroller.scrollTop;
+  }
+
+  jumpToEnd(): void {
+    this.stop();
+    this.virtuoso.scrollToIndex({ index: 'LAST', align: 'end' });
+  }
+
+  /**
+   * Animates to the end with an ease-out curve. The end is read again every frame, since rows
+   * that come into view are measured on the way and the list grows or shrinks meanwhile.
+   */
+  animateToEnd(durationMs: number): void {
+    this.stop();
+    const start = this.scroller.scrollTop;
+    const began = performance.now();
+    const id = ++this.animation;
+    const frame = (now: number) => {
+      if (id !== this.animation) return;
+      const t = Math.min(1, (now - began) / durationMs);
+      const end = this.maxScrollExtent;
+      this.scroller.scrollTop = start + (end - start) * easeOut(t);
+      if (t < 1) requestAnimationFrame(frame);
+      else this.virtuoso.scrollToIndex({ index: 'LAST', align: 'end' });
+    };
+    requestAnimationFrame(frame);
+  }
+
+  /** Ends a running animation where it is (the user took over). */
+  stop(): void {
+    this.animation++;
+  }
+}
+
+export let chatScrollController: ChatScrollController | null = null;
+
+/**
+ * Scrolls the list to its end after the current frame has been drawn: "initial" jumps,
+ * "newmessage" animates, "opentextfield" animates after a short wait; other reasons do nothing,
+ * and so does any reason while no list is on screen.
+ */
+export function chatScrollToBottom(reason: string): void {
+  if (reason !== 'initial' && reason !== 'newmessage' && reason !== 'opentextfield') return;
+  requestAnimationFrame(() => {
+    if (reason === 'initial') chatScrollController?.jumpToEnd();
+    else if (reason === 'newmessage') chatScrollController?.animateToEnd(scrollAnimationMs);
+    else {
+      setTimeout(() => chatScrollController?.animateToEnd(scrollAnimationMs), openTextFieldDelayMs);
+    }
+  });
+}
+
+// ---- Deleting one exchange ----
+
+/** Starts the delete request; `onDone` is its callback. */
+export async function deleteMessage(onDone: () => void, message: Message): Promise<void> {
+  await new DioClient({ handleReceive: () => onDone() }).deleteMessage(message);
+}
+
+function DeleteMessageDialog({
+  message,
+  isExample,
+  onDone,
+  close,
+}: {
+  message: Message;
+  isExample: boolean;
+  onDone: () => void;
+  close: () => void;
+}) {
+  const failed = message.bot.type.includes('error');
+  return (
+    <DialogFrame
+      icon={trashOutline}
+      title="Usuwanie wiadomości"
+      actions={
+        <>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              void addLog('Delete message(s) canceled');
+              close();
+            }}
+          >
+            Anuluj
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            onClick={() => {
+              if (isExample) {
+                showSnackBar(
+                  'Teraz nastąpiłoby usunięcie wiadomości na czacie :)',
+                  trashOutline,
+                  true,
+                );
+              } else {
+                void addLog('Delete message(s) requested');
+                void deleteMessage(onDone, message);
+              }
+              close();
+            }}
+          >
+            Usuń
+          </IonButton>
+        </>
+      }
+    >
+      <div className="delete-dialog-text">
+        <p>Czy na pewno chcesz usunąć te wiadomości?</p>
+        <p className="selectable">{`Ty: ${message.content}`}</p>
+        {!failed && <p className="selectable">{`Dreko: ${message.bot.content}`}</p>}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Asks before deleting one exchange. Refused (outside the example chat) while the history is
+ * empty or a reply is awaited; a failed newest message does not block.
+ */
+export function showDeleteMessageDialog(
+  onDone: () => void,
+  message: Message,
+  isExample: boolean,
+): void {
+  if (!isExample) {
+    const newest = messagesBox.isEmpty ? undefined : messagesBox.getAt(messagesBox.length - 1);
+    if (!newest || (newest.id.includes(pendingMarker) && !newest.bot.type.includes('error'))) {
+      showSnackBar('Poczekaj na wiadomość Dreka!', hourglassOutline, true);
+      void addLog(`Tried to delete a message ID${message.id} while the bot was typing`);
+      return;
+    }
+  }
+  void addLog(`Delete message dialog opened for message ID${message.id}`).finally(() => {
+    void showDialog<void>(
+      (close) => (
+        <DeleteMessageDialog
+          message={message}
+          isExample={isExample}
+          onDone={onDone}
+          close={() => close()}
+        />
+      ),
+      { label: 'Usuwanie wiadomości' },
+    );
+  });
+}
+
+// ---- The list ----
+
+type Row = { kind: 'message'; message: Message } | { kind: 'chips' };
+
+interface ListContext {
+  refresh: () => void;
+  sendMessage: (text: string, clearField?: boolean) => unknown;
+  header: HeaderState;
+}
+
+interface HeaderState {
+  showLoadButton: boolean;
+  loading: boolean;
+  loadOlder: () => void;
+}
+
+const chipsRow: Row = { kind: 'chips' };
+
+/** Far from 0, so that many pages of older messages can be prepended below it. */
+const firstIndexBase = 10_000_000;
+
+function subscribeHistory(listener: () => void): () => void {
+  return messagesBox.watch(listener);
+}
+const historyRevision = () => messagesBox.revision;
+
+/** The views of one record, each with its stable identity key. */
+export const MessageEntry = memo(function MessageEntry({
+  message,
+  refresh,
+  sendMessage,
+}: {
+  message: Message;
+  refresh: () => void;
+  sendMessage: (text: string, clearField?: boolean) => unknown;
+}) {
+  const { id } = message;
+  const user = (
+    <UserMessageWidget
+      key={`${id}user`}
+      message={message}
+      refresh={refresh}
+      sendMessage={sendMessage}
+      isExample={false}
+    />
+  );
+  const bot = (
+    <BotMessageWidget key={`${id}bot`} message={message} refresh={refresh} isExample={false} />
+  );
+  let views: ReactNode;
+  switch (message.type) {
+    case 'message':
+      if (message.bot.type === '') views = [user, <BotTypingWidget key={`${id}typing`} />];
+      else if (message.bot.type.includes('error')) views = user;
+      else views = [user, bot];
+      break;
+    case 'typing':
+      views = <BotTypingWidget key={`${id}typing`} />;
+      break;
+    case 'standaloneBotMessage':
+      views = bot;
+      break;
+    case 'startchatmode':
+    case 'resetmemory':
+      views = <MarkerView key={`${id}system`} message={message} />;
+      break;
+    default:
+      views = (
+        <p className="message-widget-error">
+          Wystąpił błąd podczas wczytywania widżetu wiadomości!
+        </p>
+      );
+  }
+  return <div className="message-entry">{views}</div>;
+});
+
+function MarkerView({ message }: { message: Message }) {
+  return <p className="message-marker">{message.content}</p>;
+}
+
+function Greeting() {
+  const nickname = readUserData('nickname');
+  return (
+    <div className="chat-greeting">
+      <RemoteImage
+        src={`${content_host}/src/logo.webp`}
+        alt="Dreko"
+        className="chat-greeting-logo"
+        fit="contain"
+      />
+      <h2>{nickname ? `Hi, ${nickname}! My name is Dreko!` : 'Hi! My name is Dreko!'}</h2>
+      <p>
+        {
+          'Czat z Drekiem pozwala na trenowanie praktycznej komunikacji w języku angielskim i wyjaśnianie konkretnych zagadnień.\n\nSay hello to Dreko!'
+        }
+      </p>
+    </div>
+  );
+}
+
+function ListHeader({ context }: { context: ListContext }) {
+  const { showLoadButton, loading, loadOlder } = context.header;
+  return (
+    <div className="messages-header">
+      {showLoadButton ? (
+        <div className="load-older">
+          <button type="button" className="tonal-button" onClick={loadOlder}>
+            {loading && <CircularProgress size={18} label="Wczytywanie starszych wiadomości" />}
+            Załaduj więcej wiadomości
+          </button>
+        </div>
+      ) : (
+        <Greeting />
+      )}
+    </div>
+  );
+}
+
+function rowContent(_index: number, row: Row, context: ListContext) {
+  if (row.kind === 'chips') return <SuggestionChips refresh={context.refresh} />;
+  return (
+    <MessageEntry
+      message={row.message}
+      refresh={context.refresh}
+      sendMessage={context.sendMessage}
+    />
+  );
+}
+
+const rowKey = (_index: number, row: Row) => (row.kind === 'chips' ? 'chips' : row.message.id);
+
+const listComponents = { Header: ListHeader };
+
+export interface MessagesProps {
+  /** Rebuilds the chat page if it is still shown. */
+  refresh: () => void;
+  /** The chat page's send (the user view resends with it). */
+  sendMessage: (text: string, clearField?: boolean) => unknown;
+}
+
+/** The chat history with its load button or greeting, and the suggestion chips at the end. */
+export function Messages({ refresh, sendMessage }: MessagesProps) {
+  const revision = useSyncExternalStore(subscribeHistory, historyRevision, historyRevision);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [showScrollDownButton, setShowScrollDownButton] = useState(false);
+  const [loadingPages, setLoadingPages] = useState(0);
+  const shown = useRef(true);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // The first record and the list index it was given: prepending older records lowers the index
+  // of the first row by their number, which keeps the rows on screen where they are.
+  const anchor = useRef<{ id: string | null; index: number }>({ id: null, index: firstIndexBase });
+
+  const messages = useMemo(() => {
+    void revision;
+    return messagesBox.values;
+  }, [revision]);
+  const rows = useMemo<Row[]>(
+    () => [...messages.map((message): Row => ({ kind: 'message', message })), chipsRow],
+    [messages],
+  );
+
+  let firstItemIndex = anchor.current.index;
+  if (anchor.current.id !== null) {
+    const position = messages.findIndex((message) => message.id === anchor.current.id);
+    if (position > 0) firstItemIndex -= position;
+  }
+  anchor.current = { id: messages[0]?.id ?? null, index: firstItemIndex };
+
+  const loadOlder = useCallback(() => {
+    const oldestId = messagesBox.isEmpty ? undefined : messagesBox.getAt(0).id;
+    setLoadingPages((n) => n + 1);
+    const client = new DioClient({
+      handleReceive: () => {
+        if (shown.current) rebuild();
+      },
+    });
+    void client.getChatMessages(undefined, oldestId).finally(() => {
+      if (shown.current) setLoadingPages((n) => n - 1);
+    });
+  }, []);
+
+  const showLoadButton =
+    olderMessagesAvailable && messages.length >= remoteConfig.getNumber('chatLoadMessageCount');
+  const context = useMemo<ListContext>(
+    () => ({
+      refresh,
+      sendMessage,
+      header: { showLoadButton, loading: loadingPages > 0, loadOlder },
+    }),
+    [refresh, sendMessage, showLoadButton, loadingPages, loadOlder],
+  );
+
+  const onScroll = useCallback(() => {
+    const controller = chatScrollController;
+    if (!controller) return;
+    const distance = controller.maxScrollExtent - controller.offset;
+    setShowScrollDownButton(distance >= scrollDownButtonDistance);
+  }, []);
+
+  const attachScroller = useCallback((element: HTMLElement | Window | null) => {
+    scroller.current = element instanceof HTMLElement ? element : null;
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const element = scroller.current;
+    const handle = virtuoso.current;
+    if (!element || !handle) return;
+    const controller = new ChatScrollController(element, handle);
+    chatScrollController = controller;
+    element.addEventListener('scroll', onScroll, { passive: true });
+    // A finger or a wheel on the list ends an animated scroll.
+    const takeOver = () => controller.stop();
+    element.addEventListener('wheel', takeOver, { passive: true });
+    element.addEventListener('touchstart', takeOver, { passive: true });
+    chatScrollToBottom('initial');
+    return () => {
+      shown.current = false;
+      controller.stop();
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('wheel', takeOver);
+      element.removeEventListener('touchstart', takeOver);
+      if (chatScrollController === controller) chatScrollController = null;
+    };
+  }, [onScroll]);
+
+  return (
+    <div className="messages">
+      <Virtuoso<Row, ListContext>
+        ref={virtuoso}
+        className="messages-scroller"
+        scrollerRef={attachScroller}
+        data={rows}
+        context={context}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        computeItemKey={rowKey}
+        itemContent={rowContent}
+        components={listComponents}
+        increaseViewportBy={{ top: 600, bottom: 400 }}
+      />
+      {showScrollDownButton && (
+        <button
+          type="button"
+          className="scroll-down-button"
+          title="Wróć na dół"
+          aria-label="Wróć na dół"
+          onClick={() => chatScrollController?.animateToEnd(scrollAnimationMs)}
+        >
+          <IonIcon icon={arrowDownOutline} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
