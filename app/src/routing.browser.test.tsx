@@ -10,7 +10,19 @@ import { ThemeModeNotifier } from './theme_handling';
 import { MyApp, chooseRootScreen, guestConvertedText } from './routing';
 
 const requestPermission = vi.hoisted(() => vi.fn(async () => 'authorized' as const));
-vi.mock('./platform/cloud', () => ({ pushMessaging: { requestPermission } }));
+vi.mock('./platform/cloud', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/cloud')>()),
+  pushMessaging: { requestPermission },
+}));
+// The real verification and set-up screens talk to the identity service and the backend; the
+// routing is driven here through the stand-ins, which offer the one way on of each screen.
+vi.mock('./widgets/email_verification', async () => ({
+  EmailVerificationScreen: (await import('./widgets/stand_ins/routed_screens'))
+    .EmailVerificationScreen,
+}));
+vi.mock('./screen/profile_set_up', async () => ({
+  ProfileSetUp: (await import('./widgets/stand_ins/routed_screens')).ProfileSetUp,
+}));
 
 setupIonicReact({ mode: 'md' });
 

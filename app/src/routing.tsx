@@ -31,14 +31,14 @@ import { SnackBarHost, showSnackBar } from './widgets/snackbar_function';
 import { NavigatorB } from './navigator';
 // ---- The screens the routing rule chooses (each replaced here when its feature arrives) ----
 import {
-  EmailVerificationScreen,
   FeedbackOverlay,
   InitialNotificationsScreen,
   LoginPage,
-  ProfileSetUp,
   requestNotificationPermissions,
   showTutorialDialog,
 } from './widgets/stand_ins/routed_screens';
+import { EmailVerificationScreen } from './widgets/email_verification';
+import { ProfileSetUp } from './screen/profile_set_up';
 
 export type RootScreen = 'emailVerification' | 'login' | 'profileSetUp' | 'shell' | 'notifications';
 

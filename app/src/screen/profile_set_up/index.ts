@@ -1,0 +1,3 @@
+export { ProfileSetUp, setProfileFormKey, showSetUpHelpDialog } from './profile_set_up';
+export { showLangLevelDialog, langLevelGuideUrl } from './lang_level_dialog';
+export * from './levels';

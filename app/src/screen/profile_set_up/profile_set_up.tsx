@@ -1,0 +1,383 @@
+// ProfileSetUp: a new user's first name, unique user name and English level, or a skip. Shown by
+// the root view while `needsProfileSetUp` is true; `onDone` hands control back to it once the
+// profile has been saved or the user has skipped.
+import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonIcon, IonInput, IonRange, IonTextarea } from '@ionic/react';
+import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowForwardOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+} from 'ionicons/icons';
+import { content_host, support_email } from '../../config';
+import { DialogFrame, showDialog } from '../../components/dialogs';
+import { CircularProgress } from '../../components/circular_progress';
+import { RemoteImage } from '../../components/remote_image';
+import { DioClient } from '../../dio_client';
+import { identity } from '../../platform/identity';
+import { writeUserData } from '../../storage';
+import { addLog } from '../../storage/event_log';
+import { showSignOutDialog } from '../../widgets/home_settings/sign_out_dialog';
+import { showSnackBar } from '../../widgets/snackbar_function';
+import { BottomShapes, HelpFab } from '../../widgets/email_verification/page_decor';
+import { showLangLevelDialog } from './lang_level_dialog';
+import {
+  cefrLevels,
+  cefrLevelsDescriptions,
+  cefrLevelsExpanded,
+  selectedLevelIndex,
+  setSelectedLevelIndex,
+} from './levels';
+import {
+  filterUsernameEdit,
+  firstNameError,
+  profileFieldMaxLength,
+  usernameError,
+} from './profile_fields';
+import './profile_set_up.css';
+
+/** The id of the profile form. */
+export const setProfileFormKey = 'setProfileForm';
+
+async function writeLog(line: string): Promise<void> {
+  try {
+    await addLog(line);
+  } catch (error) {
+    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
+  }
+}
+
+/** What to do on this screen; offers sign-out. */
+export function showSetUpHelpDialog(): Promise<unknown> {
+  const user = identity.currentUser;
+  const keepsAccount = user !== null && !user.isAnonymous;
+  return showDialog(
+    (close) => (
+      <DialogFrame
+        icon={helpCircleOutline}
+        title="Co mam zrobić?"
+        actions={
+          <>
+            <IonButton
+              fill="clear"
+              color="danger"
+              onClick={() => {
+                void showSignOutDialog();
+                void writeLog('Clicked sign out in showSetUpHelpDialog');
+              }}
+            >
+              Wyloguj
+            </IonButton>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                void writeLog('Closed showSetUpHelpDialog');
+                close();
+              }}
+            >
+              Rozumiem!
+            </IonButton>
+          </>
+        }
+      >
+        <p>
+          {
+            'Potrzebujemy jeszcze tylko Twojego imienia i nazwy użytkownika, a będziesz mógł/mogła rozpocząć swoją przygodę z nauką angielskiego wspartą przez sztuczną inteligencję!\n\nJeżeli chcesz zarejestrować się w inny sposób, wyloguj się poniżej. '
+          }
+          {keepsAccount &&
+            'Twoje konto zostało utworzone i możesz do niego wrócić. Będziesz jednak musiał/a dodać imię i nazwę użytkownika przy następnym logowaniu.'}
+          {`\n\nW razie problemów, skontaktuj się z nami na ${support_email}.`}
+        </p>
+      </DialogFrame>
+    ),
+    { label: 'Co mam zrobić?' },
+  );
+}
+
+/** The native input inside an ion-input event's target. */
+function nativeInputOf(event: CustomEvent<InputInputEventDetail>): HTMLInputElement | null {
+  const target = event.detail.event?.target;
+  if (target instanceof HTMLInputElement) return target;
+  const host = event.target as HTMLElement | null;
+  return host?.querySelector('input') ?? null;
+}
+
+export function ProfileSetUp({ onDone }: { onDone: () => void }) {
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [nameCheckText, setNameCheckText] = useState('');
+  const [usernameCheckText, setUsernameCheckText] = useState('');
+  const [saving, setSaving] = useState(false);
+  // Errors show once a field has been changed, and for both fields after a save attempt.
+  const [nameTouched, setNameTouched] = useState(false);
+  const [usernameTouched, setUsernameTouched] = useState(false);
+  const [levelIndex, setLevelIndex] = useState(selectedLevelIndex);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const mounted = useRef(true);
+  const done = useRef(false);
+  const savingNow = useRef(false);
+  const nameText = useRef('');
+  const usernameText = useRef('');
+  const usernameField = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const rebuildIfShown = () => {
+    if (mounted.current) rebuild();
+  };
+  /** Hands control back to the root once, and only while this screen is shown. */
+  const finish = () => {
+    if (done.current || !mounted.current) return;
+    done.current = true;
+    onDone();
+  };
+
+  const nameErrorText = firstNameError(name, nameCheckText);
+  const usernameErrorText = usernameError(username, usernameCheckText);
+
+  // ---- First name ----
+
+  const changeName = (value: string) => {
+    nameText.current = value;
+    setName(value);
+    setNameCheckText('');
+    setNameTouched(true);
+  };
+
+  const submitName = async () => {
+    void usernameField.current?.setFocus();
+    const asked = nameText.current;
+    const result = await new DioClient({ handleReceive: rebuildIfShown }).validateNickname(
+      asked.trim(),
+    );
+    // A change made while the check was under way has cleared its answer already.
+    if (mounted.current && nameText.current === asked) setNameCheckText(result);
+  };
+
+  const nameKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void submitName();
+  };
+
+  // ---- User name ----
+
+  const changeUsername = (event: CustomEvent<InputInputEventDetail>) => {
+    const input = nativeInputOf(event);
+    const edited = input
+      ? { text: input.value, caret: input.selectionStart ?? input.value.length }
+      : { text: event.detail.value ?? '', caret: (event.detail.value ?? '').length };
+    const previous = { text: usernameText.current, caret: usernameText.current.length };
+    const next = filterUsernameEdit(previous, edited);
+    if (input && input.value !== next.text) {
+      if (usernameField.current) usernameField.current.value = next.text;
+      input.value = next.text;
+      input.setSelectionRange(next.caret, next.caret);
+    }
+    if (next.text === usernameText.current) return;
+    usernameText.current = next.text;
+    setUsername(next.text);
+    setUsernameCheckText('');
+    setUsernameTouched(true);
+  };
+
+  const submitUsername = async () => {
+    const asked = usernameText.current;
+    const result = await new DioClient({ handleReceive: rebuildIfShown }).validateUsername(
+      asked.trim(),
+    );
+    if (mounted.current && usernameText.current === asked) setUsernameCheckText(result);
+  };
+
+  const usernameKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void submitUsername();
+  };
+
+  // ---- Level ----
+
+  const moveLevel = (event: CustomEvent<RangeChangeEventDetail>) => {
+    const value = event.detail.value;
+    setSelectedLevelIndex(typeof value === 'number' ? value : value.lower);
+    setLevelIndex(selectedLevelIndex);
+  };
+
+  // ---- Save ----
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    // Only the local rules decide here.
+    setNameCheckText('');
+    setUsernameCheckText('');
+    setNameTouched(true);
+    setUsernameTouched(true);
+    const trimmedName = nameText.current.trim();
+    const trimmedUsername = usernameText.current.trim();
+    const level = cefrLevels[selectedLevelIndex];
+    if (firstNameError(trimmedName, '') !== null || usernameError(trimmedUsername, '') !== null) {
+      showSnackBar('Najpierw uzupełnij poprawnie dane!', alertCircleOutline, true, {
+        duration: 6000,
+      });
+    } else {
+      const saveResult = await new DioClient({ handleReceive: rebuildIfShown }).setProfile(
+        trimmedName,
+        trimmedUsername,
+        level,
+      );
+      if (saveResult === 'true') {
+        try {
+          await writeUserData('nickname', trimmedName);
+          await writeUserData('username', trimmedUsername);
+          await writeUserData('langLevel', level);
+        } catch (error) {
+          // The backend holds the profile; the next profile load fills the local copy.
+          await writeLog(`Could not store the saved profile locally: ${String(error)}`);
+        }
+        finish();
+      } else if (mounted.current) {
+        showSnackBar(saveResult, alertCircleOutline, true, { duration: 15000 });
+      }
+    }
+    savingNow.current = false;
+    if (mounted.current) setSaving(false);
+  };
+
+  const fieldClass = (touched: boolean, error: string | null) =>
+    touched && error !== null ? 'ion-touched ion-invalid' : 'ion-valid';
+
+  return (
+    <div className="ion-page account-page profile-set-up">
+      <BottomShapes />
+      <div className="account-page-scroll">
+        <form
+          id={setProfileFormKey}
+          className="account-page-column profile-set-up-form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+        >
+          <header className="profile-set-up-header">
+            <RemoteImage
+              src={`${content_host}/src/logo.webp`}
+              alt="Logo DrekoAI"
+              className="profile-set-up-logo"
+              fit="contain"
+            />
+            <div>
+              <h1 className="profile-set-up-title">Woof! Who are you?</h1>
+              <p className="profile-set-up-subtitle">Tell me more about yourself!</p>
+            </div>
+          </header>
+
+          <IonTextarea
+            className={`profile-set-up-field ${fieldClass(nameTouched, nameErrorText)}`}
+            label="Imię"
+            labelPlacement="floating"
+            fill="outline"
+            helperText="Tak będziemy Cię nazywać."
+            errorText={nameErrorText ?? undefined}
+            placeholder='Wpisz np. "Hajda"'
+            maxlength={profileFieldMaxLength}
+            autoGrow
+            rows={1}
+            autocapitalize="sentences"
+            enterkeyhint="done"
+            value={name}
+            onIonInput={(event) => changeName(event.detail.value ?? '')}
+            onKeyDown={nameKeyDown}
+          />
+
+          <IonInput
+            ref={usernameField}
+            className={`profile-set-up-field ${fieldClass(usernameTouched, usernameErrorText)}`}
+            label="Nazwa użytkownika"
+            labelPlacement="floating"
+            fill="outline"
+            helperText="To będzie Twoja unikalna nazwa na platformie DrekoAI."
+            errorText={usernameErrorText ?? undefined}
+            placeholder='Wpisz np. "hajdathedog31"'
+            autocapitalize="off"
+            autocorrect={false}
+            spellcheck={false}
+            enterkeyhint="done"
+            value={username}
+            onIonInput={changeUsername}
+            onKeyDown={usernameKeyDown}
+          >
+            <span slot="start" className="profile-set-up-at" aria-hidden="true">
+              @
+            </span>
+          </IonInput>
+
+          <section className="profile-set-up-level">
+            <div className="profile-set-up-level-heading">
+              <span>Twój poziom angielskiego</span>
+              <IonButton
+                fill="clear"
+                size="small"
+                shape="round"
+                title="Więcej informacji"
+                aria-label="Więcej informacji"
+                onClick={() => void showLangLevelDialog()}
+              >
+                <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              </IonButton>
+            </div>
+            <div className="profile-set-up-level-row">
+              <span className="profile-set-up-level-code">{cefrLevels[levelIndex]}</span>
+              <IonRange
+                className="profile-set-up-slider"
+                aria-label="Twój poziom angielskiego"
+                min={0}
+                max={cefrLevels.length - 1}
+                step={1}
+                snaps
+                ticks
+                pin
+                pinFormatter={(value: number) => cefrLevelsExpanded[Math.round(value)] ?? ''}
+                value={levelIndex}
+                disabled={saving}
+                onIonInput={moveLevel}
+              />
+            </div>
+            <p className="profile-set-up-level-description">{cefrLevelsDescriptions[levelIndex]}</p>
+          </section>
+
+          <IonButton
+            className="profile-set-up-continue"
+            expand="block"
+            disabled={saving}
+            onClick={() => void save()}
+          >
+            KONTYNUUJ
+            {saving ? (
+              <span slot="end" className="profile-set-up-progress">
+                <CircularProgress size={20} label="Zapisywanie" />
+              </span>
+            ) : (
+              <IonIcon slot="end" icon={arrowForwardOutline} aria-hidden="true" />
+            )}
+          </IonButton>
+
+          <IonButton className="profile-set-up-skip" expand="block" fill="outline" onClick={finish}>
+            POMIŃ PERSONALIZACJĘ
+          </IonButton>
+          <p className="profile-set-up-note">
+            Jeżeli nie chcesz personalizować swojej nauki, Dreko przydzieli losowe dane
+            automatycznie. Możesz je później zmienić.
+          </p>
+        </form>
+      </div>
+      <HelpFab onClick={() => void showSetUpHelpDialog()} />
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+export {
+  EmailVerificationScreen,
+  canResendVerificationMail,
+  sendEmailVerification,
+  showEmailVerificationHelpDialog,
+  showEmailVerificationNoMailDialog,
+} from './email_verification_screen';
