@@ -208,6 +208,22 @@ describe('chat routes', () => {
     },
   );
 
+  it.each([
+    { path: '/auth/chat/clear', type: 'application/x-www-form-urlencoded', body: '', status: 200 },
+    { path: '/auth/chat/clear', type: 'text/plain', body: '', status: 200 },
+    { path: '/auth/chat/send', type: 'application/x-www-form-urlencoded', body: '', status: 400 },
+    { path: '/auth/chat/send', type: 'application/xml', body: '<content/>', status: 415 },
+    { path: '/auth/chat/send', type: 'text/plain', body: 'Hello', status: 400 },
+  ])('POST $path as $type "$body" answers $status', async ({ path, type, body, status }) => {
+    const account = await createBackendUser(app, { guest: true });
+    const sent = await backendCall(app, 'POST', path, {
+      headers: { ...account.headers, 'content-type': type },
+      body,
+    });
+    expect(sent.status).toBe(status);
+    expect(tutor.inputs).toEqual([]);
+  });
+
   it('answers a send with the stored exchange, all keys present', async () => {
     const user = await guest();
     const before = Date.now();

@@ -176,6 +176,13 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     );
   }
 
+  // Some HTTP clients name a content type even for a POST without a body (the clearing): an
+  // empty body of any type is no body; anything else of a type without a parser is refused.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(Object.assign(new Error('Unsupported content type'), { statusCode: 415 }));
+  });
+
   app.post('/auth/chat/send', async (request, reply) => {
     const body = readBody(request.body, {
       required: ['modeId', 'type', 'content'],
