@@ -2,6 +2,10 @@
 // start()), answering one request at a time per message id. A worker that dies or hangs fails
 // its pending checks and is replaced on the next one. While idle the worker does not keep the
 // process alive.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Checked } from './correct';
 import { TutorError, tutorUserMessages } from './types';
@@ -30,11 +34,26 @@ export interface GrammarCheckerOptions {
   startTimeoutMs?: number;
 }
 
+/** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
+function loaderUrl(here: string): string {
+  try {
+    return import.meta.resolve('tsx/esm/api');
+  } catch {
+    // The ES module entry as the package's exports name it.
+    const manifest = createRequire(here).resolve('tsx/package.json');
+    const exports = JSON.parse(readFileSync(manifest, 'utf8')).exports as Record<
+      string,
+      { import: { default: string } }
+    >;
+    return pathToFileURL(join(dirname(manifest), exports['./esm/api'].import.default)).href;
+  }
+}
+
 function spawn(): Worker {
   const here = import.meta.url;
   if (here.endsWith('.ts')) {
     // Running from source: the worker registers the same TypeScript loader before its module.
-    const loader = import.meta.resolve('tsx/esm/api');
+    const loader = loaderUrl(here);
     const target = new URL('./checker_worker.ts', here).href;
     const boot =
       `import(${JSON.stringify(loader)})` +
