@@ -33,12 +33,12 @@ import { NavigatorB } from './navigator';
 import {
   FeedbackOverlay,
   InitialNotificationsScreen,
-  LoginPage,
   requestNotificationPermissions,
-  showTutorialDialog,
 } from './widgets/stand_ins/routed_screens';
 import { EmailVerificationScreen } from './widgets/email_verification';
 import { ProfileSetUp } from './screen/profile_set_up';
+import { LoginPage } from './screen/login_page';
+import { showTutorialDialog } from './widgets/messages_example/tutorial_dialog';
 
 export type RootScreen = 'emailVerification' | 'login' | 'profileSetUp' | 'shell' | 'notifications';
 

@@ -34,9 +34,20 @@ export function setPasswordError(value: string | null): void {
 /** The error lines the forms show: copies of the two texts above, taken when a form validates. */
 export let shownEmailError: string | null = null;
 export let shownPasswordError: string | null = null;
+
+export interface ShownErrors {
+  readonly email: string | null;
+  readonly password: string | null;
+}
+let shownErrors: ShownErrors = { email: null, password: null };
+const shownErrorListeners = new Set<() => void>();
+
 export function setShownErrors(email: string | null, password: string | null): void {
   shownEmailError = email;
   shownPasswordError = password;
+  if (shownErrors.email === email && shownErrors.password === password) return;
+  shownErrors = { email, password };
+  for (const listener of [...shownErrorListeners]) listener();
 }
 /** Copies `emailError` and `passwordError` into the shown error lines. */
 export function showFieldErrors(): void {
@@ -45,3 +56,12 @@ export function showFieldErrors(): void {
 export function clearShownErrors(): void {
   setShownErrors(null, null);
 }
+
+/** For useSyncExternalStore: a form redraws its error lines whenever they change. */
+export function subscribeShownErrors(listener: () => void): () => void {
+  shownErrorListeners.add(listener);
+  return () => {
+    shownErrorListeners.delete(listener);
+  };
+}
+export const getShownErrors = (): ShownErrors => shownErrors;
