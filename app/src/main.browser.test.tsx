@@ -109,10 +109,9 @@ describe('main', () => {
     ]);
     // The UI replaces the start-up splash although the initial sync has not ended.
     await expect.poll(() => root.querySelector('.boot')).toBeNull();
-    await expect.poll(() => root.childElementCount).toBeGreaterThan(0);
     await expect
-      .poll(() => root.querySelector('nav.shell-bar, nav.shell-rail') !== null)
-      .toBe(shell);
+      .poll(() => root.querySelector('[data-root-screen]')?.getAttribute('data-root-screen'))
+      .toBe(shell ? 'shell' : 'login');
   });
 
   it('shows a way to try again, not an empty page, when the boxes cannot be opened', async () => {

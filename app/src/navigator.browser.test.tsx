@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -9,6 +9,20 @@ import { NavigatorB } from './navigator';
 import { ThemeModeNotifier, installTheme } from './theme_handling';
 
 setupIonicReact({ mode: 'md' });
+
+// The shell is tested with plain pages that show only their titles.
+vi.mock('./screen/chat', async () => {
+  const { PageStandIn } = await import('./screen/page_stand_in');
+  return { ChatPage: () => <PageStandIn title="Czat AI" line="" /> };
+});
+vi.mock('./screen/home_page', async () => {
+  const { PageStandIn } = await import('./screen/page_stand_in');
+  return { HomePage: () => <PageStandIn title="Witaj!" line="" /> };
+});
+vi.mock('./screen/lists', async () => {
+  const { PageStandIn } = await import('./screen/page_stand_in');
+  return { ListsPage: () => <PageStandIn title="Listy słów" line="" /> };
+});
 
 let root: Root;
 let container: HTMLElement;
@@ -59,7 +73,6 @@ describe('NavigatorB', () => {
     expect(844 - bar.bottom).toBeCloseTo((12 * 844) / 640, 0);
     const radius = getComputedStyle(container.querySelector('.shell-bar')!).borderTopLeftRadius;
     expect(parseFloat(radius)).toBeCloseTo((20 * 390) / 360, 1);
-    await page.screenshot({ path: 'tmp_shell_portrait.png' });
   });
 
   it('builds a page afresh each time it is chosen', async () => {
@@ -89,7 +102,6 @@ describe('NavigatorB', () => {
     ).toEqual(['Strona główna', 'Czat', 'Listy słów']);
     await expect.element(page.getByText('DrekoAI', { exact: true })).toBeVisible();
     expect(container.querySelector('.shell-bar')).toBeNull();
-    await page.screenshot({ path: 'tmp_shell_landscape.png' });
   });
 
   it('keeps the index on rotation: home in portrait (1) becomes chat in landscape', async () => {

@@ -2,7 +2,7 @@
 // behind a floating bottom bar in portrait or a navigation rail in landscape. The selected index
 // is shared by both layouts and is not translated on rotation (0 is chat in portrait, home in
 // landscape). Only the selected page exists; choosing another page builds it afresh.
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   chatbubbles,
@@ -15,9 +15,15 @@ import {
 import { content_host } from './config';
 import { RemoteImage } from './components/remote_image';
 import { h, screenMetrics, useScreenMetrics } from './components/scaling';
-import { ChatPage } from './screen/chat';
+import { CircularProgress } from './components/circular_progress';
 import { HomePage } from './screen/home_page';
-import { ListsPage } from './screen/lists';
+
+// The home page is the first page in both orientations; the other two load on first use (and are
+// fetched in the background once the shell is up), so they do not delay the first screen.
+const loadChatPage = () => import('./screen/chat');
+const loadListsPage = () => import('./screen/lists');
+const ChatPage = lazy(() => loadChatPage().then((module) => ({ default: module.ChatPage })));
+const ListsPage = lazy(() => loadListsPage().then((module) => ({ default: module.ListsPage })));
 
 interface Destination {
   label: string;
@@ -38,6 +44,16 @@ export function NavigatorB({ onConverted }: { onConverted: () => void }) {
     if (performance.getEntriesByName(shellInteractiveMark).length === 0) {
       performance.mark(shellInteractiveMark);
     }
+    const prefetch = () => {
+      void loadChatPage().catch(() => {});
+      void loadListsPage().catch(() => {});
+    };
+    const idle = window.requestIdleCallback?.(prefetch, { timeout: 3000 });
+    const timer = idle === undefined ? setTimeout(prefetch, 1000) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, []);
 
   const chat: Destination = {
@@ -62,7 +78,7 @@ export function NavigatorB({ onConverted }: { onConverted: () => void }) {
   const index = Math.min(Math.max(selectedIndex, 0), destinations.length - 1);
   const page = (
     <div className="shell-page" key={`${landscape ? 'rail' : 'bar'}-${index}`}>
-      {destinations[index].page()}
+      <Suspense fallback={<PageLoading />}>{destinations[index].page()}</Suspense>
     </div>
   );
 
@@ -141,6 +157,14 @@ function DestinationButton({
       </span>
       {showLabel && <span className="shell-destination-label">{destination.label}</span>}
     </button>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div className="shell-page-loading">
+      <CircularProgress label="Ładowanie strony" />
+    </div>
   );
 }
 

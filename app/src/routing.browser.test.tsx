@@ -7,7 +7,8 @@ import './styles/app.css';
 import * as globals from './globals';
 import type { Identity, User } from './platform/identity/types';
 import { ThemeModeNotifier } from './theme_handling';
-import { MyApp, chooseRootScreen, guestConvertedText } from './routing';
+import { MyApp, chooseRootScreen, guestConvertedText, rootScreens } from './routing';
+import * as standIns from './widgets/stand_ins/routed_screens';
 
 const requestPermission = vi.hoisted(() => vi.fn(async () => 'authorized' as const));
 vi.mock('./platform/cloud', async (importOriginal) => ({
@@ -65,8 +66,14 @@ function start(first: User | null) {
   container.style.cssText = 'position:fixed;inset:0';
   document.body.append(container);
   root = createRoot(container);
+  // The stand-ins in place of the real screens: each offers the way on of its screen's callback.
+  const screens = { ...rootScreens, ...standIns, NavigatorB: rootScreens.NavigatorB };
   root.render(
-    <MyApp identity={identity as unknown as Identity} themeNotifier={new ThemeModeNotifier()} />,
+    <MyApp
+      identity={identity as unknown as Identity}
+      themeNotifier={new ThemeModeNotifier()}
+      screens={screens}
+    />,
   );
 }
 

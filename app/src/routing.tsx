@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { IonApp, IonButton } from '@ionic/react';
@@ -57,12 +58,37 @@ export function chooseRootScreen(
 export const guestConvertedText =
   'Twoje konto anonimowe zostało przekonwertowane na konto z logowaniem adresem e-mail!';
 
+/** What the routing rule shows and starts; tests may hand in their own. */
+export interface RootScreens {
+  LoginPage: ComponentType<{ refreshRoot: () => void }>;
+  EmailVerificationScreen: ComponentType<{ onVerified: () => void }>;
+  ProfileSetUp: ComponentType<{ onDone: () => void }>;
+  InitialNotificationsScreen: ComponentType<{ onDone: () => void }>;
+  NavigatorB: ComponentType<{ onConverted: () => void }>;
+  FeedbackOverlay: ComponentType;
+  requestNotificationPermissions: () => Promise<unknown>;
+  showTutorialDialog: () => void;
+}
+
+export const rootScreens: RootScreens = {
+  LoginPage,
+  EmailVerificationScreen,
+  ProfileSetUp,
+  InitialNotificationsScreen,
+  NavigatorB,
+  FeedbackOverlay,
+  requestNotificationPermissions,
+  showTutorialDialog,
+};
+
 export function MyApp({
   identity,
   themeNotifier,
+  screens = rootScreens,
 }: {
   identity: Identity;
   themeNotifier: ThemeModeNotifier;
+  screens?: RootScreens;
 }) {
   useLayoutEffect(() => installTheme(themeNotifier), [themeNotifier]);
   return (
@@ -70,7 +96,7 @@ export function MyApp({
       <IonApp>
         <RootNavigatorHost navigator={navigatorKey} above={<SnackBarHost />}>
           <RootErrorBoundary>
-            <RootHome identity={identity} />
+            <RootHome identity={identity} screens={screens} />
           </RootErrorBoundary>
         </RootNavigatorHost>
       </IonApp>
@@ -85,7 +111,7 @@ interface RootState {
   decision: number;
 }
 
-function RootHome({ identity }: { identity: Identity }) {
+function RootHome({ identity, screens }: { identity: Identity; screens: RootScreens }) {
   const [state, setState] = useState<RootState>(() => ({
     user: identity.currentUser,
     decision: 0,
@@ -120,66 +146,70 @@ function RootHome({ identity }: { identity: Identity }) {
   // What the rule does after the frame of each decision.
   useEffect(() => {
     if (!feedbackOverlayInserted) {
-      navigatorKey.insertOverlay(() => <FeedbackOverlay />);
+      navigatorKey.insertOverlay(() => <screens.FeedbackOverlay />);
       setFeedbackOverlayInserted(true);
     }
     if (screen === 'shell') {
-      void requestNotificationPermissions();
+      void screens.requestNotificationPermissions();
       if (showTutorialInHomePage) {
         setShowTutorialInHomePage(false);
-        showTutorialDialog();
+        screens.showTutorialDialog();
       }
     }
-  }, [state, screen]);
+  }, [state, screen, screens]);
 
-  switch (screen) {
-    case 'emailVerification':
-      return (
-        <EmailVerificationScreen
-          key={screen}
-          onVerified={() => {
-            setNeedsProfileSetUp(!guestAccountConverted);
-            setNotificationScreenPassed(guestAccountConverted);
-            rebuild();
-            if (guestAccountConverted) {
-              showSnackBar(guestConvertedText, checkmarkCircleOutline, true, { duration: 10000 });
-            }
-          }}
-        />
-      );
-    case 'login':
-      return <LoginPage key={screen} refreshRoot={rebuild} />;
-    case 'profileSetUp':
-      return (
-        <ProfileSetUp
-          key={screen}
-          onDone={() => {
-            setNeedsProfileSetUp(false);
-            setNotificationScreenPassed(false);
-            rebuild();
-          }}
-        />
-      );
-    case 'shell':
-      return (
-        <NavigatorB
-          key={screen}
-          onConverted={() => {
-            setGuestAccountConverted(true);
-            rebuild();
-          }}
-        />
-      );
-    case 'notifications':
-      return (
-        <InitialNotificationsScreen
-          key={screen}
-          onDone={() => {
-            setNotificationScreenPassed(true);
-            rebuild();
-          }}
-        />
-      );
+  return (
+    <div className="root-screen" data-root-screen={screen} key={screen}>
+      {renderRootScreen()}
+    </div>
+  );
+
+  function renderRootScreen(): ReactNode {
+    switch (screen) {
+      case 'emailVerification':
+        return (
+          <screens.EmailVerificationScreen
+            onVerified={() => {
+              setNeedsProfileSetUp(!guestAccountConverted);
+              setNotificationScreenPassed(guestAccountConverted);
+              rebuild();
+              if (guestAccountConverted) {
+                showSnackBar(guestConvertedText, checkmarkCircleOutline, true, { duration: 10000 });
+              }
+            }}
+          />
+        );
+      case 'login':
+        return <screens.LoginPage refreshRoot={rebuild} />;
+      case 'profileSetUp':
+        return (
+          <screens.ProfileSetUp
+            onDone={() => {
+              setNeedsProfileSetUp(false);
+              setNotificationScreenPassed(false);
+              rebuild();
+            }}
+          />
+        );
+      case 'shell':
+        return (
+          <screens.NavigatorB
+            onConverted={() => {
+              setGuestAccountConverted(true);
+              rebuild();
+            }}
+          />
+        );
+      case 'notifications':
+        return (
+          <screens.InitialNotificationsScreen
+            onDone={() => {
+              setNotificationScreenPassed(true);
+              rebuild();
+            }}
+          />
+        );
+    }
   }
 }
 

@@ -4,12 +4,7 @@
 // A change of appearance animates every colour over 200 ms (the variables are registered as
 // colours, so the browser interpolates them).
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { colorSchemes } from './color_schemes';
 import { preferenceKeys, preferences } from './platform/preferences';
 
 export const seedColor = 0xff008bf0;
@@ -113,23 +108,13 @@ export const colorRoles = [
 export type ColorRole = (typeof colorRoles)[number];
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-const schemes = new Map<boolean, ColorScheme>();
-
-/** The Material 3 scheme derived from the seed colour (tonal spot, standard contrast). */
+/**
+ * The Material 3 scheme derived from the seed colour (tonal spot, standard contrast). The app
+ * carries the two schemes as a table (color_schemes.ts, checked against the colour library by
+ * its test) instead of the library itself.
+ */
 export function colorScheme(dark: boolean): ColorScheme {
-  const cached = schemes.get(dark);
-  if (cached) return cached;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), dark, 0);
-  const colors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
-  const result = Object.fromEntries(
-    colorRoles.map((role) => [role, hex(colors[role].getArgb(scheme))]),
-  ) as Record<ColorRole, string>;
-  schemes.set(dark, result);
-  return result;
+  return dark ? colorSchemes.dark : colorSchemes.light;
 }
 
 /** "onPrimaryContainer" → "--md-sys-color-on-primary-container". */

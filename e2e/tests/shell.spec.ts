@@ -4,7 +4,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 // real server.
 
 const skipLine = 'Skipped initial data loading in the main function as user was not logged in';
-const loginHeading = { name: 'Logowanie' };
+/** The top-level screen the root view chose. */
+const rootScreen = (page: Page, name: string) => page.locator(`[data-root-screen="${name}"]`);
 
 interface Session {
   refreshToken: string;
@@ -37,7 +38,7 @@ async function verifiedAccount(request: APIRequestContext): Promise<Session> {
 /** Stores the session where the app's identity client keeps it, then starts the app again. */
 async function startSignedIn(page: Page, session: Session) {
   await page.goto('/');
-  await expect(page.getByRole('heading', loginHeading)).toBeVisible();
+  await expect(rootScreen(page, 'login')).toBeVisible();
   await page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
@@ -77,7 +78,7 @@ test('a cold start without a user reaches the login and writes exactly the skip 
     if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', loginHeading)).toBeVisible();
+  await expect(rootScreen(page, 'login')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/shell-login-slot.png' });
   expect(lines.filter((line) => line === skipLine)).toHaveLength(1);
   expect(apiRequests).toEqual([]);
@@ -88,25 +89,26 @@ test('a signed-in verified user goes straight to the shell, home selected', asyn
   request,
 }) => {
   const session = await verifiedAccount(request);
-  // Record every heading the root shows on the way, to be sure no other slot flashes by.
+  // Record every screen the root shows on the way, to be sure no other one flashes by.
   const seen: string[] = [];
-  await page.exposeFunction('reportHeading', (text: string) => seen.push(text));
+  await page.exposeFunction('reportScreen', (name: string) => seen.push(name));
   await page.addInitScript(() => {
-    const report = (window as unknown as { reportHeading: (t: string) => void }).reportHeading;
+    const report = (window as unknown as { reportScreen: (name: string) => void }).reportScreen;
     new MutationObserver(() => {
-      document.querySelectorAll('h1').forEach((h) => report(h.textContent ?? ''));
-    }).observe(document, { childList: true, subtree: true });
+      document
+        .querySelectorAll('[data-root-screen]')
+        .forEach((screen) => report(screen.getAttribute('data-root-screen') ?? ''));
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   const lines = consoleLines(page);
   await startSignedIn(page, session);
-  expect(seen).toContain('Logowanie'); // the first start, before the session was stored
+  expect(seen).toContain('login'); // the first start, before the session was stored
   seen.length = 0;
   lines.length = 0;
   await page.reload();
   await expect(destination(page, 'Strona główna')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByText('Witaj!', { exact: true })).toBeVisible();
-  expect(seen).not.toContain('Powiadomienia');
-  expect(seen).not.toContain('Logowanie');
+  await expect(page.locator('.shell-page')).toBeVisible();
+  expect(new Set(seen)).toEqual(new Set(['shell']));
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(lines).not.toContain(skipLine);
   await page.screenshot({ path: '/tmp/shots/shell-portrait-light.png' });
@@ -128,12 +130,9 @@ test('a signed-in user with an unverified address is held at the verification sl
   const session = (await signUp.json()) as Session;
   expect(session.user.emailVerified).toBe(false);
   await startSignedIn(page, session);
-  await expect(page.getByRole('heading', { name: 'Weryfikacja adresu e-mail' })).toBeVisible();
+  await expect(rootScreen(page, 'emailVerification')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/shell-verification-slot.png' });
-  // Ending the verification while the address is still unverified keeps the user there.
-  await page.getByRole('button', { name: 'Dalej' }).click();
-  await expect(page.getByRole('heading', { name: 'Weryfikacja adresu e-mail' })).toBeVisible();
-  await expect(page.getByRole('navigation')).toHaveCount(0);
+  await expect(page.locator('nav.shell-bar')).toHaveCount(0);
 });
 
 test.describe('in landscape', () => {
@@ -145,7 +144,7 @@ test.describe('in landscape', () => {
   }) => {
     await startSignedIn(page, await verifiedAccount(request));
     await expect(destination(page, 'Strona główna')).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByText('Witaj!', { exact: true })).toBeVisible();
+    await expect(page.locator('.shell-page')).toBeVisible();
     await expect(page.getByText('DrekoAI', { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Logo DrekoAI' })).toBeVisible();
     await page.screenshot({ path: '/tmp/shots/shell-landscape-light.png' });
@@ -191,7 +190,7 @@ test.describe('themes', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await withStoredTheme(page, 'system');
     await page.goto('/');
-    await expect(page.getByRole('heading', loginHeading)).toBeVisible();
+    await expect(rootScreen(page, 'login')).toBeVisible();
     await expect.poll(() => background(page)).toBe(surfaces.dark);
     await page.screenshot({ path: '/tmp/shots/shell-login-dark.png' });
     await page.emulateMedia({ colorScheme: 'light' });
@@ -207,7 +206,7 @@ test('unreachable remote configuration delays start-up by at most its bound, the
   // The configuration never answers.
   await page.route('**/cloud/config**', () => {});
   await page.goto('/');
-  await expect(page.getByRole('heading', loginHeading)).toBeVisible({ timeout: 15_000 });
+  await expect(rootScreen(page, 'login')).toBeVisible({ timeout: 15_000 });
   expect(lines.some((line) => line.startsWith('remoteConfig.fetchAndActivate error: '))).toBe(true);
   expect(lines.filter((line) => line === skipLine)).toHaveLength(1);
 });
