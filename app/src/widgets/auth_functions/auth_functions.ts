@@ -303,14 +303,18 @@ function mergeFailure(error: unknown): [logLine: string, snackText: string] {
 export async function signOut(): Promise<void> {
   setNeedsProfileSetUp(false);
 
+  const logFailure = (error: unknown) => addLog(`Error during signOut: ${String(error)}`);
   try {
     if (await googleSignIn.isSignedIn()) await googleSignIn.disconnect();
-    identity.signOut().catch((error: unknown) => {
-      void addLog(`Error during signOut: ${String(error)}`);
-    });
+  } catch (error) {
+    // The identity session must end all the same.
+    await logFailure(error);
+  }
+  try {
+    identity.signOut().catch(logFailure);
     crashReporter.setUserIdentifier('anon');
   } catch (error) {
-    await addLog(`Error during signOut: ${String(error)}`);
+    await logFailure(error);
   }
 
   // Started one after the other without waiting for the writes.
