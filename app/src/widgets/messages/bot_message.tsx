@@ -3,7 +3,7 @@
 // learning actions (save words, translate) and the message actions (regenerate the newest reply,
 // report, delete). Whether the actions stand as a column under the picture or beside and under
 // the bubble depends on the reply's height, measured once.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   bookmarkOutline,
@@ -162,6 +162,16 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
     if (!usePressToTranslate) return;
     setPressed(down);
   };
+  const pressDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!usePressToTranslate) return;
+    // The release is then reported here even when the finger has slid off the bubble.
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A synthetic or already released pointer cannot be captured.
+    }
+    setPressed(true);
+  };
 
   const bubbleClasses = ['message-bubble', 'bot-bubble'];
   if (failed) bubbleClasses.push('message-failed');
@@ -213,7 +223,7 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
           </div>
           <div
             className={bubbleClasses.join(' ')}
-            onPointerDown={() => press(true)}
+            onPointerDown={pressDown}
             onPointerUp={() => press(false)}
             onPointerCancel={() => press(false)}
             onContextMenu={(event) => {
