@@ -203,3 +203,57 @@ test('a failure no field can show is told, and the user stays with the texts typ
   await expect(signInButton(page)).toBeEnabled();
   await page.screenshot({ path: `${shots}/sign-in-other-failure.png` });
 });
+
+test('signing out keeps only the theme preference and lands on the login page', async ({
+  page,
+  request,
+}) => {
+  const account = await createEmailAccount(request);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await page.evaluate(() => {
+    for (const [key, value] of [
+      ['theme', 'dark'],
+      ['apiVersion', 'dev'],
+      ['customAPIAddress', 'https://example.test/api'],
+      ['somethingOlder', 'x'],
+    ]) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
+  await signInWith(page, account.email, account.password);
+
+  // The verification screen's help offers the sign-out dialog.
+  await page.getByRole('button', { name: 'Pomoc' }).click();
+  await page
+    .getByRole('dialog', { name: 'Co mam zrobić?' })
+    .getByRole('button', { name: 'Wyloguj' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Wylogowywanie' })
+    .getByRole('button', { name: 'Wyloguj' })
+    .click();
+  await expect(page.getByText('Cześć! Jestem Dreko!')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/sign-out-login.png` });
+
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
+  );
+  expect(stored).toEqual(['CapacitorStorage.theme']);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme'))).toBe('dark');
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'Removed shared preference: apiVersion',
+      'Removed shared preference: customAPIAddress',
+      'Removed shared preference: somethingOlder',
+      'Reset globals',
+    ]),
+  );
+  // The session is gone for good.
+  await page.reload();
+  await expect(page.getByText('Cześć! Jestem Dreko!')).toBeVisible();
+});
