@@ -146,7 +146,7 @@ try {
         browser,
         async (page) => {
           await page.goto(`${origin}/`);
-          await page.getByRole('heading', { name: 'Logowanie' }).waitFor();
+          await page.locator('[data-root-screen="login"]').waitFor();
           await storeSession(page, session);
         },
         '/',

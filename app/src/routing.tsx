@@ -7,6 +7,8 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
+  lazy,
+  Suspense,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -30,16 +32,31 @@ import { RootNavigatorHost } from './components/root_navigator';
 import { ThemeModeContext, installTheme, type ThemeModeNotifier } from './theme_handling';
 import { SnackBarHost, showSnackBar } from './widgets/snackbar_function';
 import { NavigatorB } from './navigator';
+import { CircularProgress } from './components/circular_progress';
 // ---- The screens the routing rule chooses (each replaced here when its feature arrives) ----
 import {
   FeedbackOverlay,
   InitialNotificationsScreen,
   requestNotificationPermissions,
 } from './widgets/stand_ins/routed_screens';
-import { EmailVerificationScreen } from './widgets/email_verification';
-import { ProfileSetUp } from './screen/profile_set_up';
-import { LoginPage } from './screen/login_page';
-import { showTutorialDialog } from './widgets/messages_example/tutorial_dialog';
+// Screens other than the shell load when first chosen: a signed-in user's start does not wait
+// for the sign-in screens, a signed-out user's not for the shell's pages.
+const LoginPage = lazy(() =>
+  import('./screen/login_page').then((module) => ({ default: module.LoginPage })),
+);
+const EmailVerificationScreen = lazy(() =>
+  import('./widgets/email_verification').then((module) => ({
+    default: module.EmailVerificationScreen,
+  })),
+);
+const ProfileSetUp = lazy(() =>
+  import('./screen/profile_set_up').then((module) => ({ default: module.ProfileSetUp })),
+);
+function showTutorialDialog(): void {
+  void import('./widgets/messages_example/tutorial_dialog').then((module) =>
+    module.showTutorialDialog(),
+  );
+}
 
 export type RootScreen = 'emailVerification' | 'login' | 'profileSetUp' | 'shell' | 'notifications';
 
@@ -160,7 +177,7 @@ function RootHome({ identity, screens }: { identity: Identity; screens: RootScre
 
   return (
     <div className="root-screen" data-root-screen={screen} key={screen}>
-      {renderRootScreen()}
+      <Suspense fallback={<ScreenLoading />}>{renderRootScreen()}</Suspense>
     </div>
   );
 
@@ -211,6 +228,14 @@ function RootHome({ identity, screens }: { identity: Identity; screens: RootScre
         );
     }
   }
+}
+
+function ScreenLoading() {
+  return (
+    <div className="ion-page screen-loading">
+      <CircularProgress label="Ładowanie" />
+    </div>
+  );
 }
 
 /** A screen that fails to draw shows a way back instead of an empty page. */
