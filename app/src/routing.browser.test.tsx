@@ -8,22 +8,39 @@ import * as globals from './globals';
 import type { Identity, User } from './platform/identity/types';
 import { ThemeModeNotifier } from './theme_handling';
 import { MyApp, chooseRootScreen, guestConvertedText, rootScreens } from './routing';
-import * as standIns from './widgets/stand_ins/routed_screens';
+import { showDialog } from './components/dialogs';
 
-const requestPermission = vi.hoisted(() => vi.fn(async () => 'authorized' as const));
-vi.mock('./platform/cloud', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./platform/cloud')>()),
-  pushMessaging: { requestPermission },
-}));
-// The real verification and set-up screens talk to the identity service and the backend; the
-// routing is driven here through the stand-ins, which offer the one way on of each screen.
-vi.mock('./widgets/email_verification', async () => ({
-  EmailVerificationScreen: (await import('./widgets/stand_ins/routed_screens'))
-    .EmailVerificationScreen,
-}));
-vi.mock('./screen/profile_set_up', async () => ({
-  ProfileSetUp: (await import('./widgets/stand_ins/routed_screens')).ProfileSetUp,
-}));
+const requestPermission = vi.fn(async () => 'granted');
+// The shell's pages are not under test here.
+vi.mock('./screen/chat', () => ({ ChatPage: () => <p>Czat</p> }));
+vi.mock('./screen/home_page', () => ({ HomePage: () => <p>Strona główna</p> }));
+vi.mock('./screen/lists', () => ({ ListsPage: () => <p>Listy słów</p> }));
+
+/** A screen that names itself and offers the one way on of its callback. */
+function screen(title: string, onNext?: () => void) {
+  return (
+    <div className="ion-page">
+      <h1>{title}</h1>
+      {onNext && <button onClick={onNext}>Dalej</button>}
+    </div>
+  );
+}
+
+const screens = {
+  ...rootScreens,
+  LoginPage: () => screen('Logowanie'),
+  EmailVerificationScreen: ({ onVerified }: { onVerified: () => void }) =>
+    screen('Weryfikacja adresu e-mail', onVerified),
+  ProfileSetUp: ({ onDone }: { onDone: () => void }) => screen('Konfiguracja profilu', onDone),
+  InitialNotificationsScreen: ({ onDone }: { onDone: () => void }) =>
+    screen('Powiadomienia', onDone),
+  requestNotificationPermissions: requestPermission,
+  showTutorialDialog: () =>
+    void showDialog((close) => <button onClick={() => close()}>Rozumiem</button>, {
+      barrierDismissible: false,
+      label: 'Nawigacja po aplikacji',
+    }),
+};
 
 setupIonicReact({ mode: 'md' });
 
@@ -66,8 +83,6 @@ function start(first: User | null) {
   container.style.cssText = 'position:fixed;inset:0';
   document.body.append(container);
   root = createRoot(container);
-  // The stand-ins in place of the real screens: each offers the way on of its screen's callback.
-  const screens = { ...rootScreens, ...standIns, NavigatorB: rootScreens.NavigatorB };
   root.render(
     <MyApp
       identity={identity as unknown as Identity}
