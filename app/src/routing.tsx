@@ -34,11 +34,8 @@ import { SnackBarHost, showSnackBar } from './widgets/snackbar_function';
 import { NavigatorB } from './navigator';
 import { CircularProgress } from './components/circular_progress';
 // ---- The screens the routing rule chooses (each replaced here when its feature arrives) ----
-import {
-  FeedbackOverlay,
-  InitialNotificationsScreen,
-  requestNotificationPermissions,
-} from './widgets/stand_ins/routed_screens';
+import { FeedbackOverlay } from './widgets/stand_ins/routed_screens';
+import { requestNotificationPermissions } from './widgets/initial_notifications_screen/notification_permissions';
 // Screens other than the shell load when first chosen: a signed-in user's start does not wait
 // for the sign-in screens, a signed-out user's not for the shell's pages.
 const LoginPage = lazy(() =>
@@ -51,6 +48,11 @@ const EmailVerificationScreen = lazy(() =>
 );
 const ProfileSetUp = lazy(() =>
   import('./screen/profile_set_up').then((module) => ({ default: module.ProfileSetUp })),
+);
+const InitialNotificationsScreen = lazy(() =>
+  import('./widgets/initial_notifications_screen/initial_notifications_screen').then((module) => ({
+    default: module.InitialNotificationsScreen,
+  })),
 );
 function showTutorialDialog(): void {
   void import('./widgets/messages_example/tutorial_dialog').then((module) =>
