@@ -216,3 +216,41 @@ test('reporting a reply: refused when empty, then sent and thanked', async ({ pa
   const report = reports.find((entry) => entry.content === text);
   expect(report).toMatchObject({ messageId: stored.id, uid: account.uid });
 });
+
+/** Picks the correction mode in the chat settings and comes back to the chat. */
+async function chooseCorrectionMode(page: Page, choice: string) {
+  await button(page, 'Opcje czatu').click();
+  await button(page, 'Tryb sprawdzania poprawności').click();
+  await page.getByRole('radio', { name: choice }).click();
+  await button(dialog(page), 'Zapisz').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await button(page, 'Zamknij opcje').click();
+  await expect(input(page)).toBeVisible();
+}
+
+test('the judgement follows the stored correction mode', async ({ page }) => {
+  const account = await openChat(page);
+  await send(page, 'hello, how are you');
+  const [stored] = await history(page.request, account);
+  // The correction differs in case and punctuation only.
+  const letters = (text: string) => text.replace(/[^a-zA-Z]/g, '').toLowerCase();
+  expect(stored.correction).not.toBe(stored.content);
+  expect(letters(stored.correction)).toBe(letters(stored.content));
+  await expect(button(page, 'Zdanie jest poprawne!')).toBeVisible();
+
+  await chooseCorrectionMode(page, 'Wielkość liter i inne znaki');
+  await expect(button(page, 'Zdanie jest niepoprawne!')).toBeVisible();
+  await button(page, 'Zdanie jest niepoprawne!').click();
+  const panel = page.getByRole('region', { name: 'Poprawiona wersja' });
+  await expect(panel).toHaveText(stored.correction);
+  expect(await marks(panel)).not.toEqual([]);
+  await page.screenshot({ path: `${shots}/journey-hard-mode.png` });
+
+  // The choice is stored: a new start judges by it as well.
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
+  await expect(button(page, 'Zdanie jest niepoprawne!')).toBeVisible(replyTimeout);
+
+  await chooseCorrectionMode(page, 'Tylko litery');
+  await expect(button(page, 'Zdanie jest poprawne!')).toBeVisible();
+});
