@@ -61,7 +61,8 @@ test('a new e-mail account: mail sent, link followed, set-up, notification slot,
   await page.getByLabel('Nazwa użytkownika').fill(nick);
   await page.getByRole('button', { name: 'KONTYNUUJ' }).click();
   await expect(page.getByRole('heading', { name: 'Powiadomienia' })).toBeVisible();
-  await page.getByRole('button', { name: 'Dalej' }).click();
+  await page.context().grantPermissions(['notifications']);
+  await page.getByRole('button', { name: 'KONTYNUUJ' }).click();
   await expect(page.getByRole('button', { name: 'Strona główna' })).toBeVisible();
   await shot(page, 'shell');
 });
