@@ -279,7 +279,7 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
           </header>
 
           <IonTextarea
-            className={`profile-set-up-field ${fieldClass(nameTouched, nameErrorText)}`}
+            className={`profile-set-up-field profile-set-up-name ${fieldClass(nameTouched, nameErrorText)}`}
             label="Imię"
             labelPlacement="floating"
             fill="outline"
@@ -347,6 +347,7 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
                 value={levelIndex}
                 disabled={saving}
                 onIonInput={moveLevel}
+                onIonChange={moveLevel}
               />
             </div>
             <p className="profile-set-up-level-description">{cefrLevelsDescriptions[levelIndex]}</p>
