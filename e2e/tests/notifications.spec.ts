@@ -4,7 +4,18 @@ import { expect, test, type Page } from '@playwright/test';
 // set-up, finished by a granted permission, or turned into its denied variant by a refusal.
 
 const shotsDir = '/tmp/shots/notifications';
-const shot = (page: Page, name: string) => page.screenshot({ path: `${shotsDir}/${name}.png` });
+/** Waits for running transitions (finite animations) to end, then saves a shot. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
 
 const introHeading = 'Powiadomienia przypominają Ci o regularnym ćwiczeniu komunikacji!';
 const blockedHeading = 'Wygląda na to, że powiadomienia zostały zablokowane... :(';
@@ -84,6 +95,10 @@ test('a refusal shows the denied variant; "NIE CHCĘ POWIADOMIEŃ" then finishes
   await expect(page.getByText("Hello?  Are you there? You're silent :(")).toBeVisible();
   await expect(page.getByRole('button', { name: 'WŁĄCZ POWIADOMIENIA' })).toBeVisible();
   await shot(page, 'journey-denied');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/theme-dark/);
+  await page.waitForTimeout(50);
+  await shot(page, 'journey-denied-dark');
   const declined = 'User declined or has not accepted notifications permission';
   expect(lines.filter((line) => line === declined)).toHaveLength(1);
 

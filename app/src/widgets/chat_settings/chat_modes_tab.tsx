@@ -73,7 +73,7 @@ export function ChatModesTab() {
   // The list of modes is app-wide; the tab shows it as it is whenever it is drawn.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
-    <div className="chat-modes-tab">
+    <div className="modes-tab-view">
       <div className="chat-modes-behind" aria-hidden="true">
         <p className="chat-modes-intro">{modesIntroText}</p>
         {chatModes.map((mode, index) => (
