@@ -15,6 +15,8 @@ import { RemoteImage } from '../../components/remote_image';
 import { CircularProgress } from '../../components/circular_progress';
 import { showSnackBar } from '../../widgets/snackbar_function';
 import { Messages, chatScrollToBottom } from '../../widgets/messages/messages';
+import { ChatModesTab, loadChatSettings, openChatSettings } from '../../widgets/chat_settings';
+import { addLog } from '../../storage/event_log';
 import {
   chatStartUpLoad,
   clearChat,
@@ -27,7 +29,6 @@ import {
 import { chatTabController, setShowReportHint, setSuggestionInUse } from './chat_state';
 import { ChatInputArea } from './chat_input';
 import { LegalNoticeCard } from './cards';
-import { ChatModesTab, loadChatSettings, openChatSettings } from './chat_page_slots';
 import './chat.css';
 
 const tabs = [
@@ -97,10 +98,13 @@ export function ChatPage() {
   };
 
   const openSettings = () => {
-    openChatSettings(() => {
+    void openChatSettings(() => {
       refresh();
       void clearChat(refresh);
-    }).then(refresh);
+    }).then(() => {
+      refresh();
+      void addLog('Reset ChatPage state when leaving ChatSettings');
+    });
   };
 
   return (

@@ -4,6 +4,7 @@
 // thousands of exchanges); older pages are prepended without moving what is on screen.
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -28,7 +29,9 @@ import { addLog } from '../../storage/event_log';
 import { showSnackBar } from '../snackbar_function';
 import { BotTypingWidget } from '../../screen/chat/typing_indicator';
 import { SuggestionChips } from '../../screen/chat/suggestion_chips';
+import { showSuggestionsChips } from '../../screen/chat/chat_actions';
 import { BotMessageWidget } from './bot_message';
+import { ResetMemoryMessage, StartChatModeMessage } from './markers';
 import type { Message } from './message';
 import { UserMessageWidget } from './user_message';
 import './messages.css';
@@ -231,6 +234,9 @@ type Row = { kind: 'message'; message: Message } | { kind: 'chips' };
 
 interface ListContext {
   refresh: () => void;
+  scrolling: { readonly current: boolean };
+  /** The suggestion chips are the last row (passed along so that the row redraws). */
+  showChips: boolean;
   sendMessage: (text: string, clearField?: boolean) => unknown;
   header: HeaderState;
 }
@@ -242,6 +248,12 @@ interface HeaderState {
 }
 
 const chipsRow: Row = { kind: 'chips' };
+
+/** A typical exchange (a short sentence and a reply of a few lines), before it is measured. */
+const estimatedRowHeight = 240;
+
+/** Performance mark set when a list starts to build (read by the history benchmark). */
+export const historyRenderMark = 'chat-history-render';
 
 /** Far from 0, so that many pages of older messages can be prepended below it. */
 const firstIndexBase = 10_000_000;
@@ -256,11 +268,21 @@ export const MessageEntry = memo(function MessageEntry({
   message,
   refresh,
   sendMessage,
+  scrolling,
 }: {
   message: Message;
   refresh: () => void;
   sendMessage: (text: string, clearField?: boolean) => unknown;
+  /** While true, a row that comes into the list is drawn in the next free moments. */
+  scrolling: { readonly current: boolean };
 }) {
+  // A row that scrolls in first stands as its outline and is built without blocking the frames
+  // of the scroll; it is far enough off screen (the list builds rows ahead) to be ready in time.
+  const [ready, setReady] = useState(() => !scrolling.current);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  if (!ready) return <RowPlaceholder height={estimatedRowHeight} />;
   const { id } = message;
   const user = (
     <UserMessageWidget
@@ -288,8 +310,10 @@ export const MessageEntry = memo(function MessageEntry({
       views = bot;
       break;
     case 'startchatmode':
+      views = <StartChatModeMessage key={`${id}system`} message={message} />;
+      break;
     case 'resetmemory':
-      views = <MarkerView key={`${id}system`} message={message} />;
+      views = <ResetMemoryMessage key={`${id}system`} message={message} />;
       break;
     default:
       views = (
@@ -300,10 +324,6 @@ export const MessageEntry = memo(function MessageEntry({
   }
   return <div className="message-entry">{views}</div>;
 });
-
-function MarkerView({ message }: { message: Message }) {
-  return <p className="message-marker">{message.content}</p>;
-}
 
 function Greeting() {
   const nickname = readUserData('nickname');
@@ -350,13 +370,37 @@ function rowContent(_index: number, row: Row, context: ListContext) {
       message={row.message}
       refresh={context.refresh}
       sendMessage={context.sendMessage}
+      scrolling={context.scrolling}
     />
   );
 }
 
 const rowKey = (_index: number, row: Row) => (row.kind === 'chips' ? 'chips' : row.message.id);
 
-const listComponents = { Header: ListHeader };
+/**
+ * What stands in for a row while the list is flung fast: the outline of an exchange in the row's
+ * height, so the list never waits for rows that are gone again a moment later.
+ */
+function RowPlaceholder({ height }: { height: number }) {
+  return (
+    <div className="message-placeholder" style={{ height }} aria-hidden="true">
+      <div className="message-placeholder-user" />
+      <div className="message-placeholder-bot">
+        <span className="message-placeholder-avatar" />
+        <span className="message-placeholder-bubble" />
+      </div>
+    </div>
+  );
+}
+
+const listComponents = { Header: ListHeader, ScrollSeekPlaceholder: RowPlaceholder };
+
+/** Placeholders while the list moves faster than 3 000 px/s, until it slows below 500 px/s. */
+const scrollSeek = {
+  // Virtuoso's velocity is the distance scrolled in 100 ms.
+  enter: (velocity: number) => Math.abs(velocity) > 300,
+  exit: (velocity: number) => Math.abs(velocity) < 50,
+};
 
 export interface MessagesProps {
   /** Rebuilds the chat page if it is still shown. */
@@ -369,9 +413,11 @@ export interface MessagesProps {
 export function Messages({ refresh, sendMessage }: MessagesProps) {
   const revision = useSyncExternalStore(subscribeHistory, historyRevision, historyRevision);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useState(() => performance.mark(historyRenderMark));
   const [showScrollDownButton, setShowScrollDownButton] = useState(false);
   const [loadingPages, setLoadingPages] = useState(0);
   const shown = useRef(true);
+  const scrolling = useRef(false);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // The first record and the list index it was given: prepending older records lowers the index
@@ -409,20 +455,30 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
 
   const showLoadButton =
     olderMessagesAvailable && messages.length >= remoteConfig.getNumber('chatLoadMessageCount');
+  const showChips = showSuggestionsChips();
   const context = useMemo<ListContext>(
     () => ({
       refresh,
       sendMessage,
+      scrolling,
+      showChips,
       header: { showLoadButton, loading: loadingPages > 0, loadOlder },
     }),
-    [refresh, sendMessage, showLoadButton, loadingPages, loadOlder],
+    [refresh, sendMessage, showChips, showLoadButton, loadingPages, loadOlder],
   );
 
+  // The distance to the end is read once a frame, when the list's own scroll work is done, so
+  // that reading it never forces an extra layout.
+  const scrollCheck = useRef(0);
   const onScroll = useCallback(() => {
-    const controller = chatScrollController;
-    if (!controller) return;
-    const distance = controller.maxScrollExtent - controller.offset;
-    setShowScrollDownButton(distance >= scrollDownButtonDistance);
+    if (scrollCheck.current) return;
+    scrollCheck.current = requestAnimationFrame(() => {
+      scrollCheck.current = 0;
+      const controller = chatScrollController;
+      if (!controller) return;
+      const distance = controller.maxScrollExtent - controller.offset;
+      setShowScrollDownButton(distance >= scrollDownButtonDistance);
+    });
   }, []);
 
   const attachScroller = useCallback((element: HTMLElement | Window | null) => {
@@ -446,6 +502,8 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
       shown.current = false;
       controller.stop();
       element.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(scrollCheck.current);
+      scrollCheck.current = 0;
       element.removeEventListener('wheel', takeOver);
       element.removeEventListener('touchstart', takeOver);
       if (chatScrollController === controller) chatScrollController = null;
@@ -465,6 +523,9 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
         computeItemKey={rowKey}
         itemContent={rowContent}
         components={listComponents}
+        scrollSeekConfiguration={scrollSeek}
+        isScrolling={(value) => (scrolling.current = value)}
+        defaultItemHeight={estimatedRowHeight}
         increaseViewportBy={{ top: 600, bottom: 400 }}
       />
       {showScrollDownButton && (

@@ -1,0 +1,339 @@
+// The chat history with 5 000 stored exchanges, in headless Chromium with the CPU slowed down 4×:
+//
+//   - the time from the list's first build to the first frame that shows the newest stored
+//     message (and from the tap on the chat destination to that frame, and to the page being
+//     loaded), against the same page with an empty history as the baseline;
+//   - the frame times while the list is scrolled upwards through the history at a brisk scroll's
+//     and a fast fling's speed (40 and 120 px a frame): the longest frame, the 95th percentile
+//     and the frames over 50 ms.
+//
+// The history box is written in Node with the app's own codecs and copied into the page's private
+// file system before the app starts. The backend's "newer than" answer is empty, so the stored
+// history stays as it is.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright';
+import { BoxStore } from '@drekoai/boxes';
+import { NodeFileBackend } from '@drekoai/boxes/node';
+import { buildApp } from '../../server/src/app';
+import { testSettings } from '../../server/src/settings';
+import { findChromium } from '../../scripts/chromium';
+import { appCodecs, boxDirectory } from '../src/storage';
+import { Bot, Message } from '../src/widgets/messages/message';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(appDir, 'dist');
+const historySize = 5000;
+const runs = 3;
+const cpuSlowdown = 4;
+const scrollFrames = 240;
+/** Pixels a frame: a brisk scroll and a fast fling. */
+const scrollSteps = [40, 120] as const;
+/** The mark the message list sets when it starts to build (historyRenderMark). */
+const historyRenderMark = 'chat-history-render';
+const aims = { firstPaintMs: 300, frameMs: 50 };
+
+// ---- The stored history ----
+
+const sentences = [
+  ['I has a cat and she like fish.', 'I have a cat and she likes fish.'],
+  [
+    'Yesterday I go to the cinema with my friends.',
+    'Yesterday I went to the cinema with my friends.',
+  ],
+  ['Could you help me with conditionals?', 'Could you help me with conditionals?'],
+  [
+    'What is the different between "make" and "do"?',
+    'What is the difference between "make" and "do"?',
+  ],
+];
+const replies = [
+  'Good try! Look at the small fixes in your message. **Woof woof!** Animals are my favourite topic! What is your favourite animal, and why?',
+  'Great question! We use *make* for creating things:\n\n- make a cake\n- make a decision\n\nand *do* for tasks: do homework, do the dishes. Can you make a sentence with each?',
+  'Sounds like fun! Which film did you see? Tell me in two or three sentences what it was about.',
+];
+
+async function historyFile(size: number): Promise<Uint8Array> {
+  const dir = mkdtempSync(join(tmpdir(), 'drekoai-chat-bench-box-'));
+  try {
+    const store = new BoxStore(new NodeFileBackend(dir));
+    for (const codec of appCodecs()) store.registerCodec(codec);
+    const box = await store.openBox<Message>('messagesBox');
+    const start = Date.UTC(2026, 0, 1);
+    const entries: [string, Message][] = [];
+    for (let i = 0; i < size; i++) {
+      const time = start + i * 60_000;
+      const id = String(time).padStart(13, '0') + String(i % 1000).padStart(6, '0');
+      const [content, correction] = sentences[i % sentences.length];
+      const text = i === size - 1 ? `Newest message ${i}.` : `${content} (${i})`;
+      const reply = replies[i % replies.length];
+      entries.push([
+        id,
+        new Message(
+          id,
+          '0',
+          time,
+          'message',
+          text,
+          `${correction} (${i})`,
+          'Tłumaczenie.',
+          new Bot(reply, 'message', 'Odpowiedź po polsku.', time),
+        ),
+      ]);
+    }
+    await box.putAll(entries);
+    return new Uint8Array(readFileSync(join(dir, 'messagesbox.box')));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- Build, server, a signed-in user ----
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  cwd: appDir,
+  stdio: 'inherit',
+});
+if (build.status !== 0) throw new Error('The production build failed');
+
+process.env.LOG_LEVEL ??= 'warn';
+const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-chat-bench-'));
+const server = await buildApp(testSettings(dataDir, { appDist: distDir, publicUrl: '' }));
+await server.listen({ host: '127.0.0.1', port: 0 });
+const address = server.server.address();
+if (!address || typeof address !== 'object') throw new Error('The server has no address');
+const origin = `http://127.0.0.1:${address.port}`;
+
+async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+  const answer = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (answer.status === 204 ? undefined : await answer.json()) as T;
+}
+
+interface Session {
+  idToken: string;
+  refreshToken: string;
+  user: { uid: string; emailVerified: boolean };
+}
+
+async function verifiedSession(): Promise<Session> {
+  const email = `chat-bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const signUp = await post<Session>('/identity/v1/signup', { email, password: 'Sekret-1' });
+  await post('/identity/v1/me/verification-mail', {}, signUp.idToken);
+  const outbox = await fetch(`${origin}/dev/mail.json?to=${encodeURIComponent(email)}`);
+  const { mails } = (await outbox.json()) as { mails: { links: string[] }[] };
+  const link = new URL(mails[0].links[0]);
+  await fetch(`${origin}${link.pathname}${link.search}`);
+  return post<Session>('/identity/v1/token', { refreshToken: signUp.refreshToken });
+}
+
+/** The session where the identity client keeps it, the history box where the app keeps it. */
+async function prepare(page: Page, session: Session, box: Uint8Array | null): Promise<void> {
+  await page.goto(`${origin}/links/aidisclaimer`);
+  await page.evaluate(
+    async ({ value, bytes, directory }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('drekoai-identity', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'session');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      if (!bytes) return;
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory, { create: true });
+      const file = await dir.getFileHandle('messagesbox.box', { create: true });
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    {
+      value: { refreshToken: session.refreshToken, user: session.user },
+      bytes: box ? Array.from(box) : null,
+      directory: boxDirectory,
+    },
+  );
+}
+
+interface RunResult {
+  /** Tap on the chat destination → first frame with the newest message laid out in the list. */
+  tapMs: number;
+  /** The list's first build → that frame. */
+  listMs: number;
+  /** Tap → the loading cover gone (the page's start-up requests done). */
+  loadedMs: number;
+  /** Frame times while scrolling, per speed. */
+  frames: Map<number, number[]>;
+}
+
+async function measure(
+  browser: Browser,
+  box: Uint8Array | null,
+  scrollSteps: readonly number[],
+): Promise<RunResult> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    // The functions handed to the page are compiled here with their names kept.
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    const page = await context.newPage();
+    await page.route('**/auth/chat/get', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ json: [] }) : route.fallback(),
+    );
+    await prepare(page, await verifiedSession(), box);
+    await page.goto(`${origin}/`);
+    const chat = page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true });
+    await chat.waitFor({ timeout: 30_000 });
+    // The home page has settled (and the chat page's code has been fetched) before the clock starts.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const expected = box ? `Newest message ${historySize - 1}.` : 'My name is Dreko!';
+    const shown = page.evaluate(
+      ({ text, mark }) =>
+        new Promise<{ tapMs: number; listMs: number; loadedMs: number }>((resolve) => {
+          const button = document.querySelector<HTMLElement>('nav button[aria-label="Czat"]');
+          let tapped = 0;
+          let painted = 0;
+          button?.addEventListener('click', () => (tapped = performance.now()), { capture: true });
+          const check = (now: number) => {
+            const scroller = document.querySelector('.messages-scroller');
+            const laidOut =
+              scroller !== null &&
+              [...scroller.querySelectorAll('.user-bubble, .chat-greeting h2')].some((element) => {
+                if (!element.textContent?.includes(text)) return false;
+                const box = element.getBoundingClientRect();
+                const area = scroller.getBoundingClientRect();
+                return box.height > 0 && box.bottom > area.top && box.top < area.bottom;
+              });
+            if (tapped && laidOut && !painted) painted = now;
+            if (painted && !document.querySelector('.chat-loading-cover')) {
+              const built =
+                performance.getEntriesByName(mark).find((entry) => entry.startTime >= tapped)
+                  ?.startTime ?? tapped;
+              resolve({ tapMs: painted - tapped, listMs: painted - built, loadedMs: now - tapped });
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { text: expected, mark: historyRenderMark },
+    );
+    await page.waitForTimeout(50);
+    await chat.click();
+    const times = await Promise.race([
+      shown,
+      page.waitForTimeout(60_000).then(() => {
+        throw new Error(`The chat did not show "${expected}" within a minute`);
+      }),
+    ]);
+    const frames = new Map<number, number[]>();
+    for (const step of scrollSteps) {
+      // From the end each time, after the list has come to rest.
+      await page.evaluate(() => {
+        const scroller = document.querySelector<HTMLElement>('.messages-scroller');
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(1500);
+      frames.set(
+        step,
+        await page.evaluate(
+          ({ count, step }) =>
+            new Promise<number[]>((resolve) => {
+              const scroller = document.querySelector<HTMLElement>('.messages-scroller');
+              if (!scroller) throw new Error('No message list');
+              const deltas: number[] = [];
+              let last = 0;
+              const frame = (now: number) => {
+                if (last) deltas.push(now - last);
+                last = now;
+                if (deltas.length >= count) {
+                  resolve(deltas);
+                  return;
+                }
+                scroller.scrollTop -= step;
+                requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            }),
+          { count: scrollFrames, step },
+        ),
+      );
+    }
+    return { ...times, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+
+const box = await historyFile(historySize);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+const full: RunResult[] = [];
+const empty: RunResult[] = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    full.push(await measure(browser, box, scrollSteps));
+    empty.push(await measure(browser, null, []));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const figure = (results: RunResult[], key: 'tapMs' | 'listMs' | 'loadedMs') => {
+  const values = results.map((result) => result[key]);
+  return `${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`;
+};
+const listMs = median(full.map((result) => result.listMs));
+console.log(
+  `history of ${historySize} stored messages, CPU ${cpuSlowdown}× slower, medians of ${runs} runs:`,
+);
+console.log(
+  `  list built → first frame with the newest message: ${figure(full, 'listMs')}; aim < ${aims.firstPaintMs} ms: ${((listMs / aims.firstPaintMs) * 100).toFixed(0)} % of it`,
+);
+console.log(`  tap on "Czat" → that frame: ${figure(full, 'tapMs')}`);
+console.log(
+  `  tap → page loaded (cover gone, start-up requests done): ${figure(full, 'loadedMs')}`,
+);
+console.log(
+  `  baseline, empty history: list built → greeting ${figure(empty, 'listMs')}, tap → greeting ${figure(empty, 'tapMs')}; ` +
+    `5 000 messages / empty (list built → shown): ${(listMs / median(empty.map((r) => r.listMs))).toFixed(2)}x`,
+);
+for (const step of scrollSteps) {
+  const frames = full.flatMap((result) => result.frames.get(step) ?? []);
+  const over = frames.filter((frame) => frame > aims.frameMs).length;
+  console.log(
+    `  scrolling up ${step} px a frame (${step * 60} px/s), ${frames.length} frames: longest ${Math.max(...frames).toFixed(1)} ms, ` +
+      `95th percentile ${percentile(frames, 0.95).toFixed(1)} ms, median ${median(frames).toFixed(1)} ms, ` +
+      `frames over ${aims.frameMs} ms: ${over} (aim: none)`,
+  );
+}
