@@ -99,8 +99,11 @@ describe('ID tokens', () => {
     const user = await createTestUser(app);
     const before = await (await fetch(`${base}/.well-known/jwks.json`)).json();
     await app.close();
-    app = await buildApp(settings);
-    await app.listen({ host: '127.0.0.1', port: Number(new URL(base).port) });
+    // The restarted server keeps the old public address (so the issuer is the same) but listens
+    // on a new port: a kept-alive socket to the closed server can then never be reused.
+    app = await buildApp({ ...settings, publicUrl: base });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = baseUrlOf(app);
     expect(await (await fetch(`${base}/.well-known/jwks.json`)).json()).toEqual(before);
     expect((await me(user.idToken)).status).toBe(200);
   });
