@@ -232,29 +232,39 @@ describe('Messages', () => {
   });
 
   it.each([
-    { reason: 'initial', at100ms: 'near the end', at1500ms: 'end' },
-    { reason: 'newmessage', at100ms: 'on the way', at1500ms: 'end' },
-    { reason: 'opentextfield', at100ms: 'top', at1500ms: 'end' },
-    { reason: 'keyboard', at100ms: 'top', at1500ms: 'top' },
+    { reason: 'initial', moves: 'jumps', after: 0 },
+    { reason: 'newmessage', moves: 'glides', after: 0 },
+    { reason: 'opentextfield', moves: 'glides', after: 400 },
+    { reason: 'keyboard', moves: 'stays', after: 0 },
   ])(
-    'scrolling for "$reason": $at100ms after 100 ms, $at1500ms after 1.5 s',
-    async ({ reason, at100ms, at1500ms }) => {
+    'scrolling for "$reason" $moves to the end after $after ms',
+    async ({ reason, moves, after }) => {
       await mount(Array.from({ length: 60 }, (_, i) => answered(i)));
       await expect.poll(distanceToEnd).toBeLessThan(2);
       await settleAtTop();
-      const where = () => {
-        const distance = distanceToEnd();
-        if (distance < 2) return 'end';
-        if (distance < 1500) return 'near the end';
-        return scroller().scrollTop < 1 ? 'top' : 'on the way';
+      // Where the list is, frame by frame: the share of the way to the end, and when.
+      const samples: { at: number; share: number }[] = [];
+      const start = performance.now();
+      const sample = (now: number) => {
+        const element = scroller();
+        const extent = element.scrollHeight - element.clientHeight;
+        samples.push({ at: now - start, share: extent > 0 ? element.scrollTop / extent : 0 });
+        if (now - start < 1800) requestAnimationFrame(sample);
       };
+      requestAnimationFrame(sample);
       chatScrollToBottom(reason);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const early = where();
-      // A jump lands at once; it may still be settling on the last rows it measures.
-      expect(at100ms === 'near the end' ? ['near the end', 'end'] : [at100ms]).toContain(early);
-      await new Promise((resolve) => setTimeout(resolve, 1400));
-      await expect.poll(where).toBe(at1500ms);
+      await new Promise((resolve) => setTimeout(resolve, 1900));
+      const moved = samples.filter((s) => s.share > 0.001);
+      if (moves === 'stays') {
+        expect(moved).toEqual([]);
+        return;
+      }
+      expect(distanceToEnd()).toBeLessThan(2);
+      // Nothing happens before the wait is over.
+      expect(moved[0].at).toBeGreaterThanOrEqual(after);
+      const onTheWay = moved.filter((s) => s.share > 0.1 && s.share < 0.7);
+      if (moves === 'jumps') expect(onTheWay).toEqual([]);
+      else expect(onTheWay.length).toBeGreaterThan(0);
     },
   );
 

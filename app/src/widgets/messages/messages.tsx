@@ -107,6 +107,53 @@ export class ChatScrollController {
     requestAnimationFrame(frame);
   }
 
+  /** The first row reaching into the list's box, and how far its top is from the box's top. */
+  private topRow(): { id: string; top: number } | null {
+    const area = this.scroller.getBoundingClientRect();
+    for (const row of this.scroller.querySelectorAll<HTMLElement>('[data-message-id]')) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > area.top + 1)
+        return { id: row.dataset.messageId ?? '', top: box.top - area.top };
+    }
+    return null;
+  }
+
+  /**
+   * Keeps the row at the top of the list where it is on screen while `work` stores rows above
+   * it, and for a few frames after, while the new rows are measured.
+   */
+  holdInPlace(work: Promise<unknown>): void {
+    const anchor = this.topRow();
+    if (!anchor) return;
+    this.stop();
+    const id = ++this.animation;
+    let done = false;
+    let settleFrames = 0;
+    void work.finally(() => (done = true));
+    const frame = () => {
+      if (id !== this.animation) return;
+      const row = this.scroller.querySelector<HTMLElement>(
+        `[data-message-id="${CSS.escape(anchor.id)}"]`,
+      );
+      if (row) {
+        const area = this.scroller.getBoundingClientRect();
+        const delta = row.getBoundingClientRect().top - area.top - anchor.top;
+        if (Math.abs(delta) >= 1) {
+          this.scroller.scrollTop += delta;
+          settleFrames = 0;
+        }
+      } else {
+        // Pushed out of the rows that exist: bring it back by its place in the history.
+        const index = messagesBox.keys.findIndex((key) => String(key) === anchor.id);
+        if (index >= 0) this.virtuoso.scrollToIndex({ index, align: 'start', offset: -anchor.top });
+        settleFrames = 0;
+      }
+      if (done) settleFrames++;
+      if (settleFrames < 10) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }
+
   /** Ends a running animation where it is (the user took over). */
   stop(): void {
     this.animation++;
@@ -255,9 +302,6 @@ const estimatedRowHeight = 240;
 /** Performance mark set when a list starts to build (read by the history benchmark). */
 export const historyRenderMark = 'chat-history-render';
 
-/** Far from 0, so that many pages of older messages can be prepended below it. */
-const firstIndexBase = 10_000_000;
-
 function subscribeHistory(listener: () => void): () => void {
   return messagesBox.watch(listener);
 }
@@ -322,7 +366,11 @@ export const MessageEntry = memo(function MessageEntry({
         </p>
       );
   }
-  return <div className="message-entry">{views}</div>;
+  return (
+    <div className="message-entry" data-message-id={id}>
+      {views}
+    </div>
+  );
 });
 
 function Greeting() {
@@ -420,10 +468,6 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
   const scrolling = useRef(false);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  // The first record and the list index it was given: prepending older records lowers the index
-  // of the first row by their number, which keeps the rows on screen where they are.
-  const anchor = useRef<{ id: string | null; index: number }>({ id: null, index: firstIndexBase });
-
   const messages = useMemo(() => {
     void revision;
     return messagesBox.values;
@@ -433,13 +477,6 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     [messages],
   );
 
-  let firstItemIndex = anchor.current.index;
-  if (anchor.current.id !== null) {
-    const position = messages.findIndex((message) => message.id === anchor.current.id);
-    if (position > 0) firstItemIndex -= position;
-  }
-  anchor.current = { id: messages[0]?.id ?? null, index: firstItemIndex };
-
   const loadOlder = useCallback(() => {
     const oldestId = messagesBox.isEmpty ? undefined : messagesBox.getAt(0).id;
     setLoadingPages((n) => n + 1);
@@ -448,9 +485,11 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
         if (shown.current) rebuild();
       },
     });
-    void client.getChatMessages(undefined, oldestId).finally(() => {
+    const loading = client.getChatMessages(undefined, oldestId).finally(() => {
       if (shown.current) setLoadingPages((n) => n - 1);
     });
+    // The messages on screen stay where they are while the older ones come in above them.
+    chatScrollController?.holdInPlace(loading);
   }, []);
 
   const showLoadButton =
@@ -518,7 +557,6 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
         scrollerRef={attachScroller}
         data={rows}
         context={context}
-        firstItemIndex={firstItemIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={rowKey}
         itemContent={rowContent}
