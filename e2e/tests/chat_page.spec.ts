@@ -153,6 +153,7 @@ test('the help dialog and the modes tab', async ({ page }) => {
   await page.getByRole('button', { name: 'Pomoc' }).click();
   const dialog = page.getByRole('dialog', { name: 'Jak działa czat AI?' });
   await expect(dialog.getByText('Baw się dobrze!', { exact: false })).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/help.png` });
   await dialog.getByRole('button', { name: 'Rozumiem' }).click();
   await expect(dialog).toHaveCount(0);
@@ -258,4 +259,55 @@ test('older messages come in above, and the message at the top stays where it wa
   await expect(load).toHaveCount(0);
   await expect(userBubble(page, 'Seeded message number 1.')).toBeVisible();
   await page.screenshot({ path: `${shots}/older-greeting.png` });
+});
+
+test('until the page has loaded, the tabs and the input area ask to wait', async ({ page }) => {
+  await openChat(page);
+  await acceptNotice(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Strona główna' }).click();
+
+  // The history fetch of the next opening waits until the journey lets it through.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/chat/get', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
+  await expect(page.getByRole('progressbar', { name: 'Wczytywanie czatu' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Tryby i symulacje' }).click();
+  await expect(snackBar(page)).toHaveText('Poczekaj na załadowanie czatu!');
+  await expect(page.getByRole('tab', { name: 'Czat' })).toHaveAttribute('aria-selected', 'true');
+  await page.locator('.chat-ai-line').click({ position: { x: 5, y: 5 } });
+  await expect(snackBar(page)).toHaveText('Poczekaj, Dreko już biegnie do Ciebie...');
+  await page.screenshot({ path: `${shots}/loading.png` });
+
+  release();
+  await expect(page.getByRole('progressbar', { name: 'Wczytywanie czatu' })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Tryby i symulacje' }).click();
+  await expect(page.getByRole('tab', { name: 'Tryby i symulacje' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the chips carry no tooltip and the help button stays beside a typed text', async ({
+    page,
+  }) => {
+    const account = await createEmailAccount(page.request, { verified: true });
+    await signInAs(page, account);
+    await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
+    await acceptNotice(page);
+    const chips = page.getByRole('list', { name: 'Sugestie rozmowy' });
+    await expect(chips.getByRole('listitem').first()).toBeVisible();
+    await expect(chips.getByRole('listitem').first()).not.toHaveAttribute('title');
+    expect((await chips.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await input(page).fill('I has a cat.');
+    await expect(page.getByRole('button', { name: 'Pomoc' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/landscape.png` });
+  });
 });

@@ -31,19 +31,17 @@ export function ReportHintCard({ onDismiss }: { onDismiss: () => void }) {
       className="chat-card chat-report-card"
       aria-label="Odpowiedź Dreka jest niezadowalająca?"
     >
-      <div className="chat-card-title">
-        <IonIcon icon={flagOutline} aria-hidden="true" />
+      <IonIcon className="chat-report-icon" icon={flagOutline} aria-hidden="true" />
+      <div className="chat-report-text">
         <h2>Odpowiedź Dreka jest niezadowalająca?</h2>
+        <p>
+          Pamiętaj, że możesz nam to łatwo zgłosić za pomocą przycisku flagi umieszczonego przy
+          każdej wiadomości.
+        </p>
       </div>
-      <p>
-        Pamiętaj, że możesz nam to łatwo zgłosić za pomocą przycisku flagi umieszczonego przy każdej
-        wiadomości.
-      </p>
-      <div className="chat-card-actions">
-        <IonButton fill="clear" onClick={onDismiss}>
-          Rozumiem
-        </IonButton>
-      </div>
+      <IonButton fill="clear" size="small" onClick={onDismiss}>
+        Rozumiem
+      </IonButton>
     </section>
   );
 }
