@@ -133,6 +133,7 @@ test('start-up goes on when the configuration service cannot be reached', async 
   await page.route('**/cloud/config', (route) => route.abort('connectionrefused'));
   const { console: lines } = await startApp(page);
   expect(lines.some((line) => line.startsWith('remoteConfig.fetchAndActivate error: '))).toBe(true);
-  await expect(page.getByRole('heading', { name: 'Logowanie' })).toBeVisible();
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'UTWÓRZ KONTO' })).toBeEnabled();
   await page.screenshot({ path: '/tmp/shots/cloud_config_unreachable.png' });
 });
