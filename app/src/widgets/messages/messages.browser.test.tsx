@@ -236,37 +236,35 @@ describe('Messages', () => {
     { reason: 'newmessage', moves: 'glides', after: 0 },
     { reason: 'opentextfield', moves: 'glides', after: 400 },
     { reason: 'keyboard', moves: 'stays', after: 0 },
-  ])(
-    'scrolling for "$reason" $moves to the end after $after ms',
-    async ({ reason, moves, after }) => {
-      await mount(Array.from({ length: 60 }, (_, i) => answered(i)));
-      await expect.poll(distanceToEnd).toBeLessThan(2);
-      await settleAtTop();
-      // Where the list is, frame by frame: the share of the way to the end, and when.
-      const samples: { at: number; share: number }[] = [];
-      const start = performance.now();
-      const sample = (now: number) => {
-        const element = scroller();
-        const extent = element.scrollHeight - element.clientHeight;
-        samples.push({ at: now - start, share: extent > 0 ? element.scrollTop / extent : 0 });
-        if (now - start < 1800) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-      chatScrollToBottom(reason);
-      await new Promise((resolve) => setTimeout(resolve, 1900));
-      const moved = samples.filter((s) => s.share > 0.001);
-      if (moves === 'stays') {
-        expect(moved).toEqual([]);
-        return;
-      }
-      expect(distanceToEnd()).toBeLessThan(2);
-      // Nothing happens before the wait is over.
-      expect(moved[0].at).toBeGreaterThanOrEqual(after);
-      const onTheWay = moved.filter((s) => s.share > 0.1 && s.share < 0.7);
-      if (moves === 'jumps') expect(onTheWay).toEqual([]);
-      else expect(onTheWay.length).toBeGreaterThan(0);
-    },
-  );
+  ])('scrolling for "$reason": $moves, from $after ms on', async ({ reason, moves, after }) => {
+    await mount(Array.from({ length: 60 }, (_, i) => answered(i)));
+    await expect.poll(distanceToEnd).toBeLessThan(2);
+    await settleAtTop();
+    // Where the list is, frame by frame: the share of the way to the end, and when.
+    const samples: { at: number; share: number }[] = [];
+    const start = performance.now();
+    const sample = (now: number) => {
+      const element = scroller();
+      const extent = element.scrollHeight - element.clientHeight;
+      samples.push({ at: now - start, share: extent > 0 ? element.scrollTop / extent : 0 });
+      if (now - start < 1800) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    chatScrollToBottom(reason);
+    await new Promise((resolve) => setTimeout(resolve, 1900));
+    // Rows measured near the top may nudge the list a little; a scroll moves it far.
+    const moved = samples.filter((s) => s.share > 0.02);
+    if (moves === 'stays') {
+      expect(moved).toEqual([]);
+      return;
+    }
+    expect(distanceToEnd()).toBeLessThan(2);
+    // Nothing happens before the wait is over.
+    expect(moved[0].at).toBeGreaterThanOrEqual(after);
+    const onTheWay = moved.filter((s) => s.share > 0.1 && s.share < 0.7);
+    if (moves === 'jumps') expect(onTheWay).toEqual([]);
+    else expect(onTheWay.length).toBeGreaterThan(0);
+  });
 
   it('lets the scroll controller go with the list', async () => {
     await mount([answered(1)]);

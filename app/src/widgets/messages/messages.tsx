@@ -277,7 +277,8 @@ export function showDeleteMessageDialog(
 
 // ---- The list ----
 
-type Row = { kind: 'message'; message: Message } | { kind: 'chips' };
+/** One stored record, or null for the last row (the suggestion chips). */
+type Row = Message | null;
 
 interface ListContext {
   refresh: () => void;
@@ -293,8 +294,6 @@ interface HeaderState {
   loading: boolean;
   loadOlder: () => void;
 }
-
-const chipsRow: Row = { kind: 'chips' };
 
 /** A typical exchange (a short sentence and a reply of a few lines), before it is measured. */
 const estimatedRowHeight = 240;
@@ -412,10 +411,10 @@ function ListHeader({ context }: { context: ListContext }) {
 }
 
 function rowContent(_index: number, row: Row, context: ListContext) {
-  if (row.kind === 'chips') return <SuggestionChips refresh={context.refresh} />;
+  if (row === null) return <SuggestionChips refresh={context.refresh} />;
   return (
     <MessageEntry
-      message={row.message}
+      message={row}
       refresh={context.refresh}
       sendMessage={context.sendMessage}
       scrolling={context.scrolling}
@@ -423,7 +422,7 @@ function rowContent(_index: number, row: Row, context: ListContext) {
   );
 }
 
-const rowKey = (_index: number, row: Row) => (row.kind === 'chips' ? 'chips' : row.message.id);
+const rowKey = (_index: number, row: Row) => (row === null ? 'chips' : row.id);
 
 /**
  * What stands in for a row while the list is flung fast: the outline of an exchange in the row's
@@ -472,10 +471,7 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     void revision;
     return messagesBox.values;
   }, [revision]);
-  const rows = useMemo<Row[]>(
-    () => [...messages.map((message): Row => ({ kind: 'message', message })), chipsRow],
-    [messages],
-  );
+  const rows = useMemo<Row[]>(() => [...messages, null], [messages]);
 
   const loadOlder = useCallback(() => {
     const oldestId = messagesBox.isEmpty ? undefined : messagesBox.getAt(0).id;
