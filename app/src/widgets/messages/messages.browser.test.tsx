@@ -80,14 +80,19 @@ const frames = (count: number) =>
       left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
     step(count);
   });
-/** Puts the list at its top and waits until the rows measured there no longer move it. */
+/** Puts the list at its top and waits until the rows built there no longer move it. */
 async function settleAtTop() {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    scroller().scrollTop = 0;
+  let still = 0;
+  for (let attempt = 0; attempt < 60 && still < 3; attempt++) {
+    if (scroller().scrollTop !== 0) {
+      scroller().scrollTop = 0;
+      still = 0;
+    }
     await frames(6);
-    if (scroller().scrollTop === 0) return;
+    const placeholders = container!.querySelectorAll('.message-placeholder').length;
+    still = scroller().scrollTop === 0 && placeholders === 0 ? still + 1 : 0;
   }
-  throw new Error('The list does not stay at its top');
+  if (still < 3) throw new Error('The list does not stay at its top');
 }
 const logLines = () => logsBox.values.map((log) => log.content);
 const snackBarText = () => document.querySelector('.snackbar-text')?.textContent;
