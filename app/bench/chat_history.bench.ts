@@ -10,22 +10,23 @@
 // The history box is written in Node with the app's own codecs and copied into the page's private
 // file system before the app starts. The backend's "newer than" answer is empty, so the stored
 // history stays as it is.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { BoxStore } from '@drekoai/boxes';
 import { NodeFileBackend } from '@drekoai/boxes/node';
-import { buildApp } from '../../server/src/app';
-import { testSettings } from '../../server/src/settings';
 import { findChromium } from '../../scripts/chromium';
 import { appCodecs, boxDirectory } from '../src/storage';
 import { Bot, Message } from '../src/widgets/messages/message';
+import {
+  buildProductionApp,
+  startBenchServer,
+  storeSession,
+  verifiedSession,
+  type Session,
+} from './bench_app';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(appDir, 'dist');
 const historySize = 5000;
 const runs = 3;
 const cpuSlowdown = 4;
@@ -93,70 +94,17 @@ async function historyFile(size: number): Promise<Uint8Array> {
 
 // ---- Build, server, a signed-in user ----
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-  cwd: appDir,
-  stdio: 'inherit',
-});
-if (build.status !== 0) throw new Error('The production build failed');
-
-process.env.LOG_LEVEL ??= 'warn';
-const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-chat-bench-'));
-const server = await buildApp(testSettings(dataDir, { appDist: distDir, publicUrl: '' }));
-await server.listen({ host: '127.0.0.1', port: 0 });
-const address = server.server.address();
-if (!address || typeof address !== 'object') throw new Error('The server has no address');
-const origin = `http://127.0.0.1:${address.port}`;
-
-async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
-  const answer = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return (answer.status === 204 ? undefined : await answer.json()) as T;
-}
-
-interface Session {
-  idToken: string;
-  refreshToken: string;
-  user: { uid: string; emailVerified: boolean };
-}
-
-async function verifiedSession(): Promise<Session> {
-  const email = `chat-bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const signUp = await post<Session>('/identity/v1/signup', { email, password: 'Sekret-1' });
-  await post('/identity/v1/me/verification-mail', {}, signUp.idToken);
-  const outbox = await fetch(`${origin}/dev/mail.json?to=${encodeURIComponent(email)}`);
-  const { mails } = (await outbox.json()) as { mails: { links: string[] }[] };
-  const link = new URL(mails[0].links[0]);
-  await fetch(`${origin}${link.pathname}${link.search}`);
-  return post<Session>('/identity/v1/token', { refreshToken: signUp.refreshToken });
-}
+buildProductionApp();
+const server = await startBenchServer('chat');
+const { origin } = server;
 
 /** The session where the identity client keeps it, the history box where the app keeps it. */
 async function prepare(page: Page, session: Session, box: Uint8Array | null): Promise<void> {
   await page.goto(`${origin}/links/aidisclaimer`);
+  await storeSession(page, session);
+  if (!box) return;
   await page.evaluate(
-    async ({ value, bytes, directory }) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('drekoai-identity', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'session');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-      if (!bytes) return;
+    async ({ bytes, directory }) => {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle(directory, { create: true });
       const file = await dir.getFileHandle('messagesbox.box', { create: true });
@@ -164,11 +112,7 @@ async function prepare(page: Page, session: Session, box: Uint8Array | null): Pr
       await writable.write(new Uint8Array(bytes));
       await writable.close();
     },
-    {
-      value: { refreshToken: session.refreshToken, user: session.user },
-      bytes: box ? Array.from(box) : null,
-      directory: boxDirectory,
-    },
+    { bytes: Array.from(box), directory: boxDirectory },
   );
 }
 
@@ -196,7 +140,7 @@ async function measure(
     await page.route('**/auth/chat/get', (route) =>
       route.request().method() === 'POST' ? route.fulfill({ json: [] }) : route.fallback(),
     );
-    await prepare(page, await verifiedSession(), box);
+    await prepare(page, await verifiedSession(origin), box);
     await page.goto(`${origin}/`);
     const chat = page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true });
     await chat.waitFor({ timeout: 30_000 });
@@ -306,7 +250,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const figure = (results: RunResult[], key: 'tapMs' | 'listMs' | 'loadedMs') => {

@@ -2,30 +2,26 @@
 // screen (gzip), and the time from navigation to an interactive shell for a signed-in user in
 // headless Chromium with the CPU slowed down 4× (median of 5 cold starts). A bare static page of
 // the same server, loaded the same way, is the baseline.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright';
-import { buildApp } from '../../server/src/app';
-import { testSettings } from '../../server/src/settings';
 import { findChromium } from '../../scripts/chromium';
+import {
+  buildProductionApp,
+  distDir,
+  startBenchServer,
+  storeSession,
+  verifiedSession,
+} from './bench_app';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(appDir, 'dist');
 const runs = 5;
 const cpuSlowdown = 4;
 const aims = { initialJsKb: 250, shellMs: 1500 };
 
 // ---- Build and sizes ----
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-  cwd: appDir,
-  stdio: 'inherit',
-});
-if (build.status !== 0) throw new Error('The production build failed');
+buildProductionApp();
 
 const gzipKb = (files: Iterable<string>) =>
   [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file))).length, 0) /
@@ -33,65 +29,8 @@ const gzipKb = (files: Iterable<string>) =>
 
 // ---- Server, a signed-in user, the browser ----
 
-const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-shell-bench-'));
-const server = await buildApp(testSettings(dataDir, { appDist: distDir, publicUrl: '' }));
-await server.listen({ host: '127.0.0.1', port: 0 });
-const address = server.server.address();
-if (!address || typeof address !== 'object') throw new Error('The server has no address');
-const origin = `http://127.0.0.1:${address.port}`;
-
-async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
-  const answer = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return (answer.status === 204 ? undefined : await answer.json()) as T;
-}
-
-interface Session {
-  idToken: string;
-  refreshToken: string;
-  user: { uid: string; emailVerified: boolean };
-}
-
-async function verifiedSession(): Promise<Session> {
-  const email = `bench-${Date.now()}@example.test`;
-  const signUp = await post<Session>('/identity/v1/signup', { email, password: 'Sekret-1' });
-  await post('/identity/v1/me/verification-mail', {}, signUp.idToken);
-  const outbox = await fetch(`${origin}/dev/mail.json?to=${encodeURIComponent(email)}`);
-  const { mails } = (await outbox.json()) as { mails: { links: string[] }[] };
-  const link = new URL(mails[0].links[0]);
-  await fetch(`${origin}${link.pathname}${link.search}`);
-  const session = await post<Session>('/identity/v1/token', { refreshToken: signUp.refreshToken });
-  if (!session.user.emailVerified) throw new Error('The bench user is not verified');
-  return session;
-}
-
-async function storeSession(page: Page, session: Session): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('drekoai-identity', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'session');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { refreshToken: session.refreshToken, user: session.user },
-  );
-}
+const server = await startBenchServer('shell');
+const { origin } = server;
 
 /** Files of the build requested by the measured navigation. */
 const requested: string[] = [];
@@ -140,7 +79,7 @@ const loadedBeforeShell = new Set<string>();
 const baselineTimes: number[] = [];
 try {
   for (let run = 0; run < runs; run++) {
-    const session = await verifiedSession();
+    const session = await verifiedSession(origin);
     shellTimes.push(
       await measure(
         browser,
@@ -194,7 +133,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const initialJs = [...loadedBeforeShell].filter((file) => file.endsWith('.js'));
