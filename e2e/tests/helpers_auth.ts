@@ -80,6 +80,18 @@ export async function signInAs(page: Page, account: TestAccount): Promise<void> 
   expect(fresh.ok()).toBe(true);
   const session = (await fresh.json()) as SessionAnswer;
   if (!page.url().startsWith('http')) await page.goto('/');
+  await storeAppSession(page, session);
+  await page.reload();
+}
+
+/**
+ * Stores a session where the app's identity client keeps it (the page must be on the app's
+ * origin); the app picks it up on its next start.
+ */
+export async function storeAppSession(
+  page: Page,
+  session: { refreshToken: string; user: unknown },
+): Promise<void> {
   await page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
@@ -98,7 +110,6 @@ export async function signInAs(page: Page, account: TestAccount): Promise<void> 
       }),
     { refreshToken: session.refreshToken, user: session.user },
   );
-  await page.reload();
 }
 
 /** Makes this page's calls of /identity/v1/<path> fail with the identity error `code`. */

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { storeAppSession } from './helpers_auth';
 
 // Start-up, the root's routing and the navigation shell, driven in the built app against the
 // real server.
@@ -39,24 +40,7 @@ async function verifiedAccount(request: APIRequestContext): Promise<Session> {
 async function startSignedIn(page: Page, session: Session) {
   await page.goto('/');
   await expect(rootScreen(page, 'login')).toBeVisible();
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('drekoai-identity', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'session');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    session,
-  );
+  await storeAppSession(page, session);
   await page.reload();
 }
 
