@@ -3,7 +3,7 @@
 // learning actions (save words, translate) and the message actions (regenerate the newest reply,
 // report, delete). Whether the actions stand as a column under the picture or beside and under
 // the bubble depends on the reply's height, measured once.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   bookmarkOutline,
@@ -92,20 +92,25 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
   const actionsForNewest = isExample || isNewest(message);
   const column = useRef<HTMLDivElement>(null);
 
-  // The height is taken once, from the first frame in which the column has a size.
-  const measure = () => {
-    const height = column.current?.getBoundingClientRect().height ?? 0;
-    if (height > 0) setTall(height >= r(actionsForNewest ? tallHeightNewest : tallHeight));
-  };
+  // The height is taken once, from the first frame in which the column has a size. The observer
+  // reports it after the frame's own layout, before it is painted, so no view forces a layout of
+  // its own while the list builds its rows.
+  const tallFrom = r(actionsForNewest ? tallHeightNewest : tallHeight);
+  const measured = isTall !== undefined;
   useLayoutEffect(() => {
-    if (isTall === undefined) measure();
-  });
-  useEffect(() => {
-    if (isTall !== undefined || !column.current) return;
-    const observer = new ResizeObserver(() => measure());
-    observer.observe(column.current);
+    const element = column.current;
+    if (measured || !element) return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (height > 0) {
+        observer.disconnect();
+        setTall(height >= tallFrom);
+      }
+    });
+    observer.observe(element);
     return () => observer.disconnect();
-  });
+  }, [measured, tallFrom]);
 
   const toggleSheet = () => {
     void logLine(`Bot message ID${message.id} sheet toggled`);

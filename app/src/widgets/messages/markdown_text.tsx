@@ -13,11 +13,23 @@ const components: Components = {
   img: ({ alt }) => <span className="markdown-image-alt">{alt ?? ''}</span>,
 };
 
+/**
+ * One line of words and plain punctuation that Markdown would turn into a single paragraph with
+ * the text unchanged: it starts with a letter (no list, heading or quote marker), ends without
+ * a space and holds none of the characters that open emphasis, code, links, HTML or entities.
+ */
+const plainParagraph = /^\p{L}[\p{L}\p{M}\p{N} .,;:?!'"’‘“”„()%/@$–—]*$/u;
+
+/** True when the text is drawn as one paragraph of itself, so it need not be parsed. */
+export function isPlainParagraph(text: string): boolean {
+  return plainParagraph.test(text) && !text.endsWith(' ');
+}
+
 /** Parsed again only when the text changes: the views redraw on every change of the history. */
 export const MarkdownText = memo(function MarkdownText({ text }: { text: string }) {
   return (
     <div className="markdown-text">
-      <Markdown components={components}>{text}</Markdown>
+      {isPlainParagraph(text) ? <p>{text}</p> : <Markdown components={components}>{text}</Markdown>}
     </div>
   );
 });

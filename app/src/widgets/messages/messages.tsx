@@ -442,12 +442,8 @@ function RowPlaceholder({ height }: { height: number }) {
 
 const listComponents = { Header: ListHeader, ScrollSeekPlaceholder: RowPlaceholder };
 
-/** Placeholders while the list moves faster than 3 000 px/s, until it slows below 500 px/s. */
-const scrollSeek = {
-  // Virtuoso's velocity is the distance scrolled in 100 ms.
-  enter: (velocity: number) => Math.abs(velocity) > 300,
-  exit: (velocity: number) => Math.abs(velocity) < 50,
-};
+/** How long after the list is built it may still be moving to its end on its own. */
+const initialPositioningMs = 1000;
 
 export interface MessagesProps {
   /** Rebuilds the chat page if it is still shown. */
@@ -465,6 +461,25 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
   const [loadingPages, setLoadingPages] = useState(0);
   const shown = useRef(true);
   const scrolling = useRef(false);
+  // The list's own jump to its end when it is built is no scroll of the user's: it draws the rows
+  // it lands on at once, with no placeholders. It ends with the first stop of the list, the
+  // first touch or wheel, or at the latest a moment after the build.
+  const positioned = useRef(false);
+  /** Placeholders while the list moves faster than 3 000 px/s, until it slows below 500 px/s. */
+  const scrollSeek = useMemo(
+    () => ({
+      // Virtuoso's velocity is the distance scrolled in 100 ms.
+      enter: (velocity: number) => positioned.current && Math.abs(velocity) > 300,
+      exit: (velocity: number) => Math.abs(velocity) < 50,
+    }),
+    [],
+  );
+  const moved = useRef(false);
+  const onScrolling = useCallback((value: boolean) => {
+    if (value) moved.current = true;
+    else if (moved.current) positioned.current = true;
+    scrolling.current = value && positioned.current;
+  }, []);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const messages = useMemo(() => {
@@ -529,12 +544,17 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     chatScrollController = controller;
     element.addEventListener('scroll', onScroll, { passive: true });
     // A finger or a wheel on the list ends an animated scroll.
-    const takeOver = () => controller.stop();
+    const takeOver = () => {
+      positioned.current = true;
+      controller.stop();
+    };
     element.addEventListener('wheel', takeOver, { passive: true });
     element.addEventListener('touchstart', takeOver, { passive: true });
+    const positioning = setTimeout(() => (positioned.current = true), initialPositioningMs);
     chatScrollToBottom('initial');
     return () => {
       shown.current = false;
+      clearTimeout(positioning);
       controller.stop();
       element.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(scrollCheck.current);
@@ -558,7 +578,7 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
         itemContent={rowContent}
         components={listComponents}
         scrollSeekConfiguration={scrollSeek}
-        isScrolling={(value) => (scrolling.current = value)}
+        isScrolling={onScrolling}
         defaultItemHeight={estimatedRowHeight}
         increaseViewportBy={{ top: 600, bottom: 400 }}
       />
