@@ -4,7 +4,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings';
 import { identityPlugin } from './identity/index';
 import { backendPlugin } from './backend/index';
@@ -12,6 +11,7 @@ import { cloudPlugin } from './cloud/index';
 import { contentPlugin } from './content/index';
 import { faultInjectionPlugin } from './testing/faults';
 import { createTutorEngine, type TutorEngine } from './tutor/index';
+import { registerBuiltApp } from './static_app';
 
 export interface ServerContext {
   settings: Settings;
@@ -30,22 +30,27 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
+    // Quiet by default ("warn"); LOG_LEVEL=info adds a line per request.
     logger: {
-      level: process.env.LOG_LEVEL || 'info',
+      level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
   });
 
+  // The listening address, read once (asking the socket on every request is not free).
+  let listeningUrl = '';
   const ctx: ServerContext = {
     settings,
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
+      if (listeningUrl) return listeningUrl;
       const address = app.server.address();
       if (address && typeof address === 'object') {
         const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-        return `http://${host}:${address.port}`;
+        listeningUrl = `http://${host}:${address.port}`;
+        return listeningUrl;
       }
       return `http://${settings.host}:${settings.port}`;
     },
@@ -72,16 +77,7 @@ export async function buildApp(
   await app.register(contentPlugin, { ctx });
 
   if (existsSync(join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false });
-    // Client-side routes fall back to the app shell.
-    app.setNotFoundHandler((request, reply) => {
-      const servicePath =
-        /^\/(api|identity|cloud|content|links|support|site|dev|\.well-known)(\/|$)/;
-      if (request.method === 'GET' && !servicePath.test(request.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.status(404).send({ error: 'Not found' });
-    });
+    await registerBuiltApp(app, settings.appDist);
   } else {
     app.get('/', async (_request, reply) =>
       reply
