@@ -28,6 +28,10 @@ const aims = {
   loginTransferKb: 250,
 };
 const seconds = Number(process.env.BENCH_SECONDS || 8);
+/** Reads per second beside the sign-ins (and alone, for their idle p99): a steady load. */
+const readRate = 2000;
+/** Threads of the load generator for the two throughput runs, so that it is not the limit. */
+const clientThreads = 4;
 
 // ---- The servers ----
 
@@ -137,23 +141,23 @@ interface Figures {
   failed: number;
   /** 503 answers where the server may shed load. */
   shed: number;
-  total: number;
+  /** 2xx answers per second. */
+  okRate: number;
 }
 
-async function load(
-  name: string,
-  options: autocannon.Options,
-  shedAllowed = false,
-): Promise<Figures> {
+async function load(name: string, options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ duration: seconds, timeout: 60, ...options });
   const codes = (result as unknown as { statusCodeStats?: Record<string, { count: number }> })
     .statusCodeStats;
-  let shed = 0;
+  const shed = 0;
   let non2xx = 0;
+  let ok = 0;
   for (const [code, { count }] of Object.entries(codes ?? {})) {
-    if (code.startsWith('2')) continue;
-    if (code === '503' && shedAllowed) shed += count;
-    else non2xx += count;
+    if (code.startsWith('2')) {
+      ok += count;
+      continue;
+    }
+    non2xx += count;
   }
   return {
     name,
@@ -162,7 +166,65 @@ async function load(
     p99: result.latency.p99,
     failed: non2xx + result.errors + result.timeouts,
     shed,
-    total: result.requests.total,
+    okRate: ok / (result.duration || 1),
+  };
+}
+
+/**
+ * Sign-ins by `clients` users at once, each client waiting for its answer and, on a 503, for
+ * the time its Retry-After names before it tries again, as the app does when told to wait.
+ */
+async function signIns(
+  name: string,
+  origin: string,
+  body: string,
+  clients: number,
+  durationS: number,
+): Promise<Figures> {
+  const until = performance.now() + durationS * 1000;
+  const latencies: number[] = [];
+  let failed = 0;
+  let shed = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < until) {
+        const sent = performance.now();
+        try {
+          const answer = await fetch(`${origin}/identity/v1/signin`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body,
+            signal: AbortSignal.timeout(60_000),
+          });
+          await answer.arrayBuffer();
+          if (answer.ok) {
+            latencies.push(performance.now() - sent);
+          } else if (answer.status === 503 && answer.headers.get('retry-after')) {
+            shed++;
+            const waitS = Number(answer.headers.get('retry-after'));
+            await new Promise((resolve) => setTimeout(resolve, Math.min(waitS, 10) * 1000));
+          } else {
+            failed++;
+          }
+        } catch {
+          failed++;
+        }
+      }
+    }),
+  );
+  const elapsedS = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    name,
+    rps: (latencies.length + failed + shed) / elapsedS,
+    p50: at(0.5),
+    p99: at(0.99),
+    failed,
+    shed,
+    okRate: latencies.length / elapsedS,
   };
 }
 
@@ -293,13 +355,15 @@ try {
     await load('GET /.well-known/jwks.json (baseline)', {
       url: `${origin}/.well-known/jwks.json`,
       connections: 50,
+      workers: clientThreads,
     }),
   );
   results.push(
     await load('GET /auth/sync, authenticated', {
       url: `${origin}/api/app/prod/auth/sync`,
       connections: 50,
-      setupClient: perClient([reader]),
+      workers: clientThreads,
+      headers: { authorization: `Bearer ${reader}` },
     }),
   );
   results.push(
@@ -311,46 +375,33 @@ try {
       setupClient: perClient(chatters),
     }),
   );
-  const readIdle = await load('GET /auth/sync, 10 connections, idle', {
+  const readIdle = await load('GET /auth/sync, 2 000 req/s, idle', {
     url: `${origin}/api/app/prod/auth/sync`,
     connections: 10,
+    overallRate: readRate,
     setupClient: perClient([reader]),
   });
   results.push(readIdle);
   idleP99 = readIdle.p99;
   results.push(
-    await load(
-      'POST /identity/v1/signin, 50 concurrent',
-      {
-        url: `${origin}/identity/v1/signin`,
-        method: 'POST',
-        connections: 50,
-        headers: { 'content-type': 'application/json' },
-        body: signInBody,
-      },
-      true,
-    ),
+    await signIns('POST /identity/v1/signin, 50 concurrent', origin, signInBody, 50, seconds),
   );
   // Sign-ins and reads at once: the sign-ins start first and end after the reads.
-  const signIns = load(
+  const during = signIns(
     'POST /identity/v1/signin, 50 concurrent, beside reads',
-    {
-      url: `${origin}/identity/v1/signin`,
-      method: 'POST',
-      connections: 50,
-      duration: seconds + 3,
-      headers: { 'content-type': 'application/json' },
-      body: signInBody,
-    },
-    true,
+    origin,
+    signInBody,
+    50,
+    seconds + 3,
   );
   await new Promise((resolve) => setTimeout(resolve, 1500));
-  const readBusy = await load('GET /auth/sync, 10 connections, during sign-ins', {
+  const readBusy = await load('GET /auth/sync, 2 000 req/s, during sign-ins', {
     url: `${origin}/api/app/prod/auth/sync`,
     connections: 10,
+    overallRate: readRate,
     setupClient: perClient([reader]),
   });
-  results.push(readBusy, await signIns);
+  results.push(readBusy, await during);
   busyP99 = readBusy.p99;
 
   transfer = await loginTransfer(origin);
@@ -386,7 +437,7 @@ try {
 // ---- Figures ----
 
 const baseline = results[0].rps;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 console.log(`\nstart-up output: ${JSON.stringify(startLine)}`);
 console.log(
   'route'.padEnd(54),
@@ -394,6 +445,7 @@ console.log(
   'p50'.padStart(8),
   'p99'.padStart(9),
   'vs JWKS'.padStart(8),
+  '2xx/s'.padStart(9),
   'failed'.padStart(7),
   '503'.padStart(6),
 );
@@ -404,6 +456,7 @@ for (const row of results) {
     ms(row.p50).padStart(8),
     ms(row.p99).padStart(9),
     `${(row.rps / baseline).toFixed(2)}x`.padStart(8),
+    row.okRate.toFixed(1).padStart(9),
     String(row.failed).padStart(7),
     String(row.shed).padStart(6),
   );
