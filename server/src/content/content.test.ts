@@ -82,7 +82,9 @@ describe('pictures', () => {
       expect(Number(response.headers.get('content-length'))).toBe(
         statSync(join(contentFiles, art.path)).size,
       );
-      expect(response.headers.get('cache-control')).toMatch(/max-age=86400/);
+      expect(response.headers.get('cache-control')).toBe(
+        'public, max-age=86400, stale-while-revalidate=604800',
+      );
       const etag = response.headers.get('etag')!;
       await response.arrayBuffer();
       expect((await rawGet(`/content/${art.path}`, { 'if-none-match': etag })).status).toBe(304);

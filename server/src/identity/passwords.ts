@@ -60,6 +60,8 @@ export class PasswordHasher {
       maxThreads: this.options.threads,
       maxQueue: this.options.queue,
       idleTimeout: 60_000,
+      // Hashing threads yield the CPU to the event loop when cores are scarce (Linux: per thread).
+      niceIncrement: 10,
     });
     return this.pool;
   }
@@ -71,7 +73,11 @@ export class PasswordHasher {
     try {
       key = await pool.run(task);
     } catch (error) {
-      if (error instanceof Error && error.message === 'Task queue is at limit') {
+      // The pool's refusals when every thread is busy and the queue is full (or has no room).
+      if (
+        error instanceof Error &&
+        /^(Task queue is at limit|No task queue available)/.test(error.message)
+      ) {
         throw this.busy(pool);
       }
       throw error;
