@@ -164,5 +164,15 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     ...base.identity,
     throttle: { ...base.identity.throttle, addressFailures: 100_000 },
   };
-  return { ...base, dataDir, port: 0, faultInjection: true, identity, ...overrides };
+  // The log level alone follows the environment, so that a test run can be made verbose.
+  const level = logLevel(process.env.LOG_LEVEL);
+  return {
+    ...base,
+    dataDir,
+    port: 0,
+    faultInjection: true,
+    identity,
+    logLevel: level,
+    ...overrides,
+  };
 }
