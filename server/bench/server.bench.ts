@@ -351,21 +351,30 @@ try {
     setupClient: perClient([reader]),
   });
 
-  results.push(
-    await load('GET /.well-known/jwks.json (baseline)', {
-      url: `${origin}/.well-known/jwks.json`,
-      connections: 50,
-      workers: clientThreads,
-    }),
-  );
-  results.push(
-    await load('GET /auth/sync, authenticated', {
-      url: `${origin}/api/app/prod/auth/sync`,
-      connections: 50,
-      workers: clientThreads,
-      headers: { authorization: `Bearer ${reader}` },
-    }),
-  );
+  // The baseline and the read take turns, twice; each keeps its better round (the machine is
+  // shared, so a round may be slowed by someone else's work).
+  const rounds: Figures[][] = [[], []];
+  for (let round = 0; round < 2; round++) {
+    rounds[0].push(
+      await load('GET /.well-known/jwks.json (baseline)', {
+        url: `${origin}/.well-known/jwks.json`,
+        connections: 50,
+        workers: clientThreads,
+      }),
+    );
+    rounds[1].push(
+      await load('GET /auth/sync, authenticated', {
+        url: `${origin}/api/app/prod/auth/sync`,
+        connections: 50,
+        workers: clientThreads,
+        headers: { authorization: `Bearer ${reader}` },
+      }),
+    );
+  }
+  for (const [first, second] of rounds) {
+    const best = first.rps >= second.rps ? first : second;
+    results.push({ ...best, failed: first.failed + second.failed });
+  }
   results.push(
     await load('POST /auth/chat/send, 20 users', {
       url: `${origin}/api/app/prod/auth/chat/send`,
