@@ -297,7 +297,10 @@ describe('chat routes', () => {
     const sent: MessageJson[] = [];
     const pendingIds: string[] = [];
     for (let n = 0; n < 2 * chatPageSize + 10; n++) {
-      pendingIds.push(pending(Date.now()));
+      const at = Date.now();
+      pendingIds.push(pending(at));
+      // A real round trip takes longer than a millisecond; one on loopback may not.
+      while (Date.now() === at) await new Promise((resolve) => setTimeout(resolve, 1));
       sent.push((await user.send(`Message ${n}`)).body as MessageJson);
     }
     const ids = sent.map((message) => message.id);

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings } from '../settings';
-import { baseUrlOf } from './test_helpers';
-import { PasswordHasher, PasswordHashingBusy } from './passwords';
+import { baseUrlOf, readMail } from './test_helpers';
+import { hashPassword, PasswordHasher, PasswordHashingBusy } from './passwords';
 
 describe('the password hashing pool', () => {
   const hasher = new PasswordHasher({ threads: 1, queue: 1 });
@@ -38,11 +38,11 @@ describe('the password hashing pool', () => {
   });
 });
 
-describe('sign-ins while the hashing pool is full', () => {
+describe('account requests while the hashing pool is full', () => {
   const dir = mkdtempSync(join(tmpdir(), 'identity-hashing-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('answer 503 with Retry-After and the code the app shows as "wait and try again"', async () => {
+  it('answer 503 with Retry-After, store nothing and work again once it drains', async () => {
     const app = await buildApp(testSettings(dir, { passwordHashing: { threads: 1, queue: 1 } }));
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -53,22 +53,46 @@ describe('sign-ins while the hashing pool is full', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
-      const credentials = { email: 'kolejka@example.test', password: 'Sekret-123' };
-      expect((await post('/identity/v1/signup', credentials)).status).toBe(200);
+      const resetForm = (code: string, password: string) =>
+        fetch(`${base}/identity/action`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ mode: 'resetPassword', code, password }),
+        });
+      const known = { email: 'kolejka@example.test', password: 'Sekret-123' };
+      const newcomer = { email: 'nowy@example.test', password: 'Sekret-456' };
+      expect((await post('/identity/v1/signup', known)).status).toBe(200);
+      expect((await post('/identity/v1/password-reset', { email: known.email })).status).toBe(204);
+      const [mail] = await readMail(app, known.email);
+      const resetCode = new URL(mail.links[0]).searchParams.get('code')!;
 
-      const answers = await Promise.all(
-        Array.from({ length: 6 }, () => post('/identity/v1/signin', credentials)),
-      );
-      const statuses = answers.map((answer) => answer.status);
-      expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(1);
-      expect(statuses.filter((status) => status === 503).length).toBeGreaterThanOrEqual(1);
-      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
-      for (const answer of answers.filter((a) => a.status === 503)) {
+      // One hash running and one waiting fill the server's pool (it is this module's).
+      const filling = [hashPassword('zajmuje-1'), hashPassword('zajmuje-2')];
+      const [signIn, signUp, reset] = await Promise.all([
+        post('/identity/v1/signin', known),
+        post('/identity/v1/signup', newcomer),
+        resetForm(resetCode, 'Nowe-haslo-1'),
+      ]);
+      for (const answer of [signIn, signUp]) {
+        expect(answer.status).toBe(503);
         expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+        // The app shows this code as "wait a moment and try again".
         expect(await answer.json()).toEqual({ error: { code: 'too-many-requests' } });
       }
-      // A refusal for load is no failed sign-in: the account is not throttled afterwards.
-      expect((await post('/identity/v1/signin', credentials)).status).toBe(200);
+      expect(reset.status).toBe(503);
+      expect(Number(reset.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      expect(await reset.text()).toContain('Serwer jest teraz zajęty. Spróbuj ponownie za chwilę.');
+      await Promise.all(filling);
+
+      // Nothing was stored, nothing counted as a failed sign-in, the reset link still works.
+      expect(await (await post('/identity/v1/signin', newcomer)).json()).toEqual({
+        error: { code: 'user-not-found' },
+      });
+      expect((await post('/identity/v1/signin', known)).status).toBe(200);
+      expect(await (await resetForm(resetCode, 'Nowe-haslo-1')).text()).toContain(
+        'Hasło zostało zmienione',
+      );
+      expect((await post('/identity/v1/signup', newcomer)).status).toBe(200);
     } finally {
       await app.close();
     }
