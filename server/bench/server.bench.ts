@@ -376,6 +376,14 @@ try {
     results.push({ ...best, failed: first.failed + second.failed });
   }
   results.push(
+    await load('GET /auth/user/getprofile, authenticated', {
+      url: `${origin}/api/app/prod/auth/user/getprofile`,
+      connections: 50,
+      workers: clientThreads,
+      headers: { authorization: `Bearer ${reader}` },
+    }),
+  );
+  results.push(
     await load('POST /auth/chat/send, 20 users', {
       url: `${origin}/api/app/prod/auth/chat/send`,
       method: 'POST',
