@@ -612,9 +612,13 @@ function main() {
     }));
     const english = entry.variants[0];
     const corrected = corrections.get(`${english.toLowerCase()}|${entry.kind}`);
-    const translation = corrected
-      ? { polish: corrected, score: 99, supported: true }
-      : translate(entry.variants, entry.kind, senseWords);
+    // "-": no translation we trust.
+    const translation =
+      corrected === '-'
+        ? undefined
+        : corrected
+          ? { polish: corrected, score: 99, supported: true }
+          : translate(entry.variants, entry.kind, senseWords);
     if (!translation) {
       dropped.push(`${english} (${entry.pos}, ${entry.level})`);
       continue;
