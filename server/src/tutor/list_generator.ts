@@ -214,7 +214,7 @@ export function understand(prompt: string, lex: Lexicon = lexicon()): Understood
       for (const own of lex.keysOf[word]) {
         // The CEFR profile's topics ("@travel") are drawn by hand: they count most.
         if (own.key !== key)
-          put(own.key, weight * (own.key.startsWith('@') ? 0.9 : 0.4) * own.weight);
+          put(own.key, weight * (own.key.startsWith('@') ? 0.7 : 0.4) * own.weight);
       }
     }
   }
