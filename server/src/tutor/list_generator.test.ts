@@ -125,6 +125,7 @@ describe('offline generated lists', () => {
     expect(polishHeadwords('biurze', known)).toContain('biuro');
     expect(polishHeadwords('kuchni', known)).toContain('kuchnia');
     expect(polishHeadwords('szpitalu', known)).toContain('szpital');
+    expect(polishHeadwords('jedzeniu', known)).toContain('jedzenie');
   });
 
   it('answer through the offline engine, whose refusals are TutorErrors for the app', async () => {

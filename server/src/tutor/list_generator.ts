@@ -88,6 +88,8 @@ const polishEndings: Array<[string, string]> = [
   ['ię', 'ie'],
   ['ęta', 'ę'],
   ['iem', ''],
+  ['iu', 'ie'],
+  ['iem', 'ie'],
   ['owi', ''],
   ['ego', 'y'],
   ['ej', 'a'],
