@@ -4,6 +4,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { VitePWA } from 'vite-plugin-pwa';
+import { colorSchemes } from './src/color_schemes';
 
 /**
  * Ionic's React package imports every component module of @ionic/core, and the bundler keeps them
@@ -47,40 +49,87 @@ function precompress(): Plugin {
     );
     return nested.flat();
   }
+  async function compress(file: string): Promise<void> {
+    if ((await stat(file)).size < 1024) return;
+    const raw = await readFile(file);
+    const variants: Array<[string, Buffer]> = [
+      [
+        '.br',
+        await brotli(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+      ],
+      ['.gz', await gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, bytes] of variants) {
+      if (bytes.length < raw.length) await writeFile(file + suffix, bytes);
+    }
+  }
   return {
     name: 'precompress',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      await Promise.all(
-        (await files(outDir)).map(async (file) => {
-          if ((await stat(file)).size < 1024) return;
-          const raw = await readFile(file);
-          const variants: Array<[string, Buffer]> = [
-            [
-              '.br',
-              await brotli(raw, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-                },
-              }),
-            ],
-            ['.gz', await gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION })],
-          ];
-          for (const [suffix, bytes] of variants) {
-            if (bytes.length < raw.length) await writeFile(file + suffix, bytes);
-          }
-        }),
-      );
+    // After every other step has written its files (the service worker is built by then).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await Promise.all((await files(outDir)).map(compress));
+      },
     },
   };
 }
 
+/** The brand blue (the seed of the colour schemes), the browser's and the launcher's theme colour. */
+const brandBlue = '#008BF0';
+
+/**
+ * The installable web app: its manifest, and the service worker (src/service_worker/sw.ts) that
+ * gets the list of the build's files to precache. Registering it is the app's own job
+ * (platform/service_worker.ts), so that the native shell never has one.
+ */
+const webApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/service_worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: '/',
+    name: 'DrekoAI',
+    short_name: 'DrekoAI',
+    description: 'Ucz się angielskiego, rozmawiając z psem Drekiem.',
+    lang: 'pl',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: brandBlue,
+    background_color: colorSchemes.light.background,
+    categories: ['education'],
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,png,webp,svg,woff,woff2}'],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react(), ionicComponentsSideEffectFree(), precompress()],
+  // Compression last: it takes the files every other step has written, the service worker too.
+  plugins: [react(), ionicComponentsSideEffectFree(), webApp, precompress()],
   // The manifest names the content-hashed files, which the server caches as immutable.
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, manifest: true },
 });

@@ -10,14 +10,14 @@ import { baseUrlOf } from './identity/test_helpers';
 import { testSettings } from './settings';
 
 // A small build as the app's build leaves it: hashed files listed in the manifest, their
-// compressed variants beside them, and a public file (the push worker) that is not hashed.
+// compressed variants beside them, and a public file (the service worker) that is not hashed.
 const dirs: string[] = [];
 const html = '<!doctype html><title>DrekoAI</title>' + '<p>aplikacja</p>'.repeat(100);
 const script = 'console.log("DrekoAI");\n'.repeat(200);
 const files: Record<string, string> = {
   'index.html': html,
   'assets/index-AbCd1234.js': script,
-  'assets/push/push_sw.js': 'self.addEventListener("push", () => {});',
+  'sw.js': 'self.addEventListener("push", () => {});',
   '.vite/manifest.json': JSON.stringify({
     'index.html': { file: 'assets/index-AbCd1234.js', css: [], isEntry: true },
   }),
@@ -78,7 +78,7 @@ describe('the built app', () => {
     ['/', 'gzip, br', 'br', 'no-cache'],
     ['/index.html', 'gzip', 'gzip', 'no-cache'],
     ['/czat/123', 'br', 'br', 'no-cache'],
-    ['/assets/push/push_sw.js', 'br, gzip', undefined, 'no-cache'],
+    ['/sw.js', 'br, gzip', undefined, 'no-cache'],
   ])('GET %s with Accept-Encoding "%s": %s, %s', async (path, accept, encoding, caching) => {
     const answer = await rawGet(path, accept ? { 'accept-encoding': accept } : {});
     expect(answer.status).toBe(200);
@@ -93,7 +93,7 @@ describe('the built app', () => {
         : encoding === 'gzip'
           ? gunzipSync(answer.body).toString()
           : answer.body.toString();
-    const file = path.startsWith('/assets/') ? files[path.slice(1)] : html;
+    const file = path.endsWith('.js') ? files[path.slice(1)] : html;
     expect(body).toBe(encoding ? `${file}/*${encoding === 'br' ? 'br' : 'gz'}*/` : file);
     if (path.endsWith('.js')) expect(answer.headers['content-type']).toMatch(/javascript/);
     else expect(answer.headers['content-type']).toMatch(/^text\/html/);
