@@ -331,6 +331,8 @@ const { origin } = server;
 const results: Figures[] = [];
 let idleP99 = 0;
 let busyP99 = 0;
+/** Reads answered per second beside the sign-ins, against those asked for. */
+let busyReadRate = 0;
 let firstChat = { coldMs: 0, warmMs: 0, quietAfterMs: 0 };
 let transfer = { kb: 0, requests: 0, encodings: '', againKb: 0 };
 const startLine = server.firstLine();
@@ -420,6 +422,7 @@ try {
   });
   results.push(readBusy, await during);
   busyP99 = readBusy.p99;
+  busyReadRate = readBusy.okRate;
 
   transfer = await loginTransfer(origin);
 } finally {
@@ -481,13 +484,17 @@ for (const row of results) {
 const failed = results.reduce((sum, row) => sum + row.failed, 0);
 const readRatio = results[1].rps / baseline;
 const p99Ratio = busyP99 / Math.max(idleP99, 1);
+// Reads that never came back have no latency: the p99 counts only when (nearly) all were answered.
+const readsHeld = busyReadRate >= 0.95 * readRate;
 const mark = (ok: boolean) => (ok ? 'aim met' : 'aim missed');
 console.log('');
 console.log(
   `authenticated read vs baseline: ${readRatio.toFixed(2)}x (aim >= ${aims.readVsBaseline}x: ${mark(readRatio >= aims.readVsBaseline)})`,
 );
 console.log(
-  `read p99 during sign-ins vs idle: ${ms(busyP99)} / ${ms(idleP99)} = ${p99Ratio.toFixed(1)}x (aim <= ${aims.readP99UnderSignIns}x: ${mark(p99Ratio <= aims.readP99UnderSignIns)})`,
+  `read p99 during sign-ins vs idle: ${ms(busyP99)} / ${ms(idleP99)} = ${p99Ratio.toFixed(1)}x, ` +
+    `${busyReadRate.toFixed(0)} of ${readRate} reads/s answered ` +
+    `(aim <= ${aims.readP99UnderSignIns}x with all answered: ${mark(readsHeld && p99Ratio <= aims.readP99UnderSignIns)})`,
 );
 console.log(
   `failed requests other than 503s: ${failed} (aim 0: ${mark(failed === 0)}); ` +
