@@ -24,7 +24,9 @@ export interface PasswordHashingOptions {
 }
 
 export function defaultPasswordHashing(): PasswordHashingOptions {
-  const threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  // Each hash streams through 128 MiB: beyond two at once they slow every other request of the
+  // machine (memory bandwidth, caches) more than they add sign-ins per second.
+  const threads = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
   return { threads, queue: threads * 8 };
 }
 
