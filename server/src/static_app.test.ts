@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ const files: Record<string, string> = {
   'index.html': html,
   'assets/index-AbCd1234.js': script,
   'sw.js': 'self.addEventListener("push", () => {});',
+  'worker.js': 'self.addEventListener("fetch", () => {});\n'.repeat(100),
   '.vite/manifest.json': JSON.stringify({
     'index.html': { file: 'assets/index-AbCd1234.js', css: [], isEntry: true },
   }),
@@ -25,18 +26,18 @@ const files: Record<string, string> = {
 
 let app: FastifyInstance;
 let base: string;
+let dist: string;
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'static-app-'));
+  dist = mkdtempSync(join(tmpdir(), 'static-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'static-app-data-'));
   dirs.push(dist, dataDir);
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(join(dist, path, '..'), { recursive: true });
     writeFileSync(join(dist, path), text);
   }
-  for (const path of ['index.html', 'assets/index-AbCd1234.js']) {
-    // Marked so that a test can tell which variant it got.
-    writeFileSync(join(dist, `${path}.br`), brotliCompressSync(`${files[path]}/*br*/`));
-    writeFileSync(join(dist, `${path}.gz`), gzipSync(`${files[path]}/*gz*/`));
+  for (const path of ['index.html', 'assets/index-AbCd1234.js', 'worker.js']) {
+    writeFileSync(join(dist, `${path}.br`), brotliCompressSync(files[path]));
+    writeFileSync(join(dist, `${path}.gz`), gzipSync(files[path]));
   }
   app = await buildApp(testSettings(dataDir, { appDist: dist }));
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -94,7 +95,8 @@ describe('the built app', () => {
           ? gunzipSync(answer.body).toString()
           : answer.body.toString();
     const file = path.endsWith('.js') ? files[path.slice(1)] : html;
-    expect(body).toBe(encoding ? `${file}/*${encoding === 'br' ? 'br' : 'gz'}*/` : file);
+    // Unpacked as the answer says it is packed, it is the file.
+    expect(body).toBe(file);
     if (path.endsWith('.js')) expect(answer.headers['content-type']).toMatch(/javascript/);
     else expect(answer.headers['content-type']).toMatch(/^text\/html/);
   });
@@ -112,5 +114,31 @@ describe('the built app', () => {
     const manifest = await rawGet('/.vite/manifest.json');
     expect(manifest.headers['content-type']).toMatch(/^text\/html/);
     expect((await rawGet('/api/app/prod/nothing')).status).toBe(404);
+  });
+
+  it('sends a file changed in place after the build uncompressed, not its stale variants', async () => {
+    const file = join(dist, 'worker.js');
+    const unpacked = async (accept: string) => {
+      const answer = await rawGet('/worker.js', { 'accept-encoding': accept });
+      const encoding = answer.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      return { encoding, body: body.toString() };
+    };
+    expect(await unpacked('br')).toEqual({ encoding: 'br', body: files['worker.js'] });
+
+    appendFileSync(file, '// the next build\n');
+    const changed = `${files['worker.js']}// the next build\n`;
+    for (const accept of ['br', 'gzip', 'br, gzip']) {
+      expect(await unpacked(accept)).toEqual({ encoding: undefined, body: changed });
+    }
+    // Variants made again from the new content are sent again.
+    writeFileSync(`${file}.br`, brotliCompressSync(changed));
+    expect(await unpacked('br, gzip')).toEqual({ encoding: 'br', body: changed });
+    expect(await unpacked('gzip')).toEqual({ encoding: undefined, body: changed });
   });
 });
