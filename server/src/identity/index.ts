@@ -36,6 +36,7 @@ import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
 import { identityMigrations } from './repositories';
 import { registerIdentityRoutes } from './routes';
+import { registerAccountDeletion } from '../account_deletion/routes';
 import { IdentityFailure, IdentityService } from './service';
 import { verifyIdToken, type IdTokenClaims } from './tokens';
 
@@ -82,4 +83,5 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
 
   await registerIdentityRoutes(app, ctx, service);
   await registerIdentityPages(app, ctx, service);
+  await registerAccountDeletion(app, { ctx, service, db });
 };
