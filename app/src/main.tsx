@@ -15,7 +15,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { IonButton, setupIonicReact } from '@ionic/react';
 import { navigatorKey, setBuildNumber } from './globals';
 import { installScreenScale } from './components/scaling';
-import { MyApp } from './routing';
+import { MyApp, rootScreens } from './routing';
 import { ThemeModeNotifier, installTheme, loadThemeMode } from './theme_handling';
 import { exitApp, onHardwareBackButton, packageInfo } from './platform/app_info';
 import { identity } from './platform/identity';
@@ -30,6 +30,7 @@ import type { RemoteMessage } from './platform/cloud/types';
 import { openAppBoxes } from './storage';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
+import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -75,6 +76,10 @@ export async function main(): Promise<void> {
   await step('cloud services', () => initCloudServices());
   const identityReady = identity.init().catch((error: unknown) => {
     console.error(`Restoring the session failed: ${String(error)}`);
+  });
+  // A session the service ended (the account was deleted on the web) leaves nothing behind here.
+  identity.onSessionEnded(() => {
+    void import('./widgets/auth_functions').then((module) => module.signOut());
   });
 
   // 3. Push messaging.
@@ -128,7 +133,8 @@ export async function main(): Promise<void> {
   }
 
   // 12. The UI.
-  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} />);
+  const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;
+  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={screens} />);
 }
 
 function StartupFailure() {
