@@ -373,7 +373,7 @@ export async function registerAccountDeletion(
 const PAGE_STYLE = `
   .danger { border-color: var(--error); }
   button.destructive { background: var(--error); color: var(--bg); }
-  .card .button.secondary { margin-left: 8px; }
+  .card form + .button.secondary { margin-top: 8px; }
 `;
 
 function signInScript(config: string): string {
