@@ -158,3 +158,20 @@ test('an address already in use is refused with its text; the guest stays a gues
   });
   expect(still).toEqual(expect.objectContaining({ uid, isAnonymous: true }));
 });
+
+test.describe('in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the guest card and the conversion screen', async ({ page }) => {
+    await startAsGuest(page);
+    await openByHook(page, 'openUserDataSettings');
+    await expect(page.getByRole('note')).toContainText('Korzystasz z konta anonimowego.');
+    await shot(page, 'guest-user-data-dark');
+    await page.getByRole('button', { name: 'Chcę zapisać swoje dane!' }).click();
+    await expect(page.getByText('Już za chwilę Twoje postępy')).toBeVisible();
+    await expect(emailInput(page)).toHaveCount(1);
+    await emailInput(page).fill('zle@adres');
+    await passwordInput(page).fill('krotkie');
+    await expect(page.getByText('Hasło powinno zawierać co najmniej 8 znaków')).toBeVisible();
+    await shot(page, 'screen-dark');
+  });
+});

@@ -241,3 +241,30 @@ test('a failed load offers to try again; the level dialog explains the levels', 
   await expect(dialog(page)).toContainText('Po co ustawiać poziom?');
   await shot(page, 'level-dialog');
 });
+
+test.describe('in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the screen, the confirmation and the password dialog; landscape', async ({ page }) => {
+    const account = await createEmailAccount(page.request, { verified: true });
+    await signInAs(page, account);
+    await openUserData(page);
+    await shot(page, 'loaded-dark');
+    await nameInput(page).fill('Hajda');
+    await page.getByRole('slider', { name: 'Twój poziom angielskiego' }).press('ArrowLeft');
+    await expect(button(page, 'Anuluj zmiany')).toBeVisible();
+    await shot(page, 'edited-dark');
+    await saveButton(page).click();
+    await expect(dialog(page).locator('.user-data-change')).toHaveCount(2);
+    await shot(page, 'confirmation-dark');
+    await dialog(page).getByRole('button', { name: 'Anuluj' }).click();
+    await button(page, 'Anuluj zmiany').click();
+    await page.getByRole('button', { name: 'Hasło', exact: true }).click();
+    await expect(dialog(page)).toContainText('Wyślemy Ci link do resetowania na maila.');
+    await shot(page, 'password-dialog-dark');
+    await dialog(page).getByRole('button', { name: 'Rozumiem' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(nameInput(page)).toBeVisible();
+    await shot(page, 'landscape-dark');
+  });
+});
