@@ -79,8 +79,17 @@ export async function main(): Promise<void> {
   });
   // A session the service ended (the account was deleted on the web) leaves nothing behind here.
   identity.onSessionEnded(() => {
+    navigatorKey.popUntilFirst();
     void import('./widgets/auth_functions').then((module) => module.signOut());
   });
+  // The deletion page, open in another tab, says at once that the account is gone: asking for a
+  // fresh token then ends the session here.
+  if (typeof BroadcastChannel === 'function') {
+    new BroadcastChannel('drekoai-session').onmessage = (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type !== 'account-deleted') return;
+      if (identity.currentUser) void identity.getIdToken(true).catch(() => undefined);
+    };
+  }
 
   // 3. Push messaging.
   await step('push messaging', () => {

@@ -26,8 +26,13 @@ async function openDeletionPage(page: Page): Promise<Page> {
   return deletion;
 }
 
-/** Opened again: the stored session is refused and the login page shows, with no chat kept. */
+/**
+ * The app, still open, hears of the deletion and shows the login page; opened again it stays
+ * there, with nothing of the account kept.
+ */
 async function expectSignedOutAfterRestart(page: Page): Promise<void> {
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-title', { hasText: 'Dane użytkownika' })).toHaveCount(0);
   await page.reload();
   await expect(page.locator('[data-root-screen="login"]')).toBeVisible({ timeout: 20_000 });
   await expect
@@ -135,4 +140,30 @@ test.describe('in the dark', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Usuwanie konta DrekoAI');
     await shot(page, 'page-dark');
   });
+});
+
+test('a Google account signs in on the deletion page through the account chooser', async ({
+  page,
+}) => {
+  const email = `google-${Date.now().toString(36)}@example.test`;
+  const chosen = await page.request.post('/identity/google/v1/token', {
+    data: { client_id: 'drekoai-google-client', email, nonce: 'nonce-of-journey-0002' },
+  });
+  const google = await page.request.post('/identity/v1/google', { data: await chosen.json() });
+  const { refreshToken } = (await google.json()) as { refreshToken: string };
+
+  await page.goto('/links/accountdeletion');
+  const chooser = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Zaloguj się przez Google' }).click();
+  const popup = await chooser;
+  await popup.getByLabel('Adres e-mail').fill(email);
+  await popup.getByRole('button', { name: 'Dalej' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Czy na pewno chcesz usunąć konto?' }),
+  ).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
+  await page.getByRole('button', { name: 'Usuń konto na zawsze' }).click();
+  await expect(page.getByRole('heading', { name: 'Konto zostało usunięte' })).toBeVisible();
+  const refreshed = await page.request.post('/identity/v1/token', { data: { refreshToken } });
+  expect(refreshed.status()).toBe(401);
 });

@@ -268,3 +268,37 @@ test.describe('in the dark', () => {
     await shot(page, 'landscape-dark');
   });
 });
+
+test('an account with e-mail and Google sign-in shows both pages; a tap flips between them', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  // The same address through the Google account chooser links Google to the account.
+  const chosen = await page.request.post('/identity/google/v1/token', {
+    data: {
+      client_id: 'drekoai-google-client',
+      email: account.email,
+      nonce: 'nonce-of-journey-0001',
+    },
+  });
+  const tokens = (await chosen.json()) as { idToken: string; accessToken: string };
+  const google = await page.request.post('/identity/v1/google', { data: tokens });
+  const session = (await google.json()) as { refreshToken: string; user: { uid: string } };
+  expect(session.user.uid).toBe(account.uid);
+  await signInAs(page, { ...account, refreshToken: session.refreshToken });
+  await openUserData(page);
+
+  const pager = page.getByRole('group', { name: 'Sposoby logowania' });
+  await expect(pager.getByText('1/2')).toBeVisible();
+  await expect(pager.getByText('Logowanie poprzez e-mail')).toBeVisible();
+  await expect(pager.getByText('2/2')).toBeAttached();
+  const scroll = () => pager.evaluate((element) => element.scrollLeft);
+  // Wait for the first nudge to settle, then a tap shows the second page and another the first.
+  await expect.poll(scroll).toBe(0);
+  await pager.click();
+  await expect.poll(scroll).toBeGreaterThan(200);
+  await expect(pager.getByText('Logowanie poprzez Google')).toBeInViewport();
+  await shot(page, 'two-methods');
+  await pager.click();
+  await expect.poll(scroll).toBe(0);
+});

@@ -31,6 +31,8 @@ const TICKET_LIFETIME_MS = 5 * 60 * 1000;
 const FORM_RATE_MAX = 20;
 
 const TITLE = 'Usuwanie konta DrekoAI';
+/** The channel on which an open app of the same origin hears that its account is gone. */
+export const sessionChannel = 'drekoai-session';
 
 interface Options {
   ctx: ServerContext;
@@ -349,6 +351,7 @@ export async function registerAccountDeletion(
             'i wszystkie dane z nim powiązane. Aplikacja na Twoich urządzeniach wyloguje się ' +
             'przy najbliższym uruchomieniu.</p><p>Dziękujemy, że uczyłeś/uczyłaś się z Drekiem!</p>' +
             '</div>',
+          { script: DELETED_SCRIPT },
         );
       },
     );
@@ -374,6 +377,11 @@ const PAGE_STYLE = `
   .danger { border-color: var(--error); }
   button.destructive { background: var(--error); color: var(--bg); }
   .card form + .button.secondary { margin-top: 8px; }
+`;
+
+/** Tells an app open in another tab of this browser at once, so that it stops using the account. */
+const DELETED_SCRIPT = `
+try { new BroadcastChannel('${sessionChannel}').postMessage({ type: 'account-deleted' }); } catch {}
 `;
 
 function signInScript(config: string): string {
