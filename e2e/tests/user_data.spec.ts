@@ -293,8 +293,7 @@ test('an account with e-mail and Google sign-in shows both pages; a tap flips be
   await expect(pager.getByText('Logowanie poprzez e-mail')).toBeVisible();
   await expect(pager.getByText('2/2')).toBeAttached();
   const scroll = () => pager.evaluate((element) => element.scrollLeft);
-  // Wait for the first nudge to settle, then a tap shows the second page and another the first.
-  await expect.poll(scroll).toBe(0);
+  // A tap shows the second page (also while the pager is being nudged), another the first.
   await pager.click();
   await expect.poll(scroll).toBeGreaterThan(200);
   await expect(pager.getByText('Logowanie poprzez Google')).toBeInViewport();

@@ -15,16 +15,28 @@ const flipMs = 400;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-/** Scrolls `element` to `left` over `ms` with ease-in-out; resolves when done. */
-function animateScroll(element: HTMLElement, left: number, ms: number): Promise<void> {
+/**
+ * Scrolls `element` to `left` over `ms` with ease-in-out; resolves true when done, false when
+ * `current()` says a newer animation took over.
+ */
+function animateScroll(
+  element: HTMLElement,
+  left: number,
+  ms: number,
+  current: () => boolean,
+): Promise<boolean> {
   const from = element.scrollLeft;
   const start = performance.now();
   return new Promise((resolve) => {
     const frame = (now: number) => {
+      if (!current()) {
+        resolve(false);
+        return;
+      }
       const t = Math.min(1, (now - start) / ms);
       element.scrollLeft = from + (left - from) * easeInOut(t);
       if (t < 1) requestAnimationFrame(frame);
-      else resolve();
+      else resolve(true);
     };
     requestAnimationFrame(frame);
   });
@@ -38,29 +50,28 @@ export function SignInMethodPager({
   icons: Record<SignInMethod, ReactNode>;
 }) {
   const pager = useRef<HTMLDivElement>(null);
-  const animating = useRef(false);
+  const animation = useRef(0);
   const several = methods.length >= 2;
 
-  const animate = async (left: number, ms: number) => {
+  /** The latest animation wins: a tap during the nudge flips at once. */
+  const animate = async (left: number, ms: number): Promise<boolean> => {
     const element = pager.current;
-    if (!element) return;
-    animating.current = true;
+    if (!element) return false;
+    const id = ++animation.current;
     element.classList.add('sign-in-pager-animating');
-    try {
-      await animateScroll(element, left, ms);
-    } finally {
-      element.classList.remove('sign-in-pager-animating');
-      animating.current = false;
-    }
+    const done = await animateScroll(element, left, ms, () => animation.current === id);
+    if (animation.current === id) element.classList.remove('sign-in-pager-animating');
+    return done;
   };
 
   // The nudge: out by a tenth of the screen's width and back.
   const bouncePageView = async () => {
     const element = pager.current;
-    if (!element || !bounceSignInMethods || animating.current) return;
-    const rest = element.scrollLeft;
-    await animate(rest + window.innerWidth / 10, nudgeMs);
-    await animate(rest, nudgeMs);
+    if (!element || !bounceSignInMethods || element.classList.contains('sign-in-pager-animating')) {
+      return;
+    }
+    const rest = Math.round(element.scrollLeft / element.clientWidth) * element.clientWidth;
+    if (await animate(rest + window.innerWidth / 10, nudgeMs)) await animate(rest, nudgeMs);
   };
 
   useEffect(() => {
@@ -77,7 +88,8 @@ export function SignInMethodPager({
 
   const flip = () => {
     const element = pager.current;
-    if (!several || !element || animating.current) return;
+    if (!several || !element) return;
+    // The page shown, or the one a nudge started from.
     const onFirst = element.scrollLeft < element.clientWidth / 2;
     void animate(onFirst ? element.clientWidth : 0, flipMs);
   };
