@@ -31,6 +31,8 @@ import { openAppBoxes } from './storage';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
 import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
+import { startServiceWorker } from './platform/service_worker';
+import { offerAppUpdate } from './widgets/app_update';
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -144,6 +146,9 @@ export async function main(): Promise<void> {
   // 12. The UI.
   const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;
   renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={screens} />);
+
+  // The offline copy of the app, once the first screen is on its way.
+  void startServiceWorker(offerAppUpdate);
 }
 
 function StartupFailure() {
