@@ -1,7 +1,8 @@
 // Journey helpers for the account screens reached from the settings:
 //
 //   startAsGuest(page)          a new guest signed in in the app, on the shell, with the app's
-//                               journey hooks switched on → the guest's user id
+//                               journey hooks switched on → the guest's user id and an ID token
+//                               of the same session (its refresh token stays with the app)
 //   openByHook(page, name)      opens user data settings or guest conversion through those hooks
 //                               (with the root's converted-guest callback), until the home
 //                               settings open them
@@ -35,14 +36,18 @@ export async function openByHook(
 }
 
 /** A guest signed in in the app, on the shell, with the journeys' hooks switched on. */
-export async function startAsGuest(page: Page): Promise<string> {
+export async function startAsGuest(page: Page): Promise<{ uid: string; idToken: string }> {
   await page.addInitScript(() => localStorage.setItem('drekoaiTestHooks', '1'));
   const answer = await page.request.post('/identity/v1/guest', { data: {} });
   expect(answer.ok()).toBe(true);
-  const session = (await answer.json()) as { user: { uid: string }; refreshToken: string };
+  const session = (await answer.json()) as {
+    user: { uid: string };
+    idToken: string;
+    refreshToken: string;
+  };
   await page.goto('/');
   await storeAppSession(page, session);
   await page.reload();
   await expect(page.locator('[data-root-screen="shell"]')).toBeVisible();
-  return session.user.uid;
+  return { uid: session.user.uid, idToken: session.idToken };
 }

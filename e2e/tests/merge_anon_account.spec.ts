@@ -47,8 +47,15 @@ test('a guest who chatted converts to an e-mail account, verifies it and keeps t
   context,
 }) => {
   test.setTimeout(90_000);
-  const uid = await startAsGuest(page);
+  const { uid, idToken } = await startAsGuest(page);
   await chat(page, 'I like my dog');
+  // A word list of the guest (made through the backend while the lists screens are on their way).
+  const listName = `Psie słowa ${Date.now().toString(36)}`;
+  const created = await page.request.post('/api/app/prod/auth/lists/create', {
+    data: { name: listName },
+    headers: { authorization: `Bearer ${idToken}` },
+  });
+  expect(created.ok()).toBe(true);
 
   await openGuestUserData(page);
   // A guest: the warning card, the guest page, no password row.
@@ -116,15 +123,22 @@ test('a guest who chatted converts to an e-mail account, verifies it and keeps t
   const signIn = await page.request.post('/identity/v1/signin', {
     data: { email, password: goodPassword },
   });
-  const signedIn = (await signIn.json()) as { user: { uid: string; isAnonymous: boolean } };
+  const signedIn = (await signIn.json()) as {
+    user: { uid: string; isAnonymous: boolean };
+    idToken: string;
+  };
   expect(signedIn.user).toMatchObject({ uid, isAnonymous: false });
+  const lists = await page.request.get('/api/app/prod/auth/lists/getall', {
+    headers: { authorization: `Bearer ${signedIn.idToken}` },
+  });
+  expect(JSON.stringify(await lists.json())).toContain(listName);
 });
 
 test('an address already in use is refused with its text; the guest stays a guest; reopening shows empty fields', async ({
   page,
 }) => {
   const taken = await createEmailAccount(page.request);
-  const uid = await startAsGuest(page);
+  const { uid } = await startAsGuest(page);
   await openByHook(page, 'openMergeAnonAccount');
   await emailInput(page).fill(taken.email);
   await passwordInput(page).fill(goodPassword);

@@ -83,6 +83,17 @@ async function fillAccount(user: BackendTestUser, tag: string): Promise<void> {
     body: { modeId: '0', type: 'message', content: `hello from ${tag}` },
   });
   expect(sent.status, sent.text).toBe(200);
+  const list = await backendCall(app, 'POST', '/auth/lists/create', {
+    ...auth,
+    body: { name: `Lista ${tag}` },
+  });
+  expect(list.status, list.text).toBe(200);
+  const listId = (list.body as { id: string }).id;
+  const item = await backendCall(app, 'POST', '/auth/lists/additem', {
+    ...auth,
+    body: { id: listId, first: 'dog', second: 'pies' },
+  });
+  expect(item.status, item.text).toBe(200);
   const installationId = `install-${tag}-0000000000`;
   const push = await json('/cloud/push/token', {
     installationId,
@@ -277,6 +288,8 @@ describe('account deletion page', () => {
         'backend-prod.sqlite:chat_messages',
         'backend-prod.sqlite:push_tokens',
         'backend-prod.sqlite:reports',
+        'backend-prod.sqlite:word_lists',
+        'backend-prod.sqlite:word_list_items',
         'cloud.sqlite:analytics_events',
         'cloud.sqlite:crash_reports',
       ]) {
