@@ -150,6 +150,23 @@ test('an address already in use is refused with its text; the guest stays a gues
   await expect(emailInput(page)).toHaveValue(taken.email);
   await shot(page, 'email-in-use');
 
+  // While the accounts are being linked the screen stays.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/identity/v1/me/link-password', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await createButton(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Łączenie kont' })).toBeVisible();
+  await page.getByRole('button', { name: 'Anuluj konwersję konta gościa' }).click();
+  await expect(snackBar(page)).toHaveText('Poczekaj, Dreko łączy konta...');
+  await page.goBack();
+  await expect(snackBar(page)).toHaveText('Poczekaj, Dreko łączy konta...');
+  release();
+  await expect(snackBar(page)).toHaveText(/^Na podany adres jest już zarejestrowane konto\./);
+  await page.unroute('**/identity/v1/me/link-password');
+
   await page.getByRole('button', { name: 'Anuluj konwersję konta gościa' }).click();
   await expect(page.getByText('Już za chwilę')).toHaveCount(0);
   await expect(page.locator('[data-root-screen="shell"]')).toBeVisible();

@@ -301,3 +301,30 @@ test('an account with e-mail and Google sign-in shows both pages; a tap flips be
   await pager.click();
   await expect.poll(scroll).toBe(0);
 });
+
+test('while a save is under way the screen cannot be left and the fields are locked', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await signInAs(page, account);
+  await openUserData(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/auth/user/setprofile', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await nameInput(page).fill('Pimpek');
+  await saveButton(page).click();
+  await dialog(page).getByRole('button', { name: 'Zapisz' }).click();
+  await expect(saveButton(page)).toBeDisabled();
+  await expect(nameInput(page)).toBeDisabled();
+  await expect(page.getByRole('progressbar', { name: 'Zapisywanie' })).toBeVisible();
+  await shot(page, 'saving');
+  await page.goBack();
+  await expect(snackBar(page)).toHaveText('Poczekaj, Dreko zapisuje zmianę danych!');
+  release();
+  await expect(snackBar(page)).toHaveText('Nowe dane użytkownika zostały zapisane!');
+  await button(page, 'Zamknij edycję danych').click();
+  await expect(page.locator('ion-title', { hasText: 'Dane użytkownika' })).toHaveCount(0);
+});

@@ -374,6 +374,7 @@ export function UserDataSettings({ onConverted }: UserDataSettingsProps) {
                 <IonButton
                   className="user-data-settings-save"
                   fill="solid"
+                  shape="round"
                   color="primary"
                   disabled={saving}
                   onClick={() => void save()}
