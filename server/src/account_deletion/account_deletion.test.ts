@@ -306,8 +306,20 @@ describe('account deletion page', () => {
       expect(done.status).toBe(200);
       expect(done.html).toContain('Konto zostało usunięte');
 
+      // An ID token handed out before the deletion is refused, so nothing comes back.
+      for (const env of ['prod', 'dev'] as const) {
+        const late = await backendCall(app, 'POST', '/auth/chat/send', {
+          headers: user.headers,
+          env,
+          body: { modeId: '0', type: 'message', content: 'still here?' },
+        });
+        expect(late.status).toBe(401);
+      }
       expect(rowsNaming(user.uid, email)).toEqual({});
       expect(rowsNaming(other.uid, other.email.toLowerCase())).toEqual(otherBefore);
+      expect(
+        (await backendCall(app, 'GET', '/auth/user/getprofile', { headers: other.headers })).status,
+      ).toBe(200);
       // The app's session is over: its refresh token is refused and the backend starts afresh.
       const refreshed = await json('/identity/v1/token', { refreshToken: user.refreshToken });
       expect(refreshed.status).toBe(401);

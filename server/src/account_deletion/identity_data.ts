@@ -18,6 +18,16 @@ export const accountDeletionMigrations: Migration[] = [
       );
       CREATE INDEX account_deletion_grants_uid ON account_deletion_grants(uid);`,
   },
+  {
+    id: 'account-deletion-002-revocations',
+    sql: `
+      -- ID tokens of a deleted account stay valid until they expire; these rows refuse them
+      -- meanwhile. Only a hash of the user id is kept, and only for a token's lifetime.
+      CREATE TABLE account_deletion_revocations (
+        subject_hash TEXT PRIMARY KEY,
+        deleted_at INTEGER NOT NULL
+      );`,
+  },
 ];
 
 export type GrantKind = 'confirm' | 'ticket';
@@ -66,6 +76,38 @@ export class DeletionGrantsRepository {
       )
       .get(hash(token), kind, Date.now()) as { uid: string } | undefined;
     return row?.uid;
+  }
+}
+
+export class RevocationsRepository {
+  constructor(private readonly db: Db) {}
+
+  /** From now on, ID tokens of `uid` are refused; rows older than `keepMs` go. */
+  async add(uid: string, keepMs: number): Promise<void> {
+    const now = Date.now();
+    this.db
+      .prepare('DELETE FROM account_deletion_revocations WHERE deleted_at < ?')
+      .run(now - keepMs);
+    this.db
+      .prepare(
+        `INSERT INTO account_deletion_revocations (subject_hash, deleted_at) VALUES (?, ?)
+         ON CONFLICT (subject_hash) DO UPDATE SET deleted_at = excluded.deleted_at`,
+      )
+      .run(hash(uid), now);
+  }
+
+  async remove(uid: string): Promise<void> {
+    this.db
+      .prepare('DELETE FROM account_deletion_revocations WHERE subject_hash = ?')
+      .run(hash(uid));
+  }
+
+  async isRevoked(uid: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM account_deletion_revocations WHERE subject_hash = ?')
+        .get(hash(uid)) !== undefined
+    );
   }
 }
 

@@ -21,7 +21,15 @@ import {
   accountDeletionMigrations,
   deleteIdentityUser,
   DeletionGrantsRepository,
+  RevocationsRepository,
 } from './identity_data';
+
+declare module '../app' {
+  interface ServerContext {
+    /** Set by the identity service: whether the ID tokens of a user id were revoked. */
+    accountRevocations?: { isRevoked(uid: string): Promise<boolean> };
+  }
+}
 
 export const deletionPath = '/links/accountdeletion';
 const csrfCookie = 'drekoai_deletion_csrf';
@@ -81,6 +89,10 @@ export async function registerAccountDeletion(
 ): Promise<void> {
   migrate(db, accountDeletionMigrations);
   const grants = new DeletionGrantsRepository(db);
+  const revocations = new RevocationsRepository(db);
+  ctx.accountRevocations = { isRevoked: (uid) => revocations.isRevoked(uid) };
+  // Kept while a token issued before the deletion can still be valid, with room for clock skew.
+  const revocationKeepMs = (ctx.settings.idTokenLifetime + 300) * 1000;
   app.addHook('onClose', async () => {
     for (const eraser of erasers) eraser.close();
   });
@@ -332,12 +344,19 @@ export async function registerAccountDeletion(
         if (!user || !(await grants.redeem(request.body.grant, 'confirm'))) {
           return signInPage(reply, 'Potwierdzenie wygasło. Zaloguj się ponownie.', 400);
         }
-        // The other stores first: should one fail, the account still exists and the user can
-        // sign in here again to finish.
-        let pushTokens: string[] = [];
-        for (const eraser of erasers) {
-          const report = await eraser.erase({ uid: user.uid, email: user.email }, pushTokens);
-          pushTokens = [...pushTokens, ...(report.pushTokens ?? [])];
+        // Tokens already handed out stop working first, so that nothing is written meanwhile.
+        // Then the other stores: should one fail, the account still exists and the user can sign
+        // in here again to finish.
+        await revocations.add(user.uid, revocationKeepMs);
+        try {
+          let pushTokens: string[] = [];
+          for (const eraser of erasers) {
+            const report = await eraser.erase({ uid: user.uid, email: user.email }, pushTokens);
+            pushTokens = [...pushTokens, ...(report.pushTokens ?? [])];
+          }
+        } catch (error) {
+          await revocations.remove(user.uid);
+          throw error;
         }
         await deleteIdentityUser(db, user.uid, user.email);
         request.log.info('account deleted');
