@@ -164,12 +164,25 @@ test('first name, user name and level are saved after a confirmation and kept ac
   );
 });
 
-test('the password dialog sends one reset mail per 10 seconds; the e-mail dialog composes the mail to support', async ({
+test('the password dialog sends one reset mail per 10 seconds; the e-mail dialog composes the mail to support; the app is shared', async ({
   page,
+  context,
 }) => {
   const account = await createEmailAccount(page.request, { verified: true });
   await signInAs(page, account);
   await openUserData(page);
+
+  // Without a share sheet (desktop Chromium) the invitation goes to the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await button(page, 'Udostępnij DrekoAI').click();
+  await expect(snackBar(page)).toHaveText(
+    'Skopiowano tekst zaproszenia do schowka. Wklej go znajomym!',
+  );
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /^Uczę się angielskiego ze sztuczną inteligencją w aplikacji DrekoAI/,
+  );
+
   await page.evaluate(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
