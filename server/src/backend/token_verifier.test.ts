@@ -56,13 +56,19 @@ describe('the bearer check of the backend', () => {
 
   function setUp(options: { rememberMs?: number; remembered?: number } = {}) {
     let time = 1_000_000;
+    const revoked = new Set<string>();
     const verify = vi.fn(async (token: string) => {
       if (token.startsWith('bad')) throw new Error('refused');
       // "short" tokens expire 10 s after they are first checked; others in an hour.
       return claims(token, time / 1000 + (token.startsWith('short') ? 10 : 3600));
     });
-    const check = createTokenVerifier(ctx, { ...options, verify, now: () => time });
-    return { check, verify, advance: (ms: number) => (time += ms) };
+    const check = createTokenVerifier(ctx, {
+      ...options,
+      verify,
+      now: () => time,
+      isRevoked: async (uid) => revoked.has(uid),
+    });
+    return { check, verify, revoked, advance: (ms: number) => (time += ms) };
   }
 
   it('checks a token once and trusts it again for a short while, never past its expiry', async () => {
@@ -100,5 +106,13 @@ describe('the bearer check of the backend', () => {
     expect(verify).toHaveBeenCalledTimes(5);
     await check('t1');
     expect(verify).toHaveBeenCalledTimes(6);
+  });
+
+  it('refuses a remembered token at once when its account was deleted', async () => {
+    const { check, verify, revoked } = setUp();
+    await check('token-b');
+    revoked.add('token-b');
+    await expect(check('token-b')).rejects.toThrow(/revoked/);
+    expect(verify).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,10 +4,11 @@
 //
 // The app sends the same ID token with every request for as long as it lives, so a token that
 // passed is remembered for a short while (never past its expiry): the next requests with it skip
-// the signature check. Refused tokens are never remembered; a change of the key set is picked up
-// by the verifier at once for new tokens and within `rememberMs` for remembered ones.
+// the signature check, not the check for a deleted account. Refused tokens are never remembered;
+// a change of the key set is picked up at once for new tokens and within `rememberMs` for
+// remembered ones.
 import type { ServerContext } from '../app';
-import { idTokenVerifier, type IdTokenClaims } from '../identity/index';
+import { IdTokenError, idTokenVerifier, type IdTokenClaims } from '../identity/index';
 import type { BackendUser } from './context';
 import type { TokenVerifier } from './auth';
 
@@ -19,6 +20,8 @@ export interface TokenVerifierOptions {
   /** The check itself; by default the identity service's with this server's settings. */
   verify?: (token: string) => Promise<IdTokenClaims>;
   now?: () => number;
+  /** Whether the user's tokens are refused before they expire; by default the server's list. */
+  isRevoked?: (uid: string) => Promise<boolean>;
 }
 
 interface Remembered {
@@ -36,12 +39,21 @@ export function createTokenVerifier(
   const capacity = options.remembered ?? 10_000;
   const now = options.now ?? Date.now;
   const cache = new Map<string, Remembered>();
+  const isRevoked = async (uid: string): Promise<boolean> =>
+    options.isRevoked
+      ? options.isRevoked(uid)
+      : ((await ctx.accountRevocations?.isRevoked(uid)) ?? false);
 
   return async (token) => {
     const time = now();
     const known = cache.get(token);
     if (known) {
-      if (known.until > time) return known.user;
+      if (known.until > time) {
+        // Only the signature check is skipped: a deleted account's token is refused at once.
+        if (!(await isRevoked(known.user.uid))) return known.user;
+        cache.delete(token);
+        throw new IdTokenError('revoked');
+      }
       cache.delete(token);
     }
     const claims = await verify(token);
