@@ -7,12 +7,35 @@ import nspell from 'nspell';
 import dictionary from 'dictionary-en';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
+import { loadSpelling, wordCounts } from './spelling';
 
 /** Words both dictionaries should accept: the tutor's and the app's names, Polish dishes. */
 const ownWords = ['Dreko', 'DrekoAI', 'pierogi', 'bigos', 'kielbasa', 'oscypek', 'zloty'];
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
-const quietRules = ['WereWhere', 'ThereToTheir', 'OkToOkay', 'OxfordComma'];
+const quietRules = [
+  'WereWhere',
+  'ThereToTheir',
+  'OkToOkay',
+  'OxfordComma',
+  'NoOxfordComma',
+  // Spelling is ours (spelling.ts); the checker's own suggestions are slow for long unknown words.
+  'SpellCheck',
+  'SplitWords',
+  'MergeWords',
+  'DiscourseMarkers',
+  'AvoidAndAlso',
+  'MissingTo',
+  'OpenCompounds',
+  'CompoundNouns',
+  'CorrectNumberSuffix',
+  'LongSentences',
+  'SentenceCapitalization',
+  'Everyday',
+  'Furthermore',
+  'Therefore',
+  'Nowadays',
+];
 
 const linter = new LocalLinter({ binary, dialect: Dialect.British });
 await linter.setup();
@@ -23,6 +46,9 @@ await linter.importWords(ownWords);
 
 const speller = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
 for (const word of ownWords) speller.add(word);
+const counts = wordCounts();
+loadSpelling();
+const frequency = (word: string) => counts.get(word.toLowerCase()) ?? 0;
 
 function finding(lint: Lint): Finding {
   const span = lint.span();
@@ -58,7 +84,7 @@ parentPort?.on('message', (request: CheckRequest) => {
   const tools: Tools = {
     lint,
     isWord: (word) => names.has(word.toLowerCase()) || speller.correct(word),
-    suggest: (word) => speller.suggest(word),
+    frequency,
   };
 
   correctText(request.text, tools).then(
@@ -71,7 +97,7 @@ parentPort?.on('message', (request: CheckRequest) => {
 await correctText('i has a apple', {
   lint,
   isWord: (word) => speller.correct(word),
-  suggest: (word) => speller.suggest(word),
+  frequency,
 });
 // The checker finishes some deferred work in a task of its own right after its first check.
 await new Promise((resolve) => setTimeout(resolve, 0));

@@ -9,6 +9,7 @@ import {
   matchCase,
   type Edit,
 } from './text_rules';
+import { bestSpelling, type Lexicon } from './spelling';
 
 /** One finding of the grammar checker, as plain data. */
 export interface Finding {
@@ -21,18 +22,8 @@ export interface Finding {
   suggestions: Array<{ kind: 'replace' | 'remove' | 'insertAfter'; text: string }>;
 }
 
-export interface Tools {
+export interface Tools extends Lexicon {
   lint(text: string): Promise<Finding[]>;
-  /** Whether the spelling dictionary knows the word as written. */
-  isWord(word: string): boolean;
-  /** Spelling dictionary suggestions, best first. */
-  suggest(word: string): string[];
-}
-
-export interface Checked {
-  correction: string;
-  /** False when the text reads as Polish rather than English; it is then only tidied. */
-  english: boolean;
 }
 
 /** Kinds of finding that are style advice rather than mistakes. */
@@ -58,61 +49,130 @@ function looksPolish(text: string, isWord: (word: string) => boolean): boolean {
   return polish.length >= english.length;
 }
 
+const abbreviationsBefore = /\b(?:mr|mrs|ms|dr|prof|st|vs|etc|e\.g|i\.e)\.\s*$/iu;
+
 function atSentenceStart(text: string, position: number): boolean {
-  return /(^|[.!?]\s+)$/u.test(text.slice(0, position));
+  const head = text.slice(0, position);
+  if (abbreviationsBefore.test(head)) return false;
+  return /(^|[.!?]\s+)$/u.test(head);
 }
 
 /**
- * The replacement for a word the checker flags as misspelt, or null to leave it: words with
+ * The replacement for a word the dictionary does not know, or null to leave it: words with
  * letters beyond ASCII (Polish names and places), words the dictionary knows (American spellings
- * that the British checker flags), and capitalised words inside a sentence (names).
+ * that the British checker flags), capitalised words inside a sentence (names), and words for
+ * which no candidate is clearly the best.
  */
 export function chooseSpelling(
   word: string,
-  candidates: string[],
-  tools: Pick<Tools, 'isWord' | 'suggest'>,
-  sentenceStart: boolean,
+  context: { previous: string; next: string; sentenceStart: boolean },
+  lexicon: Lexicon,
+  extra: string[] = [],
 ): string | null {
-  if (/[^\x20-\x7e]/.test(word)) return null;
-  if (tools.isWord(word) || tools.isWord(word.toLowerCase())) return null;
-  if (!sentenceStart && /^[A-Z]/.test(word)) return null;
-  const known = (text: string) =>
-    text.split(' ').every((w) => tools.isWord(w) || tools.isWord(w.toLowerCase()));
-  let pick = candidates.find(known) ?? candidates[0];
-  // Splitting a word in two is rarely what a learner meant when one word is close.
-  if (pick === undefined || pick.includes(' ')) {
-    const single = tools.suggest(word).find((w) => !w.includes(' '));
-    if (single) pick = single;
-  }
-  return pick === undefined ? null : matchCase(word, pick);
+  if (/[^a-zA-Z]/.test(word)) return null;
+  if (lexicon.isWord(word) || lexicon.isWord(word.toLowerCase())) return null;
+  if (!context.sentenceStart && /^[A-Z]/.test(word)) return null;
+  if (word.length > 1 && word === word.toUpperCase()) return null;
+  const lower = word.toLowerCase();
+  // A place or a name typed in lower case ("poland").
+  const capital = lower.charAt(0).toUpperCase() + lower.slice(1);
+  if (lexicon.isWord(capital)) return capital;
+  const pick = bestSpelling(lower, lexicon, context, extra);
+  return pick === null ? null : matchCase(word, pick);
 }
 
-function editsFrom(findings: Finding[], text: string, tools: Tools): Edit[] {
+/** Lower-case word around a position: the one before `start` and the one after `end`. */
+function neighbours(text: string, start: number, end: number) {
+  const previous = /([\p{L}']+)[^\p{L}']*$/u.exec(text.slice(0, start))?.[1] ?? '';
+  const next = /^[^\p{L}'.!?]*([\p{L}']+)/u.exec(text.slice(end))?.[1] ?? '';
+  return { previous: previous.toLowerCase(), next: next.toLowerCase() };
+}
+
+function spellingEdits(text: string, findings: Finding[], tools: Tools): Edit[] {
+  const edits: Edit[] = [];
+  for (const match of text.matchAll(/[\p{L}\p{N}]+(?:'[\p{L}]+)*/gu)) {
+    const word = match[0];
+    const start = match.index;
+    const end = start + word.length;
+    if (!/^[a-zA-Z]+$/.test(word)) continue;
+    const extra = findings
+      .filter((f) => f.kind === 'Spelling' && f.start === start && f.end === end)
+      .flatMap((f) => f.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text));
+    const fixed = chooseSpelling(
+      word,
+      { ...neighbours(text, start, end), sentenceStart: atSentenceStart(text, start) },
+      tools,
+      extra,
+    );
+    if (fixed !== null && fixed !== word) edits.push({ start, end, text: fixed });
+  }
+  return edits;
+}
+
+/** Findings longer than this are advice about the whole sentence, not a fix of a few words. */
+const longestFinding = 40;
+
+/**
+ * Rules of the grammar checker that rewrite correct learner English more often than they fix
+ * it: commas after introductory words, compounds written apart, style and register advice.
+ */
+const noisyRules = new Set([
+  'Spelled',
+  'SpellCheck',
+  'SplitWords',
+  'LongSentences',
+  'OxfordComma',
+  'NoOxfordComma',
+  'CompoundNouns',
+  'CompoundNounAfterDetAdj',
+  'CompoundNounBeforeAuxVerb',
+  'CompoundNounAfterPossessive',
+  'ClosedCompounds',
+  'MergeWords',
+  'AnotherThingComing',
+  'ExpandTimeShorthands',
+  'ExpandDependencies',
+  'SentenceCapitalization',
+  'MassPlurals',
+]);
+
+/** Whether an edit rewrites a capitalised word inside a sentence (a name, a title). */
+function touchesName(text: string, start: number, end: number, replacement: string): boolean {
+  for (const match of text.slice(start, end).matchAll(/\p{Lu}[\p{L}]*/gu)) {
+    const at = start + match.index;
+    if (atSentenceStart(text, at)) continue;
+    if (!replacement.includes(match[0])) return true;
+  }
+  return false;
+}
+
+function grammarEdits(findings: Finding[], text: string): Edit[] {
   const edits: Edit[] = [];
   for (const finding of findings) {
-    if (adviceKinds.has(finding.kind)) continue;
+    if (adviceKinds.has(finding.kind) || finding.kind === 'Spelling') continue;
+    if (noisyRules.has(finding.rule) || finding.rule.startsWith('Spell')) continue;
+    if (finding.end - finding.start > longestFinding) continue;
     if (text.slice(finding.start, finding.end) !== finding.problem) continue;
     const first = finding.suggestions[0];
     if (!first) continue;
-    const spelling = finding.kind === 'Spelling' || finding.rule === 'SplitWords';
-    if (spelling && /^[\p{L}']+$/u.test(finding.problem)) {
-      const candidates = finding.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
-      const fixed = chooseSpelling(
-        finding.problem,
-        candidates,
-        tools,
-        atSentenceStart(text, finding.start),
-      );
-      if (fixed !== null) edits.push({ start: finding.start, end: finding.end, text: fixed });
+    let edit: Edit;
+    if (first.kind === 'replace') {
+      edit = { start: finding.start, end: finding.end, text: first.text };
+    } else if (first.kind === 'remove') {
+      edit = { start: finding.start, end: finding.end, text: '' };
+    } else {
+      edit = { start: finding.start, end: finding.end, text: finding.problem + first.text };
+    }
+    // Possessives offered for plain words ("Menhaden's"), and names rewritten.
+    if (edit.text.includes("'") && !finding.problem.includes("'") && /\w's\b/.test(edit.text)) {
       continue;
     }
-    if (first.kind === 'replace') {
-      edits.push({ start: finding.start, end: finding.end, text: first.text });
-    } else if (first.kind === 'remove') {
-      edits.push({ start: finding.start, end: finding.end, text: '' });
-    } else {
-      edits.push({ start: finding.start, end: finding.end, text: finding.problem + first.text });
-    }
+    if (touchesName(text, edit.start, edit.end, edit.text)) continue;
+    // Capitals at a sentence start are ours to add, after the spelling is fixed.
+    if (edit.text.toLowerCase() === finding.problem.toLowerCase()) continue;
+    if (process.env.TUTOR_DEBUG_RULES)
+      console.error(`rule ${finding.rule}: ${finding.problem} → ${edit.text}`);
+    edits.push(edit);
   }
   return edits;
 }
@@ -128,7 +188,12 @@ export async function correctText(text: string, tools: Tools): Promise<Checked> 
     return { correction: lead + tidy + trail, english: false };
   }
   let result = fixContractions(core);
-  result = applyEdits(result, editsFrom(await tools.lint(result), result, tools));
+  const findings = await tools.lint(result);
+  // Spelling first: a word's own fix wins over a finding that spans it.
+  result = applyEdits(result, [
+    ...spellingEdits(result, findings, tools),
+    ...grammarEdits(findings, result).sort((a, b) => a.end - a.start - (b.end - b.start)),
+  ]);
   result = applyLearnerRules(result);
   result = capitaliseSentences(result);
   result = finishSentence(result);
