@@ -6,7 +6,7 @@
 // the same run), the share of sentences changed, false alarms (human corrections that the engine
 // changes in more than a first capital or the final punctuation) and the latency of one reply,
 // p50 / p95 / max, over every sentence checked. Also the worker start-up and ten examples.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OfflineTutorEngine } from '../src/tutor/offline_engine';
@@ -48,13 +48,18 @@ export function detokenise(tokens: string): string {
 
 /** Splits text into corpus tokens. */
 export function tokenise(text: string): string[] {
-  return text
-    .replace(/’/g, "'")
-    .replace(/([.,!?;:%()[\]{}"$])/g, ' $1 ')
-    .replace(/(\p{L})(n't)\b/giu, '$1 $2')
-    .replace(/(\p{L})('s|'re|'ve|'m|'ll|'d)\b/giu, '$1 $2')
-    .split(/\s+/)
-    .filter(Boolean);
+  return (
+    text
+      .replace(/’/g, "'")
+      .replace(/([.,!?;:%()[\]{}"$])/g, ' $1 ')
+      // HTML entities of the corpus and "Mr." stay one token.
+      .replace(/&(\w+) ; /g, '&$1; ')
+      .replace(/\b(Mr|Mrs|Dr|Ms) \. /g, '$1. ')
+      .replace(/(\p{L})(n't)\b/giu, '$1 $2')
+      .replace(/(\p{L})('s|'re|'ve|'m|'ll|'d)\b/giu, '$1 $2')
+      .split(/\s+/)
+      .filter(Boolean)
+  );
 }
 
 // --- GLEU, as the corpus README describes it.
@@ -151,6 +156,10 @@ const typed = sources.map(detokenise);
 const corrected: string[] = [];
 for (const text of typed) corrected.push(await correct(text));
 const hypTokens = corrected.map(tokenise);
+// For a closer look at the corrections (a path outside the repository).
+if (process.env.TUTOR_BENCH_DUMP) {
+  writeFileSync(process.env.TUTOR_BENCH_DUMP, hypTokens.map((t) => t.join(' ')).join('\n') + '\n');
+}
 
 /** Letters and words without the first capital and the final punctuation. */
 const core = (text: string) =>

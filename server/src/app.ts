@@ -53,6 +53,12 @@ export async function buildApp(
   // Answers as Dreko (chat replies, generated word lists) under both base addresses.
   const tutor = overrides.tutor ?? createTutorEngine(settings);
   app.addHook('onClose', () => tutor.close());
+  // Loads the checker in the background once the server listens: the first answers do not wait.
+  app.addHook('onListen', async () => {
+    void tutor
+      .warmUp()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
+  });
 
   // Never leak internals: unexpected errors become a plain 500 with a JSON error text.
   app.setErrorHandler(

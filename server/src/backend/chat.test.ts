@@ -292,6 +292,22 @@ describe('chat routes', () => {
     ]);
   });
 
+  it('names no one for a guest who skipped the set-up, and hands over the reply a regeneration replaces', async () => {
+    const user = await guest();
+    const sent = await user.send('My name is Ola');
+    expect(sent.status).toBe(200);
+    expect(tutor.inputs[0].userName).toBe('');
+    expect(tutor.inputs[0]).not.toHaveProperty('previousReply');
+
+    const again = await user.call('GET', '/auth/chat/regenerate');
+    expect(again.status).toBe(200);
+    expect(tutor.inputs[1]).toMatchObject({
+      text: 'My name is Ola',
+      userName: '',
+      previousReply: (sent.body as MessageJson).bot.content,
+    });
+  });
+
   it('pages the history: newest page, older pages and newer records, in conversation order', async () => {
     const user = await guest();
     const sent: MessageJson[] = [];

@@ -5,6 +5,7 @@ import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
 import nspell from 'nspell';
 import dictionary from 'dictionary-en';
+import britishDictionary from 'dictionary-en-gb';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 import { loadSpelling, wordCounts } from './spelling';
@@ -35,6 +36,30 @@ const quietRules = [
   'Furthermore',
   'Therefore',
   'Nowadays',
+  // More often wrong than right on learner sentences that need no change.
+  'NounVerbConfusion',
+  'ItsPossessive',
+  'CondenseAllThe',
+  'VeryLess',
+  'DoesOrDose',
+  'InflectedVerbAfterTo',
+  'WantBe',
+  'ResponsibilityFor',
+  'RedundantThat',
+  'PointsOfView',
+  'PronounKnew',
+  'CommaFixes',
+  'InDemandInDepth',
+  'ThisTypeOfThing',
+  'ProgressiveNeedsBe',
+  'MassNouns',
+  'TheyToThem',
+  'PossessiveYour',
+  'NominalWants',
+  'SimplePastToPastParticiple',
+  'PronounInflectionBe',
+  'Lots',
+  'PronounVerbAgreement',
 ];
 
 const linter = new LocalLinter({ binary, dialect: Dialect.British });
@@ -44,8 +69,11 @@ for (const rule of quietRules) if (rule in config) config[rule] = false;
 await linter.setLintConfig(config);
 await linter.importWords(ownWords);
 
-const speller = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
-for (const word of ownWords) speller.add(word);
+// American and British spellings are both right.
+const american = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
+const british = nspell(Buffer.from(britishDictionary.aff), Buffer.from(britishDictionary.dic));
+for (const word of ownWords) american.add(word);
+const speller = { correct: (word: string) => american.correct(word) || british.correct(word) };
 const counts = wordCounts();
 loadSpelling();
 const frequency = (word: string) => counts.get(word.toLowerCase()) ?? 0;

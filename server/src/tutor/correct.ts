@@ -9,7 +9,9 @@ import {
   matchCase,
   type Edit,
 } from './text_rules';
+import { franc } from 'franc-min';
 import { bestSpelling, type Lexicon } from './spelling';
+import { verbByBase } from './verbs';
 
 /** One finding of the grammar checker, as plain data. */
 export interface Finding {
@@ -26,6 +28,14 @@ export interface Tools extends Lexicon {
   lint(text: string): Promise<Finding[]>;
 }
 
+export interface Checked {
+  correction: string;
+  /** False when the text is not English (then it is only tidied, never corrected). */
+  english: boolean;
+  /** The text reads as Polish. */
+  polish: boolean;
+}
+
 /** Kinds of finding that are style advice rather than mistakes. */
 const adviceKinds = new Set(['Style', 'Readability', 'Formatting', 'Regionalism', 'Enhancement']);
 
@@ -34,7 +44,10 @@ const polishWords = new Set(
   (
     'jest nie się jak czy mam jestem że ale mnie ja ty masz dzień dobry dobrze dziękuję proszę ' +
     'cześć tak bardzo jesteś mój moja twój twoja lubię kocham chcę może wiem gdzie kiedy dlaczego ' +
-    'co u ciebie tobie mi ci jak się'
+    'co u ciebie tobie mi ci jak się ' +
+    // the same typed without Polish letters
+    'sie czesc dziekuje prosze jestes moj twoj lubie chce dzien mowie jestesmy dzieki witaj ' +
+    'siema czesc cie mozesz mowisz nazywam imie rozumiem wiesz jutro dzisiaj wczoraj'
   ).split(' '),
 );
 
@@ -47,6 +60,22 @@ function looksPolish(text: string, isWord: (word: string) => boolean): boolean {
     (w) => !polish.includes(w) && (w.length > 1 || w === 'I') && isWord(w.toLowerCase()),
   );
   return polish.length >= english.length;
+}
+
+/**
+ * Another language than English: mostly letters of another script, or mostly words the English
+ * dictionary does not know in a text that a language detector takes for another language.
+ */
+function looksForeign(text: string, isWord: (word: string) => boolean): boolean {
+  const latin = (text.match(/[a-zA-Z]/g) ?? []).length;
+  const letters = (text.match(/\p{L}/gu) ?? []).length;
+  if (letters >= 2 && latin < letters / 2) return true;
+  const words = text.split(/[^\p{L}']+/u).filter((w) => w.length > 1);
+  if (words.length < 3) return false;
+  const unknown = words.filter((w) => !isWord(w) && !isWord(w.toLowerCase())).length;
+  if (unknown < words.length * 0.6) return false;
+  const language = franc(text, { minLength: 10 });
+  return language !== 'und' && language !== 'eng' && language !== 'sco';
 }
 
 const abbreviationsBefore = /\b(?:mr|mrs|ms|dr|prof|st|vs|etc|e\.g|i\.e)\.\s*$/iu;
@@ -72,13 +101,36 @@ export function chooseSpelling(
   if (/[^a-zA-Z]/.test(word)) return null;
   if (lexicon.isWord(word) || lexicon.isWord(word.toLowerCase())) return null;
   if (!context.sentenceStart && /^[A-Z]/.test(word)) return null;
-  if (word.length > 1 && word === word.toUpperCase()) return null;
+  // Abbreviations and brands ("TV", "iPods"), words too short to tell what was meant ("tv"),
+  // and words people do use though the dictionary lacks them ("gonna").
+  if (/.\p{Lu}/u.test(word) || word.length <= 2) return null;
   const lower = word.toLowerCase();
-  // A place or a name typed in lower case ("poland").
+  // A place or a name typed in lower case ("poland"), when it is a well-known one.
   const capital = lower.charAt(0).toUpperCase() + lower.slice(1);
-  if (lexicon.isWord(capital)) return capital;
+  if (lexicon.isWord(capital) && lexicon.frequency(lower) >= 100) return capital;
+  if (lexicon.frequency(lower) >= 20) return null;
+  const regular = regularised(lower, lexicon);
+  if (regular) return matchCase(word, regular);
   const pick = bestSpelling(lower, lexicon, context, extra);
   return pick === null ? null : matchCase(word, pick);
+}
+
+/**
+ * Regular endings on words that have irregular ones: "teached" → "taught", "familys" →
+ * "families".
+ */
+function regularised(word: string, lexicon: Lexicon): string | null {
+  if (word.endsWith('ed')) {
+    for (const base of [word.slice(0, -2), word.slice(0, -1)]) {
+      const forms = verbByBase(base);
+      if (forms && forms.past !== `${base}ed` && forms.past !== `${base}d`) return forms.past;
+    }
+  }
+  if (/[^aeiou]ys$/.test(word)) {
+    const plural = `${word.slice(0, -2)}ies`;
+    if (lexicon.isWord(plural)) return plural;
+  }
+  return null;
 }
 
 /** Lower-case word around a position: the one before `start` and the one after `end`. */
@@ -88,9 +140,11 @@ function neighbours(text: string, start: number, end: number) {
   return { previous: previous.toLowerCase(), next: next.toLowerCase() };
 }
 
-function spellingEdits(text: string, findings: Finding[], tools: Tools): Edit[] {
+function spellingEdits(text: string, findings: Finding[], tools: Tools, deadline: number): Edit[] {
   const edits: Edit[] = [];
   for (const match of text.matchAll(/[\p{L}\p{N}]+(?:'[\p{L}]+)*/gu)) {
+    // Out of time: the rest stays as typed.
+    if (performance.now() > deadline) break;
     const word = match[0];
     const start = match.index;
     const end = start + word.length;
@@ -177,25 +231,34 @@ function grammarEdits(findings: Finding[], text: string): Edit[] {
   return edits;
 }
 
+/** Longest time one text may take in the checker before the rest of it is left as typed. */
+export const checkBudgetMs = 200;
+
 /** Corrects a learner's text; leading and trailing white space is kept as typed. */
-export async function correctText(text: string, tools: Tools): Promise<Checked> {
+export async function correctText(
+  text: string,
+  tools: Tools,
+  budgetMs = checkBudgetMs,
+): Promise<Checked> {
+  const deadline = performance.now() + budgetMs;
   const lead = /^\s*/u.exec(text)?.[0] ?? '';
   const core = text.trim();
   const trail = text.slice(lead.length + core.length);
-  if (!core) return { correction: text, english: true };
-  if (looksPolish(core, tools.isWord)) {
+  if (!core) return { correction: text, english: true, polish: false };
+  const polish = looksPolish(core, tools.isWord);
+  if (polish || looksForeign(core, tools.isWord)) {
     const tidy = finishSentence(core.charAt(0).toUpperCase() + core.slice(1));
-    return { correction: lead + tidy + trail, english: false };
+    return { correction: lead + tidy + trail, english: false, polish };
   }
   let result = fixContractions(core);
   const findings = await tools.lint(result);
   // Spelling first: a word's own fix wins over a finding that spans it.
   result = applyEdits(result, [
-    ...spellingEdits(result, findings, tools),
+    ...spellingEdits(result, findings, tools, deadline),
     ...grammarEdits(findings, result).sort((a, b) => a.end - a.start - (b.end - b.start)),
   ]);
   result = applyLearnerRules(result);
   result = capitaliseSentences(result);
   result = finishSentence(result);
-  return { correction: lead + result + trail, english: true };
+  return { correction: lead + result + trail, english: true, polish: false };
 }

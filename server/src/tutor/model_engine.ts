@@ -73,8 +73,17 @@ function replyPrompt(input: ReplyInput): string {
     'Stay in character (an occasional "Woof!"), keep answers short (at most three sentences),',
     'respond to what the user wrote and usually end with a question that keeps the talk going.',
     `The user's English level is ${input.level}: use ${levelWords[input.level]}.`,
-    `The user's name is ${JSON.stringify(input.userName)}.`,
   ];
+  lines.push(
+    input.userName
+      ? `The user's first name is ${JSON.stringify(input.userName)}; call the user by no other name.`
+      : "You do not know the user's name: do not use any name for the user.",
+  );
+  if (input.previousReply) {
+    lines.push(
+      `This replaces your earlier answer ${JSON.stringify(input.previousReply)}: give a different one.`,
+    );
+  }
   if (input.userDescription) {
     lines.push(`What the user says about themselves: ${JSON.stringify(input.userDescription)}.`);
   }
@@ -91,6 +100,8 @@ function replyPrompt(input: ReplyInput): string {
     'already correct;',
     '"translation": a correct Polish translation of the user\'s last message, or "" when it',
     'is not English.',
+    'When the user writes in Polish or another language, ask in character for English and give',
+    'the English version of the message as "correction".',
     'In Polish, address the user without grammatical gender where you can.',
   );
   return lines.join(' ');

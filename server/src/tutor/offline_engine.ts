@@ -1,7 +1,7 @@
 // The built-in engine: needs no network. Corrections come from the grammar and spelling checker
 // in its worker thread, replies and list words from our own tables. It plays only the ordinary
 // chat: a chat mode's instructions and the user's description need a model server.
-import { composeReply } from './dialogue';
+import { composeReply, type Line } from './dialogue';
 import { GrammarChecker, type GrammarCheckerOptions } from './grammar_checker';
 import { englishFor, translateToPolish } from './translate';
 import {
@@ -35,6 +35,17 @@ function letters(text: string): string {
   return text.replace(/[^a-zA-Z]/g, '').toLowerCase();
 }
 
+/** The correction shown for text in another language that has no known English version. */
+export const nonEnglishCorrection = 'Please write this in English.';
+
+/** Put before a regenerated reply that would otherwise repeat the one it replaces. */
+const openers: Line[] = [
+  { en: 'Let me say it another way.', pl: 'Powiem to inaczej.' },
+  { en: 'Hmm, let me think again.', pl: 'Hmm, pomyślę jeszcze raz.' },
+];
+
+const joined = (lines: Line[]) => lines.map((l) => l.en).join(' ');
+
 export interface OfflineEngineOptions extends GrammarCheckerOptions {
   /** Source of randomness for picking list words (tests pass a fixed one). */
   random?: () => number;
@@ -64,19 +75,33 @@ export class OfflineTutorEngine implements TutorEngine {
     const names = input.userName.split(/\s+/).filter(Boolean);
     const checked = await this.checker.check(input.text, names);
     const englishVersion = checked.english ? undefined : englishFor(input.text);
-    const lines = composeReply({
-      text: checked.correction,
-      history: input.history,
-      level: input.level,
-      userName: input.userName,
-      english: checked.english,
-      corrected: checked.english && letters(checked.correction) !== letters(input.text),
-      englishVersion,
-    });
+    const compose = (variant: number) =>
+      composeReply({
+        text: checked.correction,
+        history: input.history,
+        level: input.level,
+        userName: input.userName,
+        english: checked.english,
+        polish: checked.polish,
+        corrected: checked.english && letters(checked.correction) !== letters(input.text),
+        englishVersion,
+        variant,
+      });
+    let lines = compose(0);
+    const previous = input.previousReply?.trim();
+    for (let variant = 1; previous && variant < 4 && joined(lines) === previous; variant++) {
+      lines = compose(variant);
+    }
+    if (previous && joined(lines) === previous) {
+      const opener = openers.find((o) => !previous.includes(o.en)) ?? openers[0];
+      lines = [opener, ...lines.filter((l) => l.en !== opener.en)];
+    }
     return {
-      reply: lines.map((l) => l.en).join(' '),
+      reply: joined(lines),
       replyTranslation: lines.map((l) => l.pl).join(' '),
-      correction: checked.correction,
+      // Text in another language is never judged correct: its English version where the phrase
+      // table knows one, else a request for English.
+      correction: checked.english ? checked.correction : (englishVersion ?? nonEnglishCorrection),
       translation: checked.english ? translateToPolish(checked.correction) : '',
     };
   }

@@ -96,6 +96,9 @@ const notAfterDeterminer = new Set(
   ).split(' '),
 );
 const beForms = new Set(['is', 'are', 'was', 'were', "isn't", "aren't", "wasn't", "weren't"]);
+const prepositions = new Set(
+  'through in on at to for with from about into over under after before across'.split(' '),
+);
 
 export interface SpellingContext {
   previous: string;
@@ -129,6 +132,21 @@ function candidates(word: string, lexicon: Lexicon, extra: string[]): Map<string
   return found;
 }
 
+/** Halves of contractions that the word counts hold as words of their own. */
+const fragments = new Set([
+  'don',
+  'doesn',
+  'didn',
+  'isn',
+  'wasn',
+  'aren',
+  'ain',
+  'couldn',
+  'll',
+  've',
+  're',
+]);
+
 /** Two common words written together ("alot", "infact"), when both halves are common. */
 function split(word: string, lexicon: Lexicon): string | null {
   let best: string | null = null;
@@ -137,6 +155,7 @@ function split(word: string, lexicon: Lexicon): string | null {
     const left = word.slice(0, k);
     const right = word.slice(k);
     if ((left.length < 2 && left !== 'a') || right.length < 2) continue;
+    if (fragments.has(left) || fragments.has(right)) continue;
     const score = Math.min(lexicon.frequency(left), lexicon.frequency(right));
     if (score >= 2000 && score > bestScore && lexicon.isWord(left) && lexicon.isWord(right)) {
       best = `${left} ${right}`;
@@ -159,7 +178,10 @@ export function bestSpelling(
   const found = candidates(word, lexicon, extra);
   const scored = [...found].map(([candidate, distance]) => {
     let score = Math.log(lexicon.frequency(candidate) + 1) - 4 * (distance - 1);
-    if (candidate[0] === word[0]) score += 1;
+    // A first letter is rarely the one mistyped.
+    const swapped = candidate[0] === word[1] && candidate[1] === word[0];
+    if (candidate[0] !== word[0] && !swapped) score -= 2;
+    if (prepositions.has(candidate) && determiners.has(context.next)) score += 2;
     if (determiners.has(candidate) && notAfterDeterminer.has(context.next)) score -= 6;
     if (determiners.has(candidate) && determiners.has(context.previous)) score -= 6;
     if (candidate === 'there' && beForms.has(context.next)) score += 3;
@@ -168,15 +190,15 @@ export function bestSpelling(
   });
   scored.sort((a, b) => b.score - a.score);
   const [best, second] = scored;
-  if (!best) {
-    const halves = split(word, lexicon);
+  const halves = split(word, lexicon);
+  // Two everyday words run together ("infact", "inorder", "allday") beat a rarer single word.
+  if (halves && (!best || best.distance === 2 || lexicon.frequency(best.candidate) < 1000)) {
     return halves;
   }
+  if (!best) return null;
   // Close runners-up two edits away: a guess, not a correction.
   if (best.distance === 2 && second && best.score - second.score < 1.5) return null;
   if (best.distance === 2 && lexicon.frequency(best.candidate) < 20) return null;
   if (second && best.score - second.score < 0.3) return null;
-  const halves = split(word, lexicon);
-  if (halves && best.distance === 2) return halves;
   return best.candidate;
 }

@@ -75,7 +75,9 @@ describe('choice of a spelling correction', () => {
   };
   const lexicon = {
     isWord: (w: string) => w in counts,
-    frequency: (w: string) => counts[w] ?? counts[w.toLowerCase()] ?? 0,
+    // Counts are kept by lower-case word.
+    frequency: (w: string) =>
+      Object.entries(counts).find(([k]) => k.toLowerCase() === w.toLowerCase())?.[1] ?? 0,
   };
   const inSentence = (previous: string, next: string, sentenceStart = false) => ({
     previous,
