@@ -87,10 +87,13 @@ export class OfflineTutorEngine implements TutorEngine {
         englishVersion,
         variant,
       });
-    let lines = compose(0);
     const previous = input.previousReply?.trim();
-    for (let variant = 1; previous && variant < 4 && joined(lines) === previous; variant++) {
-      lines = compose(variant);
+    // A regenerated reply starts from a variant of its own, so that a third try need not bring
+    // back the first reply; it is never the reply it replaces.
+    const first = previous ? 1 + Math.floor(this.random() * 1000) : 0;
+    let lines = compose(first);
+    for (let k = 1; previous && k < 6 && joined(lines) === previous; k++) {
+      lines = compose(first + k);
     }
     if (previous && joined(lines) === previous) {
       const opener = openers.find((o) => !previous.includes(o.en)) ?? openers[0];
