@@ -556,4 +556,24 @@ describe('chat with the real tutor engines', () => {
       await new Promise((resolve) => model.close(resolve));
     }
   });
+
+  it('starts warming the tutor once it listens and answers without waiting for it', async () => {
+    let warmUps = 0;
+    const tutor = new ScriptedTutor();
+    // A warm-up that never ends: nothing may wait for it.
+    tutor.warmUp = () => {
+      warmUps++;
+      return new Promise<void>(() => {});
+    };
+    const server = await startServer({}, { tutor });
+    try {
+      expect(warmUps).toBe(1);
+      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+      const answer = await user.send('Hello');
+      expect(answer.status).toBe(200);
+      expect(warmUps).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -34,6 +34,8 @@ export interface GrammarCheckerOptions {
   checkTimeoutMs?: number;
   /** Longest wait for the worker to load the checker and its dictionaries. */
   startTimeoutMs?: number;
+  /** Module the worker runs (another checker speaking the same messages); ours by default. */
+  workerModule?: URL;
 }
 
 /** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
@@ -51,18 +53,18 @@ function loaderUrl(here: string): string {
   }
 }
 
-function spawn(): Worker {
+function spawn(module?: URL): Worker {
   const here = import.meta.url;
   if (here.endsWith('.ts')) {
     // Running from source: the worker registers the same TypeScript loader before its module.
     const loader = loaderUrl(here);
-    const target = new URL('./checker_worker.ts', here).href;
+    const target = (module ?? new URL('./checker_worker.ts', here)).href;
     const boot =
       `import(${JSON.stringify(loader)})` +
       `.then((api) => { api.register(); return import(${JSON.stringify(target)}); })`;
     return new Worker(boot, { eval: true });
   }
-  return new Worker(new URL('./checker_worker.js', here));
+  return new Worker(module ?? new URL('./checker_worker.js', here));
 }
 
 export class GrammarChecker {
@@ -74,8 +76,10 @@ export class GrammarChecker {
   private closed = false;
   private readonly checkTimeoutMs: number;
   private readonly startTimeoutMs: number;
+  private readonly workerModule: URL | undefined;
 
   constructor(options: GrammarCheckerOptions = {}) {
+    this.workerModule = options.workerModule;
     this.checkTimeoutMs = options.checkTimeoutMs ?? 15_000;
     this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
   }
@@ -84,7 +88,7 @@ export class GrammarChecker {
   start(): Promise<void> {
     if (this.closed) return Promise.reject(closedError());
     if (this.ready) return this.ready;
-    const worker = spawn();
+    const worker = spawn(this.workerModule);
     this.worker = worker;
     this.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(

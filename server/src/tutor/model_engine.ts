@@ -133,6 +133,18 @@ function malformed(detail: string): TutorError {
   );
 }
 
+/** The correction for text in another language when no English version is given. */
+export const nonEnglishCorrection = 'Please write this in English.';
+
+const letters = (text: string) => text.replace(/[^a-zA-Z]/g, '').toLowerCase();
+
+/** At least a third of the words carry Polish letters. */
+function readsPolish(text: string): boolean {
+  const words = text.split(/[^\p{L}]+/u).filter(Boolean);
+  const polish = words.filter((w) => /[ąćęłńóśźż]/i.test(w)).length;
+  return polish > 0 && polish * 3 >= words.length;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -177,10 +189,12 @@ export class ModelTutorEngine implements TutorEngine {
     // only real corrections.
     const lead = /^\s*/u.exec(input.text)?.[0] ?? '';
     const trail = input.text.trim() ? (/\s*$/u.exec(input.text)?.[0] ?? '') : '';
+    // Polish text is never judged correct, also when the model hands it back unchanged.
+    const unchangedPolish = readsPolish(input.text) && letters(corrected) === letters(input.text);
     const result: TutorReply = {
       reply: field('reply').trim(),
       replyTranslation: field('replyTranslation').trim(),
-      correction: lead + corrected + trail,
+      correction: unchangedPolish ? nonEnglishCorrection : lead + corrected + trail,
       translation: field('translation').trim(),
     };
     if (!result.reply) throw malformed('empty reply');

@@ -3,6 +3,7 @@
 // chat: a chat mode's instructions and the user's description need a model server.
 import { composeReply, type Line } from './dialogue';
 import { GrammarChecker, type GrammarCheckerOptions } from './grammar_checker';
+import { nonEnglishCorrection } from './model_engine';
 import { englishFor, translateToPolish } from './translate';
 import {
   cefrLevels,
@@ -34,9 +35,6 @@ export const unknownTopicMessage = `Dreko nie zna jeszcze słówek na ten temat.
 function letters(text: string): string {
   return text.replace(/[^a-zA-Z]/g, '').toLowerCase();
 }
-
-/** The correction shown for text in another language that has no known English version. */
-export const nonEnglishCorrection = 'Please write this in English.';
 
 /** Put before a regenerated reply that would otherwise repeat the one it replaces. */
 const openers: Line[] = [
