@@ -2,6 +2,7 @@
 // mistakes of Polish learners that the grammar checker lets through, capital letters at the start
 // of sentences and the final full stop or question mark. Every rule is deliberately narrow: a
 // sentence that is already correct must come out unchanged.
+import { pluralOf } from './nouns';
 import { verbByBase, verbByPast, verbByThird } from './verbs';
 
 /** A replacement of text[start, end) (UTF-16 positions) by `text`. */
@@ -230,7 +231,8 @@ function fixVerbsAfterPronouns(text: string): string {
         if (bareVerbAllowed.has(prev)) return found;
         if (subject === 'it' && prev !== '' && !clauseOpeners.has(prev)) return found;
         // "Me and my mum like": a subject of two, not the mum alone.
-        if (subject.includes(' ') && ['and', 'or', 'nor', 'with'].includes(prev)) return found;
+        if (['and', 'or', 'nor'].includes(prev)) return found;
+        if (subject.includes(' ') && prev === 'with') return found;
         const third = !['i', 'you', 'we', 'they'].includes(subject);
         if (verb === "don't" && third) {
           return found.slice(0, found.length - verb.length) + (past ? "didn't" : "doesn't");
@@ -449,9 +451,81 @@ function fixMissingWords(text: string): string {
   });
 }
 
+/** Words and phrases that open a sentence and are followed by a comma. */
+const introductions = [
+  'for example',
+  'for instance',
+  'in addition',
+  'in my opinion',
+  'in this case',
+  'in conclusion',
+  'on the other hand',
+  'however',
+  'moreover',
+  'furthermore',
+  'firstly',
+  'secondly',
+  'thirdly',
+  'finally',
+  'lastly',
+  'unfortunately',
+  'fortunately',
+].join('|');
+
+const quantifiers =
+  // not "a lot of", "most of the": they go with uncountable nouns too ("most of the time")
+  'many|several|various|numerous|both|two|three|four|five|six|seven|eight|nine|ten|' +
+  'a few|a number of|one of the|one of my|one of his|one of her|one of our|one of their|' +
+  'one of your|many of the';
+
+/** Nouns that take no plural, as learners sometimes give them one. */
+const uncountables: Record<string, string> = {
+  informations: 'information',
+  advices: 'advice',
+  knowledges: 'knowledge',
+  homeworks: 'homework',
+  equipments: 'equipment',
+  furnitures: 'furniture',
+  luggages: 'luggage',
+  baggages: 'baggage',
+};
+
+/**
+ * A singular noun after a word of number takes the plural ("many car" → "many cars", "one of
+ * the reason" → "one of the reasons"); "informations" → "information". A noun followed by
+ * another noun is left alone ("two computer games").
+ */
+function fixNumber(text: string): string {
+  return text
+    .replace(word(Object.keys(uncountables).join('|')), (found) =>
+      matchCase(found, uncountables[found.toLowerCase()]),
+    )
+    .replace(
+      word(`(${quantifiers})(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      (found, quantity: string, space: string, noun: string, next: string | undefined) => {
+        const plural = noun.endsWith('ing') ? undefined : pluralOf(noun);
+        if (!plural) return found;
+        const after = next?.trim().toLowerCase() ?? '';
+        const nounAfter =
+          pluralOf(after) !== undefined ||
+          (after.endsWith('s') && pluralOf(after.slice(0, -1)) !== undefined);
+        if (nounAfter) return found;
+        return `${quantity}${space}${plural}`;
+      },
+    );
+}
+
+/** "For example I like…" → "For example, I like…" at the start of a sentence. */
+function commaAfterIntroduction(text: string): string {
+  return text.replace(
+    new RegExp(`(^|[.!?]\\s+)(${introductions})(\\s+)(?=[\\p{L}\\p{N}])`, 'giu'),
+    (found, start: string, phrase: string, space: string) => `${start}${phrase},${space}`,
+  );
+}
+
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
-  let result = fixConfusables(text);
+  let result = fixNumber(commaAfterIntroduction(fixConfusables(text)));
   result = fixMissingWords(result);
   // "I am agree" (jestem zgodny) → "I agree".
   result = result.replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree');
