@@ -122,7 +122,9 @@ describe('chat routes', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    server = await startServer({ tutorReplyTimeoutMs: 300 }, { tutor });
+    // Long enough that a held reply outlasts a few requests on a busy machine (the tests of the
+    // real checker run beside these), short enough for the test of a tutor that never answers.
+    server = await startServer({ tutorReplyTimeoutMs: 3000 }, { tutor });
     app = server.app;
   });
   afterAll(() => server.close());
