@@ -122,11 +122,16 @@ parentPort?.on('message', (request: CheckRequest) => {
   );
 });
 // The first check compiles much of the checker lazily; do it before anyone waits for an answer.
-await correctText('i has a apple', {
-  lint,
-  isWord: (word) => speller.correct(word),
-  frequency,
-});
+await correctText(
+  'i has a apple and many car. Yesterday we go and they did not developped tecnologies.',
+  {
+    lint,
+    isWord: (word) => speller.correct(word),
+    frequency,
+  },
+  // all of it, whatever the time: this is what loads the tables
+  10_000,
+);
 // The checker finishes some deferred work in a task of its own right after its first check.
 await new Promise((resolve) => setTimeout(resolve, 0));
 parentPort?.postMessage({ ready: true });

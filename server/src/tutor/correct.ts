@@ -251,12 +251,16 @@ export async function correctText(
     return { correction: lead + tidy + trail, english: false, polish };
   }
   let result = fixContractions(core);
-  const findings = await tools.lint(result);
-  // Spelling first: a word's own fix wins over a finding that spans it.
-  result = applyEdits(result, [
-    ...spellingEdits(result, findings, tools, deadline),
-    ...grammarEdits(findings, result).sort((a, b) => a.end - a.start - (b.end - b.start)),
-  ]);
+  // Spelling first, so that the grammar checker reads the words that were meant; each step
+  // keeps time for the ones after it.
+  result = applyEdits(result, spellingEdits(result, [], tools, deadline - budgetMs * 0.4));
+  if (performance.now() < deadline - budgetMs * 0.25) {
+    const findings = await tools.lint(result);
+    result = applyEdits(
+      result,
+      grammarEdits(findings, result).sort((a, b) => a.end - a.start - (b.end - b.start)),
+    );
+  }
   result = applyLearnerRules(result);
   result = capitaliseSentences(result);
   result = finishSentence(result);

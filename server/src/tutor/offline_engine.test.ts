@@ -131,8 +131,7 @@ describe('what learners reported', () => {
     ['I like it very much.', 'correct', /^I like it very much\.$/, null],
     ['One of the reason is money.', 'incorrect', /One of the reasons is/, null],
     ['I need some informations.', 'incorrect', /some information\./, null],
-    // a comma only: the soft judgement counts letters
-    ['For example I like tea.', 'correct', /^For example, I like/, null],
+    ['People is nice.', 'incorrect', /^People are nice\.$/, null],
     ['He and I are friends.', 'correct', /He and I are friends/, null],
     ['Most of the time I read.', 'correct', /Most of the time I read/, null],
   ])('%j is %s', async (text, judgement, inCorrection, notInCorrection) => {

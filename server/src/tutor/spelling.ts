@@ -181,7 +181,9 @@ export function bestSpelling(
     // A first letter is rarely the one mistyped.
     const swapped = candidate[0] === word[1] && candidate[1] === word[0];
     if (candidate[0] !== word[0] && !swapped) score -= 2;
-    if (candidate === word.slice(1)) score -= 2;
+    if (candidate === word.slice(1)) score -= 6;
+    // The ending carries the grammar ("rememberd" → "remembered", not "remember").
+    if (candidate.at(-1) === word.at(-1)) score += 1;
     if (prepositions.has(candidate) && determiners.has(context.next)) score += 2;
     if (determiners.has(candidate) && notAfterDeterminer.has(context.next)) score -= 6;
     if (determiners.has(candidate) && determiners.has(context.previous)) score -= 6;

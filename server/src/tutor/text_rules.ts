@@ -451,27 +451,6 @@ function fixMissingWords(text: string): string {
   });
 }
 
-/** Words and phrases that open a sentence and are followed by a comma. */
-const introductions = [
-  'for example',
-  'for instance',
-  'in addition',
-  'in my opinion',
-  'in this case',
-  'in conclusion',
-  'on the other hand',
-  'however',
-  'moreover',
-  'furthermore',
-  'firstly',
-  'secondly',
-  'thirdly',
-  'finally',
-  'lastly',
-  'unfortunately',
-  'fortunately',
-].join('|');
-
 const quantifiers =
   // not "a lot of", "most of the": they go with uncountable nouns too ("most of the time")
   'many|several|various|numerous|both|two|three|four|five|six|seven|eight|nine|ten|' +
@@ -506,26 +485,62 @@ function fixNumber(text: string): string {
         const plural = noun.endsWith('ing') ? undefined : pluralOf(noun);
         if (!plural) return found;
         const after = next?.trim().toLowerCase() ?? '';
-        const nounAfter =
-          pluralOf(after) !== undefined ||
-          (after.endsWith('s') && pluralOf(after.slice(0, -1)) !== undefined);
+        const nounAfter = pluralOf(after) !== undefined || isPluralNoun(after);
         if (nounAfter) return found;
         return `${quantity}${space}${plural}`;
       },
     );
 }
 
-/** "For example I like…" → "For example, I like…" at the start of a sentence. */
-function commaAfterIntroduction(text: string): string {
-  return text.replace(
-    new RegExp(`(^|[.!?]\\s+)(${introductions})(\\s+)(?=[\\p{L}\\p{N}])`, 'giu'),
-    (found, start: string, phrase: string, space: string) => `${start}${phrase},${space}`,
-  );
+const pluralPeople = 'people|children|men|women|police';
+
+/** Whether a word is a plural noun: "cars", "cities", "people". */
+function isPluralNoun(word: string): boolean {
+  const lower = word.toLowerCase();
+  if (new RegExp(`^(?:${pluralPeople})$`).test(lower)) return true;
+  if (!lower.endsWith('s') || lower.endsWith('ss')) return false;
+  const singular = lower.endsWith('ies') ? `${lower.slice(0, -3)}y` : lower.slice(0, -1);
+  const byEs = lower.endsWith('es') ? lower.slice(0, -2) : '';
+  return pluralOf(singular) === lower || (byEs !== '' && pluralOf(byEs) === lower);
+}
+
+/**
+ * "is" with a plural subject: "people is" → "people are", "there is some cars" → "there are
+ * some cars"; "peoples" for people in general → "people".
+ */
+function fixPluralAgreement(text: string): string {
+  return text
+    .replace(
+      word(`(many|some|most|these|those|other|young|old|all|few|more|lot of)(\\s+)peoples`),
+      '$1$2people',
+    )
+    .replace(
+      word(`(${pluralPeople})(\\s+)(is|was)`),
+      (found, who: string, space: string, verb: string) =>
+        `${who}${space}${verb.toLowerCase() === 'is' ? 'are' : 'were'}`,
+    )
+    .replace(
+      word(
+        `(there)(\\s+)(is|was)(\\s+)((?:some|a lot of|lots of|so many|too many|no|a few|only)\\s+)?([a-z]+)`,
+      ),
+      (
+        found,
+        there: string,
+        s1: string,
+        verb: string,
+        s2: string,
+        amount: string | undefined,
+        noun: string,
+      ) => {
+        if (!isPluralNoun(noun)) return found;
+        return `${there}${s1}${verb.toLowerCase() === 'is' ? 'are' : 'were'}${s2}${amount ?? ''}${noun}`;
+      },
+    );
 }
 
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
-  let result = fixNumber(commaAfterIntroduction(fixConfusables(text)));
+  let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
   result = fixMissingWords(result);
   // "I am agree" (jestem zgodny) → "I agree".
   result = result.replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree');
