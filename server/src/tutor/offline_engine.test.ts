@@ -132,6 +132,17 @@ describe('what learners reported', () => {
     ['One of the reason is money.', 'incorrect', /One of the reasons is/, null],
     ['I need some informations.', 'incorrect', /some information\./, null],
     ['People is nice.', 'incorrect', /^People are nice\.$/, null],
+    // any verb, not only those of a fixed table
+    ['He repair old cars.', 'incorrect', /^He repairs old cars\.$/, null],
+    // a long sentence: every mistake in it is still found
+    [
+      'I has a cat and a dog and I like to play with them in the garden every day after school when the weather is nice and my freind comes too',
+      'incorrect',
+      /^I have a cat .* my friend comes too\.$/,
+      null,
+    ],
+    // an unknown place name: left as written, and no slow search for it
+    ['I live in Szczebrzeszyn.', 'correct', /^I live in Szczebrzeszyn\.$/, null],
     ['He and I are friends.', 'correct', /He and I are friends/, null],
     ['Most of the time I read.', 'correct', /Most of the time I read/, null],
   ])('%j is %s', async (text, judgement, inCorrection, notInCorrection) => {
