@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings, { warmUpTutor: true });
 await app.listen({ host: settings.host, port: settings.port });
 const address = settings.publicUrl || `http://${settings.host}:${settings.port}`;
 console.log(`\nDrekoAI is running at ${address}\n`);

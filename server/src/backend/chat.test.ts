@@ -567,7 +567,7 @@ describe('chat with the real tutor engines', () => {
       warmUps++;
       return new Promise<void>(() => {});
     };
-    const server = await startServer({}, { tutor });
+    const server = await startServer({}, { tutor, warmUpTutor: true });
     try {
       expect(warmUps).toBe(1);
       const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
