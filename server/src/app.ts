@@ -22,6 +22,11 @@ export interface ServerContext {
 /** Services a test may put in place of the ones built from the settings. */
 export interface ServiceOverrides {
   tutor?: TutorEngine;
+  /**
+   * Start loading the tutor in the background once the server listens, so that the first chat
+   * answers do not wait for it (the server's own start does; most tests never chat).
+   */
+  warmUpTutor?: boolean;
 }
 
 export async function buildApp(
@@ -58,6 +63,14 @@ export async function buildApp(
   // Answers as Dreko (chat replies, generated word lists) under both base addresses.
   const tutor = overrides.tutor ?? createTutorEngine(settings);
   app.addHook('onClose', () => tutor.close());
+  if (overrides.warmUpTutor) {
+    // In the background once the server listens: no request waits for the warm-up itself.
+    app.addHook('onListen', async () => {
+      void tutor
+        .warmUp()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
+    });
+  }
 
   // Never leak internals: unexpected errors become a plain 500 with a JSON error text.
   app.setErrorHandler(

@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings, { warmUpTutor: true });
 await app.listen({ host: settings.host, port: settings.port });
 // The one start-up line (request logs stay quiet unless LOG_LEVEL asks for them).
 const listening = app.server.address();

@@ -122,7 +122,9 @@ describe('chat routes', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    server = await startServer({ tutorReplyTimeoutMs: 300 }, { tutor });
+    // Long enough that a held reply outlasts a few requests on a busy machine (the tests of the
+    // real checker run beside these), short enough for the test of a tutor that never answers.
+    server = await startServer({ tutorReplyTimeoutMs: 3000 }, { tutor });
     app = server.app;
   });
   afterAll(() => server.close());
@@ -290,6 +292,22 @@ describe('chat routes', () => {
       { role: 'user', content: 'Second message' },
       { role: 'assistant', content: scriptedReply('Second message').reply },
     ]);
+  });
+
+  it('names no one for a guest who skipped the set-up, and hands over the reply a regeneration replaces', async () => {
+    const user = await guest();
+    const sent = await user.send('My name is Ola');
+    expect(sent.status).toBe(200);
+    expect(tutor.inputs[0].userName).toBe('');
+    expect(tutor.inputs[0]).not.toHaveProperty('previousReply');
+
+    const again = await user.call('GET', '/auth/chat/regenerate');
+    expect(again.status).toBe(200);
+    expect(tutor.inputs[1]).toMatchObject({
+      text: 'My name is Ola',
+      userName: '',
+      previousReply: (sent.body as MessageJson).bot.content,
+    });
   });
 
   it('pages the history: newest page, older pages and newer records, in conversation order', async () => {
@@ -541,6 +559,26 @@ describe('chat with the real tutor engines', () => {
     } finally {
       await server.close();
       await new Promise((resolve) => model.close(resolve));
+    }
+  });
+
+  it('starts warming the tutor once it listens and answers without waiting for it', async () => {
+    let warmUps = 0;
+    const tutor = new ScriptedTutor();
+    // A warm-up that never ends: nothing may wait for it.
+    tutor.warmUp = () => {
+      warmUps++;
+      return new Promise<void>(() => {});
+    };
+    const server = await startServer({}, { tutor, warmUpTutor: true });
+    try {
+      expect(warmUps).toBe(1);
+      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+      const answer = await user.send('Hello');
+      expect(answer.status).toBe(200);
+      expect(warmUps).toBe(1);
+    } finally {
+      await server.close();
     }
   });
 });
