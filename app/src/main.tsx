@@ -35,7 +35,7 @@ export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
 
 /** Called by the push service for a message that arrives while the app is not in the foreground. */
-export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+export async function handleBackgroundPush(message: RemoteMessage): Promise<void> {
   await initCloudServices();
   console.log(`Handling a background message: ${message.messageId}`);
 }
@@ -79,7 +79,7 @@ export async function main(): Promise<void> {
 
   // 3. Push messaging.
   await step('push messaging', () => {
-    pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    pushMessaging.setBackgroundMessageHandler(handleBackgroundPush);
     pushMessaging.onMessage((message) => {
       console.log('Got a message whilst in the foreground!');
       console.log(`Message data: ${JSON.stringify(message.data ?? {})}`);
