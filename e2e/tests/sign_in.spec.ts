@@ -258,3 +258,47 @@ test('signing out keeps only the theme preference and lands on the login page', 
   await page.reload();
   await expect(page.getByText('Cześć! Jestem Dreko!')).toBeVisible();
 });
+
+test('the account fields sit in forms with autocomplete names; buttons show progress while they wait', async ({
+  page,
+  request,
+}) => {
+  const account = await createEmailAccount(request, { verified: true });
+  const autocomplete = (locator: ReturnType<typeof field>) =>
+    locator.evaluate((input: HTMLInputElement) => [
+      input.form !== null,
+      input.autocomplete,
+      input.name,
+    ]);
+  await page.goto('/');
+  const create = page.getByRole('region', { name: 'Utwórz konto' });
+  expect(await autocomplete(field(create, 'Podaj twój email'))).toEqual([
+    true,
+    'username',
+    'email',
+  ]);
+  expect(await autocomplete(field(create, 'Stwórz hasło'))).toEqual([
+    true,
+    'new-password',
+    'password',
+  ]);
+  await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
+  await expect(welcome(page)).toBeVisible();
+  expect(await autocomplete(emailField(page))).toEqual([true, 'username', 'email']);
+  expect(await autocomplete(passwordField(page))).toEqual([true, 'current-password', 'password']);
+
+  // The sign-in answer is held back a moment: the button says it is busy meanwhile.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/identity/v1/signin', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await emailField(page).fill(account.email);
+  await passwordField(page).fill(account.password);
+  await passwordField(page).press('Enter'); // Enter in the password field submits the form
+  await expect(signInButton(page)).toBeDisabled();
+  await expect(form(page).locator('ion-button.auth-primary ion-spinner')).toBeVisible();
+  release();
+  await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toBeVisible();
+});
