@@ -146,7 +146,7 @@ export function SignInScreen({ refreshRoot }: { refreshRoot: () => void }) {
   return (
     <IonPage className="auth-page sign-in-screen">
       <IonContent>
-        <div slot="fixed" className="auth-topbar">
+        <div className="auth-topbar">
           <IonButton fill="clear" aria-label="Wstecz" onClick={goBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
@@ -173,12 +173,7 @@ export function SignInScreen({ refreshRoot }: { refreshRoot: () => void }) {
                 enterKeyHint="go"
                 onSubmit={() => void signIn()}
               />
-              <IonButton
-                className="auth-primary"
-                expand="block"
-                type="submit"
-                disabled={signingIn}
-              >
+              <IonButton className="auth-primary" expand="block" type="submit" disabled={signingIn}>
                 {signingIn && <IonSpinner name="crescent" aria-hidden="true" />}
                 ZALOGUJ SIĘ
               </IonButton>
