@@ -216,3 +216,57 @@ export async function scrollAllToEnd(page: Page): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
   });
 }
+
+/**
+ * Controls whose touch area is smaller than 48 × 48 px: a tap 23 px left, right, above or below
+ * a control's centre must reach that control (or a neighbouring control: touch areas of controls
+ * side by side may share the space between them).
+ */
+export async function smallTouchTargets(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const controls = Array.from(document.querySelectorAll(selector)).filter((element) => {
+      const rect = element.getBoundingClientRect();
+      // Only controls shown whole (not scrolled partly away or under something else).
+      const corners = [
+        [rect.left + 2, rect.top + 2],
+        [rect.right - 2, rect.bottom - 2],
+        [rect.left + rect.width / 2, rect.top + rect.height / 2],
+      ];
+      return (
+        rect.width > 0 &&
+        rect.left >= 24 &&
+        rect.right <= innerWidth - 24 &&
+        rect.top >= 24 &&
+        rect.bottom <= innerHeight - 24 &&
+        corners.every(([x, y]) => element.contains(document.elementFromPoint(x, y))) &&
+        !element.closest('[inert], [aria-hidden="true"]') &&
+        !element.matches(':disabled, [aria-disabled="true"]')
+      );
+    });
+    const isControl = (element: Element | null) =>
+      element !== null &&
+      element.closest(
+        'button, a[href], ion-button, textarea, input, [role="button"], [role="tab"]',
+      ) !== null;
+    const problems: string[] = [];
+    for (const control of controls) {
+      const rect = control.getBoundingClientRect();
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      for (const [dx, dy] of [
+        [-23, 0],
+        [23, 0],
+        [0, -23],
+        [0, 23],
+      ]) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        if (hit && (control.contains(hit) || (isControl(hit) && !hit.contains(control)))) continue;
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        const what = hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing';
+        problems.push(`touch area under 48 px: "${name.slice(0, 30)}" at (${dx}, ${dy}): ${what}`);
+        break;
+      }
+    }
+    return problems;
+  }, selector);
+}

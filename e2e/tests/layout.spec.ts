@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs } from './helpers_auth';
-import { layoutProblems, phoneSizes, scrollAllToEnd } from './helpers_layout';
+import { layoutProblems, phoneSizes, scrollAllToEnd, smallTouchTargets } from './helpers_layout';
 import { listAtRest } from './helpers_list';
 
 // Every screen that has landed, at small and large phone sizes and their landscapes: no control
@@ -8,6 +8,9 @@ import { listAtRest } from './helpers_list';
 // Screenshots go to test-results/layout (ignored by git).
 
 const shots = 'test-results/layout';
+
+/** The small controls of the chat, whose touch areas reach beyond what they draw. */
+const smallControls = '.message-badge, .suggestion-chip, .icon-button, .chat-send-button';
 
 /** Checks the screen shown now at every phone size; `ready` waits for the screen after a resize. */
 async function checkAtEverySize(page: Page, name: string, ready: () => Promise<void>) {
@@ -17,6 +20,9 @@ async function checkAtEverySize(page: Page, name: string, ready: () => Promise<v
     await ready();
     const label = `${name} ${size.width}×${size.height}`;
     for (const problem of await layoutProblems(page)) found.push(`${label}: ${problem}`);
+    for (const problem of await smallTouchTargets(page, smallControls)) {
+      found.push(`${label}: ${problem}`);
+    }
     await page.screenshot({ path: `${shots}/${name}-${size.width}x${size.height}.png` });
     await scrollAllToEnd(page);
     for (const problem of await layoutProblems(page)) found.push(`${label}, scrolled: ${problem}`);
