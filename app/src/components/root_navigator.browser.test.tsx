@@ -126,11 +126,17 @@ describe('RootNavigator', () => {
   });
 
   it("a dialog's scrim dims the whole screen, also a raised app bar and bottom bar", async () => {
-    const bar = { position: 'absolute', left: 0, right: 0, height: 60, background: '#ff0000' };
+    const bar = {
+      position: 'absolute' as const,
+      left: 0,
+      right: 0,
+      height: 60,
+      background: '#ff0000',
+    };
     root.render(
       <RootNavigatorHost navigator={navigator}>
-        <header style={{ ...bar, top: 0, zIndex: 10 } as const}>Pasek</header>
-        <footer style={{ ...bar, bottom: 0, zIndex: 100 } as const}>Zakładki</footer>
+        <header style={{ ...bar, top: 0, zIndex: 10 }}>Pasek</header>
+        <footer style={{ ...bar, bottom: 0, zIndex: 100 }}>Zakładki</footer>
       </RootNavigatorHost>,
     );
     void navigator.push(() => <p>Okno</p>, { kind: 'dialog', label: 'Okno' });
