@@ -15,7 +15,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { IonButton, setupIonicReact } from '@ionic/react';
 import { navigatorKey, setBuildNumber } from './globals';
 import { installScreenScale } from './components/scaling';
-import { MyApp } from './routing';
+import { MyApp, preloadLoginPage } from './routing';
 import { ThemeModeNotifier, installTheme, loadThemeMode } from './theme_handling';
 import { exitApp, onHardwareBackButton, packageInfo } from './platform/app_info';
 import { identity } from './platform/identity';
@@ -75,6 +75,11 @@ export async function main(): Promise<void> {
   await step('cloud services', () => initCloudServices());
   const identityReady = identity.init().catch((error: unknown) => {
     console.error(`Restoring the session failed: ${String(error)}`);
+  });
+  // A signed-out user will see the login page: its code is fetched while the steps below run
+  // (its module only defines the screen; nothing of it runs before the root view).
+  void identityReady.then(() => {
+    if (!identity.currentUser) preloadLoginPage();
   });
 
   // 3. Push messaging.
