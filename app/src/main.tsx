@@ -10,9 +10,9 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './styles/app.css';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { IonButton, setupIonicReact } from '@ionic/react';
+import { IonButton, IonSpinner, setupIonicReact } from '@ionic/react';
 import { navigatorKey, setBuildNumber } from './globals';
 import { installScreenScale } from './components/scaling';
 import { MyApp, preloadLoginPage } from './routing';
@@ -27,7 +27,8 @@ import {
   startRemoteConfig,
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
-import { openAppBoxes } from './storage';
+import { BoxesInUseElsewhere, openAppBoxes } from './storage';
+import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
 
@@ -111,6 +112,13 @@ export async function main(): Promise<void> {
   try {
     await openAppBoxes();
   } catch (error) {
+    if (error instanceof BoxesInUseElsewhere) {
+      // Another tab keeps the app's data: this one offers to move the app here.
+      console.log('The boxes are open in another tab');
+      installTheme(themeNotifier);
+      renderRoot(<OpenElsewhere />);
+      return;
+    }
     console.error(`Opening the boxes failed: ${String(error)}`);
     crashReporter.recordError(error, { fatal: true, reason: 'start-up: boxes' });
     installTheme(themeNotifier);
@@ -118,6 +126,16 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // When another tab asks for the app, this one closes its screens (they save what they hold),
+  // writes everything out and lets go.
+  handOverBoxesOnRequest(
+    async () => {
+      root?.unmount();
+      root = null;
+      await addLog('Moved the app to another tab');
+    },
+    () => renderRoot(<OpenElsewhere moved />),
+  );
   // 9. The backend choice.
   await step('backend choice', () => loadAPIChoice());
 
@@ -134,6 +152,33 @@ export async function main(): Promise<void> {
 
   // 12. The UI.
   renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} />);
+}
+
+/** The app is open in another tab: say so, and offer to move it here. */
+function OpenElsewhere({ moved = false }: { moved?: boolean }) {
+  const [state, setState] = useState<'idle' | 'moving' | 'failed'>('idle');
+  const moveHere = async () => {
+    setState('moving');
+    if (await requestBoxHandover()) location.reload();
+    else setState('failed');
+  };
+  return (
+    <div className="startup-failure" role="alert" style={{ position: 'absolute', inset: 0 }}>
+      <h1>
+        {moved ? 'DrekoAI działa teraz w innej karcie' : 'DrekoAI jest otwarte w innej karcie'}
+      </h1>
+      <p>
+        {moved
+          ? 'Aplikację przeniesiono do innej karty lub okna. Wszystko, co tu zrobiłeś, zostało zapisane.'
+          : 'Aplikacja może działać tylko w jednej karcie naraz. Możesz przenieść ją tutaj: tamta karta zapisze wszystkie zmiany i się zatrzyma.'}
+      </p>
+      {state === 'failed' && <p>Tamta karta nie odpowiada. Zamknij ją i spróbuj ponownie.</p>}
+      <IonButton disabled={state === 'moving'} onClick={() => void moveHere()}>
+        {state === 'moving' && <IonSpinner name="crescent" aria-hidden="true" />}
+        Przenieś tutaj
+      </IonButton>
+    </div>
+  );
 }
 
 function StartupFailure() {
