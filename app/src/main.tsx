@@ -31,6 +31,8 @@ import { BoxesInUseElsewhere, openAppBoxes } from './storage';
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
+import { startServiceWorker } from './platform/service_worker';
+import { offerAppUpdate } from './widgets/app_update';
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -152,6 +154,9 @@ export async function main(): Promise<void> {
 
   // 12. The UI.
   renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} />);
+
+  // The offline copy of the app, once the first screen is on its way.
+  void startServiceWorker(offerAppUpdate);
 }
 
 /** The app is open in another tab: say so, and offer to move it here. */
