@@ -57,10 +57,12 @@ async function mount() {
     </RootNavigatorHost>,
   );
   // Loaded: the page is drawn and its start-up load has lifted the cover.
+  // (The first page of a run loads its code; on a busy machine that takes more than a second.)
   await expect
     .poll(
       () =>
         !!container?.querySelector('textarea') && !container.querySelector('.chat-loading-cover'),
+      { timeout: 10_000 },
     )
     .toBe(true);
 }
