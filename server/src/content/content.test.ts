@@ -31,6 +31,8 @@ function rawGet(
 }
 
 const appPublic = fileURLToPath(new URL('../../../app/public', import.meta.url));
+const androidRes = fileURLToPath(new URL('../../../app/android/app/src/main/res', import.meta.url));
+const targetFolders = { content: contentFiles, app: appPublic, android: androidRes };
 
 /** Format and size read from the file's own header. */
 function imageHeader(bytes: Buffer): { format: string; width: number; height: number } {
@@ -65,7 +67,7 @@ describe('pictures', () => {
   it.each(artworks.map((art) => [art.path, art] as const))(
     '%s has the format and size it is named for',
     (_, art) => {
-      const file = join(art.target === 'content' ? contentFiles : appPublic, art.path);
+      const file = join(targetFolders[art.target], art.path);
       expect(imageHeader(readFileSync(file))).toEqual({
         format: art.format,
         width: art.width,

@@ -49,7 +49,7 @@ export type ScrollReason = 'initial' | 'newmessage' | 'opentextfield';
 
 // ---- The scroll controller ----
 
-/** Flutter's easeOut: cubic-bezier(0, 0, 0.58, 1). */
+/** Ease-out curve cubic-bezier(0, 0, 0.58, 1). */
 function easeOut(t: number): number {
   // Solve x(s) = t for the curve parameter s, then return y(s).
   const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
