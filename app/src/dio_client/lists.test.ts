@@ -70,9 +70,9 @@ const notFoundText = `Upewnij się, że korzystasz z najnowszej wersji DrekoAI. 
 
 /** A tutor whose generated list is fixed; it remembers what it was asked for. */
 class ListTutor extends ScriptedTutor {
-  inputs: ListInput[] = [];
-  override async generateList(input: ListInput): Promise<GeneratedList> {
-    this.inputs.push(input);
+  listInputs: ListInput[] = [];
+  override async generateList(input?: ListInput): Promise<GeneratedList> {
+    if (input) this.listInputs.push(input);
     const words = ['gate', 'ticket', 'plane', 'luggage', 'passport', 'flight', 'pilot', 'seat'];
     const polish = ['bramka', 'bilet', 'samolot', 'bagaż', 'paszport', 'lot', 'pilot', 'miejsce'];
     const items = [...words, ...words.map((w) => `${w}s`)].map((first, i) => ({
@@ -107,7 +107,7 @@ beforeEach(async () => {
   await fakes.identity.signInAnonymously();
   await listsBox.clear();
   await clearLogs();
-  tutor.inputs = [];
+  tutor.listInputs = [];
 });
 
 afterEach(async () => {
@@ -230,7 +230,7 @@ describe('generating, adding and deleting', () => {
     await client.generateList(' na lotnisku ', { nouns: true, verbs: false }, 'A1', 'B1');
     expect(calls).toEqual([[true, null]]);
     expect(
-      tutor.inputs.map(({ kinds, minLevel, maxLevel }) => ({ kinds, minLevel, maxLevel })),
+      tutor.listInputs.map(({ kinds, minLevel, maxLevel }) => ({ kinds, minLevel, maxLevel })),
     ).toEqual([{ kinds: ['nouns'], minLevel: 'A1', maxLevel: 'B1' }]);
     expect(logLines()).toContain('List PROMPT na lotnisku  generation request sent');
     const [list] = listsBox.values;

@@ -283,7 +283,7 @@ function CreateListDialog({
                 <IonChip
                   key={kind}
                   role="checkbox"
-                  aria-checked={selected}
+                  aria-checked={selected ? 'true' : 'false'}
                   outline={!selected}
                   color={selected ? 'primary' : undefined}
                   disabled={isCreatingList}

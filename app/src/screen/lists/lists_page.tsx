@@ -194,6 +194,7 @@ export function ListsPage() {
           <IonButtons slot="end">
             {!isSelectingLists && lists.length > 0 && loaded ? (
               <IonButton
+                key="select"
                 aria-label="Wybieranie list"
                 title="Wybieranie list"
                 onClick={() => {
@@ -207,6 +208,7 @@ export function ListsPage() {
               selecting && (
                 <>
                   <IonButton
+                    key="end-select"
                     aria-label="Zakończ wybieranie list"
                     title="Zakończ wybieranie list"
                     onClick={() => {
@@ -219,6 +221,7 @@ export function ListsPage() {
                   </IonButton>
                   {selectedLists.size > 0 && (
                     <IonButton
+                      key="options"
                       aria-label="Pokaż opcje"
                       title="Pokaż opcje"
                       onClick={(event) => showSelectionMenu(event.currentTarget)}
@@ -231,8 +234,10 @@ export function ListsPage() {
             )}
             {!isSelectingLists && (
               <IonButton
-                fill="solid"
+                key="settings"
+                fill="clear"
                 className="tonal-button"
+                aria-label="Opcje list"
                 onClick={() => void openListsSettings().then(handleReceive)}
               >
                 <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
@@ -274,12 +279,11 @@ function ListsFab({ count, onCreate }: { count: number; onCreate: () => void }) 
     const canAdd = count < max;
     const tooltip = canAdd ? 'Dodaj nową listę' : 'Nie możesz dodać więcej list';
     return (
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="lists-fab">
+      <IonFab key="fab-1" slot="fixed" vertical="bottom" horizontal="end" className="lists-fab">
         <button
           type="button"
           className={`extended-fab${canAdd ? '' : ' extended-fab-faded'}`}
           title={tooltip}
-          aria-label={`Utwórz lub wygeneruj listę! – ${tooltip}`}
           onClick={() => {
             if (count < maxWordListsNumber()) onCreate();
             else showSnackBar(listLimitText(maxWordListsNumber()), alertCircleOutline, true);
@@ -297,7 +301,7 @@ function ListsFab({ count, onCreate }: { count: number; onCreate: () => void }) 
   }
   if (listsLoadingStatus === 'loading') {
     return (
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="lists-fab">
+      <IonFab key="fab-2" slot="fixed" vertical="bottom" horizontal="end" className="lists-fab">
         <IonFabButton
           size="small"
           title="Co się dzieje?"

@@ -3,6 +3,7 @@
 // clipped by the page that opened it.
 import { useEffect, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
 import { navigatorKey } from '../../globals';
 import './lists.css';
 
@@ -17,7 +18,12 @@ export interface MenuEntry {
 let closeOpenMenu: (() => void) | null = null;
 
 /** Opens the menu below (or above, near the bottom edge) `anchor`. */
-export function openPopupMenu(anchor: Element, entries: readonly MenuEntry[], label: string): void {
+export function openPopupMenu(
+  anchor: Element,
+  entries: readonly MenuEntry[],
+  label: string,
+  { maxHeight, matchWidth = false }: { maxHeight?: number; matchWidth?: boolean } = {},
+): void {
   closeOpenMenu?.();
   const rect = anchor.getBoundingClientRect();
   let remove: () => void = () => {};
@@ -27,7 +33,14 @@ export function openPopupMenu(anchor: Element, entries: readonly MenuEntry[], la
   };
   closeOpenMenu = close;
   remove = navigatorKey.insertOverlay(() => (
-    <PopupMenu rect={rect} entries={entries} label={label} close={close} />
+    <PopupMenu
+      rect={rect}
+      entries={entries}
+      label={label}
+      close={close}
+      maxHeight={maxHeight}
+      matchWidth={matchWidth}
+    />
   ));
 }
 
@@ -41,11 +54,15 @@ function PopupMenu({
   entries,
   label,
   close,
+  maxHeight,
+  matchWidth,
 }: {
   rect: DOMRect;
   entries: readonly MenuEntry[];
   label: string;
   close: () => void;
+  maxHeight?: number;
+  matchWidth: boolean;
 }) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -58,10 +75,13 @@ function PopupMenu({
     return () => window.removeEventListener('keydown', onKey, true);
   }, [close]);
 
-  const below = rect.bottom + 8 + entries.length * 48 < window.innerHeight;
+  const height = Math.min(entries.length * 48 + 16, maxHeight ?? Infinity);
+  const below = rect.bottom + 8 + height < window.innerHeight;
   const style: React.CSSProperties = below
     ? { top: rect.bottom + 4 }
     : { bottom: window.innerHeight - rect.top + 4 };
+  if (maxHeight !== undefined) style.maxHeight = maxHeight;
+  if (matchWidth) style.minWidth = rect.width;
   if (rect.left + rect.width / 2 > window.innerWidth / 2) {
     style.right = Math.max(8, window.innerWidth - rect.right);
   } else {
@@ -101,6 +121,53 @@ function MenuItem({ entry, onChoose }: { entry: MenuEntry; onChoose: () => void 
     >
       {entry.icon && <IonIcon icon={entry.icon} aria-hidden="true" />}
       <span>{entry.text}</span>
+    </button>
+  );
+}
+
+/**
+ * A drop-down field: the label, the chosen entry and a caret; a tap opens the entries as a menu
+ * under the field.
+ */
+export function DropDown<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  maxHeight,
+  className,
+}: {
+  label: string;
+  value: T | null;
+  options: readonly { value: T; text: string; icon?: string }[];
+  onChange: (value: T) => void;
+  maxHeight?: number;
+  className?: string;
+}) {
+  const chosen = options.find((option) => option.value === value);
+  return (
+    <button
+      type="button"
+      className={`drop-down${className ? ` ${className}` : ''}`}
+      aria-haspopup="menu"
+      aria-label={chosen ? `${label}: ${chosen.text}` : label}
+      onClick={(event) =>
+        openPopupMenu(
+          event.currentTarget,
+          options.map((option) => ({
+            text: option.text,
+            icon: option.icon,
+            run: () => onChange(option.value),
+          })),
+          label,
+          { maxHeight, matchWidth: true },
+        )
+      }
+    >
+      <span className="drop-down-label">{label}</span>
+      {chosen?.icon && <IonIcon className="drop-down-icon" icon={chosen.icon} aria-hidden="true" />}
+      <span className="drop-down-value">{chosen?.text ?? ''}</span>
+      <IonIcon className="drop-down-caret" icon={caretDown} aria-hidden="true" />
     </button>
   );
 }

@@ -493,7 +493,9 @@ export function ListPage({
               <>
                 {isLearnMode ? (
                   <IonButton
+                    key="learn-off"
                     fill="outline"
+                    className="outlined-icon-button"
                     aria-label="Wyłącz tryb nauki – pokaż nauczone"
                     title="Wyłącz tryb nauki – pokaż nauczone"
                     onClick={() => {
@@ -505,7 +507,8 @@ export function ListPage({
                   </IonButton>
                 ) : (
                   <IonButton
-                    fill="solid"
+                    key="learn-on"
+                    fill="clear"
                     className="tonal-button"
                     aria-label="Tryb nauki – ukryj nauczone"
                     title="Tryb nauki – ukryj nauczone"
@@ -516,6 +519,7 @@ export function ListPage({
                   </IonButton>
                 )}
                 <IonButton
+                  key="close"
                   aria-label="Zamknij listę"
                   title="Zamknij listę"
                   onClick={() => route?.close()}
@@ -526,8 +530,8 @@ export function ListPage({
             ) : (
               <>
                 <IonButton
-                  fill="solid"
-                  color="danger"
+                  key="cancel"
+                  fill="clear"
                   className="tonal-button tonal-danger"
                   aria-label="Anuluj zmiany"
                   title="Anuluj zmiany"
@@ -537,8 +541,10 @@ export function ListPage({
                   <IonIcon slot="icon-only" icon={arrowUndoOutline} aria-hidden="true" />
                 </IonButton>
                 <IonButton
-                  fill="solid"
+                  key="save"
+                  fill="clear"
                   className="tonal-button"
+                  aria-label={state.isSaving ? 'Zapisywanie...' : 'Zapisz'}
                   onClick={() => {
                     if (!state.isSaving) save();
                   }}
@@ -664,6 +670,7 @@ function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void
     ];
     return (
       <IonFab
+        key="fab-1"
         slot="fixed"
         vertical="bottom"
         horizontal="end"
@@ -690,7 +697,7 @@ function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void
   }
   if (listLoadingStatus === 'loading') {
     return (
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="list-fab">
+      <IonFab key="fab-2" slot="fixed" vertical="bottom" horizontal="end" className="list-fab">
         <IonFabButton
           size="small"
           title="Co się dzieje?"

@@ -96,6 +96,8 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
     }
   };
 
+  const tap = useRef<{ x: number; y: number; time: number } | null>(null);
+  const openedByTap = useRef(false);
   const openMenu = (anchor: Element) => {
     const row = latest.current;
     openPopupMenu(
@@ -138,7 +140,24 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
       className={`word-row-handle${isLearned ? ' word-row-handle-learned' : ''}`}
       title="Pokaż opcje elementu"
       aria-label="Pokaż opcje elementu"
-      onClick={(event) => openMenu(event.currentTarget)}
+      onPointerDown={(event) => {
+        tap.current = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+      }}
+      onPointerUp={(event) => {
+        // The reorder handle takes the pointer for dragging, so a short tap opens the menu here.
+        const start = tap.current;
+        tap.current = null;
+        if (!start) return;
+        const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
+        if (moved < 8 && event.timeStamp - start.time < 600) {
+          openedByTap.current = true;
+          openMenu(event.currentTarget);
+        }
+      }}
+      onClick={(event) => {
+        if (openedByTap.current) openedByTap.current = false;
+        else openMenu(event.currentTarget);
+      }}
     >
       <IonIcon icon={isLearned ? checkmarkCircle : reorderTwoOutline} aria-hidden="true" />
     </button>

@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -33,6 +31,7 @@ import {
   startToEndAction,
   useWrapListsText,
 } from '../../globals';
+import { DropDown } from '../../screen/lists/popup_menu';
 import { readUserData } from '../../storage';
 import { SettingsEntry, SettingsHeading } from '../chat_settings/settings_entry';
 import { showSnackBar } from '../snackbar_function';
@@ -78,20 +77,13 @@ function ActionSelect({
   onChange: (value: string) => void;
 }) {
   return (
-    <IonSelect
+    <DropDown
       className="swipe-action-select"
-      aria-label={label}
-      fill="outline"
-      interface="popover"
+      label={label}
       value={value}
-      onIonChange={(event) => onChange(String(event.detail.value))}
-    >
-      {swipeActions.map(([action, text]) => (
-        <IonSelectOption key={action} value={action}>
-          {text}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      options={swipeActions.map(([action, text, icon]) => ({ value: action, text, icon }))}
+      onChange={onChange}
+    />
   );
 }
 

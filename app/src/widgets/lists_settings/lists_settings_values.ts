@@ -9,12 +9,13 @@ import {
   useWrapListsText,
 } from '../../globals';
 import { readListsSetting, writeListsSetting } from '../../storage';
+import { checkmarkCircleOutline, squareOutline, trashOutline } from 'ionicons/icons';
 
-/** The swipe actions in display order with their labels. */
+/** The swipe actions in display order with their labels and icons. */
 export const swipeActions = [
-  ['delete', 'Usuń element'],
-  ['select', 'Wybierz/odznacz element'],
-  ['mark as learned', 'Oznacz jako (nie)nauczone'],
+  ['delete', 'Usuń element', trashOutline],
+  ['select', 'Wybierz/odznacz element', squareOutline],
+  ['mark as learned', 'Oznacz jako (nie)nauczone', checkmarkCircleOutline],
 ] as const;
 
 /** Reads the three keys of "listsSettingsBox" (defaults where absent) into the app-wide values. */

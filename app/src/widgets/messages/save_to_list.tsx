@@ -2,7 +2,7 @@
 // translation down to the phrase, picks a list (or creates one) and adds the pair. The form opens
 // as a bottom sheet or as a small dialog, as the chat setting says; both behave alike.
 import { useReducer, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { add, addCircleOutline, alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
 import { showBottomSheet, showDialog } from '../../components/dialogs';
@@ -10,6 +10,7 @@ import type { RouteHandle } from '../../components/root_navigator';
 import { DioClient } from '../../dio_client';
 import { useSaveToListBottomSheet } from '../../globals';
 import { addList } from '../../screen/lists/create_list_dialog';
+import { DropDown } from '../../screen/lists/popup_menu';
 import { isCreatingList, listsLoadingStatus, loadLists } from '../../screen/lists/lists_state';
 import { listsBox } from '../../storage';
 import { showSnackBar } from '../snackbar_function';
@@ -162,26 +163,18 @@ function SaveToListForm({
               )}
             </IonButton>
           )}
-          <IonSelect
+          <DropDown
             className="save-to-list-select"
             label="Twoje listy"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={{ cssClass: 'save-to-list-popover' }}
             value={selected.current}
-            onIonChange={(event) => {
-              selected.current = String(event.detail.value);
+            maxHeight={330}
+            options={lists.map((list) => ({ value: list.id, text: list.name }))}
+            onChange={(value) => {
+              selected.current = value;
               (document.activeElement as HTMLElement | null)?.blur?.();
               rebuild();
             }}
-          >
-            {lists.map((list) => (
-              <IonSelectOption key={list.id} value={list.id}>
-                {list.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          />
         </div>
       )}
       <hr className="save-to-list-divider" />
