@@ -83,6 +83,8 @@ import { deleteIcon, markLearnedIcon, markNotLearnedIcon, WordListRow } from './
 import './list_page.css';
 
 const placeholderText = 'errorloadinglist';
+/** Set when the list's answer has been stored and the rows start to build (benchmarks). */
+export const listRowsRenderMark = 'list-rows-render';
 const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza gdy trwa zaznaczanie!';
 
 function placeholderList(): WordList {
@@ -97,6 +99,7 @@ function placeholderList(): WordList {
 export async function loadList(listId: string, onDone: () => void): Promise<void> {
   const client = new DioClient({
     handleReceive: (success, message) => {
+      performance.mark(listRowsRenderMark);
       if (success) {
         setListLoadingStatus('loaded');
         if (message) showSnackBar(message, checkmarkCircleOutline, true);
@@ -492,10 +495,10 @@ export function ListPage({
             {isListSaved ? (
               <>
                 {isLearnMode ? (
-                  <IonButton
+                  <button
                     key="learn-off"
-                    fill="outline"
-                    className="outlined-icon-button"
+                    type="button"
+                    className="round-icon-button round-icon-outlined"
                     aria-label="Wyłącz tryb nauki – pokaż nauczone"
                     title="Wyłącz tryb nauki – pokaż nauczone"
                     onClick={() => {
@@ -503,20 +506,20 @@ export function ListPage({
                       rebuild();
                     }}
                   >
-                    <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
-                  </IonButton>
+                    <IonIcon icon={eyeOutline} aria-hidden="true" />
+                  </button>
                 ) : (
-                  <IonButton
+                  <button
                     key="learn-on"
-                    fill="clear"
-                    className="tonal-button"
+                    type="button"
+                    className="round-icon-button round-icon-tonal"
                     aria-label="Tryb nauki – ukryj nauczone"
                     title="Tryb nauki – ukryj nauczone"
                     disabled={!loaded}
                     onClick={turnLearnModeOn}
                   >
-                    <IonIcon slot="icon-only" icon={eyeOffOutline} aria-hidden="true" />
-                  </IonButton>
+                    <IonIcon icon={eyeOffOutline} aria-hidden="true" />
+                  </button>
                 )}
                 <IonButton
                   key="close"
@@ -529,17 +532,17 @@ export function ListPage({
               </>
             ) : (
               <>
-                <IonButton
+                <button
                   key="cancel"
-                  fill="clear"
-                  className="tonal-button tonal-danger"
+                  type="button"
+                  className="round-icon-button round-icon-danger"
                   aria-label="Anuluj zmiany"
                   title="Anuluj zmiany"
                   disabled={state.isSaving}
                   onClick={showCancelDialog}
                 >
-                  <IonIcon slot="icon-only" icon={arrowUndoOutline} aria-hidden="true" />
-                </IonButton>
+                  <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+                </button>
                 <IonButton
                   key="save"
                   fill="clear"
