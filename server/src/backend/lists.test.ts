@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { baseUrlOf } from '../identity/test_helpers';
-import { testSettings } from '../settings';
+import { testSettings, type Settings } from '../settings';
 import {
   TutorError,
   tutorUserMessages,
@@ -491,3 +493,105 @@ describe('generated word lists', () => {
 function malformed() {
   return new TutorError('malformed', 'model answer malformed', tutorUserMessages.malformed);
 }
+
+describe('generated word lists from the real engines', () => {
+  async function serverWith(overrides: Partial<Settings>) {
+    const folder = mkdtempSync(join(tmpdir(), 'drekoai-lists-engine-'));
+    const server = await buildApp(testSettings(folder, overrides));
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    return {
+      server,
+      close: async () => {
+        await server.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('make "słownictwo przydatne na lotnisku", nouns A1–B1, offline', async () => {
+    const { server, close } = await serverWith({});
+    try {
+      const user = await createBackendUser(server);
+      const call = (path: string, body?: unknown) =>
+        backendCall(server, body === undefined ? 'GET' : 'POST', `/auth/lists/${path}`, {
+          body,
+          headers: user.headers,
+        });
+      const response = await call('generate', {
+        prompt: 'słownictwo przydatne na lotnisku',
+        options: { nouns: true, levels: ['A1', 'B1'] },
+      });
+      expect(response.status, response.text).toBe(200);
+      const list = response.body as ListJson;
+      expect(list.name).toBe('Lotnisko');
+      expect(list.items!.length).toBeGreaterThanOrEqual(10);
+      expect(list.items!.length).toBeLessThanOrEqual(20);
+      expect(list.items).toContainEqual({
+        first: 'passport',
+        second: 'paszport',
+        isLearned: false,
+      });
+      expect((await call('getall')).body).toEqual([
+        { id: list.id, name: list.name, description: list.description },
+      ]);
+
+      const unknown = await call('generate', {
+        prompt: 'qwxzrt',
+        options: { nouns: true, levels: ['A1', 'C2'] },
+      });
+      expect(unknown.status).toBe(500);
+      expect(errorOf(unknown)).toMatch(/^Dreko nie rozpoznał tematu/);
+      expect((await call('getall')).body).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('store a model server list only when it keeps to the limits (else 502)', async () => {
+    const answers: string[] = [];
+    const model = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        const content = answers.shift() ?? '{}';
+        response.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }));
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+    const port = (model.address() as AddressInfo).port;
+    const { server, close } = await serverWith({
+      tutorModel: { url: `http://127.0.0.1:${port}`, model: 'test', apiKey: '' },
+    });
+    try {
+      const user = await createBackendUser(server);
+      const generate = () =>
+        backendCall(server, 'POST', '/auth/lists/generate', {
+          body: { prompt: 'kitchen', options: { nouns: true, levels: ['A1', 'B1'] } },
+          headers: user.headers,
+        });
+      const items = Array.from({ length: 11 }, (_, index) => ({
+        first: `word ${index}`,
+        second: `słowo ${index}`,
+      }));
+      answers.push(JSON.stringify({ name: 'Kuchnia w domu i w pracy', description: '', items }));
+      const tooLong = await generate();
+      expect(tooLong.status).toBe(502);
+      expect(tooLong.body).toEqual({ error: tutorUserMessages.malformed });
+      answers.push('not json at all');
+      expect((await generate()).status).toBe(502);
+      const none = await backendCall(server, 'GET', '/auth/lists/getall', {
+        headers: user.headers,
+      });
+      expect(none.body).toEqual([]);
+
+      answers.push(JSON.stringify({ name: 'Kuchnia', description: 'W kuchni.', items }));
+      const made = await generate();
+      expect(made.status).toBe(200);
+      expect((made.body as ListJson).items).toHaveLength(11);
+    } finally {
+      await close();
+      model.closeAllConnections();
+      await new Promise((resolve) => model.close(resolve));
+    }
+  });
+});

@@ -1,4 +1,4 @@
-// /auth/lists/*: the word lists of the signed-in user (spec Part 3.4).
+// /auth/lists/*: the word lists of the signed-in user.
 //
 //   GET  /auth/lists/getall            → [{"id", "name", "description"}] in id order (no items)
 //   POST /auth/lists/get               {"id"} → list object

@@ -10,7 +10,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { RemoteConfigRepository } from '../cloud/remote_config';
 import type { Db } from '../db/database';
 
-/** The app's own default (app/src/platform/cloud/remote_config.ts, spec Part 5.1). */
+/** The app's own default (app/src/platform/cloud/remote_config.ts). */
 export const defaultMaxWordListsNumber = 45;
 
 export interface RemoteConfigReader {
