@@ -1,7 +1,7 @@
 // The list page with 500 rows beside one with 10, in headless Chromium with the CPU slowed down 4×:
 //
-//   - the time from the loaded list's first build to the first frame that shows its rows (and
-//     from the tap on the list's card to that frame);
+//   - the time from the list's answer (stored, rows about to build) to the first frame that shows
+//     its rows, and from the tap on the list's card to that frame;
 //   - keystroke to paint while typing into a row's English field: from the key event to the
 //     first frame after the field shows the new text (the first key also turns the app bar into
 //     "Anuluj zmiany" / "Zapisz").
@@ -74,16 +74,22 @@ async function measure(browser: Browser, size: number): Promise<RunResult> {
           document.addEventListener('click', () => (tapped ||= performance.now()), {
             capture: true,
           });
-          const check = (now: number) => {
+          const check = () => {
             const field = document.querySelector<HTMLElement>(
               '[aria-label="Po angielsku, wiersz 1"]',
             );
             const box = field?.getBoundingClientRect();
             if (tapped && box && box.height > 0 && box.top < innerHeight) {
-              const built =
-                performance.getEntriesByName(mark).find((entry) => entry.startTime >= tapped)
-                  ?.startTime ?? tapped;
-              resolve({ tapMs: now - tapped, buildMs: now - built });
+              // The rows are laid out in this frame: the time is taken once it has been drawn.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const now = performance.now();
+                const built =
+                  performance.getEntriesByName(mark).find((entry) => entry.startTime >= tapped)
+                    ?.startTime ?? tapped;
+                resolve({ tapMs: now - tapped, buildMs: now - built });
+              };
+              channel.port2.postMessage(0);
             } else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
@@ -163,7 +169,7 @@ for (const size of sizes) {
   const firstKeys = list.map((r) => r.keys[0]);
   summary.set(size, { build, key: median(keys) });
   console.log(
-    `  ${size} rows: loaded list → rows painted ${build.toFixed(0)} ms (runs ${list.map((r) => r.buildMs.toFixed(0)).join(', ')}); ` +
+    `  ${size} rows: list answer → rows painted ${build.toFixed(0)} ms (runs ${list.map((r) => r.buildMs.toFixed(0)).join(', ')}); ` +
       `tap on the card → rows painted ${tap.toFixed(0)} ms`,
   );
   console.log(

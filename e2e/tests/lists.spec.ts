@@ -423,3 +423,44 @@ test('lists settings: wrapping and swipe actions are chosen and kept', async ({ 
     page.getByRole('dialog').getByRole('button', { name: /^Przeciągnięcie w prawo/ }),
   ).toContainText('Wybierz/odznacz element');
 });
+
+test('a long list: rows far down still swipe, and Enter walks on through them', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  const items = Array.from({ length: 80 }, (_, i): [string, string] => [
+    `word ${i + 1}`,
+    `słowo ${i + 1}`,
+  ]);
+  const id = await seedList(page.request, account, 'Długa', items);
+  await openLists(page, account);
+  await card(page, 'Długa').click();
+  await expect(english(page, 80)).toHaveValue('word 80');
+
+  // Walk with Enter from row 20 to row 40: the focus never gets lost on the way.
+  await polish(page, 20).click();
+  for (let row = 21; row <= 40; row++) {
+    await page.keyboard.press('Enter');
+    await expect(english(page, row)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(polish(page, row)).toBeFocused();
+  }
+  await page.keyboard.type(' ok');
+  await expect(polish(page, 40)).toHaveValue('słowo 40 ok');
+
+  await english(page, 80).scrollIntoViewIfNeeded();
+  await expect(page.locator('ion-item-sliding').filter({ has: english(page, 80) })).toHaveCount(1);
+  await swipe(page, 79, 'right');
+  await expect(
+    page
+      .locator('.word-row')
+      .filter({ has: english(page, 80) })
+      .locator('.word-row-handle-learned'),
+  ).toHaveCount(1);
+  await button(page, 'Zapisz').click();
+  await expect(button(page, 'Zamknij listę')).toBeVisible();
+  const saved = await storedList(page.request, account, id);
+  expect(saved.items[39].second).toBe('słowo 40 ok');
+  expect(saved.items[79].isLearned).toBe(true);
+  expect(saved.items.filter((item) => item.isLearned)).toHaveLength(1);
+});

@@ -1,7 +1,17 @@
 // ListPage: one word list as editable rows. Edits change the record that "listsBox" holds in
 // memory (never the box file); "Zapisz" sends the whole list to the backend, "Anuluj zmiany"
 // fetches the backend's version again. Leaving with unsaved edits is refused.
-import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   IonButton,
   IonButtons,
@@ -251,7 +261,9 @@ export function ListPage({
   };
 
   const addRow = () => {
-    state.list.items.push(new WordPair('', '', false));
+    const pair = new WordPair('', '', false);
+    fullRows.add(pair);
+    state.list.items.push(pair);
     state.focusNodes.push(new FocusNode(), new FocusNode());
     console.log(`Updated list content: ${JSON.stringify(state.list.items)}`);
     edited();
@@ -730,38 +742,88 @@ interface RowOps {
   reorder: (from: number, to: number) => void;
 }
 
+// A row gets its swipe actions and drag handle (Ionic's sliding item and reorder handle, heavy to
+// build by the hundred) once it comes near the screen; the first rows and new rows have them at
+// once. Far rows are the same fields without those controls, so long lists open and type fast.
+const eagerRows = 24;
+const fullRows = new WeakSet<WordPair>();
+type ObserveRow = (element: Element, onNear: () => void) => () => void;
+const RowObserverContext = createContext<ObserveRow | null>(null);
+
+function useRowObserver(anchor: React.RefObject<HTMLElement | null>): ObserveRow | null {
+  const [observe, setObserve] = useState<ObserveRow | null>(null);
+  useEffect(() => {
+    let observer: IntersectionObserver | undefined;
+    let cancelled = false;
+    const callbacks = new Map<Element, () => void>();
+    const content = anchor.current?.closest('ion-content');
+    void (content?.getScrollElement() ?? Promise.resolve(null)).then((root) => {
+      if (cancelled) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            if (!entry.isIntersecting) continue;
+            const onNear = callbacks.get(entry.target);
+            callbacks.delete(entry.target);
+            observer?.unobserve(entry.target);
+            onNear?.();
+          }
+        },
+        { root, rootMargin: '600px 0px' },
+      );
+      setObserve(() => (element: Element, onNear: () => void) => {
+        callbacks.set(element, onNear);
+        observer?.observe(element);
+        return () => {
+          callbacks.delete(element);
+          observer?.unobserve(element);
+        };
+      });
+    });
+    return () => {
+      cancelled = true;
+      observer?.disconnect();
+    };
+  }, [anchor]);
+  return observe;
+}
+
 function ListRows({ state, ops }: { state: PageState; ops: React.RefObject<RowOps> }) {
   const items = state.list.items;
   const selecting = selectedRows.size > 0;
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const observe = useRowObserver(anchor);
   return (
-    <div className="list-rows">
-      <IonReorderGroup
-        disabled={false}
-        onIonItemReorder={(event: CustomEvent<ItemReorderEventDetail>) => {
-          const { from, to } = event.detail;
-          // Our own move redraws the rows; the group must not move them itself.
-          event.detail.complete(false);
-          // The group reports the final index; the move counts gaps before the item was taken out.
-          ops.current.reorder(from, to > from ? to + 1 : to);
-        }}
-      >
-        {items.map((pair, index) =>
-          isLearnMode && pair.isLearned ? (
-            <div key={`hidden_${index}`} className="word-row-hidden" />
-          ) : (
-            <SwipeRow
-              key={pairKey(pair)}
-              list={state.list}
-              pair={pair}
-              index={index}
-              isLast={index === items.length - 1}
-              selecting={selecting}
-              focusNodes={state.focusNodes}
-              ops={ops}
-            />
-          ),
-        )}
-      </IonReorderGroup>
+    <div className="list-rows" ref={anchor}>
+      <RowObserverContext.Provider value={observe}>
+        <IonReorderGroup
+          disabled={false}
+          onIonItemReorder={(event: CustomEvent<ItemReorderEventDetail>) => {
+            const { from, to } = event.detail;
+            // Our own move redraws the rows; the group must not move them itself.
+            event.detail.complete(false);
+            // The group reports the final index; the move counts gaps before the item was taken out.
+            ops.current.reorder(from, to > from ? to + 1 : to);
+          }}
+        >
+          {items.map((pair, index) =>
+            isLearnMode && pair.isLearned ? (
+              <div key={`hidden_${index}`} className="word-row-hidden" />
+            ) : (
+              <SwipeRow
+                key={pairKey(pair)}
+                list={state.list}
+                pair={pair}
+                index={index}
+                isLast={index === items.length - 1}
+                selecting={selecting}
+                focusNodes={state.focusNodes}
+                ops={ops}
+              />
+            ),
+          )}
+        </IonReorderGroup>
+      </RowObserverContext.Provider>
       <IonButton className="list-add-row" shape="round" onClick={() => ops.current.addRow()}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Dodaj wiersz
@@ -807,6 +869,36 @@ function SwipeRow({
   const isSelected = selectedRows.has(index);
   const indexRef = useRef(index);
   indexRef.current = index;
+  const [full, setFull] = useState(() => index < eagerRows || fullRows.has(pair));
+  const plain = useRef<HTMLDivElement | null>(null);
+  const observe = useContext(RowObserverContext);
+  // The field that had the focus when the row got its full controls, to give it back.
+  const refocus = useRef<{ field: number; start: number | null; end: number | null } | null>(null);
+  useEffect(() => {
+    if (full || !observe || !plain.current) return;
+    return observe(plain.current, () => {
+      const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null;
+      if (active && plain.current?.contains(active)) {
+        const fields = [...plain.current.querySelectorAll('.word-field')];
+        refocus.current = {
+          field: fields.indexOf(active),
+          start: active.selectionStart,
+          end: active.selectionEnd,
+        };
+      }
+      fullRows.add(pair);
+      setFull(true);
+    });
+  }, [full, observe, pair]);
+  useLayoutEffect(() => {
+    const wanted = refocus.current;
+    if (!full || !wanted || wanted.field < 0) return;
+    refocus.current = null;
+    const node = focusNodes[2 * indexRef.current + wanted.field];
+    node?.requestFocus();
+    const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null;
+    if (active && wanted.start !== null) active.setSelectionRange(wanted.start, wanted.end);
+  }, [full, focusNodes]);
 
   const run = (action: string) => {
     console.log(action);
@@ -829,6 +921,33 @@ function SwipeRow({
     }
   };
 
+  const row = (
+    <WordListRow
+      list={list}
+      index={index}
+      pair={pair}
+      isSelected={isSelected}
+      isLearned={pair.isLearned}
+      isSelecting={selecting}
+      wrapText={useWrapListsText}
+      isLast={isLast}
+      focusNodes={focusNodes}
+      isExample={false}
+      reorderable={full}
+      onChanged={(field, text) => ops.current.change(indexRef.current, field, text)}
+      onToggleLearned={() => ops.current.toggleLearned(indexRef.current)}
+      onToggleSelected={() => ops.current.toggleSelected(indexRef.current)}
+      onDelete={() => ops.current.deleteRow(indexRef.current)}
+      addRow={() => ops.current.addRow()}
+    />
+  );
+  if (!full) {
+    return (
+      <div ref={plain} className="word-row-sliding word-row-plain">
+        <div className="word-row-item">{row}</div>
+      </div>
+    );
+  }
   const start = swipeLook(startToEndAction, pair, isSelected);
   const end = swipeLook(endToStartAction, pair, isSelected);
   return (
@@ -844,23 +963,7 @@ function SwipeRow({
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none" className="word-row-item">
-        <WordListRow
-          list={list}
-          index={index}
-          pair={pair}
-          isSelected={isSelected}
-          isLearned={pair.isLearned}
-          isSelecting={selecting}
-          wrapText={useWrapListsText}
-          isLast={isLast}
-          focusNodes={focusNodes}
-          isExample={false}
-          onChanged={(field, text) => ops.current.change(indexRef.current, field, text)}
-          onToggleLearned={() => ops.current.toggleLearned(indexRef.current)}
-          onToggleSelected={() => ops.current.toggleSelected(indexRef.current)}
-          onDelete={() => ops.current.deleteRow(indexRef.current)}
-          addRow={() => ops.current.addRow()}
-        />
+        {row}
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => run(endToStartAction)}>
         <IonItemOption

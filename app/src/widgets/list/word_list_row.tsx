@@ -9,7 +9,6 @@ import {
   checkmarkCircleOutline,
   closeCircleOutline,
   ellipseOutline,
-  reorderTwoOutline,
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -36,6 +35,8 @@ export interface WordListRowProps {
   focusNodes: readonly FocusNode[];
   addRow: () => void;
   isExample: boolean;
+  /** The handle also drags the row (the list page's rows near the screen). */
+  reorderable?: boolean;
   /** Redraw triggers for what the row reads from the list and app-wide values. */
   isLearned: boolean;
   isSelecting: boolean;
@@ -54,6 +55,7 @@ function sameRow(a: WordListRowProps, b: WordListRowProps): boolean {
     a.isSelecting === b.isSelecting &&
     a.wrapText === b.wrapText &&
     a.isLast === b.isLast &&
+    a.reorderable === b.reorderable &&
     a.focusNodes === b.focusNodes
   );
 }
@@ -85,13 +87,13 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
   const submit = (field: 0 | 1) => {
     const { index: i, isLast } = latest.current;
     if (field === 0) {
-      focusNodes[2 * i + 1]?.requestFocus();
+      focusAtEnd(focusNodes[2 * i + 1]);
     } else if (!isLast) {
-      focusNodes[2 * i + 2]?.requestFocus();
+      focusAtEnd(focusNodes[2 * i + 2]);
     } else {
       latest.current.addRow();
       if (!latest.current.isExample) {
-        requestAnimationFrame(() => setTimeout(() => focusNodes[2 * i + 2]?.requestFocus()));
+        requestAnimationFrame(() => setTimeout(() => focusAtEnd(focusNodes[2 * i + 2])));
       }
     }
   };
@@ -159,7 +161,7 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
         else openMenu(event.currentTarget);
       }}
     >
-      <IonIcon icon={isLearned ? checkmarkCircle : reorderTwoOutline} aria-hidden="true" />
+      {isLearned ? <IonIcon icon={checkmarkCircle} aria-hidden="true" /> : <DragLinesIcon />}
     </button>
   );
 
@@ -192,10 +194,19 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
         onChange={(text) => change(1, text)}
         onSubmit={() => submit(1)}
       />
-      {isExample ? handle : <IonReorder className="word-row-reorder">{handle}</IonReorder>}
+      {props.reorderable ? <IonReorder className="word-row-reorder">{handle}</IonReorder> : handle}
     </div>
   );
 }, sameRow);
+
+/** Moves the focus to a field with the cursor after its text, where typing goes on. */
+function focusAtEnd(node: FocusNode | undefined): void {
+  node?.requestFocus();
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) {
+    active.setSelectionRange(active.value.length, active.value.length);
+  }
+}
 
 /** Whether `index` is selected on the page that shows the rows. */
 export function isRowSelected(index: number): boolean {
@@ -247,5 +258,21 @@ function WordField({
       ref={focusNode?.attach}
       onChange={(event) => onChange(event.target.value)}
     />
+  );
+}
+
+/** The drag handle's two lines, drawn inline: a long list has one per row. */
+function DragLinesIcon() {
+  return (
+    <svg className="word-row-drag-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d="M118 304h276M118 208h276"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="32"
+      />
+    </svg>
   );
 }
