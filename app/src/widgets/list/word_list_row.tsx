@@ -61,8 +61,7 @@ function sameRow(a: WordListRowProps, b: WordListRowProps): boolean {
 }
 
 export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
-  const { index, pair, isSelected, isLearned, isSelecting, wrapText, isExample, focusNodes } =
-    props;
+  const { index, pair, isSelected, isLearned, isSelecting, wrapText, focusNodes } = props;
   const latest = useRef(props);
   latest.current = props;
   const [first, setFirst] = useState(pair.first);
