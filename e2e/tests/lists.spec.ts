@@ -15,16 +15,22 @@ const english = (page: Page, row: number) =>
 const polish = (page: Page, row: number) =>
   page.getByRole('textbox', { name: `Po polsku, wiersz ${row}`, exact: true });
 
+const tokens = new WeakMap<TestAccount, string>();
+
 /**
  * An ID token of a session of its own (the app rotates the refresh token of the session it was
- * given, so the journey signs in once more for its API calls).
+ * given, so the journey signs in once more for its API calls), kept for the journey.
  */
 async function idToken(request: APIRequestContext, account: TestAccount): Promise<string> {
+  const kept = tokens.get(account);
+  if (kept) return kept;
   const answer = await request.post('/identity/v1/signin', {
     data: { email: account.email, password: account.password },
   });
   expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { idToken: string }).idToken;
+  const token = ((await answer.json()) as { idToken: string }).idToken;
+  tokens.set(account, token);
+  return token;
 }
 
 interface ListJson {
