@@ -1,12 +1,13 @@
-// The clipboard: the platform's own on a device, the browser's on the web.
+// The system clipboard (the platform's clipboard natively, the async clipboard API on the web).
 import { Clipboard } from '@capacitor/clipboard';
 
-/** Puts `text` on the clipboard; throws when neither way works. */
+/** Puts `text` on the clipboard; throws when no way works. */
 export async function copyText(text: string): Promise<void> {
   try {
     await Clipboard.write({ string: text });
   } catch (error) {
-    // Browsers without the asynchronous clipboard (or without permission) still copy a selection.
+    // Browsers without the asynchronous clipboard (or without its permission) still copy a
+    // selected text.
     if (!copyBySelection(text)) throw error;
   }
 }

@@ -1,34 +1,27 @@
-// The share sheet. Where the platform has none (desktop browsers), the text goes to the clipboard
-// instead and the caller tells the user so.
+// The share sheet: the platform's own on a device, the Web Share API in a browser that has one.
+// Where neither exists (desktop Chromium) the text goes to the clipboard instead, and the caller
+// is told so it can say it.
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { copyText } from './clipboard';
 
-/** "shared": the share sheet took it; "cancelled": the user closed the sheet; "copied": on the clipboard. */
-export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
+export type ShareOutcome = 'shared' | 'copied';
 
-/** Shares `text`; throws only when neither the share sheet nor the clipboard is available. */
-export async function shareText(text: string): Promise<ShareOutcome> {
-  let canShare = false;
-  try {
-    canShare = (await Share.canShare()).value;
-  } catch {
-    canShare = false;
+export async function shareText(text: string, title?: string): Promise<ShareOutcome> {
+  if (Capacitor.isNativePlatform()) {
+    await Share.share({ text, title, dialogTitle: title });
+    return 'shared';
   }
-  if (canShare) {
+  const share = typeof navigator !== 'undefined' ? navigator.share?.bind(navigator) : undefined;
+  if (share && (navigator.canShare?.({ text }) ?? true)) {
     try {
-      await Share.share({ text });
+      await share({ text, title });
       return 'shared';
     } catch (error) {
-      if (isCancellation(error)) return 'cancelled';
-      // Any other refusal of the sheet falls back to the clipboard.
+      // The user closed the sheet: nothing to fall back to.
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
     }
   }
   await copyText(text);
   return 'copied';
-}
-
-function isCancellation(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  const message = String((error as { message?: unknown } | null)?.message ?? error);
-  return name === 'AbortError' || /cancel/i.test(message);
 }
