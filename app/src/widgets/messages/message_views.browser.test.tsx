@@ -537,15 +537,16 @@ describe('BotMessageWidget', () => {
     await expect.poll(() => document.querySelectorAll('.badge-hint-text').length).toBe(0);
   });
 
-  it('saving words is announced as coming soon', async () => {
+  it('saving words opens nothing while the lists cannot be loaded', async () => {
+    // Nobody is signed in here: the lists request is refused, so no form may open.
     await mount([cat]);
     await button('Pokaż opcje').click();
     await button('Zapisz').click();
-    await expect
-      .element(snackBar())
-      .toHaveTextContent('Ta opcja będzie dostępna już niedługo... Woof!');
-    expect(page.getByRole('button', { name: 'Ok' }).query()).toBeNull();
     expect(logLines()).toContain(`Bot message ID${cat.id} saveToList triggered`);
+    await expect
+      .poll(() => logLines(), { timeout: 10000 })
+      .toContain("Failed to load lists in Messages' saveToList function");
+    expect(document.querySelector('.save-to-list')).toBeNull();
   });
 });
 

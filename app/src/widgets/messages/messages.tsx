@@ -35,6 +35,7 @@ import { ResetMemoryMessage, StartChatModeMessage } from './markers';
 import type { Message } from './message';
 import { UserMessageWidget } from './user_message';
 import './messages.css';
+import { setListsLoadingStatus } from '../../screen/lists/lists_state';
 
 const pendingMarker = 'userMessageToUpdate';
 
@@ -554,6 +555,8 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     chatScrollToBottom('initial');
     return () => {
       shown.current = false;
+      // The chat's save-to-list form loads the lists; the overview starts from its loading view.
+      setListsLoadingStatus('loading');
       clearTimeout(positioning);
       controller.stop();
       element.removeEventListener('scroll', onScroll);
