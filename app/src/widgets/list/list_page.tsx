@@ -42,6 +42,7 @@ import {
   trashOutline,
   arrowUndoOutline,
   cloudUploadOutline,
+  cloudDownloadOutline,
   layersOutline,
   checkbox,
   squareOutline,
@@ -66,6 +67,7 @@ import { listsBox } from '../../storage';
 import { openListsSettings, showSetActionsDialog } from '../lists_settings';
 import { loadListsSettings } from '../lists_settings/lists_settings_values';
 import { showSnackBar } from '../snackbar_function';
+import { showExportDialog, showImportDialog } from '../list_transfer';
 import {
   isLearnMode,
   isListSaved,
@@ -411,6 +413,35 @@ export function ListPage({
     );
   };
 
+  const importPairs = async () => {
+    if (state.isSaving) return;
+    const pairs = await showImportDialog(state.list.items.length);
+    if (!pairs?.length || !shown.current) return;
+    for (const pair of pairs) {
+      state.list.items.push(new WordPair(pair.first, pair.second, false));
+      state.focusNodes.push(new FocusNode(), new FocusNode());
+    }
+    const stored = listsBox.get(listId);
+    if (stored && stored !== state.list) stored.items = state.list.items;
+    edited();
+    console.log(`Imported ${pairs.length} items into list ID${listId}`);
+    showSnackBar(
+      `Dodano do listy: ${pairs.length}. Zapisz zmiany, aby je zachować.`,
+      cloudUploadOutline,
+      true,
+    );
+    rebuild();
+  };
+
+  const exportList = async () => {
+    if (state.list.items.every((item) => item.first === '' && item.second === '')) {
+      showSnackBar('Brak zawartości do eksportu!', alertCircleOutline, true);
+      return;
+    }
+    const done = await showExportDialog(state.list.name, state.list.items);
+    if (done) showSnackBar(done, cloudDownloadOutline, true);
+  };
+
   const share = async () => {
     if (state.list.items.length === 0) {
       showSnackBar('Brak zawartości do udostępnienia!', alertCircleOutline, true);
@@ -639,13 +670,29 @@ export function ListPage({
             </div>
           )}
         </div>
-        <ListFab isSaving={state.isSaving} onShare={() => void share()} />
+        <ListFab
+          isSaving={state.isSaving}
+          onShare={() => void share()}
+          onImport={() => void importPairs()}
+          onExport={() => void exportList()}
+        />
       </IonContent>
     </IonPage>
   );
 }
 
-function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void }) {
+function ListFab({
+  isSaving,
+  onShare,
+  onImport,
+  onExport,
+}: {
+  isSaving: boolean;
+  onShare: () => void;
+  onImport: () => void;
+  onExport: () => void;
+}) {
+  const fab = useRef<HTMLIonFabElement>(null);
   if (listLoadingStatus === 'loaded') {
     const soon = (text: string) => () => showSnackBar(text, pawOutline, true);
     const entries = [
@@ -661,15 +708,13 @@ function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void
         icon: layersOutline,
         run: soon('Fiszki na podstawie list będą dostępne w niedalekiej przyszłości!'),
       },
-      {
-        label: 'Importuj do listy – wkrótce!',
-        icon: cloudUploadOutline,
-        run: soon('Funkcja importu do listy będzie dostępna w niedalekiej przyszłości!'),
-      },
+      { label: 'Importuj do listy', icon: cloudUploadOutline, run: onImport },
+      { label: 'Eksportuj', icon: cloudDownloadOutline, run: onExport },
       { label: 'Udostępnij', icon: shareSocialOutline, run: onShare },
     ];
     return (
       <IonFab
+        ref={fab}
         key="fab-1"
         slot="fixed"
         vertical="bottom"
@@ -685,7 +730,11 @@ function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void
               key={entry.label}
               type="button"
               className="speed-dial-entry"
-              onClick={entry.run}
+              onClick={() => {
+                // The dial folds away once a function is chosen.
+                void fab.current?.close();
+                entry.run();
+              }}
             >
               <span>{entry.label}</span>
               <IonIcon icon={entry.icon} aria-hidden="true" />
