@@ -128,6 +128,10 @@ export interface ChatSettings {
   useSaveToListBottomSheet: boolean;
   useUserDescription: boolean;
   userDescription: string;
+  /** English read aloud: "en-GB" or "en-US". */
+  speechVoice: string;
+  /** Speed of reading aloud: "slow", "normal" or "fast". */
+  speechRate: string;
 }
 export type ChatBoxKey = keyof ChatSettings;
 
@@ -139,6 +143,8 @@ export const chatBoxKeys: { readonly [K in ChatBoxKey]: K } = {
   useSaveToListBottomSheet: 'useSaveToListBottomSheet',
   useUserDescription: 'useUserDescription',
   userDescription: 'userDescription',
+  speechVoice: 'speechVoice',
+  speechRate: 'speechRate',
 };
 
 export const chatBoxDefaults: Readonly<ChatSettings> = {
@@ -149,6 +155,8 @@ export const chatBoxDefaults: Readonly<ChatSettings> = {
   useSaveToListBottomSheet: true,
   useUserDescription: false,
   userDescription: '',
+  speechVoice: 'en-GB',
+  speechRate: 'normal',
 };
 
 export function readChatSetting<K extends ChatBoxKey>(key: K): ChatSettings[K] {

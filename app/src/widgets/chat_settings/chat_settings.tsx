@@ -23,6 +23,7 @@ import {
   personOutline,
   refreshOutline,
   trashOutline,
+  volumeHighOutline,
 } from 'ionicons/icons';
 import { useRoute } from '../../components/root_navigator';
 import {
@@ -45,6 +46,7 @@ import {
 } from './chat_settings_values';
 import { showClearChatDialog } from './clear_chat_dialog';
 import { showCorrectionModeDialog } from './correction_mode_dialog';
+import { showSpeechDialog } from './speech_dialog';
 import { SettingsEntry, SettingsHeading } from './settings_entry';
 import './chat_settings.css';
 
@@ -175,6 +177,13 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
             subtitle="Wyświetlaj większy, wysuwany panel zamiast okna dialogowego podczas zapisywania treści z czatu do listy."
             checked={useSaveToListBottomSheet}
             onTap={() => flip(setUseSaveToListBottomSheet, useSaveToListBottomSheet)}
+          />
+
+          <SettingsEntry
+            icon={volumeHighOutline}
+            title="Czytanie na głos"
+            subtitle="Wybierz brytyjski lub amerykański głos i tempo, w jakim Dreko czyta odpowiedzi i słowa z list."
+            onTap={() => void showSpeechDialog()}
           />
 
           <SettingsHeading text="Przywracanie" danger />
