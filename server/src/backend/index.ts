@@ -19,6 +19,7 @@ import { devReportsPage } from './dev_reports';
 import { fcmRoutes } from './fcm';
 import { chatRoutes } from './chat';
 import { listsRoutes } from './lists';
+import { reviewRoutes } from './reviews';
 import { backendMigrations } from './migrations';
 import { reportRoutes } from './reports';
 import { createRepositories, type ReportsRepository } from './repositories';
@@ -34,6 +35,7 @@ const families: FastifyPluginAsync<BackendOptions>[] = [
   userRoutes,
   chatRoutes,
   listsRoutes,
+  reviewRoutes,
 ];
 
 export const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];

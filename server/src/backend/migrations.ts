@@ -3,6 +3,7 @@
 import type { Migration } from '../db/database';
 import { chatMigrations } from './chat_repository';
 import { listsMigrations } from './lists_repository';
+import { reviewsMigrations } from './reviews_repository';
 
 export const backendMigrations: Migration[] = [
   {
@@ -56,4 +57,5 @@ export const backendMigrations: Migration[] = [
   },
   ...chatMigrations,
   ...listsMigrations,
+  ...reviewsMigrations,
 ];
