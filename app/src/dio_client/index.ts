@@ -34,6 +34,7 @@ import {
   updateListDescription,
   updateListName,
 } from './lists';
+import { getDueReviews, getReviews, sendReviews, type ReviewToSend } from './reviews';
 import { initialSyncRequest, registerFcm, report } from './sync';
 import {
   confirmMail,
@@ -197,6 +198,21 @@ export class DioClient extends DioClientCore {
   updateListDescription(id: string, description: string): Promise<void> {
     return updateListDescription(this, id, description);
   }
+
+  // --- flash-card reviews (results are returned; null when they cannot be had) ---
+
+  getReviews(listId: string) {
+    return getReviews(this, listId);
+  }
+
+  sendReviews(listId: string, reviews: ReviewToSend[]) {
+    return sendReviews(this, listId, reviews);
+  }
+
+  /** Cards due by `until` per list id. */
+  getDueReviews(until: number) {
+    return getDueReviews(this, until);
+  }
 }
 
 export { DioClientCore, requestTypeNames, writeLog } from './core';
@@ -216,3 +232,4 @@ export { formatUserDate } from './user';
 export { messageFromJson, pendingMarker, unreadableAnswerText } from './chat';
 export { generateOptions, wordKinds, wordListFromJson } from './lists';
 export type { WordKind } from './lists';
+export type { ReviewedCard, ReviewToSend } from './reviews';

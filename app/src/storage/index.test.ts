@@ -43,7 +43,7 @@ describe('openAppBoxes', () => {
     expect(() => chatBox()).toThrow('chatBox is not open');
   });
 
-  it('registers the codecs and opens the six boxes one after the other, in order', async () => {
+  it('registers the codecs and opens the boxes one after the other, in order', async () => {
     const register = vi.spyOn(BoxStore.prototype, 'registerCodec');
     const backend = new RecordingBackend();
     await openAppBoxes(backend);

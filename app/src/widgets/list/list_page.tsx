@@ -68,6 +68,7 @@ import { openListsSettings, showSetActionsDialog } from '../lists_settings';
 import { loadListsSettings } from '../lists_settings/lists_settings_values';
 import { showSnackBar } from '../snackbar_function';
 import { showExportDialog, showImportDialog } from '../list_transfer';
+import { openFlashCards } from '../flash_cards';
 import {
   isLearnMode,
   isListSaved,
@@ -433,6 +434,17 @@ export function ListPage({
     rebuild();
   };
 
+  const flashCards = async () => {
+    if (!isListSaved || state.isSaving) {
+      showSnackBar('Zapisz zmiany listy, zanim zaczniesz fiszki.', alertCircleOutline, true);
+      return;
+    }
+    await openFlashCards(listId);
+    // Items learned during the review are marked in the box's copy of the list.
+    takeStoredList();
+    rebuild();
+  };
+
   const exportList = async () => {
     if (state.list.items.every((item) => item.first === '' && item.second === '')) {
       showSnackBar('Brak zawartości do eksportu!', alertCircleOutline, true);
@@ -675,6 +687,7 @@ export function ListPage({
           onShare={() => void share()}
           onImport={() => void importPairs()}
           onExport={() => void exportList()}
+          onFlashCards={() => void flashCards()}
         />
       </IonContent>
     </IonPage>
@@ -686,11 +699,13 @@ function ListFab({
   onShare,
   onImport,
   onExport,
+  onFlashCards,
 }: {
   isSaving: boolean;
   onShare: () => void;
   onImport: () => void;
   onExport: () => void;
+  onFlashCards: () => void;
 }) {
   const fab = useRef<HTMLIonFabElement>(null);
   if (listLoadingStatus === 'loaded') {
@@ -703,11 +718,7 @@ function ListFab({
           'Personalizowane lekcje na podstawie list będą dostępne w niedalekiej przyszłości!',
         ),
       },
-      {
-        label: 'Fiszki – wkrótce!',
-        icon: layersOutline,
-        run: soon('Fiszki na podstawie list będą dostępne w niedalekiej przyszłości!'),
-      },
+      { label: 'Fiszki', icon: layersOutline, run: onFlashCards },
       { label: 'Importuj do listy', icon: cloudUploadOutline, run: onImport },
       { label: 'Eksportuj', icon: cloudDownloadOutline, run: onExport },
       { label: 'Udostępnij', icon: shareSocialOutline, run: onShare },
