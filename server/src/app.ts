@@ -12,11 +12,14 @@ import { cloudPlugin } from './cloud/index';
 import { contentPlugin } from './content/index';
 import { faultInjectionPlugin } from './testing/faults';
 import { createTutorEngine, type TutorEngine } from './tutor/index';
+import { LocalPushDelivery } from './push_delivery';
 
 export interface ServerContext {
   settings: Settings;
   /** The address clients use to reach this server (known once listening). */
   publicUrl(): string;
+  /** Where the backend's own push messages go (the push service fills it when it starts). */
+  pushDelivery?: LocalPushDelivery;
 }
 
 /** Services a test may put in place of the ones built from the settings. */
@@ -40,6 +43,7 @@ export async function buildApp(
 
   const ctx: ServerContext = {
     settings,
+    pushDelivery: new LocalPushDelivery(),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();

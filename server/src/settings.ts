@@ -66,6 +66,8 @@ export interface Settings {
    * from one address to /public/reports/send. Over the limit: 429.
    */
   backendRateLimit: { userMax: number; publicReportMax: number; windowMs: number };
+  /** How often the daily reminders are looked through, in ms; 0: never (no reminders sent). */
+  reminderCheckMs: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -123,6 +125,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
+    reminderCheckMs: int(env.REMINDER_CHECK_MS, 60000),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
       userMax: int(env.BACKEND_USER_RATE_MAX, 120),

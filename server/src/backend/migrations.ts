@@ -4,6 +4,7 @@ import type { Migration } from '../db/database';
 import { chatMigrations } from './chat_repository';
 import { listsMigrations } from './lists_repository';
 import { reviewsMigrations } from './reviews_repository';
+import { remindersMigrations } from './reminders';
 
 export const backendMigrations: Migration[] = [
   {
@@ -58,4 +59,5 @@ export const backendMigrations: Migration[] = [
   ...chatMigrations,
   ...listsMigrations,
   ...reviewsMigrations,
+  ...remindersMigrations,
 ];
