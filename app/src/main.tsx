@@ -32,6 +32,8 @@ import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
 import { startServiceWorker } from './platform/service_worker';
 import { offerAppUpdate } from './widgets/app_update';
+import { showSnackBar } from './widgets/snackbar_function';
+import { notificationsOutline } from 'ionicons/icons';
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -87,6 +89,17 @@ export async function main(): Promise<void> {
       console.log(`Message data: ${JSON.stringify(message.data ?? {})}`);
       if (message.title || message.body) {
         console.log(`Message also contained a notification: ${message.title ?? ''}`);
+      }
+      // The daily reminder, arriving while the app is open, shows as a snack bar.
+      if (message.data?.kind === 'reminder') {
+        showSnackBar(
+          `${message.title ?? ''} ${message.body ?? ''}`.trim(),
+          notificationsOutline,
+          true,
+          {
+            duration: 10000,
+          },
+        );
       }
     });
     pushMessaging.onTokenRefresh(() => {

@@ -41,6 +41,8 @@ export const requestTypeNames = [
   'getReviews',
   'sendReviews',
   'getDueReviews',
+  'getReminder',
+  'setReminder',
   'registerUser',
   'confirmmail',
   'validateNickname',

@@ -34,7 +34,15 @@ import {
   updateListDescription,
   updateListName,
 } from './lists';
-import { getDueReviews, getReviews, sendReviews, type ReviewToSend } from './reviews';
+import {
+  getDueReviews,
+  getReminder,
+  getReviews,
+  sendReviews,
+  setReminder,
+  type Reminder,
+  type ReviewToSend,
+} from './reviews';
 import { initialSyncRequest, registerFcm, report } from './sync';
 import {
   confirmMail,
@@ -213,6 +221,15 @@ export class DioClient extends DioClientCore {
   getDueReviews(until: number) {
     return getDueReviews(this, until);
   }
+
+  /** The daily reminder as the backend keeps it. */
+  getReminder() {
+    return getReminder(this);
+  }
+
+  setReminder(reminder: Reminder) {
+    return setReminder(this, reminder);
+  }
 }
 
 export { DioClientCore, requestTypeNames, writeLog } from './core';
@@ -232,4 +249,4 @@ export { formatUserDate } from './user';
 export { messageFromJson, pendingMarker, unreadableAnswerText } from './chat';
 export { generateOptions, wordKinds, wordListFromJson } from './lists';
 export type { WordKind } from './lists';
-export type { ReviewedCard, ReviewToSend } from './reviews';
+export type { Reminder, ReviewedCard, ReviewToSend } from './reviews';

@@ -1,6 +1,7 @@
-// Flash-card review requests: the backend's review state of one list, sending reviews made on this
-// device (possibly offline, earlier), and the number of cards due per list. They return their
-// result, or null when the backend could not be reached or answered wrongly (written to the log).
+// Flash-card review requests (the backend's review state of one list, sending reviews made on this
+// device, possibly offline and earlier, and the number of cards due per list) and the daily
+// reminder's settings. They return their result, or null when the backend could not be reached or
+// answered wrongly (written to the log).
 import type { CardState, Direction, ReviewGrade } from '@drekoai/review-schedule';
 import { writeLog, type DioClientCore } from './core';
 import { asList, asObject, asText } from './sync';
@@ -97,5 +98,38 @@ export function getDueReviews(client: DioClientCore, until: number) {
         (entry): entry is [string, number] => typeof entry[1] === 'number',
       ),
     );
+  });
+}
+
+export interface Reminder {
+  enabled: boolean;
+  /** "HH:MM" of the user's own time zone. */
+  time: string;
+  timeZone: string;
+}
+
+function reminderFromJson(json: unknown): Reminder {
+  const body = asObject(json, 'A reminder');
+  if (typeof body.enabled !== 'boolean') throw new TypeError('"enabled" must be a boolean');
+  return {
+    enabled: body.enabled,
+    time: asText(body.time, '"time"'),
+    timeZone: asText(body.timeZone, '"timeZone"'),
+  };
+}
+
+export function getReminder(client: DioClientCore) {
+  return attempt('Loading the daily reminder', async () => {
+    const response = await client.get('/auth/reminders/get', 'getReminder');
+    await client.checkIfStatus200(response.status, 'getReminder');
+    return reminderFromJson(response.data);
+  });
+}
+
+export function setReminder(client: DioClientCore, reminder: Reminder) {
+  return attempt('Saving the daily reminder', async () => {
+    const response = await client.post('/auth/reminders/set', reminder, 'setReminder');
+    await client.checkIfStatus200(response.status, 'setReminder');
+    return reminderFromJson(response.data);
   });
 }
