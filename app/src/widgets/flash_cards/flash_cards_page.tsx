@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, trophyOutline } from 'ionicons/icons';
-import { dueAfterEachGrade, grades, type ReviewGrade } from '@drekoai/review-schedule';
+import { dueAfterEachGrade, grades, newCard, type ReviewGrade } from '@drekoai/review-schedule';
 import { CircularProgress } from '../../components/circular_progress';
 import type { RouteHandle } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
@@ -25,6 +25,7 @@ import {
   readDeck,
   refreshDeck,
   sendPending,
+  sendSoon,
   startReviewSync,
   type DueCard,
 } from './review_store';
@@ -97,16 +98,16 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
 
   const current = queue?.[0];
   const previews = useMemo(
-    () => (current ? dueAfterEachGrade(current.card, Date.now()) : null),
+    () => (current ? dueAfterEachGrade(current.card ?? newCard(Date.now()), Date.now()) : null),
     [current],
   );
 
-  const grade = async (value: ReviewGrade) => {
+  const grade = (value: ReviewGrade) => {
     if (!current || busy.current) return;
     busy.current = true;
     try {
       const now = Date.now();
-      const card = await gradeCard(listId, current, value, now);
+      const card = gradeCard(listId, current, value, now);
       reviewedRef.current++;
       setReviewed(reviewedRef.current);
       setRevealed(false);
@@ -114,13 +115,14 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
         const rest = (cards ?? []).slice(1);
         return card.due <= now + againWithinMs ? [...rest, { ...current, card }] : rest;
       });
-      void sendPending(listId);
+      sendSoon(listId);
     } finally {
       busy.current = false;
     }
   };
 
   const close = () => {
+    void sendPending(listId);
     void addLog(`Flash cards of list ID${listId} closed after ${reviewedRef.current} reviews`);
     if (route) route.close();
     else navigatorKey.pop();
@@ -189,7 +191,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                       key={value}
                       type="button"
                       className={`flash-card-grade flash-card-grade-${value}`}
-                      onClick={() => void grade(value)}
+                      onClick={() => grade(value)}
                     >
                       <span className="flash-card-grade-label">{gradeLabels[value]}</span>
                       <span className="flash-card-grade-when">

@@ -29,24 +29,53 @@ export interface DueCard {
   first: string;
   second: string;
   direction: Direction;
-  card: CardState;
+  /** Null for a card never reviewed. */
+  card: CardState | null;
 }
 
+/** Decks read this run; the box holds the same, written right after each change. */
+const decks = new Map<string, Deck>();
+
 export function readDeck(listId: string): Deck {
+  const known = decks.get(listId);
+  if (known) return known;
+  let deck: Deck = { cards: {}, pending: [] };
   const stored = reviewsBox.get(listId);
   if (typeof stored === 'string') {
     try {
-      const deck = JSON.parse(stored) as Deck;
-      if (deck && typeof deck.cards === 'object' && Array.isArray(deck.pending)) return deck;
+      const read = JSON.parse(stored) as Deck;
+      if (read && typeof read.cards === 'object' && Array.isArray(read.pending)) deck = read;
     } catch {
       // an unreadable copy is replaced by the backend's
     }
   }
-  return { cards: {}, pending: [] };
+  decks.set(listId, deck);
+  return deck;
 }
 
-function writeDeck(listId: string, deck: Deck): Promise<void> {
-  return reviewsBox.put(listId, JSON.stringify(deck));
+const unwritten = new Set<string>();
+
+/**
+ * Keeps `deck` as the list's state at once and writes it to the box as soon as the current frame
+ * is done (so a grade shows the next card without waiting for the file).
+ */
+function writeDeck(listId: string, deck: Deck): void {
+  decks.set(listId, deck);
+  if (unwritten.has(listId)) return;
+  unwritten.add(listId);
+  setTimeout(() => {
+    unwritten.delete(listId);
+    const latest = decks.get(listId);
+    if (!latest) return;
+    reviewsBox.put(listId, JSON.stringify(latest)).catch((error: unknown) => {
+      console.error(`Could not keep the reviews of list ID${listId}: ${String(error)}`);
+    });
+  }, 0);
+}
+
+/** Forgets the decks read this run (after sign-out the box is empty again). */
+export function forgetDecks(): void {
+  decks.clear();
 }
 
 /** The cards of `items` due today, those reviewed before first (earliest due first), then new. */
@@ -65,10 +94,10 @@ export function dueCards(items: readonly WordPair[], deck: Deck, now: number): D
       if (!isDue(card, until)) continue;
       const due = { key, first: item.first, second: item.second, direction };
       if (card) reviewed.push({ ...due, card });
-      else fresh.push({ ...due, card: newCard(now) });
+      else fresh.push({ ...due, card: null });
     }
   }
-  reviewed.sort((a, b) => a.card.due - b.card.due);
+  reviewed.sort((a, b) => a.card!.due - b.card!.due);
   return [...reviewed, ...fresh];
 }
 
@@ -77,14 +106,14 @@ function reviewId(): string {
 }
 
 /** Grades one card: the new state is kept at once, the review waits to be sent. */
-export async function gradeCard(
+export function gradeCard(
   listId: string,
   due: DueCard,
   grade: ReviewGrade,
   at = Date.now(),
-): Promise<CardState> {
+): CardState {
   const deck = readDeck(listId);
-  const card = review(deck.cards[due.key] ?? due.card, grade, at);
+  const card = review(deck.cards[due.key] ?? due.card ?? newCard(at), grade, at);
   deck.cards[due.key] = card;
   deck.pending.push({
     reviewId: reviewId(),
@@ -94,8 +123,22 @@ export async function gradeCard(
     grade,
     reviewedAt: at,
   });
-  await writeDeck(listId, deck);
+  writeDeck(listId, deck);
   return card;
+}
+
+const sendTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Sends the list's waiting reviews a moment after the last grade (one request for a quick run). */
+export function sendSoon(listId: string, delayMs = 1500): void {
+  clearTimeout(sendTimers.get(listId));
+  sendTimers.set(
+    listId,
+    setTimeout(() => {
+      sendTimers.delete(listId);
+      void sendPending(listId);
+    }, delayMs),
+  );
 }
 
 const sending = new Map<string, Promise<void>>();
@@ -118,7 +161,7 @@ export function sendPending(listId: string): Promise<void> {
       const key = cardKey(first, second, direction);
       if (!waiting.has(key)) deck.cards[key] = card;
     }
-    await writeDeck(listId, deck);
+    writeDeck(listId, deck);
     await markLearned(listId, answer.learned);
     await addLog(`Sent ${batch.length} reviews of list ID${listId}`);
   })().finally(() => sending.delete(listId));
@@ -152,7 +195,7 @@ export async function refreshDeck(listId: string): Promise<Deck> {
     if (!waiting.has(key)) fresh[key] = card;
   }
   deck.cards = fresh;
-  await writeDeck(listId, deck);
+  writeDeck(listId, deck);
   return deck;
 }
 

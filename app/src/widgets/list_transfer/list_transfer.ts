@@ -25,6 +25,17 @@ export interface ImportPreview {
   skipped: SkippedRow[];
 }
 
+/**
+ * The separator of the first line that is not a comment: a tab, else whichever of comma and
+ * semicolon it has more of. (Cheaper than letting the parser try each on the whole text.)
+ */
+function guessDelimiter(text: string): string {
+  const line = text.split('\n', 50).find((l) => l.trim() !== '' && !l.startsWith('#')) ?? '';
+  if (line.includes('\t')) return '\t';
+  const count = (char: string) => line.split(char).length - 1;
+  return count(';') > count(',') ? ';' : ',';
+}
+
 /** A first row that only names the columns (e.g. "English,Polish"). */
 const headerWords = /^(english|angielski|en|eng|front|przód|słowo|word|phrase|fraza)$/i;
 
@@ -55,7 +66,7 @@ function shortened(fields: string[], delimiter: string): string {
 export function previewImport(input: string, existingCount: number): ImportPreview {
   const text = input.replace(/^\uFEFF/, '');
   const parsed = Papa.parse<string[]>(text, {
-    delimitersToGuess: ['\t', ',', ';'],
+    delimiter: guessDelimiter(text),
     comments: '#',
     skipEmptyLines: 'greedy',
   });

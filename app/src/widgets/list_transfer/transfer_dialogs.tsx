@@ -1,7 +1,7 @@
 // The list page's import dialog (pasted text or a chosen file, with a preview of what is added and
 // what is left out) and its export dialog (CSV or tab-separated text).
 import { useDeferredValue, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -41,6 +41,8 @@ function ImportDialog({
   const [text, setText] = useState('');
   const [fileError, setFileError] = useState('');
   const picker = useRef<HTMLInputElement>(null);
+  // The field is the browser's own: a pasted export of thousands of lines stays quick to edit.
+  const area = useRef<HTMLTextAreaElement>(null);
   const typed = useDeferredValue(text);
   const preview = useMemo(() => previewImport(typed, existingCount), [typed, existingCount]);
   const count = preview.pairs.length;
@@ -48,7 +50,9 @@ function ImportDialog({
   const pickFile = async (file: File | undefined) => {
     if (!file) return;
     try {
-      setText(await readTextFile(file));
+      const content = await readTextFile(file);
+      if (area.current) area.current.value = content;
+      setText(content);
       setFileError('');
     } catch {
       setFileError(`Nie udało się odczytać pliku „${file.name}”.`);
@@ -74,16 +78,17 @@ function ImportDialog({
         Wklej pary słów: po angielsku i po polsku, jedna para w wierszu, oddzielone przecinkiem lub
         tabulatorem – albo wybierz plik CSV lub tekstowy z programu do fiszek.
       </p>
-      <IonTextarea
-        className="transfer-text"
-        fill="outline"
-        label="Pary słów"
-        labelPlacement="floating"
-        placeholder="cat,kot"
-        rows={4}
-        value={text}
-        onIonInput={(event) => setText(event.detail.value ?? '')}
-      />
+      <label className="transfer-text">
+        <span>Pary słów</span>
+        <textarea
+          ref={area}
+          aria-label="Pary słów"
+          placeholder="cat,kot"
+          rows={4}
+          spellCheck={false}
+          onInput={(event) => setText(event.currentTarget.value)}
+        />
+      </label>
       <input
         ref={picker}
         type="file"
