@@ -50,6 +50,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // All journeys sign in from the loopback address: only the per-account limit applies.
       IDENTITY_THROTTLE_ADDRESS: '100000',
+      // Daily reminders are looked through every second, so a journey can wait for one.
+      REMINDER_CHECK_MS: '1000',
     },
   },
 });

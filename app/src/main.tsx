@@ -34,6 +34,8 @@ import { DioClient, loadAPIChoice } from './dio_client';
 import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
 import { startServiceWorker } from './platform/service_worker';
 import { offerAppUpdate } from './widgets/app_update';
+import { showSnackBar } from './widgets/snackbar_function';
+import { notificationsOutline } from 'ionicons/icons';
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -107,6 +109,17 @@ export async function main(): Promise<void> {
       console.log(`Message data: ${JSON.stringify(message.data ?? {})}`);
       if (message.title || message.body) {
         console.log(`Message also contained a notification: ${message.title ?? ''}`);
+      }
+      // The daily reminder, arriving while the app is open, shows as a snack bar.
+      if (message.data?.kind === 'reminder') {
+        showSnackBar(
+          `${message.title ?? ''} ${message.body ?? ''}`.trim(),
+          notificationsOutline,
+          true,
+          {
+            duration: 10000,
+          },
+        );
       }
     });
     pushMessaging.onTokenRefresh(() => {

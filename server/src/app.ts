@@ -12,11 +12,14 @@ import { contentPlugin } from './content/index';
 import { faultInjectionPlugin } from './testing/faults';
 import { createTutorEngine, type TutorEngine } from './tutor/index';
 import { registerBuiltApp } from './static_app';
+import { LocalPushDelivery } from './push_delivery';
 
 export interface ServerContext {
   settings: Settings;
   /** The address clients use to reach this server (known once listening). */
   publicUrl(): string;
+  /** Where the backend's own push messages go (the push service fills it when it starts). */
+  pushDelivery?: LocalPushDelivery;
 }
 
 /** Services a test may put in place of the ones built from the settings. */
@@ -48,6 +51,7 @@ export async function buildApp(
   let listeningUrl = '';
   const ctx: ServerContext = {
     settings,
+    pushDelivery: new LocalPushDelivery(),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
       if (listeningUrl) return listeningUrl;

@@ -71,6 +71,8 @@ export interface Settings {
   passwordHashing: PasswordHashingOptions;
   /** Server log level; request lines appear from "info" on. */
   logLevel: LogLevel;
+  /** How often the daily reminders are looked through, in ms; 0: never (no reminders sent). */
+  reminderCheckMs: number;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -145,6 +147,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
+    reminderCheckMs: int(env.REMINDER_CHECK_MS, 60000),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
       userMax: int(env.BACKEND_USER_RATE_MAX, 120),

@@ -11,8 +11,10 @@
 // button walks down the stack. A vetoed Back puts the history entry back.
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -412,6 +414,7 @@ export function RootNavigatorHost({
         <RouteLayer
           key={entry.id}
           entry={entry}
+          phase={entry.phase}
           navigator={navigator}
           covered={coveredBelow(index)}
           inert={inertBelow(index)}
@@ -427,21 +430,30 @@ export function RootNavigatorHost({
   );
 }
 
-function RouteLayer({
+/**
+ * One layer of the stack. It draws again only when its own state changes (its phase, being
+ * covered or inert), not whenever a route is pushed or popped above it: a long list page under a
+ * dialog is not rebuilt by the dialog's coming and going.
+ */
+const RouteLayer = memo(function RouteLayer({
   entry,
+  phase,
   navigator,
   covered,
   inert,
 }: {
   entry: RouteEntry;
+  /** The entry's phase when it was drawn (the entry itself changes in place). */
+  phase: RouteEntry['phase'];
   navigator: RootNavigator;
   covered: boolean;
   inert: boolean;
 }) {
   const contextRef = useRef<RouteContextValue | null>(null);
   contextRef.current ??= { navigator, routeId: entry.id, handle: entry.handle };
-  const content = (entry.render as RouteBuilder<unknown>)(entry.handle);
-  const classes = ['nav-layer', `nav-${entry.kind}`, `nav-${entry.phase}`];
+  // The route's own content is built once; a change of the layer's state only redraws the layer.
+  const content = useMemo(() => (entry.render as RouteBuilder<unknown>)(entry.handle), [entry]);
+  const classes = ['nav-layer', `nav-${entry.kind}`, `nav-${phase}`];
   if (covered) classes.push('nav-covered');
   const body =
     entry.kind === 'page' ? (
@@ -470,4 +482,4 @@ function RouteLayer({
       <RouteContext.Provider value={contextRef.current}>{body}</RouteContext.Provider>
     </div>
   );
-}
+});

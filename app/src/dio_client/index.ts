@@ -34,6 +34,15 @@ import {
   updateListDescription,
   updateListName,
 } from './lists';
+import {
+  getDueReviews,
+  getReminder,
+  getReviews,
+  sendReviews,
+  setReminder,
+  type Reminder,
+  type ReviewToSend,
+} from './reviews';
 import { initialSyncRequest, registerFcm, report } from './sync';
 import {
   confirmMail,
@@ -197,6 +206,30 @@ export class DioClient extends DioClientCore {
   updateListDescription(id: string, description: string): Promise<void> {
     return updateListDescription(this, id, description);
   }
+
+  // --- flash-card reviews (results are returned; null when they cannot be had) ---
+
+  getReviews(listId: string) {
+    return getReviews(this, listId);
+  }
+
+  sendReviews(listId: string, reviews: ReviewToSend[]) {
+    return sendReviews(this, listId, reviews);
+  }
+
+  /** Cards due by `until` per list id. */
+  getDueReviews(until: number) {
+    return getDueReviews(this, until);
+  }
+
+  /** The daily reminder as the backend keeps it. */
+  getReminder() {
+    return getReminder(this);
+  }
+
+  setReminder(reminder: Reminder) {
+    return setReminder(this, reminder);
+  }
 }
 
 export { DioClientCore, requestTypeNames, writeLog } from './core';
@@ -216,3 +249,4 @@ export { formatUserDate } from './user';
 export { messageFromJson, pendingMarker, unreadableAnswerText } from './chat';
 export { generateOptions, wordKinds, wordListFromJson } from './lists';
 export type { WordKind } from './lists';
+export type { Reminder, ReviewedCard, ReviewToSend } from './reviews';

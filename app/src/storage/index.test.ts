@@ -43,7 +43,7 @@ describe('openAppBoxes', () => {
     expect(() => chatBox()).toThrow('chatBox is not open');
   });
 
-  it('registers the codecs and opens the six boxes one after the other, in order', async () => {
+  it('registers the codecs and opens the boxes one after the other, in order', async () => {
     const register = vi.spyOn(BoxStore.prototype, 'registerCodec');
     const backend = new RecordingBackend();
     await openAppBoxes(backend);
@@ -55,10 +55,13 @@ describe('openAppBoxes', () => {
       'listssettingsbox.lock',
       'userdatabox.lock',
       'logsbox.lock',
+      'reviewsbox.lock',
     ]);
-    const { messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox } = storage;
+    const { messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox, reviewsBox } = storage;
     expect(
-      [chatBox(), messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox].map((b) => b.name),
+      [chatBox(), messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox, reviewsBox].map(
+        (b) => b.name,
+      ),
     ).toEqual(storage.boxNames.map((name) => name.toLowerCase()));
   });
 
@@ -97,7 +100,7 @@ describe('openAppBoxes', () => {
     await openAppBoxes(backend);
     await expect(storage.logsBox.add(new Log('t', 'line'))).resolves.toBe(0);
     expect(backend.fileNames()).toEqual([]);
-    expect(error).toHaveBeenCalledTimes(6);
+    expect(error).toHaveBeenCalledTimes(storage.boxNames.length);
   });
 
   it('opens a history whose file holds an undecodable record, keeping the readable ones', async () => {

@@ -24,6 +24,7 @@ export const boxNames = [
   'listsSettingsBox',
   'userDataBox',
   'logsBox',
+  'reviewsBox',
 ] as const;
 export type BoxName = (typeof boxNames)[number];
 
@@ -35,6 +36,8 @@ export let listsBox: Box<WordList>;
 export let listsSettingsBox: Box<ListsSettingsValue>;
 export let userDataBox: Box<UserDataValue>;
 export let logsBox: Box<Log>;
+/** Flash-card review state per list id (JSON text): cards and reviews not yet sent. */
+export let reviewsBox: Box<string>;
 let chatBoxHandle: Box<ChatBoxValue> | undefined;
 
 /** "chatBox", looked up where it is used. */
@@ -128,6 +131,7 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
   listsSettingsBox = opened.get('listsSettingsBox') as Box<ListsSettingsValue>;
   userDataBox = opened.get('userDataBox') as Box<UserDataValue>;
   logsBox = opened.get('logsBox') as Box<Log>;
+  reviewsBox = opened.get('reviewsBox') as Box<string>;
 }
 
 /**
@@ -143,10 +147,13 @@ export async function releaseAppBoxes(): Promise<void> {
 
 /**
  * Starts emptying, in this order and without waiting for one before the next, "chatBox",
- * "messagesBox", "listsBox", "logsBox" and "userDataBox" (sign-out). "listsSettingsBox" stays.
+ * "messagesBox", "listsBox", "logsBox", "userDataBox" and "reviewsBox" (sign-out). "listsSettingsBox"
+ * stays.
  */
 export function clearSignedOutBoxes(): Promise<void> {
-  const clears = [chatBox(), messagesBox, listsBox, logsBox, userDataBox].map((box) => box.clear());
+  const clears = [chatBox(), messagesBox, listsBox, logsBox, userDataBox, reviewsBox].map((box) =>
+    box.clear(),
+  );
   return Promise.all(clears).then(() => undefined);
 }
 
@@ -169,6 +176,10 @@ export interface ChatSettings {
   useSaveToListBottomSheet: boolean;
   useUserDescription: boolean;
   userDescription: string;
+  /** English read aloud: "en-GB" or "en-US". */
+  speechVoice: string;
+  /** Speed of reading aloud: "slow", "normal" or "fast". */
+  speechRate: string;
 }
 export type ChatBoxKey = keyof ChatSettings;
 
@@ -180,6 +191,8 @@ export const chatBoxKeys: { readonly [K in ChatBoxKey]: K } = {
   useSaveToListBottomSheet: 'useSaveToListBottomSheet',
   useUserDescription: 'useUserDescription',
   userDescription: 'userDescription',
+  speechVoice: 'speechVoice',
+  speechRate: 'speechRate',
 };
 
 export const chatBoxDefaults: Readonly<ChatSettings> = {
@@ -190,6 +203,8 @@ export const chatBoxDefaults: Readonly<ChatSettings> = {
   useSaveToListBottomSheet: true,
   useUserDescription: false,
   userDescription: '',
+  speechVoice: 'en-GB',
+  speechRate: 'normal',
 };
 
 export function readChatSetting<K extends ChatBoxKey>(key: K): ChatSettings[K] {

@@ -19,6 +19,8 @@ import { devReportsPage } from './dev_reports';
 import { fcmRoutes } from './fcm';
 import { chatRoutes } from './chat';
 import { listsRoutes } from './lists';
+import { reviewRoutes } from './reviews';
+import { reminderRoutes, startReminders } from './reminders';
 import { backendMigrations } from './migrations';
 import { reportRoutes } from './reports';
 import { createRepositories, type ReportsRepository } from './repositories';
@@ -34,6 +36,8 @@ const families: FastifyPluginAsync<BackendOptions>[] = [
   userRoutes,
   chatRoutes,
   listsRoutes,
+  reviewRoutes,
+  reminderRoutes,
 ];
 
 export const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];
@@ -57,6 +61,10 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   // Only these options: the families must not inherit this scope's prefix a second time.
   const options: BackendOptions = { ctx, env, db, repos, tutor };
   for (const family of families) await app.register(family, options);
+  if (ctx.pushDelivery) {
+    const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
+    app.addHook('onClose', async () => stop());
+  }
 };
 
 export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: TutorEngine }> = async (

@@ -3,6 +3,8 @@
 import type { Migration } from '../db/database';
 import { chatMigrations } from './chat_repository';
 import { listsMigrations } from './lists_repository';
+import { reviewsMigrations } from './reviews_repository';
+import { remindersMigrations } from './reminders';
 
 export const backendMigrations: Migration[] = [
   {
@@ -56,4 +58,6 @@ export const backendMigrations: Migration[] = [
   },
   ...chatMigrations,
   ...listsMigrations,
+  ...reviewsMigrations,
+  ...remindersMigrations,
 ];

@@ -64,6 +64,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     rateLimit: limit,
     vapid: loadVapidKeys(join(settings.dataDir, 'cloud_vapid_key.json')),
     vapidSubject: `mailto:${settings.supportEmail}`,
+    delivery: ctx.pushDelivery,
   });
   if (settings.devPages) await devPageRoutes(app, { config, telemetry, push });
 };

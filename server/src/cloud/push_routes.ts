@@ -11,6 +11,7 @@ import type {
   WebPushSubscription,
 } from './push_repository';
 import { pushServiceAllowed, sendWebPush, type VapidKeys } from './web_push';
+import type { LocalPushDelivery, PushContent } from '../push_delivery';
 
 export interface PushOptions {
   devPages: boolean;
@@ -19,6 +20,8 @@ export interface PushOptions {
   /** Contact of this server for the browsers' push services ("mailto:..."). */
   vapidSubject: string;
   fetchImpl?: typeof fetch;
+  /** Filled with this service's delivery, for the backend's own messages (reminders). */
+  delivery?: LocalPushDelivery;
 }
 
 const tokenHeader = 'x-push-token';
@@ -122,6 +125,44 @@ export async function pushRoutes(
     return reply;
   });
 
+  /** Hands a message to the open app, else to its Web Push subscription, else keeps it waiting. */
+  async function deliver(
+    token: string,
+    content: PushContent,
+  ): Promise<
+    | { delivery: 'unknown-token'; message?: undefined }
+    | { delivery: 'stream' | 'webpush' | 'queued'; message: PushPayload }
+  > {
+    const installation = await repo.byToken(token);
+    if (!installation) return { delivery: 'unknown-token' };
+    const id = installation.installationId;
+    const live = openStreams(id);
+    const message = await repo.addMessage(id, content, live.length > 0);
+    if (live.length > 0) {
+      for (const stream of live) stream.send('message', message, message.messageId);
+      return { delivery: 'stream', message };
+    }
+    if (installation.webSubscription) {
+      const outcome = await sendWebPush(
+        installation.webSubscription,
+        message,
+        options.vapid,
+        options.vapidSubject,
+        options.fetchImpl,
+      );
+      if (outcome === 'sent') {
+        await repo.markDelivered(message.messageId);
+        return { delivery: 'webpush', message };
+      }
+      // A subscription the push service no longer knows is dropped; the message waits for the app.
+      if (outcome === 'gone') {
+        await repo.register(id, installation.platform, installation.nativeToken, null);
+      }
+    }
+    return { delivery: 'queued', message };
+  }
+  options.delivery?.attach(async (token, content) => (await deliver(token, content)).delivery);
+
   if (!options.devPages) return;
 
   app.post<{
@@ -163,38 +204,16 @@ export async function pushRoutes(
       if (!notification && !data) {
         return reply.status(400).send({ error: 'a message needs a notification or data' });
       }
-      const installation = await repo.byToken(token);
-      if (!installation) return reply.status(404).send({ error: 'unknown push token' });
-      const content: Omit<PushPayload, 'messageId' | 'sentTime'> = {
+      const content: PushContent = {
         ...(notification?.title !== undefined && { title: notification.title }),
         ...(notification?.body !== undefined && { body: notification.body }),
         ...(data && { data }),
       };
-      const id = installation.installationId;
-      const live = openStreams(id);
-      const message = await repo.addMessage(id, content, live.length > 0);
-      if (live.length > 0) {
-        for (const stream of live) stream.send('message', message, message.messageId);
-        return sent(reply, message, 'stream');
+      const outcome = await deliver(token, content);
+      if (outcome.delivery === 'unknown-token') {
+        return reply.status(404).send({ error: 'unknown push token' });
       }
-      if (installation.webSubscription) {
-        const outcome = await sendWebPush(
-          installation.webSubscription,
-          message,
-          options.vapid,
-          options.vapidSubject,
-          options.fetchImpl,
-        );
-        if (outcome === 'sent') {
-          await repo.markDelivered(message.messageId);
-          return sent(reply, message, 'webpush');
-        }
-        // A subscription the push service no longer knows is dropped; the message waits for the app.
-        if (outcome === 'gone') {
-          await repo.register(id, installation.platform, installation.nativeToken, null);
-        }
-      }
-      return sent(reply, message, 'queued');
+      return sent(reply, outcome.message, outcome.delivery);
     },
   );
 

@@ -39,6 +39,7 @@ import { openListPage } from '../../widgets/list/list_page';
 import type { WordList } from '../../widgets/list/word_list';
 import { openListsSettings } from '../../widgets/lists_settings';
 import { showSnackBar } from '../../widgets/snackbar_function';
+import { dueToday, loadDueToday } from '../../widgets/flash_cards';
 import { showCreateListDialog } from './create_list_dialog';
 import {
   isCreatingList,
@@ -81,6 +82,7 @@ export function ListsPage() {
     setListsLoadingStatus('loading');
     rebuild();
     void loadLists({ handleReceive });
+    void loadDueToday().then(handleReceive);
     return () => {
       shown.current = false;
       selectedLists.clear();
@@ -498,6 +500,9 @@ function CardContent({ list, landscape }: { list: WordList; landscape: boolean }
         {list.name}
       </span>
       {subtitle !== '' && <span className="list-card-subtitle">{subtitle}</span>}
+      {(dueToday[list.id] ?? 0) > 0 && (
+        <span className="list-card-due">Do powtórki dziś: {dueToday[list.id]}</span>
+      )}
       {selected ? (
         <span className="list-card-mark list-card-mark-selected" title="Lista zaznaczona">
           <IonIcon icon={checkmarkCircle} aria-label="Lista zaznaczona" />

@@ -30,6 +30,7 @@ import { crashReporter } from '../../platform/cloud';
 import { googleSignIn, identity, IdentityError } from '../../platform/identity';
 import { removeAllPreferencesExcept } from '../../platform/preferences';
 import { clearSignedOutBoxes } from '../../storage';
+import { forgetDecks } from '../flash_cards/review_store';
 import { addLog } from '../../storage/event_log';
 import { showSnackBar } from '../snackbar_function';
 import {
@@ -318,6 +319,7 @@ export async function signOut(): Promise<void> {
   }
 
   // Started one after the other without waiting for the writes.
+  forgetDecks();
   clearSignedOutBoxes().catch((error: unknown) => {
     console.error(`Emptying the boxes at sign-out failed: ${String(error)}`);
   });

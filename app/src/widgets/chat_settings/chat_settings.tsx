@@ -19,10 +19,12 @@ import {
   closeOutline,
   informationCircleOutline,
   languageOutline,
+  notificationsOutline,
   pawOutline,
   personOutline,
   refreshOutline,
   trashOutline,
+  volumeHighOutline,
 } from 'ionicons/icons';
 import { useRoute } from '../../components/root_navigator';
 import {
@@ -45,6 +47,8 @@ import {
 } from './chat_settings_values';
 import { showClearChatDialog } from './clear_chat_dialog';
 import { showCorrectionModeDialog } from './correction_mode_dialog';
+import { showReminderDialog } from './reminder_dialog';
+import { showSpeechDialog } from './speech_dialog';
 import { SettingsEntry, SettingsHeading } from './settings_entry';
 import './chat_settings.css';
 
@@ -180,6 +184,20 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
             subtitle="Wyświetlaj większy, wysuwany panel zamiast okna dialogowego podczas zapisywania treści z czatu do listy."
             checked={useSaveToListBottomSheet}
             onTap={() => flip(setUseSaveToListBottomSheet, useSaveToListBottomSheet)}
+          />
+
+          <SettingsEntry
+            icon={volumeHighOutline}
+            title="Czytanie na głos"
+            subtitle="Wybierz brytyjski lub amerykański głos i tempo, w jakim Dreko czyta odpowiedzi i słowa z list."
+            onTap={() => void showSpeechDialog()}
+          />
+
+          <SettingsEntry
+            icon={notificationsOutline}
+            title="Codzienne przypomnienie"
+            subtitle="Wybierz godzinę, o której Dreko przypomni Ci o nauce w dni, w które jeszcze nie ćwiczyłeś/aś."
+            onTap={() => void showReminderDialog()}
           />
 
           <SettingsHeading text="Przywracanie" danger />

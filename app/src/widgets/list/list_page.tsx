@@ -52,6 +52,7 @@ import {
   trashOutline,
   arrowUndoOutline,
   cloudUploadOutline,
+  cloudDownloadOutline,
   layersOutline,
   checkbox,
   squareOutline,
@@ -76,6 +77,8 @@ import { listsBox } from '../../storage';
 import { openListsSettings, showSetActionsDialog } from '../lists_settings';
 import { loadListsSettings } from '../lists_settings/lists_settings_values';
 import { showSnackBar } from '../snackbar_function';
+import { showExportDialog, showImportDialog } from '../list_transfer';
+import { openFlashCards } from '../flash_cards';
 import {
   isLearnMode,
   isListSaved,
@@ -426,6 +429,46 @@ export function ListPage({
     );
   };
 
+  const importPairs = async () => {
+    if (state.isSaving) return;
+    const pairs = await showImportDialog(state.list.items.length);
+    if (!pairs?.length || !shown.current) return;
+    for (const pair of pairs) {
+      state.list.items.push(new WordPair(pair.first, pair.second, false));
+      state.focusNodes.push(new FocusNode(), new FocusNode());
+    }
+    const stored = listsBox.get(listId);
+    if (stored && stored !== state.list) stored.items = state.list.items;
+    edited();
+    console.log(`Imported ${pairs.length} items into list ID${listId}`);
+    showSnackBar(
+      `Dodano do listy: ${pairs.length}. Zapisz zmiany, aby je zachować.`,
+      cloudUploadOutline,
+      true,
+    );
+    rebuild();
+  };
+
+  const flashCards = async () => {
+    if (!isListSaved || state.isSaving) {
+      showSnackBar('Zapisz zmiany listy, zanim zaczniesz fiszki.', alertCircleOutline, true);
+      return;
+    }
+    await openFlashCards(listId);
+    // Items learned during the review are marked in the box's copy of the list.
+    takeStoredList();
+    rebuild();
+  };
+
+  const exportList = async () => {
+    if (state.list.items.every((item) => item.first === '' && item.second === '')) {
+      showSnackBar('Brak zawartości do eksportu!', alertCircleOutline, true);
+      return;
+    }
+    const done = await showExportDialog(state.list.name, state.list.items);
+    if (done) showSnackBar(done, cloudDownloadOutline, true);
+  };
+
   const share = async () => {
     if (state.list.items.length === 0) {
       showSnackBar('Brak zawartości do udostępnienia!', alertCircleOutline, true);
@@ -654,13 +697,32 @@ export function ListPage({
             </div>
           )}
         </div>
-        <ListFab isSaving={state.isSaving} onShare={() => void share()} />
+        <ListFab
+          isSaving={state.isSaving}
+          onShare={() => void share()}
+          onImport={() => void importPairs()}
+          onExport={() => void exportList()}
+          onFlashCards={() => void flashCards()}
+        />
       </IonContent>
     </IonPage>
   );
 }
 
-function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void }) {
+function ListFab({
+  isSaving,
+  onShare,
+  onImport,
+  onExport,
+  onFlashCards,
+}: {
+  isSaving: boolean;
+  onShare: () => void;
+  onImport: () => void;
+  onExport: () => void;
+  onFlashCards: () => void;
+}) {
+  const fab = useRef<HTMLIonFabElement>(null);
   if (listLoadingStatus === 'loaded') {
     const soon = (text: string) => () => showSnackBar(text, pawOutline, true);
     const entries = [
@@ -671,20 +733,14 @@ function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void
           'Personalizowane lekcje na podstawie list będą dostępne w niedalekiej przyszłości!',
         ),
       },
-      {
-        label: 'Fiszki – wkrótce!',
-        icon: layersOutline,
-        run: soon('Fiszki na podstawie list będą dostępne w niedalekiej przyszłości!'),
-      },
-      {
-        label: 'Importuj do listy – wkrótce!',
-        icon: cloudUploadOutline,
-        run: soon('Funkcja importu do listy będzie dostępna w niedalekiej przyszłości!'),
-      },
+      { label: 'Fiszki', icon: layersOutline, run: onFlashCards },
+      { label: 'Importuj do listy', icon: cloudUploadOutline, run: onImport },
+      { label: 'Eksportuj', icon: cloudDownloadOutline, run: onExport },
       { label: 'Udostępnij', icon: shareSocialOutline, run: onShare },
     ];
     return (
       <IonFab
+        ref={fab}
         key="fab-1"
         slot="fixed"
         vertical="bottom"
@@ -700,7 +756,11 @@ function ListFab({ isSaving, onShare }: { isSaving: boolean; onShare: () => void
               key={entry.label}
               type="button"
               className="speed-dial-entry"
-              onClick={entry.run}
+              onClick={() => {
+                // The dial folds away once a function is chosen.
+                void fab.current?.close();
+                entry.run();
+              }}
             >
               <span>{entry.label}</span>
               <IonIcon icon={entry.icon} aria-hidden="true" />

@@ -12,6 +12,7 @@ import {
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { SpeakButton } from '../../components/speak_button';
 import type { FocusNode } from '../../globals';
 import { openPopupMenu } from '../../screen/lists/popup_menu';
 import { selectedRows, withoutLineBreaks } from './list_state';
@@ -63,6 +64,8 @@ function sameRow(a: WordListRowProps, b: WordListRowProps): boolean {
 export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
   const { index, pair, isSelected, isLearned, isSelecting, wrapText, focusNodes } = props;
   const latest = useRef(props);
+  const englishSide = useRef<HTMLDivElement>(null);
+  const speaker = useRef(Symbol('row')).current;
   latest.current = props;
   const [first, setFirst] = useState(pair.first);
   const [second, setSecond] = useState(pair.second);
@@ -177,14 +180,23 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
           <IonIcon icon={isSelected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
         </button>
       )}
-      <WordField
-        value={first}
-        label={`Po angielsku, wiersz ${index + 1}`}
-        wrap={wrapText}
-        focusNode={focusNodes[2 * index]}
-        onChange={(text) => change(0, text)}
-        onSubmit={() => submit(0)}
-      />
+      <div className="word-field-with-speaker" ref={englishSide}>
+        <WordField
+          value={first}
+          label={`Po angielsku, wiersz ${index + 1}`}
+          wrap={wrapText}
+          focusNode={focusNodes[2 * index]}
+          onChange={(text) => change(0, text)}
+          onSubmit={() => submit(0)}
+        />
+        <SpeakButton
+          owner={speaker}
+          className="word-row-speak"
+          text={() =>
+            englishSide.current?.querySelector<HTMLInputElement>('.word-field')?.value ?? ''
+          }
+        />
+      </div>
       <WordField
         value={second}
         label={`Po polsku, wiersz ${index + 1}`}

@@ -16,6 +16,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { RemoteImage } from '../../components/remote_image';
+import { SpeakButton } from '../../components/speak_button';
 import { r } from '../../components/scaling';
 import { content_host } from '../../config';
 import {
@@ -91,6 +92,7 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
   const failed = isFailed(message);
   const actionsForNewest = isExample || isNewest(message);
   const column = useRef<HTMLDivElement>(null);
+  const speaker = useRef(Symbol('reply')).current;
 
   // The height is taken once, from the first frame in which the column has a size. The observer
   // reports it after the frame's own layout, before it is painted, so no view forces a layout of
@@ -225,6 +227,9 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
                   onTap={action.run}
                 />
               ))}
+            {!failed && !isExample && (
+              <SpeakButton owner={speaker} text={() => bot.content} className="bot-speak" />
+            )}
           </div>
           <div
             className={bubbleClasses.join(' ')}

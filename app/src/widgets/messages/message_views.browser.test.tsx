@@ -470,14 +470,19 @@ describe('BotMessageWidget', () => {
     {
       name: 'a short newest reply: small badges beside the options badge, buttons under it',
       records: [cat],
-      badges: ['Wygeneruj wiadomość ponownie', 'Prześlij opinię o wiadomości', 'Usuń wiadomość'],
+      badges: [
+        'Wygeneruj wiadomość ponownie',
+        'Prześlij opinię o wiadomości',
+        'Usuń wiadomość',
+        'Przeczytaj na głos',
+      ],
       tall: false,
       shot: 'bot-short-newest',
     },
     {
       name: 'a short older reply has no regenerate action',
       records: [cat, greeting],
-      badges: ['Prześlij opinię o wiadomości', 'Usuń wiadomość'],
+      badges: ['Prześlij opinię o wiadomości', 'Usuń wiadomość', 'Przeczytaj na głos'],
       tall: false,
       shot: 'bot-short-older',
     },

@@ -1,0 +1,108 @@
+// The voice and speed of English read aloud (replies and list rows). "Posłuchaj" tries the choice
+// out; "Zapisz" keeps it.
+import { useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { volumeHighOutline } from 'ionicons/icons';
+import { DialogFrame, showDialog } from '../../components/dialogs';
+import { SpeakButton, speechOptions } from '../../components/speak_button';
+import { readChatSetting, writeChatSetting } from '../../storage';
+
+export const speechDialogTitle = 'Czytanie na głos';
+
+const voices = [
+  { value: 'en-GB', title: 'Brytyjski angielski' },
+  { value: 'en-US', title: 'Amerykański angielski' },
+] as const;
+
+const rates = [
+  { value: 'slow', title: 'Wolno' },
+  { value: 'normal', title: 'Normalnie' },
+  { value: 'fast', title: 'Szybko' },
+] as const;
+
+const sample = 'Hi! I am Dreko. Let us practise English together!';
+const tryOut = Symbol('speech settings');
+
+function Choices<T extends string>({
+  label,
+  choices,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  choices: ReadonlyArray<{ value: T; title: string }>;
+  selected: string;
+  onSelect: (value: T) => void;
+}) {
+  return (
+    <>
+      <p className="choice-group-label">{label}</p>
+      <div className="choice-list" role="radiogroup" aria-label={label}>
+        {choices.map((choice) => (
+          <button
+            key={choice.value}
+            type="button"
+            role="radio"
+            aria-checked={selected === choice.value}
+            aria-label={choice.title}
+            className={`choice${selected === choice.value ? ' choice-selected' : ''}`}
+            onClick={() => onSelect(choice.value)}
+          >
+            <span className="choice-radio" aria-hidden="true" />
+            <span className="choice-texts">
+              <span className="choice-title">{choice.title}</span>
+            </span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function SpeechDialog({ close }: { close: () => void }) {
+  const [voice, setVoice] = useState(readChatSetting('speechVoice'));
+  const [rate, setRate] = useState(readChatSetting('speechRate'));
+  return (
+    <DialogFrame
+      icon={volumeHighOutline}
+      title={speechDialogTitle}
+      actions={
+        <>
+          <IonButton fill="clear" color="danger" onClick={close}>
+            Anuluj
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() =>
+              void (async () => {
+                await writeChatSetting('speechVoice', voice);
+                await writeChatSetting('speechRate', rate);
+                close();
+              })()
+            }
+          >
+            Zapisz
+          </IonButton>
+        </>
+      }
+    >
+      <Choices label="Głos" choices={voices} selected={voice} onSelect={setVoice} />
+      <Choices label="Tempo" choices={rates} selected={rate} onSelect={setRate} />
+      <div className="speech-try-out">
+        <span>Posłuchaj: „{sample}”</span>
+        <SpeakButton
+          owner={tryOut}
+          text={() => sample}
+          options={() => speechOptions(voice, rate)}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Shows the dialog; resolves once it has closed. */
+export async function showSpeechDialog(): Promise<void> {
+  await showDialog<void>((close) => <SpeechDialog close={() => close()} />, {
+    label: speechDialogTitle,
+  });
+}

@@ -1,0 +1,232 @@
+// FlashCardsPage: the cards of one list due today, English → Polish and back. The answer shows on a
+// tap; the grade (Powtórz, Trudne, Dobre, Łatwe) schedules the card by FSRS at once on the device,
+// and the review goes to the backend as soon as it can.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline, cloudOfflineOutline, trophyOutline } from 'ionicons/icons';
+import { dueAfterEachGrade, grades, newCard, type ReviewGrade } from '@drekoai/review-schedule';
+import { CircularProgress } from '../../components/circular_progress';
+import type { RouteHandle } from '../../components/root_navigator';
+import { navigatorKey } from '../../globals';
+import { listsBox, reviewsBox } from '../../storage';
+import { addLog } from '../../storage/event_log';
+import {
+  dueCards,
+  gradeCard,
+  readDeck,
+  refreshDeck,
+  sendPending,
+  sendSoon,
+  startReviewSync,
+  type DueCard,
+} from './review_store';
+import './flash_cards.css';
+
+export const gradeLabels: Record<ReviewGrade, string> = {
+  1: 'Powtórz',
+  2: 'Trudne',
+  3: 'Dobre',
+  4: 'Łatwe',
+};
+
+/** A card comes back in this session when it is due again within this time. */
+const againWithinMs = 15 * 60 * 1000;
+
+/** "za 10 min", "za 3 godz.", "za 1 dzień", "za 5 dni", "za 2 mies." */
+export function intervalText(ms: number): string {
+  const minutes = Math.max(1, Math.round(ms / 60_000));
+  if (minutes < 60) return `za ${minutes} min`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `za ${hours} godz.`;
+  const days = Math.round(hours / 24);
+  if (days < 31) return days === 1 ? 'za 1 dzień' : `za ${days} dni`;
+  const months = Math.round(days / 30);
+  if (months < 12) return `za ${months} mies.`;
+  return `za ${(days / 365).toFixed(1).replace('.', ',')} r.`;
+}
+
+export async function openFlashCards(listId: string): Promise<void> {
+  await navigatorKey.push<void>((route) => <FlashCardsPage listId={listId} route={route} />, {
+    label: 'Fiszki',
+  });
+}
+
+export function FlashCardsPage({ listId, route }: { listId: string; route?: RouteHandle<void> }) {
+  const list = listsBox.get(listId);
+  const [queue, setQueue] = useState<DueCard[] | null>(() =>
+    list ? dueCards(list.items, readDeck(listId), Date.now()) : [],
+  );
+  const [revealed, setRevealed] = useState(false);
+  const [reviewed, setReviewed] = useState(0);
+  // Waiting reviews leave in the background too (when the connection comes back).
+  useSyncExternalStore(
+    (listener) => reviewsBox.watch(listener),
+    () => reviewsBox.revision,
+  );
+  const waiting = readDeck(listId).pending.length;
+  const shown = useRef(true);
+  const busy = useRef(false);
+  const reviewedRef = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    startReviewSync();
+    // The backend's state may be newer (another device): the queue is rebuilt from it unless a
+    // review has been given here already.
+    void (async () => {
+      await sendPending(listId);
+      const deck = await refreshDeck(listId);
+      if (!shown.current) return;
+      setQueue((current) =>
+        reviewedRef.current === 0 && list ? dueCards(list.items, deck, Date.now()) : current,
+      );
+    })();
+    return () => {
+      shown.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listId]);
+
+  const current = queue?.[0];
+  const previews = useMemo(
+    () => (current ? dueAfterEachGrade(current.card ?? newCard(Date.now()), Date.now()) : null),
+    [current],
+  );
+
+  const grade = (value: ReviewGrade) => {
+    if (!current || busy.current) return;
+    busy.current = true;
+    try {
+      const now = Date.now();
+      const card = gradeCard(listId, current, value, now);
+      reviewedRef.current++;
+      setReviewed(reviewedRef.current);
+      setRevealed(false);
+      setQueue((cards) => {
+        const rest = (cards ?? []).slice(1);
+        return card.due <= now + againWithinMs ? [...rest, { ...current, card }] : rest;
+      });
+      sendSoon(listId);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const close = () => {
+    void sendPending(listId);
+    void addLog(`Flash cards of list ID${listId} closed after ${reviewedRef.current} reviews`);
+    if (route) route.close();
+    else navigatorKey.pop();
+  };
+
+  const front = current && (current.direction === 'en-pl' ? current.first : current.second);
+  const back = current && (current.direction === 'en-pl' ? current.second : current.first);
+
+  return (
+    <IonPage className="flash-cards">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton title="Zamknij fiszki" aria-label="Zamknij fiszki" onClick={close}>
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Fiszki{list ? ` – ${list.name}` : ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="flash-cards-body">
+          {queue === null ? (
+            <CircularProgress label="Ładowanie fiszek" />
+          ) : current ? (
+            <>
+              <p className="flash-cards-left" aria-live="polite">
+                Do powtórki: {queue.length}
+              </p>
+              <button
+                type="button"
+                className="flash-card"
+                aria-label={
+                  revealed ? 'Fiszka z odpowiedzią' : 'Fiszka – dotknij, aby zobaczyć odpowiedź'
+                }
+                onClick={() => setRevealed(true)}
+              >
+                <span className="flash-card-side">
+                  {current.direction === 'en-pl' ? 'Po angielsku' : 'Po polsku'}
+                </span>
+                <span
+                  className="flash-card-front"
+                  lang={current.direction === 'en-pl' ? 'en' : 'pl'}
+                >
+                  {front}
+                </span>
+                {revealed && (
+                  <>
+                    <span className="flash-card-divider" aria-hidden="true" />
+                    <span className="flash-card-side">
+                      {current.direction === 'en-pl' ? 'Po polsku' : 'Po angielsku'}
+                    </span>
+                    <span
+                      className="flash-card-back"
+                      lang={current.direction === 'en-pl' ? 'pl' : 'en'}
+                    >
+                      {back}
+                    </span>
+                  </>
+                )}
+              </button>
+              {revealed && previews ? (
+                <div className="flash-card-grades" role="group" aria-label="Jak Ci poszło?">
+                  {grades.map((value) => (
+                    <button
+                      key={value}
+                      type="button"
+                      className={`flash-card-grade flash-card-grade-${value}`}
+                      onClick={() => grade(value)}
+                    >
+                      <span className="flash-card-grade-label">{gradeLabels[value]}</span>
+                      <span className="flash-card-grade-when">
+                        {intervalText(previews[value] - Date.now())}
+                      </span>
+                    </button>
+                  ))}
+                </div>
+              ) : (
+                <IonButton expand="block" onClick={() => setRevealed(true)}>
+                  Pokaż odpowiedź
+                </IonButton>
+              )}
+            </>
+          ) : (
+            <div className="flash-cards-done">
+              <IonIcon icon={trophyOutline} aria-hidden="true" />
+              <h1>
+                {reviewed > 0 ? 'Brawo! Na dziś to wszystko.' : 'Na dziś nie ma nic do powtórki.'}
+              </h1>
+              {reviewed > 0 && <p>Powtórzone fiszki: {reviewed}</p>}
+              {!list?.items.some((item) => item.first.trim() && item.second.trim()) && (
+                <p>Dodaj do listy pary słów, a Dreko ułoży z nich fiszki.</p>
+              )}
+              <IonButton onClick={close}>Zamknij</IonButton>
+            </div>
+          )}
+          {waiting > 0 && (
+            <p className="flash-cards-waiting">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" /> Powtórki zapisane na
+              urządzeniu: {waiting}. Wyślemy je, gdy tylko połączymy się z Drekiem.
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,2 @@
+export { showExportDialog, showImportDialog } from './transfer_dialogs';
+export { previewImport, listAsCsv, listAsTsv } from './list_transfer';

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createEmailAccount, signInAs } from './helpers_auth';
+
+// The daily reminder: chosen in the chat settings, sent by the backend at that time of the user's
+// time zone through the real push delivery, and shown by the open app.
+
+const shots = 'test-results/shots/reminder';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The time of day now in the browser's zone ("HH:MM"). */
+const nowThere = (page: Page) =>
+  page.evaluate(() =>
+    new Intl.DateTimeFormat('en-GB', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(new Date()),
+  );
+
+test('a reminder set for now reaches the open app through the push delivery', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await signInAs(page, await createEmailAccount(page.request, { verified: true }));
+  await button(page, 'Czat').click();
+  await button(page, 'Opcje czatu').click();
+  await button(page, 'Codzienne przypomnienie').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('switch', { name: 'Przypominaj codziennie' }).click();
+  await dialog.getByLabel('Godzina').fill(await nowThere(page));
+  await page.screenshot({ path: `${shots}/dialog.png` });
+  await button(page, 'Zapisz').click();
+  await expect(page.locator('.snackbar-text')).toContainText('Dreko przypomni Ci o nauce');
+
+  await expect(page.locator('.snackbar-text')).toContainText('Dreko czeka na Ciebie!', {
+    timeout: 20_000,
+  });
+  expect(lines).toContain('Message data: {"kind":"reminder"}');
+  await page.screenshot({ path: `${shots}/reminder.png` });
+
+  // The choice is kept: reopened, the dialog shows it.
+  await button(page, 'Codzienne przypomnienie').click();
+  await expect(dialog.getByRole('switch', { name: 'Przypominaj codziennie' })).toBeChecked();
+});

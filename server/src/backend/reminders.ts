@@ -1,0 +1,166 @@
+// The daily reminder: the user picks a time (or none) and the backend sends a push message at that
+// time of the user's own time zone, on days the user has not practised yet (no chat message and
+// no flash-card review that day).
+//
+//   GET  /auth/reminders/get → {"enabled", "time": "HH:MM", "timeZone"}
+//   POST /auth/reminders/set {"enabled", "time": "HH:MM", "timeZone"} → the same
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { Db, Migration } from '../db/database';
+import type { PushContent, PushDelivery } from '../push_delivery';
+import { authedUser, refuse, type BackendOptions } from './context';
+
+export const remindersMigrations: Migration[] = [
+  {
+    id: 'reminders-001-daily',
+    sql: `
+      CREATE TABLE reminders (
+        uid TEXT PRIMARY KEY,
+        enabled INTEGER NOT NULL,
+        time TEXT NOT NULL,
+        time_zone TEXT NOT NULL,
+        last_sent_day TEXT,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+export const reminderMessage: PushContent = {
+  title: 'Dreko czeka na Ciebie!',
+  body: 'Dziś jeszcze nie ćwiczyliśmy. Wpadnij na chwilę pogadać po angielsku albo powtórzyć fiszki!',
+  data: { kind: 'reminder' },
+};
+
+const defaults = { enabled: false, time: '18:00', timeZone: 'Europe/Warsaw' };
+const badBody = 'Nieprawidłowe ustawienia przypomnienia.';
+const badZone = 'Nieznana strefa czasowa.';
+
+interface ReminderRow {
+  uid: string;
+  enabled: number;
+  time: string;
+  time_zone: string;
+  last_sent_day: string | null;
+}
+
+export function validTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The day ("2026-12-21") and minute of the day at `now` in `timeZone`. */
+export function localMoment(now: number, timeZone: string): { day: string; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(now));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return {
+    day: `${part('year')}-${part('month')}-${part('day')}`,
+    minute: Number(part('hour')) * 60 + Number(part('minute')),
+  };
+}
+
+const minuteOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+export const reminderRoutes: FastifyPluginAsync<BackendOptions> = async (app, { db }) => {
+  const read = (uid: string) => {
+    const row = db
+      .prepare('SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE uid = ?')
+      .get(uid) as ReminderRow | undefined;
+    return row
+      ? { enabled: row.enabled === 1, time: row.time, timeZone: row.time_zone }
+      : { ...defaults };
+  };
+
+  app.get('/auth/reminders/get', async (request) => read(authedUser(request).uid));
+
+  app.post('/auth/reminders/set', async (request, reply) => {
+    const { uid } = authedUser(request);
+    const body = request.body as Record<string, unknown> | null;
+    const keys = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : [];
+    if (
+      keys.length !== 3 ||
+      typeof body?.enabled !== 'boolean' ||
+      typeof body.time !== 'string' ||
+      !/^([01]\d|2[0-3]):[0-5]\d$/.test(body.time) ||
+      typeof body.timeZone !== 'string' ||
+      body.timeZone.length > 64
+    ) {
+      return refuse(reply, 400, badBody);
+    }
+    if (!validTimeZone(body.timeZone)) return refuse(reply, 400, badZone);
+    db.prepare(
+      `INSERT INTO reminders (uid, enabled, time, time_zone, last_sent_day, updated_at)
+       VALUES (?, ?, ?, ?, NULL, ?)
+       ON CONFLICT (uid) DO UPDATE SET enabled = excluded.enabled, time = excluded.time,
+         time_zone = excluded.time_zone, updated_at = excluded.updated_at`,
+    ).run(uid, body.enabled ? 1 : 0, body.time, body.timeZone, Date.now());
+    return read(uid);
+  });
+};
+
+/** The reminders due at `now`, sent once a day each; returns how many users were reminded. */
+export async function sendDueReminders(
+  db: Db,
+  delivery: PushDelivery,
+  now: number,
+  log?: FastifyBaseLogger,
+): Promise<number> {
+  const rows = db
+    .prepare('SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE enabled = 1')
+    .all() as ReminderRow[];
+  const lastPractice = db.prepare(
+    `SELECT MAX(at) AS at FROM (
+       SELECT MAX(time) AS at FROM chat_messages WHERE uid = ?
+       UNION ALL SELECT MAX(reviewed_at) FROM review_log WHERE uid = ?)`,
+  );
+  const tokens = db.prepare('SELECT token FROM push_tokens WHERE uid = ?');
+  const markSent = db.prepare('UPDATE reminders SET last_sent_day = ? WHERE uid = ?');
+  let reminded = 0;
+  for (const row of rows) {
+    if (!validTimeZone(row.time_zone)) continue;
+    const today = localMoment(now, row.time_zone);
+    if (row.last_sent_day === today.day || today.minute < minuteOf(row.time)) continue;
+    const practised = (lastPractice.get(row.uid, row.uid) as { at: number | null }).at;
+    if (practised !== null && localMoment(practised, row.time_zone).day === today.day) continue;
+    markSent.run(today.day, row.uid);
+    for (const { token } of tokens.all(row.uid) as Array<{ token: string }>) {
+      const outcome = await delivery.send(token, reminderMessage);
+      log?.info({ outcome }, 'daily reminder sent');
+    }
+    reminded++;
+  }
+  return reminded;
+}
+
+/** Looks through the reminders every `everyMs`; returns the function that stops it. */
+export function startReminders(
+  db: Db,
+  delivery: PushDelivery,
+  everyMs: number,
+  log: FastifyBaseLogger,
+): () => void {
+  if (everyMs <= 0) return () => {};
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sendDueReminders(db, delivery, Date.now(), log)
+      .catch((error: unknown) => log.error({ err: error }, 'daily reminders failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

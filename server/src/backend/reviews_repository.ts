@@ -1,0 +1,173 @@
+// Flash-card review state per user and list: one row per reviewed card (a word pair in one
+// direction) and one per review taken, so that a review sent twice is counted once.
+import type { Db, Migration } from '../db/database';
+// The scheduler shared with the app, by path: the server's test set-up loads it without a TypeScript loader.
+import {
+  isKnown,
+  newCard,
+  review,
+  type CardState,
+  type Direction,
+  type ReviewGrade,
+} from '../../../packages/review_schedule/src/index';
+
+export const reviewsMigrations: Migration[] = [
+  {
+    id: 'reviews-001-cards',
+    sql: `
+      CREATE TABLE review_cards (
+        uid TEXT NOT NULL,
+        list_id TEXT NOT NULL,
+        direction TEXT NOT NULL,
+        first TEXT NOT NULL,
+        second TEXT NOT NULL,
+        due INTEGER NOT NULL,
+        state TEXT NOT NULL,
+        PRIMARY KEY (uid, list_id, direction, first, second),
+        FOREIGN KEY (uid, list_id) REFERENCES word_lists (uid, id) ON DELETE CASCADE
+      ) WITHOUT ROWID;
+      CREATE TABLE review_log (
+        uid TEXT NOT NULL,
+        review_id TEXT NOT NULL,
+        list_id TEXT NOT NULL,
+        reviewed_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, review_id)
+      ) WITHOUT ROWID;
+    `,
+  },
+];
+
+export interface StoredCard {
+  first: string;
+  second: string;
+  direction: Direction;
+  card: CardState;
+}
+
+export interface ReviewInput {
+  reviewId: string;
+  first: string;
+  second: string;
+  direction: Direction;
+  grade: ReviewGrade;
+  reviewedAt: number;
+}
+
+export interface ReviewOutcome {
+  applied: number;
+  /** Reviews already taken before, or of pairs the list no longer has. */
+  skipped: number;
+  cards: StoredCard[];
+  /** Pairs that became learned with these reviews. */
+  learned: Array<{ first: string; second: string }>;
+}
+
+interface CardRow {
+  first: string;
+  second: string;
+  direction: Direction;
+  state: string;
+}
+
+export class ReviewsRepository {
+  constructor(private readonly db: Db) {}
+
+  async cards(uid: string, listId: string): Promise<StoredCard[]> {
+    const rows = this.db
+      .prepare(
+        'SELECT first, second, direction, state FROM review_cards WHERE uid = ? AND list_id = ?',
+      )
+      .all(uid, listId) as CardRow[];
+    return rows.map((row) => ({ ...row, card: JSON.parse(row.state) as CardState }));
+  }
+
+  /**
+   * Cards of each list due by `until`: reviewed cards whose time has come, and both cards of
+   * every pair never reviewed.
+   */
+  async dueCounts(uid: string, until: number): Promise<Record<string, number>> {
+    const rows = this.db
+      .prepare(
+        `SELECT i.list_id AS id,
+                SUM(CASE WHEN c.due IS NULL OR c.due <= ? THEN 1 ELSE 0 END) AS due
+           FROM word_list_items i
+           CROSS JOIN (SELECT 'en-pl' AS direction UNION ALL SELECT 'pl-en') d
+           LEFT JOIN review_cards c
+             ON c.uid = i.uid AND c.list_id = i.list_id AND c.direction = d.direction
+            AND c.first = i.first AND c.second = i.second
+          WHERE i.uid = ? AND i.first <> '' AND i.second <> ''
+          GROUP BY i.list_id`,
+      )
+      .all(until, uid) as Array<{ id: string; due: number }>;
+    return Object.fromEntries(rows.map((row) => [row.id, row.due]));
+  }
+
+  /** Applies `reviews` in order to the list's cards; one transaction. */
+  async apply(
+    uid: string,
+    listId: string,
+    reviews: readonly ReviewInput[],
+  ): Promise<ReviewOutcome> {
+    return this.db.transaction((): ReviewOutcome => {
+      const hasPair = this.db.prepare(
+        'SELECT 1 FROM word_list_items WHERE uid = ? AND list_id = ? AND first = ? AND second = ?',
+      );
+      const taken = this.db.prepare('SELECT 1 FROM review_log WHERE uid = ? AND review_id = ?');
+      const read = this.db.prepare(
+        `SELECT state FROM review_cards
+          WHERE uid = ? AND list_id = ? AND direction = ? AND first = ? AND second = ?`,
+      );
+      const write = this.db.prepare(
+        `INSERT INTO review_cards (uid, list_id, direction, first, second, due, state)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid, list_id, direction, first, second)
+         DO UPDATE SET due = excluded.due, state = excluded.state`,
+      );
+      const log = this.db.prepare(
+        'INSERT INTO review_log (uid, review_id, list_id, reviewed_at) VALUES (?, ?, ?, ?)',
+      );
+      const outcome: ReviewOutcome = { applied: 0, skipped: 0, cards: [], learned: [] };
+      const touched = new Map<string, StoredCard>();
+      for (const r of reviews) {
+        if (taken.get(uid, r.reviewId) || !hasPair.get(uid, listId, r.first, r.second)) {
+          outcome.skipped++;
+          continue;
+        }
+        const row = read.get(uid, listId, r.direction, r.first, r.second) as
+          { state: string } | undefined;
+        const before = row ? (JSON.parse(row.state) as CardState) : newCard(r.reviewedAt);
+        const after = review(before, r.grade, r.reviewedAt);
+        write.run(uid, listId, r.direction, r.first, r.second, after.due, JSON.stringify(after));
+        log.run(uid, r.reviewId, listId, r.reviewedAt);
+        outcome.applied++;
+        touched.set(`${r.direction}\u0000${r.first}\u0000${r.second}`, {
+          first: r.first,
+          second: r.second,
+          direction: r.direction,
+          card: after,
+        });
+      }
+      outcome.cards = [...touched.values()];
+      // A pair both of whose cards are known is learned; a pair is never unmarked here.
+      const markLearned = this.db.prepare(
+        `UPDATE word_list_items SET is_learned = 1
+          WHERE uid = ? AND list_id = ? AND first = ? AND second = ? AND is_learned = 0`,
+      );
+      const seen = new Set<string>();
+      for (const { first, second } of outcome.cards) {
+        const pair = `${first}\u0000${second}`;
+        if (seen.has(pair)) continue;
+        seen.add(pair);
+        const both = (['en-pl', 'pl-en'] as const).map((direction) => {
+          const row = read.get(uid, listId, direction, first, second) as
+            { state: string } | undefined;
+          return row ? (JSON.parse(row.state) as CardState) : undefined;
+        });
+        if (both.every(isKnown) && markLearned.run(uid, listId, first, second).changes > 0) {
+          outcome.learned.push({ first, second });
+        }
+      }
+      return outcome;
+    })();
+  }
+}
