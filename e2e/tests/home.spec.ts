@@ -97,14 +97,15 @@ test('the greeting toggles its language; the card shows its sections, example an
     page.getByText('Hi! I am doing great! How about you? What would you like to talk about?'),
   ).toBeVisible();
   // The carousel never starts on its first card; a tap moves it on by one.
-  const activeTitle = page.locator('.swiper-slide-active .hint-card-title');
-  await expect(page.locator('.hint-carousel[data-started]')).toBeVisible();
-  await page.waitForTimeout(400);
-  const start = await activeTitle.textContent();
-  expect(start).not.toBe('Sprawdzanie poprawności');
+  const carousel = page.locator('.hint-carousel[data-started]');
+  await expect(carousel).toBeVisible();
+  const start = Number(await carousel.getAttribute('data-active-hint'));
+  expect(start).toBeGreaterThanOrEqual(1);
+  expect(start).toBeLessThanOrEqual(7);
+  await expect(page.locator('.swiper-slide-active .hint-card-title')).toBeInViewport();
   await shot(page, shots, 'home-top-light');
-  await page.locator('.hint-carousel').click();
-  await expect(activeTitle).not.toHaveText(start ?? '');
+  await carousel.click();
+  await expect(carousel).toHaveAttribute('data-active-hint', String((start + 1) % 8));
 
   await page.getByText('Potrzebujemy Twojego wsparcia!').scrollIntoViewIfNeeded();
   await shot(page, shots, 'home-feedback-light');

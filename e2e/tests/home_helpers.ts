@@ -87,6 +87,8 @@ export const homeCard = (page: Page) =>
   page.getByText('Najlepszy przyjaciel człowieka... w nauce języków!');
 
 export async function openSettings(page: Page): Promise<void> {
+  // A settings screen that is still leaving is gone first.
+  await expect(page.locator('.home-settings')).toHaveCount(0);
   await expect(homeCard(page)).toBeVisible();
   await page.getByRole('button', { name: 'Ustawienia', exact: true }).click();
   await expect(page.getByText('Ustawienia ogólne')).toBeVisible();
@@ -104,12 +106,13 @@ export async function longPress(page: Page, locator: ReturnType<Page['locator']>
 }
 
 export async function enableDevOptions(page: Page): Promise<void> {
-  await longPress(page, page.getByRole('heading', { name: 'Informacje' }));
+  await longPress(page, page.getByRole('heading', { name: 'Informacje', exact: true }));
   const confirm = dialog(page, 'Uwaga! Opcje deweloperskie!');
   await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: 'Tak' }).click();
+  await expect(dialog(page)).toHaveCount(0);
   await expect(snackBar(page)).toHaveText('Włączono opcje deweloperskie!');
-  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true })).toBeVisible();
 }
 
 /** The reports the server stored for the environment, newest first. */

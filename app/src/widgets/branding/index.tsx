@@ -10,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useRoute } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
@@ -18,9 +19,18 @@ import { currentColorScheme, useThemeMode } from '../../theme_handling';
 import { colors, useWhiteForeground as whiteForeground } from './colors';
 import './branding.css';
 
+/** The appearance shown, also when it follows a change of the system's. */
+function subscribeAppearance(listener: () => void): () => void {
+  const observer = new MutationObserver(listener);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+const appearance = () => currentColorScheme().surface;
+
 export function Branding() {
-  // Redraws when the theme choice changes.
+  // Redraws when the theme choice or the system's appearance changes.
   useThemeMode();
+  useSyncExternalStore(subscribeAppearance, appearance);
   const route = useRoute();
   const scheme = currentColorScheme();
   return (

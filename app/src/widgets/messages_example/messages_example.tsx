@@ -35,6 +35,7 @@ export function MessagesExample({
 export function HintCarousel() {
   const swiper = useRef<SwiperInstance | null>(null);
   const [started, setStarted] = useState(false);
+  const [active, setActive] = useState(0);
 
   useEffect(() => {
     const timer = setInterval(() => swiper.current?.slideNext(), hintTurnMs);
@@ -47,6 +48,7 @@ export function HintCarousel() {
       aria-roledescription="karuzela"
       aria-label="Wskazówki"
       data-started={started || undefined}
+      data-active-hint={active}
     >
       <Swiper
         loop
@@ -57,12 +59,16 @@ export function HintCarousel() {
           // After the first frame: a random card 1–7, then straight on by one.
           requestAnimationFrame(() => {
             if (instance.destroyed) return;
-            instance.slideToLoop(randomHintStart(), 0);
-            instance.slideNext();
-            setStarted(true);
+            instance.slideToLoop(randomHintStart(), 0, false);
+            requestAnimationFrame(() => {
+              if (instance.destroyed) return;
+              instance.slideNext();
+              setStarted(true);
+            });
           });
         }}
         onClick={(instance) => instance.slideNext()}
+        onRealIndexChange={(instance) => setActive(instance.realIndex)}
       >
         {hintCards.map((card) => (
           <SwiperSlide key={card.title}>
