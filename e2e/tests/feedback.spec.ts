@@ -84,7 +84,9 @@ test('signed out: empty text refused, back kept while typed, a refused send keep
   const text = `Opinia bez konta ${Date.now()}`;
   await field(page).fill(text);
   await page.keyboard.press('Escape');
-  await expect(feedbackDialog(page).getByText('Anuluj lub prześlij zgłoszenie aby wyjść!')).toBeVisible();
+  await expect(
+    feedbackDialog(page).getByText('Anuluj lub prześlij zgłoszenie aby wyjść!'),
+  ).toBeVisible();
   await shot(page, shots, 'dialog-back-refused-light');
 
   // The server refuses the first report.

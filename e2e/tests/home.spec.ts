@@ -13,8 +13,7 @@ import {
 // The home page, the tutorial and the chat example in the built app against the real server.
 
 const shots = '/tmp/shots/home';
-const greeting = (page: import('@playwright/test').Page) =>
-  page.locator('.home-greeting');
+const greeting = (page: import('@playwright/test').Page) => page.locator('.home-greeting');
 
 test('a new sign-in sees the tutorial once, then the home page greets with the first name', async ({
   page,
@@ -34,7 +33,9 @@ test('a new sign-in sees the tutorial once, then the home page greets with the f
   await expect(
     tutorial.getByText('Aby przejść do innej sekcji, skorzystaj z paska nawigacji na dole ekranu.'),
   ).toBeVisible();
-  await expect(tutorial.getByText('Automatycznie generowane listy słów znajdują się po prawej.')).toBeVisible();
+  await expect(
+    tutorial.getByText('Automatycznie generowane listy słów znajdują się po prawej.'),
+  ).toBeVisible();
   await expect(tutorial.getByText('*a wkrótce także personalizowane lekcje :)')).toBeVisible();
   await shot(page, shots, 'tutorial-portrait');
   // Turning the device while it is open moves the texts along.
@@ -44,7 +45,9 @@ test('a new sign-in sees the tutorial once, then the home page greets with the f
       'Aby przejść do innej sekcji, skorzystaj z paska nawigacji po lewej stronie ekranu.',
     ),
   ).toBeVisible();
-  await expect(tutorial.getByText('Automatycznie generowane listy słów znajdują się na dole menu.')).toBeVisible();
+  await expect(
+    tutorial.getByText('Automatycznie generowane listy słów znajdują się na dole menu.'),
+  ).toBeVisible();
   await shot(page, shots, 'tutorial-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.keyboard.press('Escape');

@@ -112,7 +112,9 @@ export async function enableDevOptions(page: Page): Promise<void> {
   await confirm.getByRole('button', { name: 'Tak' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(snackBar(page)).toHaveText('Włączono opcje deweloperskie!');
-  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true }),
+  ).toBeVisible();
 }
 
 /** The reports the server stored for the environment, newest first. */

@@ -89,14 +89,18 @@ test('developer options: hidden confirmation, the backend choice, token copy, of
   const lines = consoleLines(page);
   await startSignedIn(page, account);
   await openSettings(page);
-  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true })).toHaveCount(
+    0,
+  );
 
   // "Nie" leaves them off.
   await longPress(page, page.getByRole('heading', { name: 'Informacje', exact: true }));
   await shot(page, shots, 'dev-options-dialog-light');
   await dialog(page, 'Uwaga! Opcje deweloperskie!').getByRole('button', { name: 'Nie' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Opcje deweloperskie', exact: true })).toHaveCount(
+    0,
+  );
   await enableDevOptions(page);
   await longPress(page, page.getByRole('heading', { name: 'Informacje', exact: true }));
   await expect(snackBar(page)).toHaveText('Opcje deweloperskie są już włączone!');

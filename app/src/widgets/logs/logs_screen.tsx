@@ -162,7 +162,7 @@ export function LogsScreen() {
               color="danger"
               aria-label="Wyczyść logi"
               title="Wyczyść logi"
-              className={empty ? 'logs-faded' : undefined}
+              className={`logs-clear${empty ? ' logs-faded' : ''}`}
               onClick={clear}
             >
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
