@@ -14,7 +14,10 @@ import { RemoteImage } from '../../components/remote_image';
 import { useScreenMetrics } from '../../components/scaling';
 import { writeLog } from '../../dio_client';
 import { openExternal } from '../../platform/browser';
-import { setFeedbackButtonVisible, showOverlayFeedbackDialog } from '../../widgets/feedback_overlay';
+import {
+  setFeedbackButtonVisible,
+  showOverlayFeedbackDialog,
+} from '../../widgets/feedback_overlay';
 import { ListsExampleSlot } from '../../widgets/lists_example/lists_example_slot';
 import { MessagesExample } from '../../widgets/messages_example/messages_example';
 

@@ -2,7 +2,12 @@
 // selection; "Zapisz" stores it and redraws the whole app, "Anuluj" changes nothing.
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { colorPaletteOutline, moonOutline, phonePortraitOutline, sunnyOutline } from 'ionicons/icons';
+import {
+  colorPaletteOutline,
+  moonOutline,
+  phonePortraitOutline,
+  sunnyOutline,
+} from 'ionicons/icons';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { saveThemeMode, type ThemeModeNotifier } from '../../theme_handling';
 import '../chat_settings/chat_settings.css';

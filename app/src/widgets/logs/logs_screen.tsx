@@ -26,21 +26,12 @@ import { navigatorKey } from '../../globals';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { logsBox } from '../../storage';
-import { addLog, clearLogs, renderLogs } from '../../storage/event_log';
+import { addLog, clearLogs } from '../../storage/event_log';
 import { useLongPress } from '../home_settings_functions/long_press';
 import { showSnackBar } from '../snackbar_function';
 import type { Log } from './log';
+import { logCopyText, logsToShare, sharedLogLines } from './log_texts';
 import './logs_screen.css';
-
-/** Sharing takes at most this many of the newest entries. */
-export const sharedLogLines = 1000;
-
-/** The newest `limit` entries, oldest first, as the shared text. */
-export function logsToShare(logs: readonly Log[], limit = sharedLogLines): string {
-  return renderLogs(logs.slice(-limit));
-}
-
-export const logCopyText = (log: Log): string => `${log.content} | ${log.timestamp}`;
 
 async function writeLogLine(line: string): Promise<void> {
   try {

@@ -63,8 +63,7 @@ export const hintCards: readonly HintCard[] = [
     badge: 'error-container',
     iconColor: 'on-error-container',
     title: 'Usuń wiadomość',
-    subtitle:
-      'Zawsze możesz cofnąć się trochę i spróbować ponownie. Nauka języka to proces :)',
+    subtitle: 'Zawsze możesz cofnąć się trochę i spróbować ponownie. Nauka języka to proces :)',
   },
   {
     icon: bookmarkOutline,

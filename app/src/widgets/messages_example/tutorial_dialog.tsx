@@ -9,26 +9,20 @@ import { DialogFrame, showDialog } from '../../components/dialogs';
 import { useBackGuard, type RouteHandle } from '../../components/root_navigator';
 import { useScreenMetrics } from '../../components/scaling';
 import { readUserData } from '../../storage';
+import { tutorialTexts } from './tutorial_dialog_texts';
 import './tutorial_dialog.css';
 
 export const tutorialDialogTitle = 'Nawigacja po aplikacji';
 
-export function tutorialTexts(landscape: boolean, nickname: string | undefined) {
-  return {
-    intro: `Aby przejść do innej sekcji, skorzystaj z paska nawigacji ${
-      landscape ? 'po lewej stronie' : 'na dole'
-    } ekranu.`,
-    chat: nickname
-      ? `${nickname}, na tej stronie Dreko czeka już na rozmowę z Tobą!`
-      : 'Na tej stronie Dreko czeka już na rozmowę z Tobą!',
-    home: 'Tutaj znajdziesz wskazówki, jak uczyć się z DrekoAI*.',
-    lists: `Automatycznie generowane listy słów znajdują się ${
-      landscape ? 'na dole menu' : 'po prawej'
-    }.`,
-  };
-}
-
-function TutorialCard({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+function TutorialCard({
+  icon,
+  title,
+  children,
+}: {
+  icon: string;
+  title: string;
+  children: ReactNode;
+}) {
   return (
     <div className="tutorial-card">
       <IonIcon className="tutorial-card-icon" icon={icon} aria-hidden="true" />
