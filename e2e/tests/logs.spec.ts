@@ -9,7 +9,7 @@ import {
   snackBar,
   startSignedIn,
 } from './home_helpers';
-import { logsBoxFile, storeLogsBox } from './logs_box';
+import { logsBoxFile, storeLogsBox } from '../../scripts/logs_box.ts';
 
 // The logs screen, opened from the developer options, in the built app against the real server.
 

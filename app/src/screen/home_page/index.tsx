@@ -37,16 +37,31 @@ async function loadHomePageData(): Promise<void> {
   }
 }
 
+function CardLoading() {
+  return (
+    <div className="home-page-loading">
+      <CircularProgress label="Ładowanie strony głównej" />
+    </div>
+  );
+}
+
 export function HomePage({ onConverted }: { onConverted: () => void }) {
   const [polish, setPolish] = useState(randomGreetingLanguage);
   const [loaded, setLoaded] = useState(homePageDataLoaded);
+  // The card's code is requested once the shell's first frame is on screen.
+  const [cardWanted, setCardWanted] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
-    // The card's code starts loading at once, beside the data.
-    void loadHomeCard().catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void loadHomeCard().catch(() => {});
+        if (shown.current) setCardWanted(true);
+      });
+    });
     loadHomePageData()
       .catch((error: unknown) => writeLog(`Error loading home page data: ${String(error)}`))
       .finally(() => {
@@ -55,6 +70,8 @@ export function HomePage({ onConverted }: { onConverted: () => void }) {
       });
     return () => {
       shown.current = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
 
@@ -99,14 +116,8 @@ export function HomePage({ onConverted }: { onConverted: () => void }) {
           {subtitleText(polish)}
         </button>
       </header>
-      <Suspense
-        fallback={
-          <div className="home-page-loading">
-            <CircularProgress label="Ładowanie strony głównej" />
-          </div>
-        }
-      >
-        <HomeCard rebuild={rebuild} />
+      <Suspense fallback={<CardLoading />}>
+        {cardWanted ? <HomeCard rebuild={rebuild} /> : <CardLoading />}
       </Suspense>
     </div>
   );

@@ -294,7 +294,10 @@ export function HomeSettings({ onConverted }: { onConverted: () => void }) {
             </>
           )}
 
-          <SettingsHeader text="Informacje" onLongPress={() => void showDevOptionsDialog(rebuild)} />
+          <SettingsHeader
+            text="Informacje"
+            onLongPress={() => void showDevOptionsDialog(rebuild)}
+          />
           <SettingsRow
             icon={globeOutline}
             title="Strona informacyjna"

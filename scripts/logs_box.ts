@@ -1,13 +1,12 @@
 // An event-log box file with `count` entries, written with the app's own codec, and the step that
-// puts it into a page's private file system before the app starts (the app opens its boxes once,
-// at start-up).
+// copies it into a page's private file system before the app starts (the app opens its boxes once,
+// at start-up). Used by the logs journeys and the logs benchmark.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { BoxStore } from '@drekoai/boxes';
 import { NodeFileBackend } from '@drekoai/boxes/node';
-import { Log, LogCodec } from '../../app/src/widgets/logs/log.ts';
+import { Log, LogCodec } from '../app/src/widgets/logs/log';
 
 export async function logsBoxFile(count: number): Promise<Uint8Array> {
   const dir = mkdtempSync(join(tmpdir(), 'drekoai-logs-box-'));
@@ -28,10 +27,15 @@ export async function logsBoxFile(count: number): Promise<Uint8Array> {
   }
 }
 
-/** Writes the box file where the app keeps "logsBox" (the page must be on the app's origin). */
-export async function storeLogsBox(page: Page, bytes: Uint8Array): Promise<void> {
+/** The page (any page of the app's origin) whose private file system receives the box. */
+interface PageLike {
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+/** Writes the box file where the app keeps "logsBox". */
+export async function storeLogsBox(page: PageLike, bytes: Uint8Array): Promise<void> {
   await page.evaluate(
-    async ({ data }) => {
+    async ({ data }: { data: number[] }) => {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('boxes', { create: true });
       const file = await dir.getFileHandle('logsbox.box', { create: true });
