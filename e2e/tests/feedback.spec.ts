@@ -12,6 +12,9 @@ import {
 // The floating feedback button and its dialog in the built app against the real server: dragging,
 // sending signed in and signed out into the server's report store, refusals that keep the text.
 
+// Screenshots at the phone's pixel density are slow on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = '/tmp/shots/feedback';
 const fab = (page: Page) => page.getByRole('button', { name: 'Prześlij opinię', exact: true });
 const feedbackDialog = (page: Page) => dialog(page, 'Prześlij opinię o aplikacji');

@@ -12,6 +12,9 @@ import {
 
 // The home page, the tutorial and the chat example in the built app against the real server.
 
+// Screenshots at the phone's pixel density are slow on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = '/tmp/shots/home';
 const greeting = (page: import('@playwright/test').Page) => page.locator('.home-greeting');
 

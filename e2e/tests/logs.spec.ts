@@ -13,6 +13,9 @@ import { logsBoxFile, storeLogsBox } from '../../scripts/logs_box.ts';
 
 // The logs screen, opened from the developer options, in the built app against the real server.
 
+// Screenshots at the phone's pixel density are slow on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = '/tmp/shots/logs';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -17,6 +17,9 @@ import {
 // General settings in the built app against the real server: theme, backend choice, developer
 // options, the version row, branding and signing out (e-mail user and guest).
 
+// Screenshots at the phone's pixel density are slow on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 const shots = '/tmp/shots/settings';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -5,7 +5,7 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, logoDiscord } from 'ionicons/icons';
 import { content_host, link_host } from '../../config';
@@ -43,8 +43,14 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
     rebuild();
   };
 
+  // The faint lesson tiles behind the card come a frame after the card itself.
+  const [showLessons, setShowLessons] = useState(false);
   useEffect(() => {
-    requestAnimationFrame(() => performance.mark(homeCardMark));
+    const frame = requestAnimationFrame(() => {
+      performance.mark(homeCardMark);
+      setShowLessons(true);
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const openFeedback = () => {
@@ -62,9 +68,10 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
     <div className="home-scroll">
       <div className="home-stack">
         <div className="home-lessons" aria-hidden="true">
-          {[...tiles].reverse().map((tile, index) => (
-            <LessonTile key={index} tile={tile} barWidth={width - 145} />
-          ))}
+          {showLessons &&
+            [...tiles]
+              .reverse()
+              .map((tile, index) => <LessonTile key={index} tile={tile} barWidth={width - 145} />)}
         </div>
         <article className="home-card" style={{ width: landscape ? '80%' : '95%' }}>
           <p className="home-tagline">Najlepszy przyjaciel człowieka... w nauce języków!</p>
