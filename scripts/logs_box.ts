@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // An event-log box file with `count` entries, written with the app's own codec, and the step that
 // copies it into a page's private file system before the app starts (the app opens its boxes once,
 // at start-up). Used by the logs journeys and the logs benchmark.
