@@ -50,7 +50,12 @@ async function tapToPaint(
           () => {
             const start = performance.now();
             const painted = () =>
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  (window as unknown as { lastTapAt: number }).lastTapAt = start;
+                  resolve(performance.now() - start);
+                }),
+              );
             const check = () => {
               if (document.querySelector(selector)) {
                 observer.disconnect();
@@ -89,6 +94,8 @@ async function throttle(page: Page): Promise<void> {
 
 interface HomeRun {
   first: number;
+  /** Tap → the card's held script fully arrived (the part of `first` spent fetching it). */
+  arrived: number;
   back: number;
   baseline: number;
 }
@@ -125,6 +132,14 @@ async function measureHome(browser: Browser): Promise<HomeRun> {
     );
     void releaseOnTap.then(release);
     const first = await tapToPaint(page, homeButton, '.home-card');
+    const arrived = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((item) => /\/assets\/home_card-[^/]+\.js$/.test(item.name)) as
+        PerformanceResourceTiming | undefined;
+      const tapAt = (window as unknown as { lastTapAt: number }).lastTapAt;
+      return entry ? entry.responseEnd - tapAt : NaN;
+    });
     await page.waitForTimeout(1500);
     await page.locator(chatButton).click();
     await page.locator('nav button[aria-label="Czat"][aria-current="page"]').waitFor();
@@ -132,7 +147,7 @@ async function measureHome(browser: Browser): Promise<HomeRun> {
     const back = await tapToPaint(page, homeButton, '.home-card');
     await page.waitForTimeout(1000);
     const baseline = await tapToPaint(page, homeButton, '.home-card');
-    return { first, back, baseline };
+    return { first, arrived, back, baseline };
   } finally {
     await close();
   }
@@ -214,6 +229,10 @@ line(
   home.map((r) => r.first),
   aims.homeFirstMs,
   baseline,
+);
+line(
+  '  of it, tap → the held script of the card arrived (its release and fetch)',
+  home.map((r) => r.arrived),
 );
 line(
   'tap on home → card painted, return',
