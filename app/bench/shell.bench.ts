@@ -100,12 +100,25 @@ try {
           const at = await page.evaluate(
             () => performance.getEntriesByName('shell-interactive')[0].startTime,
           );
-          for (const file of requested) loadedBeforeShell.add(file);
           // The shell answers a tap.
           await page.getByRole('button', { name: 'Czat', exact: true }).click();
           await page
             .locator('button[aria-label="Czat"][aria-current="page"]')
             .waitFor({ timeout: 10_000 });
+          await page.waitForTimeout(1500);
+          // Files the page began to fetch only after the shell was interactive do not count
+          // (a file without a timing entry, such as a worker's script, does). A file's entry
+          // appears once it has arrived, so this is read after the tap.
+          const startedAfter = await page.evaluate((mark) => {
+            const files: string[] = [];
+            for (const entry of performance.getEntriesByType('resource')) {
+              if (entry.startTime > mark) files.push(new URL(entry.name).pathname.slice(1));
+            }
+            return files;
+          }, at);
+          for (const file of requested) {
+            if (!startedAfter.includes(file)) loadedBeforeShell.add(file);
+          }
           return at;
         },
       ),

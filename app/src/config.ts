@@ -25,3 +25,8 @@ export const support_email = setting('VITE_SUPPORT_EMAIL', 'support@drekoai.loca
 export const identity_host = setting('VITE_IDENTITY_HOST', `${origin}/identity`);
 /** Cloud services: remote configuration, analytics, crash reports, push registration. */
 export const cloud_host = setting('VITE_CLOUD_HOST', `${origin}/cloud`);
+/** The small text at the foot of the general settings. */
+export const settings_footer = setting(
+  'VITE_SETTINGS_FOOTER',
+  'DrekoAI · Uczymy angielskiego z psem Drekiem',
+);

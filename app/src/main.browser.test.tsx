@@ -48,6 +48,8 @@ vi.mock('./storage/event_log', async (original) => ({
   ...(await original<object>()),
   addLog: async (line: string) => void world.steps.push(`log: ${line}`),
 }));
+// The shell's pages read the boxes, which stay closed here.
+vi.mock('./screen/home_page', () => ({ HomePage: () => null }));
 vi.mock('./dio_client', async (original) => ({
   ...(await original<object>()),
   loadAPIChoice: async () => void world.steps.push('backend choice'),

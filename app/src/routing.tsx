@@ -34,7 +34,7 @@ import { SnackBarHost, showSnackBar } from './widgets/snackbar_function';
 import { NavigatorB } from './navigator';
 import { CircularProgress } from './components/circular_progress';
 // ---- The screens the routing rule chooses (each replaced here when its feature arrives) ----
-import { FeedbackOverlay } from './widgets/stand_ins/routed_screens';
+import { FeedbackOverlay } from './widgets/feedback_overlay/feedback_overlay';
 import { requestNotificationPermissions } from './widgets/initial_notifications_screen/notification_permissions';
 // Screens other than the shell load when first chosen: a signed-in user's start does not wait
 // for the sign-in screens, a signed-out user's not for the shell's pages.

@@ -1,0 +1,126 @@
+// "Wybierz wersję API": the backend the app talks to. Choosing a row or editing the custom address
+// takes effect at once; "Anuluj" puts back what was in force when the dialog opened, "Zapisz"
+// stores the choice.
+import { useState } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { serverOutline } from 'ionicons/icons';
+import { api_host } from '../../config';
+import { DialogFrame, showDialog } from '../../components/dialogs';
+import { useBackGuard } from '../../components/root_navigator';
+import {
+  apiVersion,
+  customAPIAddress,
+  loadAPIChoice,
+  saveAPIChoice,
+  setAPIChoice,
+} from '../../dio_client/api_choice';
+import '../chat_settings/chat_settings.css';
+
+export const apiDialogTitle = 'Wybierz wersję API';
+
+export const apiChoices = [
+  { version: 'production', title: 'Production' },
+  { version: 'dev', title: 'Development' },
+  { version: 'custom', title: 'Custom' },
+] as const;
+
+function ApiDialog({
+  previous,
+  close,
+}: {
+  previous: { version: string; address: string };
+  close: () => void;
+}) {
+  const [version, setVersion] = useState(apiVersion);
+  const [address, setAddress] = useState(customAPIAddress);
+  // Leaving by a back gesture is the same as "Anuluj".
+  useBackGuard(() => {
+    setAPIChoice(previous.version, previous.address);
+    return true;
+  });
+
+  const choose = (next: string) => {
+    setAPIChoice(next, customAPIAddress);
+    console.log(next);
+    setVersion(next);
+  };
+
+  return (
+    <DialogFrame
+      icon={serverOutline}
+      title={apiDialogTitle}
+      actions={
+        <>
+          <IonButton
+            fill="clear"
+            color="danger"
+            onClick={() => {
+              setAPIChoice(previous.version, previous.address);
+              close();
+            }}
+          >
+            Anuluj
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              saveAPIChoice().catch((error: unknown) =>
+                console.error(`Saving the backend choice failed: ${String(error)}`),
+              );
+              close();
+            }}
+          >
+            Zapisz
+          </IonButton>
+        </>
+      }
+    >
+      <div className="choice-list" role="radiogroup" aria-label={apiDialogTitle}>
+        {apiChoices.map((choice) => (
+          <button
+            key={choice.version}
+            type="button"
+            role="radio"
+            aria-checked={version === choice.version}
+            aria-label={choice.title}
+            className={`choice${version === choice.version ? ' choice-selected' : ''}`}
+            onClick={() => choose(choice.version)}
+          >
+            <span className="choice-radio" aria-hidden="true" />
+            <span className="choice-texts">
+              <span className="choice-title">{choice.title}</span>
+            </span>
+          </button>
+        ))}
+      </div>
+      {version === 'custom' && (
+        <IonInput
+          className="api-custom-field"
+          label="Własne API"
+          labelPlacement="floating"
+          fill="outline"
+          type="url"
+          inputmode="url"
+          autocapitalize="off"
+          spellcheck={false}
+          placeholder={`${api_host}/api/app/prod`}
+          helperText="Adres bez slash na końcu"
+          value={address}
+          onIonInput={(event) => {
+            const next = String(event.detail.value ?? '');
+            setAddress(next);
+            setAPIChoice(apiVersion, next);
+          }}
+        />
+      )}
+    </DialogFrame>
+  );
+}
+
+export async function showChooseAPIDialog(): Promise<void> {
+  const previous = { version: apiVersion, address: customAPIAddress };
+  await loadAPIChoice();
+  await showDialog<void>((close) => <ApiDialog previous={previous} close={() => close()} />, {
+    label: apiDialogTitle,
+  });
+}

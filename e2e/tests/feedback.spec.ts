@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  accountWithProfile,
+  consoleLines,
+  dialog,
+  shot,
+  snackBar,
+  startSignedIn,
+  storedReports,
+} from './home_helpers';
+
+// The floating feedback button and its dialog in the built app against the real server: dragging,
+// sending signed in and signed out into the server's report store, refusals that keep the text.
+
+// Screenshots at the phone's pixel density are slow on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
+const shots = '/tmp/shots/feedback';
+const fab = (page: Page) => page.getByRole('button', { name: 'Prześlij opinię', exact: true });
+const feedbackDialog = (page: Page) => dialog(page, 'Prześlij opinię o aplikacji');
+const field = (page: Page) => feedbackDialog(page).getByLabel('Twoja opinia');
+
+async function drag(page: Page, toX: number, toY: number): Promise<void> {
+  const box = await fab(page).boundingBox();
+  if (!box) throw new Error('No feedback button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y - 40, { steps: 4 });
+  await page.mouse.move(toX, toY, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('the button lies over the login page, is dragged to both sides and kept within limits', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible();
+  // After its first frame it sits bottom left.
+  await expect(fab(page)).toHaveCSS('left', '4px');
+  await expect(fab(page)).toHaveCSS('top', `${844 - 63}px`);
+  await shot(page, shots, 'fab-login-light');
+
+  await drag(page, 330, 400);
+  // A drag does not open the dialog.
+  await expect(feedbackDialog(page)).toHaveCount(0);
+  await expect(fab(page)).toHaveCSS('left', `${390 - 50}px`);
+  await expect(fab(page)).toHaveCSS('top', `${400 - 20}px`);
+  await drag(page, 60, 5);
+  await expect(fab(page)).toHaveCSS('left', '4px');
+  await expect(fab(page)).toHaveCSS('top', '56px');
+  await drag(page, 300, 900);
+  await expect(fab(page)).toHaveCSS('left', `${390 - 50}px`);
+  await expect(fab(page)).toHaveCSS('top', `${844 - 63}px`);
+  // Turning the device puts it back bottom left.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(fab(page)).toHaveCSS('left', '4px');
+  await expect(fab(page)).toHaveCSS('top', `${390 - 63}px`);
+  await shot(page, shots, 'fab-login-landscape');
+});
+
+test('signed out: empty text refused, back kept while typed, a refused send keeps the text, then it arrives', async ({
+  page,
+  request,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible();
+  await fab(page).click();
+  await expect(feedbackDialog(page)).toBeVisible();
+  await expect(fab(page)).toHaveCount(0);
+  expect(lines).toContain('Overlay feedback button pressed');
+  await shot(page, shots, 'dialog-light');
+
+  await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
+  await expect(
+    feedbackDialog(page).getByText(
+      'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć co powinien poprawić...',
+    ),
+  ).toBeVisible();
+  await field(page).fill('   ');
+  await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
+  await expect(
+    feedbackDialog(page).getByText('Treść zgłoszenia nie może być pusta!', { exact: false }),
+  ).toBeVisible();
+  expect(lines).not.toContain('Overlay feedback sent');
+
+  const text = `Opinia bez konta ${Date.now()}`;
+  await field(page).fill(text);
+  await page.keyboard.press('Escape');
+  await expect(
+    feedbackDialog(page).getByText('Anuluj lub prześlij zgłoszenie aby wyjść!'),
+  ).toBeVisible();
+  await shot(page, shots, 'dialog-back-refused-light');
+
+  // The server refuses the first report.
+  const fault = await request.post('/dev/faults', {
+    data: { method: 'POST', path: '/api/app/prod/public/reports/send', count: 1, status: 500 },
+  });
+  expect(fault.ok()).toBe(true);
+  await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
+  const error = feedbackDialog(page).locator('.error-text');
+  await expect(error).not.toBeEmpty();
+  await expect(field(page)).toHaveValue(text);
+  await expect(field(page)).toBeEnabled();
+  await expect(snackBar(page)).toHaveCount(0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, shots, 'dialog-refused-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(lines.some((line) => line.startsWith('Failed to send overlay public feedback.'))).toBe(
+    true,
+  );
+
+  await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
+  await expect(snackBar(page)).toHaveText('Dziękujemy za przesłanie opinii!');
+  await expect(feedbackDialog(page)).toHaveCount(0);
+  await expect(fab(page)).toBeVisible();
+  const report = (await storedReports(request)).find((item) => item.content === text);
+  expect(report?.scope).toBe('public');
+  expect(report?.uid).toBeNull();
+  expect(report?.logs).toContain('Overlay feedback sent');
+});
+
+test('signed in: the report reaches the store as the user; "Anuluj" discards the text', async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithProfile(request);
+  const lines = consoleLines(page);
+  await startSignedIn(page, account);
+  await fab(page).click();
+  await field(page).fill('To zniknie');
+  await feedbackDialog(page).getByRole('button', { name: 'Anuluj' }).click();
+  await expect(snackBar(page)).toHaveText('Anulowano przesyłanie opinii.');
+  await expect(feedbackDialog(page)).toHaveCount(0);
+  await expect(fab(page)).toBeVisible();
+  expect(lines).toContain('Overlay feedback sending canceled');
+
+  await fab(page).click();
+  await expect(field(page)).toHaveValue('');
+  const text = `Opinia z konta ${Date.now()}`;
+  await field(page).fill(text);
+  // While it is being sent nothing can be pressed and back only says to wait.
+  await page.route('**/auth/reports/send', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
+  await expect(feedbackDialog(page).getByRole('button', { name: 'Prześlij' })).toBeDisabled();
+  await expect(feedbackDialog(page).getByRole('button', { name: 'Anuluj' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(
+    feedbackDialog(page).getByText('Poczekaj, Dreko odbiera Twoje zgłoszenie...'),
+  ).toBeVisible();
+  await shot(page, shots, 'dialog-sending-light');
+  await expect(snackBar(page)).toHaveText('Dziękujemy za przesłanie opinii!');
+  await expect(feedbackDialog(page)).toHaveCount(0);
+  const report = (await storedReports(request)).find((item) => item.content === text);
+  expect(report?.scope).toBe('auth');
+  expect(report?.uid).toBe(account.uid);
+  expect(lines).toContain('Overlay auth feedback sent successfully');
+});
