@@ -219,8 +219,8 @@ test('branding shows every colour role in both themes', async ({ page, request }
   const bars = page.locator('.branding-bar');
   await expect(bars).toHaveCount(50);
   await expect(bars.first()).toHaveText('KOLORY ZALECANE: var(--md-sys-color-primary)');
-  // White text on the dark primary, black on the light surface.
-  await expect(bars.first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // Black text on the bright primary (#008BF0) and on the light surface.
+  await expect(bars.first()).toHaveCSS('color', 'rgb(0, 0, 0)');
   await expect(page.locator('.branding-bar', { hasText: /^Surface$/ })).toHaveCSS(
     'color',
     'rgb(0, 0, 0)',
@@ -270,11 +270,12 @@ test('a guest is warned first, can cancel, and signs out through both dialogs', 
   await startWithSession(page, session);
   await openSettings(page);
   await expect(row(page, 'Zapisz postępy w nauce')).toBeVisible();
+  // Both account rows open their screens.
   await row(page, 'Zapisz postępy w nauce').click();
-  await expect(snackBar(page)).toHaveText('Ta opcja będzie dostępna już niedługo... Woof!');
-  await page.locator('.snackbar-text').evaluate((element) => element.remove());
+  await page.getByRole('button', { name: 'Anuluj konwersję konta gościa' }).click();
+  await expect(page.getByText('że podoba Ci się DrekoAI!')).toHaveCount(0);
   await row(page, 'Dane użytkownika').click();
-  await expect(snackBar(page)).toHaveText('Ta opcja będzie dostępna już niedługo... Woof!');
+  await page.getByRole('button', { name: 'Zamknij edycję danych' }).click();
   expect(lines).toContain('Opened userDataDialog');
 
   await row(page, 'Wyloguj się').click();

@@ -18,7 +18,7 @@ import {
   setFeedbackButtonVisible,
   showOverlayFeedbackDialog,
 } from '../../widgets/feedback_overlay';
-import { ListsExampleSlot } from '../../widgets/lists_example/lists_example_slot';
+import { ListsExample } from '../../widgets/lists_example';
 import { MessagesExample } from '../../widgets/messages_example/messages_example';
 
 export const homeCardMark = 'home-card-painted';
@@ -91,7 +91,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
             heading="Błyskawiczne generowanie list słów na dowolny temat"
             text="Bogate słownictwo to podstawa komunikacji. Wpisz dowolny wybrany temat, a nowa lista słów zostanie natychmiast stworzona specjalnie dla Ciebie. Niedługo będziesz też mógł/mogła automatycznie tłumaczyć listy, kopiować tekst ze zdjęć i wiele więcej!"
           />
-          <ListsExampleSlot />
+          <ListsExample />
           <hr className="home-divider" />
           <Section heading="Aplikacja nadal się rozwija!" text={developmentText} />
           <div

@@ -1,5 +1,5 @@
 export { useLongPress, longPressMs } from './long_press';
-export { openGuestConversion, openUserDataSettings, comingSoonSnackText } from './openers';
+export { openGuestConversion, openUserDataSettings } from './openers';
 export { refreshVersionText, versionText, formatVersionText, easterEggTaps } from './version';
 export { showThemeDialog, themeDialogTitle } from './theme_dialog';
 export { showChooseAPIDialog, apiDialogTitle } from './api_dialog';

@@ -1,17 +1,14 @@
-// Screens of the settings that belong to the account: user data settings and guest conversion.
-// They are opened only through these two functions, so pointing them at the real screens is a
-// change here alone; until those screens are part of the app, both announce them as coming soon.
-import { pawOutline } from 'ionicons/icons';
-import { showSnackBar } from '../snackbar_function';
-
-export const comingSoonSnackText = 'Ta opcja będzie dostępna już niedługo... Woof!';
+// Screens of the settings that belong to the account: user data settings and guest conversion,
+// each with the converted-guest callback of the root view.
+import { openMergeAnonAccount } from '../merge_anon_account';
+import { openUserDataSettings as openUserDataSettingsPage } from '../user_data_settings';
 
 /** Opens user data settings with the converted-guest callback. */
-export function openUserDataSettings(_onConverted: () => void): void {
-  showSnackBar(comingSoonSnackText, pawOutline, false);
+export function openUserDataSettings(onConverted: () => void): void {
+  void openUserDataSettingsPage(onConverted);
 }
 
 /** Opens guest conversion with the converted-guest callback. */
-export function openGuestConversion(_onConverted: () => void): void {
-  showSnackBar(comingSoonSnackText, pawOutline, false);
+export function openGuestConversion(onConverted: () => void): void {
+  void openMergeAnonAccount(onConverted);
 }
