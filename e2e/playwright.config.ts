@@ -50,6 +50,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // All journeys sign in from the loopback address: only the per-account limit applies.
       IDENTITY_THROTTLE_ADDRESS: '100000',
+      IDENTITY_ACCOUNT_LIMIT: '100000',
+      IDENTITY_MAIL_LIMIT: '1000',
     },
   },
 });

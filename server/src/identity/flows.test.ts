@@ -415,8 +415,8 @@ describe('throttling of failed sign-ins', () => {
 });
 
 describe('Google sign-in through the stand-in', () => {
-  const googleTokens = async (email: string, name = '') =>
-    (
+  const googleTokens = async (email: string, name = '') => {
+    const { idToken, accessToken } = (
       await api('/identity/google/v1/token', {
         client_id: 'drekoai-google-client',
         email,
@@ -424,6 +424,8 @@ describe('Google sign-in through the stand-in', () => {
         nonce: 'n'.repeat(20),
       })
     ).body as { idToken: string; accessToken: string };
+    return { idToken, accessToken };
+  };
 
   it('creates the account once (is-new-user), then signs in to it', async () => {
     const email = uniqueEmail('google');
