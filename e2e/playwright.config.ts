@@ -52,6 +52,7 @@ export default defineConfig({
       IDENTITY_THROTTLE_ADDRESS: '100000',
       IDENTITY_ACCOUNT_LIMIT: '100000',
       IDENTITY_MAIL_LIMIT: '1000',
+      STREAMS_PER_CLIENT: '1000',
     },
   },
 });

@@ -17,7 +17,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 /** One line on what can mint identities or read mail on this server, and how to change it. */
 function standInLine(settings: Settings): string {
-  const where = isLoopbackHost(settings.host) ? 'loopback only' : `beyond loopback (${settings.host})`;
+  const where = isLoopbackHost(settings.host)
+    ? 'loopback only'
+    : `beyond loopback (${settings.host})`;
   const state = (on: boolean) => (on ? 'on' : 'off');
   return (
     `Listening ${where}: dev pages (mail outbox, reports, test-only cloud routes) ` +

@@ -182,7 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
-    streamsPerClient: int(env.STREAMS_PER_CLIENT, 10),
+    streamsPerClient: int(env.STREAMS_PER_CLIENT, 20),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
       userMax: int(env.BACKEND_USER_RATE_MAX, 120),
@@ -201,5 +201,13 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     throttle: { ...base.identity.throttle, addressFailures: 100_000 },
     limits: { ...base.identity.limits, accountsPerClient: 100_000, mailsPerAddress: 100 },
   };
-  return { ...base, dataDir, port: 0, faultInjection: true, identity, ...overrides };
+  return {
+    ...base,
+    dataDir,
+    port: 0,
+    faultInjection: true,
+    identity,
+    streamsPerClient: 1000,
+    ...overrides,
+  };
 }

@@ -36,6 +36,12 @@ export const chatMemoryExchanges = 10;
 export const chatMaxCharacters = 500;
 /** Longest self-description handed to the tutor. */
 export const chatMaxDescription = 100;
+/**
+ * Raw bound of both texts in UTF-16 code units, checked first: a user-perceived character may be
+ * built of many code points ("a" with thousands of combining marks counts as one), and the tutor's
+ * work grows with the raw text. Eight units a character leave room for any real emoji sequence.
+ */
+export const chatMaxCodeUnitsPerCharacter = 8;
 
 export const chatErrors = {
   busy: 'Dreko jeszcze odpowiada na poprzednią wiadomość. Poczekaj chwilę!',
@@ -135,7 +141,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     work: (uid: string) => Promise<unknown>,
   ) {
     const { uid } = authedUser(request);
-    if (answering.has(uid)) return refuse(reply, 429, chatErrors.busy);
+    if (answering.has(uid)) {
+      // Dreko's answers take seconds: the app may try again shortly.
+      return refuse(reply, 429, chatErrors.busy, undefined, { 'retry-after': '2' });
+    }
     answering.add(uid);
     try {
       return await work(uid);
@@ -193,11 +202,18 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
-    if (characterCount(content) > chatMaxCharacters) {
+    if (
+      content.length > chatMaxCharacters * chatMaxCodeUnitsPerCharacter ||
+      characterCount(content) > chatMaxCharacters
+    ) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
     }
     const description = body.userDescription?.trim();
-    if (description && characterCount(description) > chatMaxDescription) {
+    if (
+      description &&
+      (description.length > chatMaxDescription * chatMaxCodeUnitsPerCharacter ||
+        characterCount(description) > chatMaxDescription)
+    ) {
       throw new BodyError(
         `body/userDescription must not be longer than ${chatMaxDescription} characters`,
       );

@@ -67,6 +67,9 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof IdentityFailure) {
+        if (error.status === 429) {
+          void reply.header('retry-after', String(error.retryAfterSeconds ?? 60));
+        }
         return reply.status(error.status).send({ error: { code: error.code } });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

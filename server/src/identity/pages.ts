@@ -6,7 +6,13 @@ import type { ServerContext } from '../app';
 import { googleStandInEnabled } from './google';
 import { escapeHtml, scriptJson, sendPage } from './html';
 import type { OutboxMail } from './repositories';
-import { MIN_PASSWORD_LENGTH, type IdentityService } from './service';
+import {
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_RULE_TEXT,
+  passwordProblem,
+} from './password_policy';
+import type { IdentityService } from './service';
 
 const BACK_TO_APP = '<p class="muted">Możesz zamknąć tę stronę i wrócić do aplikacji DrekoAI.</p>';
 const INVALID_LINK = {
@@ -28,8 +34,8 @@ function resetForm(code: string, email: string, error?: string): { title: string
       `<input type="hidden" name="code" value="${escapeHtml(code)}">` +
       '<label for="password">Nowe hasło</label>' +
       '<input id="password" name="password" type="password" autocomplete="new-password" ' +
-      `minlength="${MIN_PASSWORD_LENGTH}" required>` +
-      `<p class="muted">Co najmniej ${MIN_PASSWORD_LENGTH} znaków.</p>` +
+      `minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required>` +
+      `<p class="muted">${PASSWORD_RULE_TEXT}</p>` +
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
       '<button type="submit">Zapisz nowe hasło</button></form>',
   };
@@ -101,7 +107,7 @@ export async function registerIdentityPages(
       const body = request.body ?? {};
       const code = typeof body.code === 'string' ? body.code : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      if (body.mode !== 'resetPassword' || code === '' || password.length > 1024) {
+      if (body.mode !== 'resetPassword' || code === '' || password.length > MAX_PASSWORD_LENGTH) {
         return sendPage(reply, INVALID_LINK);
       }
       const outcome = await service.resetPassword(code, password);
@@ -109,7 +115,7 @@ export async function registerIdentityPages(
       if (outcome === 'weak') {
         const email = (await service.checkActionCode('resetPassword', code)) ?? '';
         return sendPage(reply, {
-          ...resetForm(code, email, `Hasło musi mieć co najmniej ${MIN_PASSWORD_LENGTH} znaków.`),
+          ...resetForm(code, email, `${passwordProblem(password) ?? ''}.`),
           status: 400,
         });
       }
