@@ -211,3 +211,17 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     ...overrides,
   };
 }
+
+/** One line on what can mint identities or read mail on this server, and how to change it. */
+export function standInSummary(settings: Settings): string {
+  const where = isLoopbackHost(settings.host)
+    ? 'loopback only'
+    : `beyond loopback (${settings.host})`;
+  const state = (on: boolean) => (on ? 'on' : 'off');
+  return (
+    `Listening ${where}: dev pages (mail outbox, reports, test-only cloud routes) ` +
+    `${state(settings.devPages)}, Google stand-in ${state(settings.googleStandIn)}, ` +
+    `fault injection ${state(settings.faultInjection)} (switch with DEV_PAGES, GOOGLE_STANDIN, ` +
+    'FAULT_INJECTION).'
+  );
+}

@@ -7,7 +7,7 @@
 // - query strings and path parameters are texts by nature: they are read as numbers or booleans
 //   where the schema says so, but only as finite numbers ("1e309" is refused, not Infinity).
 // Refusals reach the error handler as 400 with a `validation` list.
-import Ajv, { type Options } from 'ajv';
+import Ajv, { type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 const common: Options = {
@@ -64,6 +64,48 @@ export function installStrictValidation(app: FastifyInstance): void {
     route.schema = closed;
   });
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object),
+    finiteOnly((httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object)),
   );
+}
+
+/** The path of the first number that is not finite (a coerced "1e309" is Infinity), if any. */
+function nonFinite(value: unknown, path: string): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path || '/';
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFinite(item, `${path}/${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+interface Validator {
+  (data: unknown): boolean;
+  errors?: ErrorObject[] | null;
+}
+
+/** The validator, refusing also numbers the checks let through as Infinity or NaN. */
+function finiteOnly(validate: ValidateFunction): Validator {
+  const check: Validator = (data) => {
+    if (!validate(data)) {
+      check.errors = validate.errors;
+      return false;
+    }
+    const path = nonFinite(data, '');
+    if (path !== undefined) {
+      check.errors = [
+        {
+          instancePath: path,
+          schemaPath: '#',
+          keyword: 'type',
+          params: {},
+          message: 'must be a finite number',
+        },
+      ];
+      return false;
+    }
+    check.errors = null;
+    return true;
+  };
+  return check;
 }

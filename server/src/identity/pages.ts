@@ -129,10 +129,26 @@ export async function registerIdentityPages(
   );
 
   if (ctx.settings.devPages) {
-    app.get<{ Querystring: { to?: string; limit?: string } }>('/dev/mail.json', async (request) => {
-      const limit = Math.min(Math.max(Number(request.query.limit) || 50, 1), 500);
-      return { mails: await service.outbox.list({ to: request.query.to, limit }) };
-    });
+    app.get<{ Querystring: { to?: string; limit?: number } }>(
+      '/dev/mail.json',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              to: { type: 'string', maxLength: 320 },
+              limit: { type: 'integer', minimum: 1, maximum: 500 },
+            },
+          },
+        },
+      },
+      async (request) => ({
+        mails: await service.outbox.list({
+          to: request.query.to,
+          limit: request.query.limit ?? 50,
+        }),
+      }),
+    );
 
     app.get<{ Querystring: { to?: string } }>('/dev/mail', async (request, reply) => {
       const to = typeof request.query.to === 'string' ? request.query.to : '';
