@@ -173,7 +173,8 @@ describe('stand-ins beyond loopback', () => {
   ];
 
   const publicSettings = (extra: Record<string, string>) => (dir: string) => ({
-    ...loadSettings({ HOST: '0.0.0.0', DATA_DIR: dir, ...extra }),
+    // No built app: every unknown path gets the router's own 404.
+    ...loadSettings({ HOST: '0.0.0.0', DATA_DIR: dir, APP_DIST: join(dir, 'no-app'), ...extra }),
     // Listens on loopback in the test; the settings are those of a public address.
     port: 0,
   });
@@ -349,6 +350,54 @@ describe('strict bodies', () => {
       password: true,
     });
     expect(identity.body.error.code).toBe('invalid-argument');
+  });
+
+  it('holds for routes added later by any plugin', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'drekoai-security-'));
+    dirs.push(dir);
+    const app = await buildApp(testSettings(dir));
+    servers.push(app);
+    await app.register(async (child) => {
+      child.post(
+        '/later',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['name'],
+              properties: { name: { type: 'string', maxLength: 20 }, size: { type: 'integer' } },
+            },
+            querystring: { type: 'object', properties: { page: { type: 'integer', default: 1 } } },
+          },
+        },
+        async (request) => ({ body: request.body, query: request.query }),
+      );
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const post = async (body: unknown, query = '') => {
+      const response = await fetch(`${baseUrlOf(app)}/later${query}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    };
+    expect(await post({ name: 'Ala', size: 2 }, '?page=3')).toEqual({
+      status: 200,
+      body: { body: { name: 'Ala', size: 2 }, query: { page: 3 } },
+    });
+    expect((await post({ name: 'Ala' })).body.query).toEqual({ page: 1 });
+    for (const [body, query] of [
+      [{ name: 5 }, ''],
+      [{ name: 'Ala', size: '2' }, ''],
+      [{ name: 'Ala', extra: true }, ''],
+      [{ name: 'Ala' }, '?page=1e309'],
+      [{ name: 'Ala' }, '?other=1'],
+    ] as const) {
+      const answer = await post(body, query);
+      expect({ body, query, status: answer.status }).toEqual({ body, query, status: 400 });
+      expect(answer.body.error).toMatch(/^Nieprawidłowe dane/);
+    }
   });
 
   it('answers numbers a query cannot hold with 400, not 500', async () => {

@@ -1,19 +1,20 @@
 // One strict validator for every route of the server, installed on the root instance so that
 // every plugin (and every route added later) inherits it:
 // - bodies are never coerced: 5 is not the text "5", true is not "true", [x] is not x;
-// - nothing is removed or filled in silently;
+// - nothing is removed silently (a schema's own `default` is still filled in);
 // - an object schema that names its properties refuses any other key unless it says
 //   `additionalProperties` (one without `properties` is a map by intent);
 // - query strings and path parameters are texts by nature: they are read as numbers or booleans
 //   where the schema says so, but only as finite numbers ("1e309" is refused, not Infinity).
 // Refusals reach the error handler as 400 with a `validation` list.
 import Ajv, { type ErrorObject, type Options, type ValidateFunction } from 'ajv';
+import addFormats from 'ajv-formats';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 const common: Options = {
   allErrors: false,
   removeAdditional: false,
-  useDefaults: false,
+  useDefaults: true,
   strictNumbers: true,
   // Unknown keywords in a schema are a mistake of ours: fail at start-up, not at run time.
   strict: true,
@@ -24,6 +25,8 @@ const common: Options = {
 
 const bodyAjv = new Ajv({ ...common, coerceTypes: false });
 const textAjv = new Ajv({ ...common, coerceTypes: true });
+// The formats ("email", "uri", "date-time", ...) that Fastify's own validator knows.
+for (const ajv of [bodyAjv, textAjv]) addFormats(ajv);
 
 type Json = Record<string, unknown>;
 
