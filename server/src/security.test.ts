@@ -374,7 +374,7 @@ describe('strict bodies', () => {
       );
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const post = async (body: unknown, query = '') => {
+    const post = async (body: unknown, query = ''): Promise<Omit<Answer, 'headers'>> => {
       const response = await fetch(`${baseUrlOf(app)}/later${query}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
