@@ -150,8 +150,9 @@ function securityHeaders(settings: Settings) {
       },
     },
     frameguard: { action: 'deny' as const },
-    // The Google sign-in window answers its opener with postMessage.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' as const },
+    // The Google sign-in window answers its opener (the app, maybe on another origin) with
+    // postMessage: any opener policy would cut that link.
+    crossOriginOpenerPolicy: false,
     // Pictures and answers are read by the native app from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' as const },
     crossOriginEmbedderPolicy: false,
