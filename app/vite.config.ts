@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { colorSchemes } from './src/color_schemes';
 
 /**
  * Ionic's React package imports every component module of @ionic/core, and the bundler keeps them
@@ -21,7 +23,48 @@ function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
+/** The brand blue (the seed of the colour schemes), the browser's and the launcher's theme colour. */
+const brandBlue = '#008BF0';
+
+/**
+ * The installable web app: its manifest, and the service worker (src/service_worker/sw.ts) that
+ * gets the list of the build's files to precache. Registering it is the app's own job
+ * (platform/service_worker.ts), so that the native shell never has one.
+ */
+const webApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/service_worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: '/',
+    name: 'DrekoAI',
+    short_name: 'DrekoAI',
+    description: 'Ucz się angielskiego, rozmawiając z psem Drekiem.',
+    lang: 'pl',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: brandBlue,
+    background_color: colorSchemes.light.background,
+    categories: ['education'],
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,png,webp,svg,woff,woff2}'],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react(), ionicComponentsSideEffectFree()],
+  plugins: [react(), ionicComponentsSideEffectFree(), webApp],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
 });

@@ -30,6 +30,8 @@ import type { RemoteMessage } from './platform/cloud/types';
 import { openAppBoxes } from './storage';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
+import { startServiceWorker } from './platform/service_worker';
+import { offerAppUpdate } from './widgets/app_update';
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -129,6 +131,9 @@ export async function main(): Promise<void> {
 
   // 12. The UI.
   renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} />);
+
+  // The offline copy of the app, once the first screen is on its way.
+  void startServiceWorker(offerAppUpdate);
 }
 
 function StartupFailure() {

@@ -103,7 +103,7 @@ test('push messages reach the open app, and in the background a notification sho
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration('/assets/push/');
+        const registration = await navigator.serviceWorker.getRegistration('/');
         return (await registration?.getNotifications())?.map((n) => `${n.title}: ${n.body}`) ?? [];
       }),
     )

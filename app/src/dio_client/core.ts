@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { buildNumber } from '../globals';
 import { crashReporter, remoteConfig } from '../platform/cloud';
+import { checkConnectivity } from '../platform/connectivity';
 import { identity } from '../platform/identity';
 import { addLog } from '../storage/event_log';
 import { apiVersion, baseUrlFor, customAPIAddress } from './api_choice';
@@ -69,6 +70,15 @@ export type HandleReceive = (success?: boolean, message?: string | null) => void
 
 export interface DioClientOptions {
   handleReceive?: HandleReceive;
+}
+
+/** Whether the platform says the device has no network at all (unknown counts as online). */
+async function knownOffline(): Promise<boolean> {
+  try {
+    return (await checkConnectivity()) === 'none';
+  } catch {
+    return false;
+  }
 }
 
 /** Wait before each retry. */
@@ -214,6 +224,11 @@ export class DioClientCore {
       failure.kind === 'connection error' ||
       (failure.kind === 'bad response' && status !== undefined && retriedStatuses.has(status));
     if (!config || attempt > maxRetries || !retryable) throw failure;
+    if (failure.kind === 'connection error' && (await knownOffline())) {
+      // Waiting cannot help while the device has no network: the failure is reported at once.
+      await writeLog('RetryInterceptor skipped the retries: the device has no connection');
+      throw failure;
+    }
 
     if (status === 401) {
       await this.refreshToken('RetryInterceptor (refreshTokenFunction) refreshed token');

@@ -80,6 +80,23 @@ describe('DioClient in the browser', () => {
     expect(logged.filter((line) => line.endsWith('toNoInternetPageNavigator'))).toHaveLength(2);
   });
 
+  it('gives the connection text at once, without retries, while the device is offline', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    setAPIChoice('custom', 'http://127.0.0.1:9/api/app/dev');
+    try {
+      expect(await outcome((client) => client.getProfile())).toEqual([
+        false,
+        'Sprawdź połączenie i spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na support@drekoai.local.',
+      ]);
+    } finally {
+      setAPIChoice('dev', '');
+      onLine.mockRestore();
+    }
+    const logged = lines();
+    expect(logged.filter((line) => line.includes('trying again'))).toEqual([]);
+    expect(logged).toContain('RetryInterceptor skipped the retries: the device has no connection');
+  });
+
   it('refreshes the token after a 401 and reads a JSON error text of a 500', async () => {
     await fault({ method: 'GET', path: path('/auth/user/getprofile'), count: 1, status: 401 });
     expect(await outcome((client) => client.getProfile())).toEqual([true, null]);

@@ -12,6 +12,13 @@ export interface SnackBarRequest {
   ok: boolean;
   /** Milliseconds until the snack bar hides itself. */
   duration: number;
+  /** A further action beside the text; pressing it hides the snack bar. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface ScaffoldMessenger {
@@ -27,12 +34,12 @@ export function showSnackBar(
   text: string,
   icon: string,
   ok: boolean,
-  { duration = 4000 }: { duration?: number } = {},
+  { duration = 4000, action }: { duration?: number; action?: SnackBarAction } = {},
 ): void {
   const messenger = scaffoldMessengerKey.current;
   if (!messenger) return;
   messenger.hideCurrent();
-  messenger.show({ text, icon, ok, duration });
+  messenger.show({ text, icon, ok, duration, ...(action && { action }) });
 }
 
 interface ShownSnackBar extends SnackBarRequest {
@@ -73,6 +80,18 @@ export function SnackBarHost() {
             <IonIcon icon={current.icon} />
           </span>
           <span className="snackbar-text">{current.text}</span>
+          {current.action && (
+            <button
+              type="button"
+              className="snackbar-action"
+              onClick={() => {
+                setCurrent(null);
+                current.action?.onPress();
+              }}
+            >
+              {current.action.label}
+            </button>
+          )}
           {current.ok && (
             <button type="button" className="snackbar-action" onClick={() => setCurrent(null)}>
               Ok

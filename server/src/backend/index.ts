@@ -18,6 +18,7 @@ import type { BackendEnv, BackendOptions } from './context';
 import { devReportsPage } from './dev_reports';
 import { fcmRoutes } from './fcm';
 import { chatRoutes } from './chat';
+import { listsRoutes } from './lists';
 import { backendMigrations } from './migrations';
 import { reportRoutes } from './reports';
 import { createRepositories, type ReportsRepository } from './repositories';
@@ -32,7 +33,7 @@ const families: FastifyPluginAsync<BackendOptions>[] = [
   reportRoutes,
   userRoutes,
   chatRoutes,
-  // lists family goes here
+  listsRoutes,
 ];
 
 export const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];

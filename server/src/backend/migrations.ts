@@ -2,6 +2,7 @@
 // (chat, lists) append their own migrations to `backendMigrations` with ids of their own prefix.
 import type { Migration } from '../db/database';
 import { chatMigrations } from './chat_repository';
+import { listsMigrations } from './lists_repository';
 
 export const backendMigrations: Migration[] = [
   {
@@ -54,4 +55,5 @@ export const backendMigrations: Migration[] = [
     `,
   },
   ...chatMigrations,
+  ...listsMigrations,
 ];

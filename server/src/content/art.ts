@@ -227,6 +227,39 @@ const pushIcon = svg(
   `<circle cx="96" cy="96" r="96" fill="${blue}"/>${place(head('happy'), 16, 18, 0.8)}`,
 );
 
+/**
+ * The app's icon for home screens and the browser: Dreko's head on the brand blue. `safe` keeps
+ * the head inside the middle 80 %, as launchers that cut icons into their own shape need.
+ */
+function appIcon(size: number, { rounded, safe }: { rounded: boolean; safe: boolean }): string {
+  const scale = (safe ? 0.62 : 0.8) * (size / 200);
+  const offset = (size - 200 * scale) / 2;
+  const background = rounded
+    ? `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${blue}"/>`
+    : `<rect width="${size}" height="${size}" fill="${blue}"/>`;
+  return svg(
+    size,
+    size,
+    `${background}${place(head('happy'), offset, offset + size * 0.02, scale)}`,
+  );
+}
+
+const appIcons: Artwork[] = [
+  { name: 'icon-192.png', size: 192, rounded: true, safe: false },
+  { name: 'icon-512.png', size: 512, rounded: true, safe: false },
+  { name: 'maskable-192.png', size: 192, rounded: false, safe: true },
+  { name: 'maskable-512.png', size: 512, rounded: false, safe: true },
+  { name: 'apple-touch-icon.png', size: 180, rounded: false, safe: true },
+  { name: 'favicon-64.png', size: 64, rounded: true, safe: false },
+].map(({ name, size, rounded, safe }) => ({
+  path: `icons/${name}`,
+  width: size,
+  height: size,
+  format: 'png' as const,
+  target: 'app' as const,
+  svg: appIcon(size, { rounded, safe }),
+}));
+
 export const artworks: Artwork[] = [
   { path: 'src/logo.webp', width: 512, height: 512, format: 'webp', target: 'content', svg: logo },
   {
@@ -285,4 +318,5 @@ export const artworks: Artwork[] = [
     target: 'app',
     svg: pushIcon,
   },
+  ...appIcons,
 ];

@@ -207,43 +207,60 @@ describe('model server adapter: generated lists', () => {
     kinds: ['nouns' as const, 'verbs' as const],
     minLevel: 'B1' as const,
     maxLevel: 'A1' as const,
-    count: 2,
+    count: 20,
   };
+  const words = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      first: ` word ${index} `,
+      second: `słowo ${index}`,
+    }));
+  const answer = (extra: Record<string, unknown> = {}) =>
+    completion(
+      JSON.stringify({
+        name: ' Lotnisko ',
+        description: 'Słowa przydatne na lotnisku.',
+        items: words(12),
+        ...extra,
+      }),
+    );
 
-  it('keeps usable items up to the wanted count', async () => {
-    behaviours = [
-      completion(
-        JSON.stringify({
-          name: ' Lotnisko ',
-          description: 'Słowa przydatne na lotnisku.',
-          items: [
-            { first: 'passport', second: 'paszport' },
-            { first: '', second: 'pusty' },
-            { first: 'gate', second: 'wyjście' },
-            { first: 'to land', second: 'lądować' },
-          ],
-        }),
-      ),
-    ];
-    expect(await engine().generateList(listInput)).toEqual({
-      name: 'Lotnisko',
-      description: 'Słowa przydatne na lotnisku.',
-      items: [
-        { first: 'passport', second: 'paszport' },
-        { first: 'gate', second: 'wyjście' },
-      ],
-    });
+  it('asks for the topic, kinds, levels and limits as JSON, and keeps the checked answer', async () => {
+    behaviours = [answer()];
+    const list = await engine().generateList(listInput);
+    expect(list.name).toBe('Lotnisko');
+    expect(list.description).toBe('Słowa przydatne na lotnisku.');
+    expect(list.items).toHaveLength(12);
+    expect(list.items[0]).toEqual({ first: 'word 0', second: 'słowo 0' });
     const prompt = seen[0].body.messages[0].content;
-    expect(prompt).toContain('from A1 to B1');
-    expect(prompt).toContain('nouns, verbs');
+    expect(prompt).toContain('CEFR levels A1 to B1');
+    expect(prompt).toContain('nouns; verbs');
+    expect(prompt).toContain('exactly 20 different items');
+    expect(prompt).toContain('at most 20 characters');
+    expect(seen[0].body.response_format.type).toBe('json_schema');
+  });
+
+  it('drops items past the wanted count', async () => {
+    behaviours = [answer({ items: words(25) })];
+    expect((await engine().generateList(listInput)).items).toHaveLength(20);
   });
 
   it.each([
-    ['no items', { name: 'Lista', description: '', items: [] }],
-    ['items that are not pairs', { name: 'Lista', description: '', items: ['a', { first: 1 }] }],
-    ['no name', { description: '', items: [{ first: 'a', second: 'b' }] }],
-  ])('fails clearly on %s', async (_label, answer) => {
-    behaviours = [completion(JSON.stringify(answer))];
+    ['no items', { items: [] }],
+    ['nine items', { items: words(9) }],
+    ['items that are not pairs', { items: [...words(10), 'a'] }],
+    ['an item without Polish', { items: [...words(10), { first: 'gate', second: ' ' }] }],
+    ['a word twice', { items: [...words(10), { first: 'Word 3', second: 'słowo' }] }],
+    ['no name', { name: undefined }],
+    ['a name over 20 characters', { name: 'Słówka na lotnisko i w samolocie' }],
+    ['a description over 100 characters', { description: 'd'.repeat(101) }],
+    ['items that are no list', { items: 'passport' }],
+  ])('fails clearly on %s', async (_label, extra) => {
+    behaviours = [answer(extra)];
+    expect((await failure(engine().generateList(listInput))).kind).toBe('malformed');
+  });
+
+  it('fails clearly on an answer that is not JSON', async () => {
+    behaviours = [completion('Here is your list: passport, ticket')];
     expect((await failure(engine().generateList(listInput))).kind).toBe('malformed');
   });
 });

@@ -48,20 +48,38 @@ const replySchema = {
   },
 };
 
+/** Limits of a generated list, the same as the backend's for every list. */
+export const modelListLimits = {
+  minItems: 10,
+  maxItems: 20,
+  name: 20,
+  description: 100,
+  itemText: 100,
+} as const;
+
 const listSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'description', 'items'],
   properties: {
-    name: { type: 'string' },
-    description: { type: 'string' },
+    name: {
+      type: 'string',
+      description: `Polish list name, at most ${modelListLimits.name} characters`,
+    },
+    description: {
+      type: 'string',
+      description: `One Polish sentence, at most ${modelListLimits.description} characters`,
+    },
     items: {
       type: 'array',
       items: {
         type: 'object',
         additionalProperties: false,
         required: ['first', 'second'],
-        properties: { first: { type: 'string' }, second: { type: 'string' } },
+        properties: {
+          first: { type: 'string', description: 'The English word or phrase' },
+          second: { type: 'string', description: 'Its Polish translation' },
+        },
       },
     },
   },
@@ -96,15 +114,25 @@ function replyPrompt(input: ReplyInput): string {
   return lines.join(' ');
 }
 
+const kindWords: Record<string, string> = {
+  nouns: 'nouns',
+  verbs: 'verbs (in the base form, without "to")',
+  adjectives: 'adjectives',
+  adverbs: 'adverbs',
+  ather: 'other words and set phrases (expressions, phrasal verbs, compound nouns)',
+};
+
 function listPrompt(input: ListInput, count: number): string {
   return [
     'You write English–Polish vocabulary lists for Polish learners of English.',
-    `Topic, as the learner described it: ${JSON.stringify(input.topic)}.`,
-    `Word kinds: ${input.kinds.map((k) => (k === 'ather' ? 'other (phrases, expressions)' : k)).join(', ')}.`,
-    `CEFR levels from ${input.minLevel} to ${input.maxLevel}.`,
-    `Give exactly ${count} items. Answer with one JSON object: "name" (a short Polish list name),`,
-    '"description" (one Polish sentence), "items" (objects with "first": the English word or',
-    'phrase, "second": its correct Polish translation with diacritics).',
+    `Topic, as the learner described it (in Polish or English): ${JSON.stringify(input.topic)}.`,
+    `Only these word kinds: ${input.kinds.map((k) => kindWords[k] ?? k).join('; ')}.`,
+    `Only words of CEFR levels ${input.minLevel} to ${input.maxLevel}.`,
+    `Give exactly ${count} different items that clearly belong to the topic, no word twice.`,
+    'Answer with one JSON object: "name" (a short Polish list name, at most',
+    `${modelListLimits.name} characters), "description" (one Polish sentence, at most`,
+    `${modelListLimits.description} characters), "items" (objects with "first": the English word`,
+    'or phrase, "second": its correct, most common Polish translation with diacritics).',
   ].join(' ');
 }
 
@@ -120,6 +148,51 @@ function malformed(detail: string): TutorError {
     `model answer malformed: ${detail}`,
     tutorUserMessages.malformed,
   );
+}
+
+/** Characters as a person counts them. */
+function characters(text: string): number {
+  let count = 0;
+  for (const _ of new Intl.Segmenter('pl', { granularity: 'grapheme' }).segment(text)) count++;
+  return count;
+}
+
+/**
+ * The model's list, held to the limits of every list: a Polish name of 1–20 characters, a
+ * description of at most 100, 10 to `count` items with both texts, none twice (items past
+ * `count` are dropped). Anything else is a malformed answer, so that nothing is stored.
+ */
+export function checkModelList(answer: Record<string, unknown>, count: number): GeneratedList {
+  const { name, description, items } = answer;
+  if (typeof name !== 'string' || !name.trim()) throw malformed('"name" is not a text');
+  if (characters(name.trim()) > modelListLimits.name) throw malformed('"name" is too long');
+  if (typeof description !== 'string') throw malformed('"description" is not a text');
+  if (characters(description.trim()) > modelListLimits.description) {
+    throw malformed('"description" is too long');
+  }
+  if (!Array.isArray(items)) throw malformed('"items" is not a list');
+  const seen = new Set<string>();
+  const pairs: Array<{ first: string; second: string }> = [];
+  for (const item of items) {
+    if (!isRecord(item) || typeof item.first !== 'string' || typeof item.second !== 'string') {
+      throw malformed('an item is not a pair of texts');
+    }
+    const first = item.first.trim();
+    const second = item.second.trim();
+    if (!first || !second) throw malformed('an item without both texts');
+    if (
+      characters(first) > modelListLimits.itemText ||
+      characters(second) > modelListLimits.itemText
+    ) {
+      throw malformed('an item text is too long');
+    }
+    const key = first.toLowerCase();
+    if (seen.has(key)) throw malformed(`"${first}" comes twice`);
+    seen.add(key);
+    pairs.push({ first, second });
+  }
+  if (pairs.length < modelListLimits.minItems) throw malformed(`only ${pairs.length} items`);
+  return { name: name.trim(), description: description.trim(), items: pairs.slice(0, count) };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -177,7 +250,10 @@ export class ModelTutorEngine implements TutorEngine {
   }
 
   async generateList(input: ListInput): Promise<GeneratedList> {
-    const count = Math.max(1, Math.min(Math.floor(input.count) || 1, 100));
+    const count = Math.max(
+      modelListLimits.minItems,
+      Math.min(Math.floor(input.count) || modelListLimits.maxItems, modelListLimits.maxItems),
+    );
     const low = cefrLevels.indexOf(input.minLevel);
     const high = cefrLevels.indexOf(input.maxLevel);
     const ordered =
@@ -190,24 +266,7 @@ export class ModelTutorEngine implements TutorEngine {
       'word_list',
       listSchema,
     );
-    const { name, description, items } = answer;
-    if (typeof name !== 'string' || !name.trim()) throw malformed('"name" is not a text');
-    if (typeof description !== 'string') throw malformed('"description" is not a text');
-    if (!Array.isArray(items)) throw malformed('"items" is not a list');
-    const pairs = items
-      .filter(isRecord)
-      .map((item) => ({ first: item.first, second: item.second }))
-      .filter(
-        (p): p is { first: string; second: string } =>
-          typeof p.first === 'string' &&
-          typeof p.second === 'string' &&
-          !!p.first.trim() &&
-          !!p.second.trim(),
-      )
-      .map((p) => ({ first: p.first.trim(), second: p.second.trim() }))
-      .slice(0, count);
-    if (pairs.length === 0) throw malformed('no usable items');
-    return { name: name.trim(), description: description.trim(), items: pairs };
+    return checkModelList(answer, count);
   }
 
   /** Sends one chat completion and returns the JSON object of its first choice. */

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OfflineTutorEngine, unknownTopicMessage } from './offline_engine';
-import { TutorError, type ListInput, type ReplyInput, type WordKind } from './types';
-import { levelIndex, vocabulary } from './vocabulary';
+import { OfflineTutorEngine } from './offline_engine';
+import type { ReplyInput } from './types';
 
 const mode = { id: '0', instructions: [] };
 const ask = (text: string, extra: Partial<ReplyInput> = {}): ReplyInput => ({
@@ -151,79 +150,3 @@ describe('offline replies', () => {
     expect((await engine.reply(ask(text))).translation).toBe(translation);
   });
 });
-
-describe('offline generated lists', () => {
-  const list = (input: Partial<ListInput>) =>
-    engine.generateList({
-      topic: 'jedzenie',
-      kinds: ['nouns'],
-      minLevel: 'A1',
-      maxLevel: 'C2',
-      count: 10,
-      ...input,
-    });
-
-  it.each([
-    [['nouns'], 'A1', 'A1', 8],
-    [['verbs', 'adjectives'], 'A2', 'B1', 6],
-    [['ather'], 'A1', 'C2', 3],
-    [['nouns', 'verbs', 'adjectives', 'adverbs', 'ather'], 'B1', 'C2', 5],
-  ] as Array<[WordKind[], 'A1' | 'A2' | 'B1' | 'C2', 'A1' | 'B1' | 'C2', number]>)(
-    'kinds %j at %s–%s, %i words',
-    async (kinds, minLevel, maxLevel, count) => {
-      const result = await list({
-        topic: 'słówka o jedzeniu i gotowaniu',
-        kinds,
-        minLevel,
-        maxLevel,
-        count,
-      });
-      expect(result.items.length).toBeGreaterThan(0);
-      expect(result.items.length).toBeLessThanOrEqual(count);
-      expect(new Set(result.items.map((i) => i.first)).size).toBe(result.items.length);
-      for (const item of result.items) {
-        const entry = foodEntry(item.first);
-        expect(kinds).toContain(entry.kind);
-        expect(levelIndex(entry.level)).toBeGreaterThanOrEqual(levelIndex(minLevel));
-        expect(levelIndex(entry.level)).toBeLessThanOrEqual(levelIndex(maxLevel));
-        expect(item.second).toBe(entry.second);
-      }
-    },
-  );
-
-  it('gives exactly the wanted number when enough words fit', async () => {
-    expect((await list({ count: 12 })).items).toHaveLength(12);
-  });
-
-  it.each([
-    ['słownictwo przydatne na lotnisku', 'Podróże', 'passport'],
-    ['Animals on a farm', 'Zwierzęta', 'cow'],
-    ['w szkole', 'Szkoła i nauka', 'teacher'],
-    ['mieszkanie i meble', 'Dom', 'wardrobe'],
-  ])('finds the topic of %j', async (topic, name, word) => {
-    const result = await list({ topic, kinds: ['nouns'], count: 100 });
-    expect(result.name).toBe(name);
-    expect(result.description).toContain('rzeczowniki');
-    expect(result.items.map((i) => i.first)).toContain(word);
-  });
-
-  it('refuses a topic it has no words for, with a text the app can show', async () => {
-    const error = await list({ topic: 'kosmos i planety' }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TutorError);
-    expect(error).toMatchObject({ kind: 'unknownTopic', userMessage: unknownTopicMessage });
-  });
-
-  it('refuses when no word of the topic fits the kinds and levels', async () => {
-    const error = await list({ topic: 'zwierzęta', kinds: ['adverbs'], maxLevel: 'A2' }).catch(
-      (e: unknown) => e,
-    );
-    expect(error).toMatchObject({ kind: 'unknownTopic' });
-    expect((error as TutorError).userMessage).toContain('przysłówki; poziomy A1–A2');
-  });
-});
-
-function foodEntry(first: string) {
-  const entry = vocabulary.find((t) => t.id === 'food')?.entries.find((e) => e.first === first);
-  if (!entry) throw new Error(`not a food word: ${first}`);
-  return entry;
-}

@@ -5,30 +5,18 @@ import { composeReply } from './dialogue';
 import { GrammarChecker, type GrammarCheckerOptions } from './grammar_checker';
 import { englishFor, translateToPolish } from './translate';
 import {
-  cefrLevels,
   TutorError,
   tutorUserMessages,
-  wordKinds,
   type GeneratedList,
   type ListInput,
   type ReplyInput,
   type TutorEngine,
   type TutorReply,
-  type WordKind,
 } from './types';
-import { findTopic, levelIndex, vocabulary, type VocabularyEntry } from './vocabulary';
+import { generateOfflineList, ListGenerationError } from './list_generator';
+import { lexicon } from './vocabulary';
 
-const kindLabels: Record<WordKind, string> = {
-  nouns: 'rzeczowniki',
-  verbs: 'czasowniki',
-  adjectives: 'przymiotniki',
-  adverbs: 'przysłówki',
-  ather: 'inne',
-};
-
-const topicNames = vocabulary.map((t) => t.title.toLowerCase()).join(', ');
-
-export const unknownTopicMessage = `Dreko nie zna jeszcze słówek na ten temat. Spróbuj jednego z tematów: ${topicNames}.`;
+export { unknownTopicMessage } from './list_generator';
 
 /** Letters only, lower case: what the soft judgement of the app compares. */
 function letters(text: string): string {
@@ -51,6 +39,7 @@ export class OfflineTutorEngine implements TutorEngine {
   }
 
   warmUp(): Promise<void> {
+    lexicon();
     return this.checker.start();
   }
 
@@ -83,52 +72,12 @@ export class OfflineTutorEngine implements TutorEngine {
 
   async generateList(input: ListInput): Promise<GeneratedList> {
     this.ensureOpen();
-    const topic = findTopic(input.topic);
-    if (!topic) {
-      throw new TutorError(
-        'unknownTopic',
-        'no built-in vocabulary fits the requested topic',
-        unknownTopicMessage,
-      );
+    try {
+      return generateOfflineList(input);
+    } catch (error) {
+      if (!(error instanceof ListGenerationError)) throw error;
+      throw new TutorError('unknownTopic', error.message, error.userMessage);
     }
-    const kinds: WordKind[] = input.kinds.length > 0 ? input.kinds : [...wordKinds];
-    let low = levelIndex(input.minLevel);
-    let high = levelIndex(input.maxLevel);
-    if (low > high) [low, high] = [high, low];
-    const fitting = topic.entries.filter(
-      (e) => kinds.includes(e.kind) && levelIndex(e.level) >= low && levelIndex(e.level) <= high,
-    );
-    const range =
-      low === high ? `poziom ${cefrLevels[low]}` : `poziomy ${cefrLevels[low]}–${cefrLevels[high]}`;
-    const kindText = wordKinds
-      .filter((k) => kinds.includes(k))
-      .map((k) => kindLabels[k])
-      .join(', ');
-    if (fitting.length === 0) {
-      throw new TutorError(
-        'unknownTopic',
-        `no built-in words of topic ${topic.id} fit the requested kinds and levels`,
-        `Dreko nie zna słówek z tematu „${topic.title.toLowerCase()}” dla wybranych ustawień (${kindText}; ${range}). Spróbuj poszerzyć zakres poziomów albo wybrać inne rodzaje słów.`,
-      );
-    }
-    const count = Math.max(1, Math.min(Math.floor(input.count) || 1, 100));
-    const chosen = this.sample(fitting, count).sort(
-      (a, b) => levelIndex(a.level) - levelIndex(b.level),
-    );
-    return {
-      name: topic.title,
-      description: `Słówka z tematu „${topic.title.toLowerCase()}”: ${kindText}; ${range}.`,
-      items: chosen.map((e) => ({ first: e.first, second: e.second })),
-    };
-  }
-
-  private sample(entries: VocabularyEntry[], count: number): VocabularyEntry[] {
-    const pool = [...entries];
-    for (let k = pool.length - 1; k > 0; k--) {
-      const j = Math.floor(this.random() * (k + 1));
-      [pool[k], pool[j]] = [pool[j], pool[k]];
-    }
-    return pool.slice(0, count);
   }
 
   private ensureOpen(): void {

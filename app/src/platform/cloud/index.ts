@@ -14,6 +14,7 @@ import {
   type StartRemoteConfigOptions,
 } from './remote_config';
 import { webPushAdapter } from './web_push_adapter';
+import { appServiceWorker } from '../service_worker';
 
 export { remoteConfigDefaults };
 
@@ -39,7 +40,9 @@ function platformAdapter(): PushPlatformAdapter {
   const base = import.meta.env?.BASE_URL ?? '/';
   return webPushAdapter({
     url: `${cloud_host}/push`,
-    serviceWorkerUrl: `${base}assets/push/push_sw.js`,
+    // Push messages are handled by the app's one service worker.
+    serviceWorkerUrl: appServiceWorker.url,
+    serviceWorkerScope: appServiceWorker.scope,
     iconUrl: `${base}assets/push/icon.png`,
   });
 }

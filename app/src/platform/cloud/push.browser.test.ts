@@ -166,8 +166,8 @@ describe('on the web', () => {
     const log = vi.spyOn(console, 'log');
     const adapter = webPushAdapter({
       url,
-      serviceWorkerUrl: '/app/public/assets/push/push_sw.js',
-      serviceWorkerScope: '/app/public/assets/push/',
+      serviceWorkerUrl: '/app/src/platform/cloud/fixtures/idle_sw.js',
+      serviceWorkerScope: '/app/src/platform/cloud/fixtures/',
       notifications: notificationApi('granted', 'granted'),
       subscribeTimeoutMillis: 5000,
     });
