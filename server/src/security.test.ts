@@ -428,6 +428,20 @@ describe('raw text bounds', () => {
     );
     expect(chat.status).toBe(400);
     expect(Date.now() - started).toBeLessThan(5000);
+    for (const [path, body] of [
+      ['/api/app/prod/auth/lists/create', { name: 'a' + '\u0301'.repeat(5000) }],
+      [
+        '/api/app/prod/auth/lists/generate',
+        { prompt: 'a' + '\u0301'.repeat(300_000), options: { nouns: true, levels: ['A1', 'B1'] } },
+      ],
+    ] as const) {
+      const answer = await server.call('POST', path, body, bearer(user.idToken));
+      expect({ path, status: answer.status }).toEqual({ path, status: 400 });
+    }
+    expect(
+      (await server.call('GET', '/api/app/prod/auth/lists/getall', undefined, bearer(user.idToken)))
+        .body,
+    ).toEqual([]);
     const name = await server.call(
       'POST',
       '/identity/v1/me/display-name',

@@ -25,6 +25,7 @@ import { pendingMarker } from './chat_ids';
 import { ChatRepository, type ChatRecord } from './chat_repository';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
+import { beyondRawBound } from './text_bounds';
 
 /** Records in the full fetch and in one page of older records. */
 export const chatPageSize = 30;
@@ -36,12 +37,6 @@ export const chatMemoryExchanges = 10;
 export const chatMaxCharacters = 500;
 /** Longest self-description handed to the tutor. */
 export const chatMaxDescription = 100;
-/**
- * Raw bound of both texts in UTF-16 code units, checked first: a user-perceived character may be
- * built of many code points ("a" with thousands of combining marks counts as one), and the tutor's
- * work grows with the raw text. Eight units a character leave room for any real emoji sequence.
- */
-export const chatMaxCodeUnitsPerCharacter = 8;
 
 export const chatErrors = {
   busy: 'Dreko jeszcze odpowiada na poprzednią wiadomość. Poczekaj chwilę!',
@@ -202,16 +197,13 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
-    if (
-      content.length > chatMaxCharacters * chatMaxCodeUnitsPerCharacter ||
-      characterCount(content) > chatMaxCharacters
-    ) {
+    if (beyondRawBound(content, chatMaxCharacters) || characterCount(content) > chatMaxCharacters) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
     }
     const description = body.userDescription?.trim();
     if (
       description &&
-      (description.length > chatMaxDescription * chatMaxCodeUnitsPerCharacter ||
+      (beyondRawBound(description, chatMaxDescription) ||
         characterCount(description) > chatMaxDescription)
     ) {
       throw new BodyError(
