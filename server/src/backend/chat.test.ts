@@ -122,7 +122,8 @@ describe('chat routes', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    server = await startServer({ tutorReplyTimeoutMs: 300 }, { tutor });
+    // Long enough for a held reply to outlast the requests made meanwhile on a busy machine.
+    server = await startServer({ tutorReplyTimeoutMs: 1500 }, { tutor });
     app = server.app;
   });
   afterAll(() => server.close());
