@@ -34,6 +34,7 @@ vi.mock('./platform/identity', async (original) => ({
       listener(world.user);
       return () => {};
     },
+    onSessionEnded: () => () => {},
   },
 }));
 vi.mock('./storage', async (original) => ({

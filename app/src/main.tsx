@@ -15,7 +15,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { IonButton, setupIonicReact } from '@ionic/react';
 import { navigatorKey, setBuildNumber } from './globals';
 import { installScreenScale } from './components/scaling';
-import { MyApp } from './routing';
+import { MyApp, rootScreens } from './routing';
 import { ThemeModeNotifier, installTheme, loadThemeMode } from './theme_handling';
 import { exitApp, onHardwareBackButton, packageInfo } from './platform/app_info';
 import { identity } from './platform/identity';
@@ -30,6 +30,7 @@ import type { RemoteMessage } from './platform/cloud/types';
 import { openAppBoxes } from './storage';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
+import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
 import { startServiceWorker } from './platform/service_worker';
 import { offerAppUpdate } from './widgets/app_update';
 
@@ -78,6 +79,19 @@ export async function main(): Promise<void> {
   const identityReady = identity.init().catch((error: unknown) => {
     console.error(`Restoring the session failed: ${String(error)}`);
   });
+  // A session the service ended (the account was deleted on the web) leaves nothing behind here.
+  identity.onSessionEnded(() => {
+    navigatorKey.popUntilFirst();
+    void import('./widgets/auth_functions').then((module) => module.signOut());
+  });
+  // The deletion page, open in another tab, says at once that the account is gone: asking for a
+  // fresh token then ends the session here.
+  if (typeof BroadcastChannel === 'function') {
+    new BroadcastChannel('drekoai-session').onmessage = (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type !== 'account-deleted') return;
+      if (identity.currentUser) void identity.getIdToken(true).catch(() => undefined);
+    };
+  }
 
   // 3. Push messaging.
   await step('push messaging', () => {
@@ -130,7 +144,8 @@ export async function main(): Promise<void> {
   }
 
   // 12. The UI.
-  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} />);
+  const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;
+  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={screens} />);
 
   // The offline copy of the app, once the first screen is on its way.
   void startServiceWorker(offerAppUpdate);

@@ -98,7 +98,6 @@ test('the coming-soon entries answer with a snack bar; the description field sta
   await settingsButton(page).click();
   await pageShown(page);
   for (const target of [
-    page.getByRole('button', { name: 'Imię i poziom konwersacji' }),
     toggle(page, 'Informacje dla Dreka'),
     page.getByLabel('Informacje o Tobie'),
     page.getByRole('button', { name: 'Resetowanie pamięci' }),

@@ -1,5 +1,5 @@
 // The short web pages the app links to: the AI notice, the level guide, the legal texts (stand-ins,
-// marked as such), account deletion, the community, the support site and the product site.
+// marked as such), the community, the support site and the product site.
 import type { FastifyInstance } from 'fastify';
 
 export interface PageOptions {
@@ -135,15 +135,6 @@ function pages(options: PageOptions): Record<string, Page> {
 <h2>Po co</h2><p>Wyłącznie do świadczenia usługi, jej zabezpieczenia i ulepszania. Nie sprzedajemy Twoich danych.</p>
 <h2>Twoje prawa</h2><p>Możesz poprosić o wgląd w dane, ich poprawienie lub usunięcie – zobacz <a href="/links/accountdeletion">usuwanie konta</a> albo napisz: ${mailLink}.</p>`,
     },
-    '/links/accountdeletion': {
-      title: 'Usuwanie konta DrekoAI',
-      body: `<p>Możesz w każdej chwili poprosić o usunięcie swojego konta wraz z historią czatu i listami słów.</p>
-<div class="card"><h2>Jak to zrobić</h2><ol>
-<li>Napisz do nas na ${mailLink} z adresu e-mail, którego używasz w DrekoAI (przy koncie Google – z adresu tego konta).</li>
-<li>W temacie wpisz „Usunięcie konta DrekoAI”, a w treści podaj swoją nazwę użytkownika (widoczną w aplikacji jako @nazwa).</li>
-<li>Potwierdzimy otrzymanie prośby i usuniemy konto w ciągu 30 dni. Po usunięciu nie da się go odzyskać.</li></ol></div>
-<p>Korzystasz z konta gościa? Wystarczy się wylogować – dane konta gościa zostaną usunięte automatycznie.</p>`,
-    },
     '/links/discord': {
       title: 'Społeczność DrekoAI',
       hero: '/content/src/bigdreko.png',
@@ -181,7 +172,6 @@ const aliases: Record<string, string> = {
   '/links/languagelevel/': '/links/languagelevel',
   '/links/tos': '/links/tos/',
   '/links/privacypolicy': '/links/privacypolicy/',
-  '/links/accountdeletion/': '/links/accountdeletion',
   '/links/discord/': '/links/discord',
   '/support': '/support/',
   '/site': '/site/',

@@ -36,8 +36,9 @@ import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
 import { identityMigrations } from './repositories';
 import { registerIdentityRoutes } from './routes';
+import { registerAccountDeletion } from '../account_deletion/routes';
 import { IdentityFailure, IdentityService } from './service';
-import { verifyIdToken, type IdTokenClaims } from './tokens';
+import { IdTokenError, verifyIdToken, type IdTokenClaims } from './tokens';
 
 export { IdTokenError, verifyIdToken, type IdTokenClaims, type VerifyOptions } from './tokens';
 export { createTestUser, forgeIdToken, followMailLink, readMail } from './test_helpers';
@@ -45,14 +46,18 @@ export { createTestUser, forgeIdToken, followMailLink, readMail } from './test_h
 /** Checks bearer ID tokens for the backend with this server's settings. */
 export function idTokenVerifier(ctx: ServerContext): (token: string) => Promise<IdTokenClaims> {
   const { issuer, audience, jwksUrl } = ctx.settings.identity;
-  return (token) =>
-    verifyIdToken(token, {
+  return async (token) => {
+    const claims = await verifyIdToken(token, {
       ...(jwksUrl
         ? { jwksUrl }
         : { keySet: { keys: [loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY).publicJwk] } }),
       issuer: issuer || `${ctx.publicUrl()}/identity`,
       audience,
     });
+    // A deleted account's tokens are refused before they expire.
+    if (await ctx.accountRevocations?.isRevoked(claims.sub)) throw new IdTokenError('revoked');
+    return claims;
+  };
 }
 
 export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
@@ -85,4 +90,5 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
 
   await registerIdentityRoutes(app, ctx, service);
   await registerIdentityPages(app, ctx, service);
+  await registerAccountDeletion(app, { ctx, service, db });
 };

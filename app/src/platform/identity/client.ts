@@ -11,6 +11,11 @@ export interface IdentityClient extends Identity {
    * also the verified flag after reload, linking, a new display name); returns the unsubscribe.
    */
   onUserChanged(listener: (user: User | null) => void): () => void;
+  /**
+   * Calls `listener` when the service has ended the session (the account was deleted or its
+   * sessions revoked elsewhere), not when the app signs out itself; returns the unsubscribe.
+   */
+  onSessionEnded(listener: () => void): () => void;
 }
 
 export interface IdentityOptions {
@@ -49,6 +54,7 @@ class HttpIdentity implements IdentityClient {
   private initOnce?: Promise<void>;
   private readonly authListeners = new Set<(user: User | null) => void>();
   private readonly userListeners = new Set<(user: User | null) => void>();
+  private readonly endedListeners = new Set<() => void>();
   private readonly host: string;
   private readonly store: KeyValueStore<StoredSession>;
   private readonly lockName: string;
@@ -73,6 +79,11 @@ class HttpIdentity implements IdentityClient {
     this.userListeners.add(listener);
     if (this.ready) listener(this.user);
     return () => this.userListeners.delete(listener);
+  }
+
+  onSessionEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
   }
 
   init(): Promise<void> {
@@ -217,7 +228,8 @@ class HttpIdentity implements IdentityClient {
 
   /** The session is over on the service's side: forget it here too. */
   private async forget(): Promise<void> {
-    this.endLocally();
+    const hadSession = this.endLocally();
+    if (hadSession) for (const listener of [...this.endedListeners]) listener();
     try {
       await this.store.clear();
     } catch {

@@ -221,7 +221,6 @@ describe('ChatSettings', () => {
   it('the coming-soon entries and the disabled field say so in a snack bar without "Ok"', async () => {
     await openPage();
     for (const [name, target] of [
-      ['name and level', () => entry('Imię i poziom konwersacji')],
       ['description switch', () => toggle('Informacje dla Dreka')],
       ['memory reset', () => entry('Resetowanie pamięci')],
       ['description field', () => page.getByLabelText('Informacje o Tobie')],

@@ -56,6 +56,11 @@ function showComingSoon(): void {
   showSnackBar(comingSoonSnackText, pawOutline, false);
 }
 
+/** The first name and the level live in the user data settings, loaded when first opened. */
+function openUserData(): void {
+  void import('../user_data_settings').then((module) => module.openUserDataSettings());
+}
+
 /**
  * Runs `leave` once when the page stops being shown: its route is closed (close button, back
  * gesture, another screen closing it) or, outside a route, when it unmounts.
@@ -154,7 +159,7 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
             icon={personOutline}
             title="Imię i poziom konwersacji"
             subtitle="Edytuj imię, którego Dreko używa aby zwracać się do Ciebie oraz Twój poziom języka, do którego dostosowana jest konwersacja."
-            onTap={showComingSoon}
+            onTap={openUserData}
           />
           <SettingsEntry
             icon={checkmarkDoneOutline}
