@@ -15,6 +15,9 @@ import { loadSettings, standInSummary, testSettings, type Settings } from './set
 
 process.env.LOG_LEVEL ??= 'warn';
 
+/** For groups that hash many passwords (each a slow hash by design), on a busy machine too. */
+const slow = { timeout: 60_000 };
+
 interface Answer {
   status: number;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -83,7 +86,7 @@ afterAll(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-describe('sessions that end', () => {
+describe('sessions that end', slow, () => {
   /** What the token still gets from the identity service. */
   const probe = async (idToken: string) => {
     const me = await server.call('GET', '/identity/v1/me', undefined, bearer(idToken));
@@ -155,7 +158,7 @@ describe('sessions that end', () => {
   });
 });
 
-describe('stand-ins beyond loopback', () => {
+describe('stand-ins beyond loopback', slow, () => {
   const standInRoutes: Array<[string, string, unknown?]> = [
     [
       'POST',
@@ -209,7 +212,7 @@ describe('stand-ins beyond loopback', () => {
   });
 });
 
-describe('throttles and limits', () => {
+describe('throttles and limits', slow, () => {
   it('checks at most the limit of parallel wrong passwords for one account', async () => {
     const user = await createTestUser(server.app, { password: 'Wlasciwe-haslo1' });
     const answers = await Promise.all(
