@@ -527,6 +527,16 @@ describe('Google sign-in through the stand-in', () => {
         uid: owner.uid,
         providerData: [{ providerId: 'password' }],
       });
+      // The account's own live session is its proof: then the identity is linked to it.
+      const linked = await api(
+        '/identity/v1/google',
+        await googleTokens(owner.email),
+        signIn.body.idToken,
+      );
+      expect(linked.body).toMatchObject({ isNewUser: false, user: { uid: owner.uid } });
+      expect(
+        linked.body.user.providerData.map((p: { providerId: string }) => p.providerId).sort(),
+      ).toEqual(verified ? ['google.com', 'password'] : ['google.com']);
     }
   });
 });

@@ -59,7 +59,11 @@ export async function registerIdentityRoutes(
         request.body.idToken,
         request.body.accessToken,
       );
-      return service.signInWithGoogleIdentity(identity, isStandInIdentity(ctx));
+      // A signed-in user may link the stand-in's identity to the own account.
+      const proof = request.headers.authorization
+        ? (await bearerUser(request)).user.uid
+        : undefined;
+      return service.signInWithGoogleIdentity(identity, isStandInIdentity(ctx), proof);
     },
   );
 

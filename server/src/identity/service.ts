@@ -370,7 +370,8 @@ export class IdentityService {
   /**
    * Signs in (or up) with a verified Google identity. `fromStandIn`: the identity comes from the
    * local stand-in, which proves nothing about the address, so it never links onto an account
-   * that already has it.
+   * that already has it unless that account proved itself (`provenUid`: the user of a live
+   * session's ID token sent along).
    */
   async signInWithGoogleIdentity(
     identity: {
@@ -380,11 +381,12 @@ export class IdentityService {
       picture: string;
     },
     fromStandIn: boolean,
+    provenUid?: string,
   ): Promise<Session & { isNewUser: boolean }> {
     const known = await this.users.byProvider('google.com', identity.sub);
     if (known) return { ...(await this.startSession(known)), isNewUser: false };
     const sameEmail = await this.users.byEmail(identity.email);
-    if (sameEmail && fromStandIn) {
+    if (sameEmail && fromStandIn && sameEmail.uid !== provenUid) {
       throw new IdentityFailure(400, 'account-exists-with-different-credential');
     }
     if (sameEmail) {
