@@ -1,5 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colorSchemes } from './src/color_schemes';
 
@@ -18,6 +22,65 @@ function ionicComponentsSideEffectFree(): Plugin {
       filter: { id: componentModule },
       handler(code) {
         return { code, map: null, moduleSideEffects: false };
+      },
+    },
+  };
+}
+
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") variant beside every compressible file of the build
+ * (the public folder's copies included), so that the server sends them without compressing on
+ * each request. A variant that would not be smaller is left out.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gzipAsync = promisify(gzip);
+  async function files(dir: string): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(
+      entries.map((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return entry.name === '.vite' ? [] : files(path);
+        return compressible.test(entry.name) ? [path] : [];
+      }),
+    );
+    return nested.flat();
+  }
+  async function compress(file: string): Promise<void> {
+    if ((await stat(file)).size < 1024) return;
+    const raw = await readFile(file);
+    const variants: Array<[string, Buffer]> = [
+      [
+        '.br',
+        await brotli(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+      ],
+      ['.gz', await gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, bytes] of variants) {
+      if (bytes.length < raw.length) await writeFile(file + suffix, bytes);
+    }
+  }
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other step has written its files (the service worker is built by then).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await Promise.all((await files(outDir)).map(compress));
       },
     },
   };
@@ -65,6 +128,8 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsSideEffectFree(), webApp],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  // Compression last: it takes the files every other step has written, the service worker too.
+  plugins: [react(), ionicComponentsSideEffectFree(), webApp, precompress()],
+  // The manifest names the content-hashed files, which the server caches as immutable.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, manifest: true },
 });

@@ -1,7 +1,7 @@
 // The production build's start-up cost: the JavaScript and CSS the page loads before the first
-// screen (gzip), and the time from navigation to an interactive shell for a signed-in user in
-// headless Chromium with the CPU slowed down 4× (median of 5 cold starts). A bare static page of
-// the same server, loaded the same way, is the baseline.
+// screen (gzip), the time from navigation to an interactive shell for a signed-in user and to the
+// login page's greeting for a new user, in headless Chromium with the CPU slowed down 4× (median
+// of 5 cold starts). A bare static page of the same server, loaded the same way, is the baseline.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,7 +17,8 @@ import {
 
 const runs = 5;
 const cpuSlowdown = 4;
-const aims = { initialJsKb: 250, shellMs: 1500 };
+const aims = { initialJsKb: 250, shellMs: 1500, loginMs: 700 };
+const greeting = 'Cześć! Jestem Dreko!';
 
 // ---- Build and sizes ----
 
@@ -77,6 +78,7 @@ const shellTimes: number[] = [];
 /** Every script and style sheet of the build fetched before the shell was interactive. */
 const loadedBeforeShell = new Set<string>();
 const baselineTimes: number[] = [];
+const loginTimes: number[] = [];
 try {
   for (let run = 0; run < runs; run++) {
     const session = await verifiedSession(origin);
@@ -105,6 +107,33 @@ try {
             .locator('button[aria-label="Czat"][aria-current="page"]')
             .waitFor({ timeout: 10_000 });
           return at;
+        },
+      ),
+    );
+    // A new user: the first frame that shows the login page's greeting (checked every frame).
+    loginTimes.push(
+      await measure(
+        browser,
+        async (page) => {
+          // A plain script: functions compiled by tsx carry helpers the page does not have.
+          await page.addInitScript({
+            content: `(() => {
+              const text = ${JSON.stringify(greeting)};
+              const check = () => {
+                const found = [...document.querySelectorAll('h1, h2, p, span')].some(
+                  (element) => element.textContent === text && element.getBoundingClientRect().height > 0,
+                );
+                if (found) window.greetingAt = performance.now();
+                else requestAnimationFrame(check);
+              };
+              requestAnimationFrame(check);
+            })();`,
+          });
+        },
+        '/',
+        async (page) => {
+          await page.waitForFunction(() => 'greetingAt' in window, undefined, { timeout: 30_000 });
+          return page.evaluate(() => (window as unknown as { greetingAt: number }).greetingAt);
         },
       ),
     );
@@ -150,6 +179,11 @@ console.log(
   `navigation to interactive shell, signed in, CPU ${cpuSlowdown}× slower, median of ${runs}: ${shellMs.toFixed(0)} ms ` +
     `(runs ${shellTimes.map((t) => t.toFixed(0)).join(', ')}; aim < ${aims.shellMs} ms: ${((shellMs / aims.shellMs) * 100).toFixed(0)} % of it)`,
 );
+const loginMs = median(loginTimes);
 console.log(
-  `baseline, a bare static page loaded the same way: ${baselineMs.toFixed(0)} ms; shell / baseline: ${(shellMs / baselineMs).toFixed(1)}x`,
+  `navigation to the login greeting, new user, CPU ${cpuSlowdown}× slower, median of ${runs}: ${loginMs.toFixed(0)} ms ` +
+    `(runs ${loginTimes.map((t) => t.toFixed(0)).join(', ')}; aim < ${aims.loginMs} ms: ${((loginMs / aims.loginMs) * 100).toFixed(0)} % of it)`,
+);
+console.log(
+  `baseline, a bare static page loaded the same way: ${baselineMs.toFixed(0)} ms; shell / baseline: ${(shellMs / baselineMs).toFixed(1)}x; login / baseline: ${(loginMs / baselineMs).toFixed(1)}x`,
 );

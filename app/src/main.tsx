@@ -10,12 +10,12 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './styles/app.css';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { IonButton, setupIonicReact } from '@ionic/react';
+import { IonButton, IonSpinner, setupIonicReact } from '@ionic/react';
 import { navigatorKey, setBuildNumber } from './globals';
 import { installScreenScale } from './components/scaling';
-import { MyApp, rootScreens } from './routing';
+import { MyApp, preloadLoginPage, rootScreens } from './routing';
 import { ThemeModeNotifier, installTheme, loadThemeMode } from './theme_handling';
 import { exitApp, onHardwareBackButton, packageInfo } from './platform/app_info';
 import { identity } from './platform/identity';
@@ -27,7 +27,8 @@ import {
   startRemoteConfig,
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
-import { openAppBoxes } from './storage';
+import { BoxesInUseElsewhere, openAppBoxes } from './storage';
+import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
 import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
@@ -38,7 +39,7 @@ export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
 
 /** Called by the push service for a message that arrives while the app is not in the foreground. */
-export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+export async function handleBackgroundPush(message: RemoteMessage): Promise<void> {
   await initCloudServices();
   console.log(`Handling a background message: ${message.messageId}`);
 }
@@ -92,10 +93,15 @@ export async function main(): Promise<void> {
       if (identity.currentUser) void identity.getIdToken(true).catch(() => undefined);
     };
   }
+  // A signed-out user will see the login page: its code is fetched while the steps below run
+  // (its module only defines the screen; nothing of it runs before the root view).
+  void identityReady.then(() => {
+    if (!identity.currentUser) preloadLoginPage();
+  });
 
   // 3. Push messaging.
   await step('push messaging', () => {
-    pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    pushMessaging.setBackgroundMessageHandler(handleBackgroundPush);
     pushMessaging.onMessage((message) => {
       console.log('Got a message whilst in the foreground!');
       console.log(`Message data: ${JSON.stringify(message.data ?? {})}`);
@@ -122,6 +128,13 @@ export async function main(): Promise<void> {
   try {
     await openAppBoxes();
   } catch (error) {
+    if (error instanceof BoxesInUseElsewhere) {
+      // Another tab keeps the app's data: this one offers to move the app here.
+      console.log('The boxes are open in another tab');
+      installTheme(themeNotifier);
+      renderRoot(<OpenElsewhere />);
+      return;
+    }
     console.error(`Opening the boxes failed: ${String(error)}`);
     crashReporter.recordError(error, { fatal: true, reason: 'start-up: boxes' });
     installTheme(themeNotifier);
@@ -129,6 +142,16 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // When another tab asks for the app, this one closes its screens (they save what they hold),
+  // writes everything out and lets go.
+  handOverBoxesOnRequest(
+    async () => {
+      root?.unmount();
+      root = null;
+      await addLog('Moved the app to another tab');
+    },
+    () => renderRoot(<OpenElsewhere moved />),
+  );
   // 9. The backend choice.
   await step('backend choice', () => loadAPIChoice());
 
@@ -149,6 +172,33 @@ export async function main(): Promise<void> {
 
   // The offline copy of the app, once the first screen is on its way.
   void startServiceWorker(offerAppUpdate);
+}
+
+/** The app is open in another tab: say so, and offer to move it here. */
+function OpenElsewhere({ moved = false }: { moved?: boolean }) {
+  const [state, setState] = useState<'idle' | 'moving' | 'failed'>('idle');
+  const moveHere = async () => {
+    setState('moving');
+    if (await requestBoxHandover()) location.reload();
+    else setState('failed');
+  };
+  return (
+    <div className="startup-failure" role="alert" style={{ position: 'absolute', inset: 0 }}>
+      <h1>
+        {moved ? 'DrekoAI działa teraz w innej karcie' : 'DrekoAI jest otwarte w innej karcie'}
+      </h1>
+      <p>
+        {moved
+          ? 'Aplikację przeniesiono do innej karty lub okna. Wszystko, co tu zrobiłeś, zostało zapisane.'
+          : 'Aplikacja może działać tylko w jednej karcie naraz. Możesz przenieść ją tutaj: tamta karta zapisze wszystkie zmiany i się zatrzyma.'}
+      </p>
+      {state === 'failed' && <p>Tamta karta nie odpowiada. Zamknij ją i spróbuj ponownie.</p>}
+      <IonButton disabled={state === 'moving'} onClick={() => void moveHere()}>
+        {state === 'moving' && <IonSpinner name="crescent" aria-hidden="true" />}
+        Przenieś tutaj
+      </IonButton>
+    </div>
+  );
 }
 
 function StartupFailure() {

@@ -38,9 +38,12 @@ import { FeedbackOverlay } from './widgets/stand_ins/routed_screens';
 import { requestNotificationPermissions } from './widgets/initial_notifications_screen/notification_permissions';
 // Screens other than the shell load when first chosen: a signed-in user's start does not wait
 // for the sign-in screens, a signed-out user's not for the shell's pages.
-const LoginPage = lazy(() =>
-  import('./screen/login_page').then((module) => ({ default: module.LoginPage })),
-);
+const loadLoginPage = () => import('./screen/login_page');
+/** Starts fetching the login page's code (start-up calls it for a signed-out user). */
+export function preloadLoginPage(): void {
+  void loadLoginPage().catch(() => {});
+}
+const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
 const EmailVerificationScreen = lazy(() =>
   import('./widgets/email_verification').then((module) => ({
     default: module.EmailVerificationScreen,

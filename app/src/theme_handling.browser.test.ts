@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   ThemeModeNotifier,
   colorScheme,
+  contrastRatio,
   installTheme,
   isDarkMode,
   loadThemeMode,
@@ -24,11 +25,26 @@ const bodyBackground = () => getComputedStyle(document.body).backgroundColor;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('theme', () => {
-  it('derives the Material 3 schemes from the seed colour', () => {
+  it('derives the schemes from the seed colour, which is also the one primary colour', () => {
     // Reference values of the tonal-spot scheme for seed 0xFF008BF0.
-    expect(colorScheme(false).primary).toBe('#39608f');
-    expect(colorScheme(true).primary).toBe('#a3c9fe');
+    expect(colorScheme(false).secondaryContainer).toBe('#d7e3f8');
+    expect(colorScheme(true).primaryContainer).toBe('#1e4875');
     expect(colorScheme(false).surface).not.toBe(colorScheme(true).surface);
+    for (const dark of [false, true]) {
+      const scheme = colorScheme(dark);
+      expect([scheme.primary, scheme.surfaceTint]).toEqual(['#008bf0', '#008bf0']);
+      expect(contrastRatio(scheme.primary, scheme.onPrimary)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#008bf0', '#ffffff', 3.53],
+    ['#008bf0', '#000000', 5.95],
+    ['#777777', '#777777', 1],
+  ])('contrast of %s and %s is %d : 1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
   });
 
   it.each([
@@ -58,7 +74,7 @@ describe('theme', () => {
     const dark = rgb(colorScheme(true).surface);
     expect(bodyBackground()).toBe(light);
     const ionicPrimary = getComputedStyle(document.body).getPropertyValue('--ion-color-primary');
-    expect(ionicPrimary.trim()).toBe(rgb('#39608f'));
+    expect(ionicPrimary.trim()).toBe(rgb('#008bf0'));
     await wait(50); // the first appearance is not animated; later changes are
 
     notifier.theme = 'dark';

@@ -108,13 +108,44 @@ export const colorRoles = [
 export type ColorRole = (typeof colorRoles)[number];
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
+/** WCAG relative luminance of a "#rrggbb" colour. */
+export function relativeLuminance(color: string): number {
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const [r, g, b] = rgbParts(color).map((c) => linear(c / 255));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours (1 … 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The seed colour as "#rrggbb": the app's one primary colour in both appearances. */
+export const primaryColor = `#${(seedColor & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** Black or white, whichever reads better on `background`. */
+export function readableOn(background: string): string {
+  return contrastRatio(background, '#000000') >= contrastRatio(background, '#ffffff')
+    ? '#000000'
+    : '#ffffff';
+}
+
 /**
- * The Material 3 scheme derived from the seed colour (tonal spot, standard contrast). The app
- * carries the two schemes as a table (color_schemes.ts, checked against the colour library by
- * its test) instead of the library itself.
+ * The Material 3 scheme derived from the seed colour (tonal spot, standard contrast), with the
+ * seed itself as the primary colour (and surface tint) of both appearances and the text on it
+ * black or white by contrast (black: 5.9 : 1 on #008BF0; white would be 3.5 : 1). The app
+ * carries the generated schemes as a table (color_schemes.ts, checked against the colour
+ * library by its test) instead of the library itself.
  */
 export function colorScheme(dark: boolean): ColorScheme {
-  return dark ? colorSchemes.dark : colorSchemes.light;
+  const generated = dark ? colorSchemes.dark : colorSchemes.light;
+  return {
+    ...generated,
+    primary: primaryColor,
+    onPrimary: readableOn(primaryColor),
+    surfaceTint: primaryColor,
+  };
 }
 
 /** "onPrimaryContainer" → "--md-sys-color-on-primary-container". */
@@ -180,6 +211,11 @@ export function themeVariables(dark: boolean): {
   setColor('--ion-card-background', scheme.surfaceContainerLow);
   setColor('--ion-overlay-background-color', scheme.surfaceContainerHigh);
   setColor('--ion-border-color', scheme.outlineVariant);
+  // A deep shade of the primary for surfaces with white text on them (the user's bubbles):
+  // white reaches 8.9 : 1 on it, the light red of removed letters 5.2 : 1.
+  setColor('--app-primary-strong', mix(scheme.primary, '#000000', 0.45));
+  // The divider grey a little darker, for the bot's bubbles (white on it: 5.3 : 1).
+  setColor('--app-outline-strong', mix(scheme.outline, '#000000', 0.12));
   setColor('--ion-placeholder-color', scheme.onSurfaceVariant);
   return { colors, rgb };
 }

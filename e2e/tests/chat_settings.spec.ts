@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs } from './helpers_auth';
+import { field } from './helpers_fields';
+import { listAtRest } from './helpers_list';
 
 // The chat settings page, its dialogs and the modes tab, opened from the chat page of the built
 // app against the real server and its offline tutor.
@@ -40,6 +42,7 @@ async function send(page: Page, text: string): Promise<void> {
   await page.locator('#chat-input').fill(text);
   await page.getByRole('button', { name: 'Wyślij wiadomość' }).click();
   await expect(page.locator('.bot-message')).toHaveCount(before + 1, { timeout: 30_000 });
+  await listAtRest(page);
 }
 
 function consoleLines(page: Page): string[] {
@@ -99,7 +102,7 @@ test('the coming-soon entries answer with a snack bar; the description field sta
   await pageShown(page);
   for (const target of [
     toggle(page, 'Informacje dla Dreka'),
-    page.getByLabel('Informacje o Tobie'),
+    field(page, 'Informacje o Tobie'),
     page.getByRole('button', { name: 'Resetowanie pamięci' }),
   ]) {
     await target.click({ force: true });
@@ -107,7 +110,7 @@ test('the coming-soon entries answer with a snack bar; the description field sta
     await expect(page.locator('.snackbar-action')).toHaveCount(0);
   }
   await expect(toggle(page, 'Informacje dla Dreka')).toHaveAttribute('aria-checked', 'false');
-  await expect(page.getByLabel('Informacje o Tobie')).toBeDisabled();
+  await expect(field(page, 'Informacje o Tobie')).toBeDisabled();
   await shot(page, 'coming-soon');
 });
 

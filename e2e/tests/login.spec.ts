@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerIdentity, createEmailAccount, goodPassword, uniqueEmail } from './helpers_auth';
+import { field } from './helpers_fields';
 
 // The login page in the built app against the real server: account creation and its pre-checks,
 // Google sign-in through the stand-in chooser, the guest dialog, the legal links and going
@@ -7,8 +8,8 @@ import { answerIdentity, createEmailAccount, goodPassword, uniqueEmail } from '.
 
 const shots = '/tmp/shots/auth1';
 const greeting = (page: Page) => page.getByText('Cześć! Jestem Dreko!');
-const emailField = (page: Page) => page.getByLabel('Podaj twój email');
-const passwordField = (page: Page) => page.getByLabel('Stwórz hasło');
+const emailField = (page: Page) => field(page, 'Podaj twój email');
+const passwordField = (page: Page) => field(page, 'Stwórz hasło');
 const terms = (page: Page) =>
   page.getByRole('checkbox', {
     name: 'Akceptuję politykę prywatności i warunki użytkowania DrekoAI.',

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
+import { listAtRest } from './helpers_list';
 
 // The user and bot message views in the built app against the real server and its offline tutor:
 // judgement and marks, the reply and its translation, resending, regenerating, deleting and
@@ -57,6 +58,7 @@ async function send(page: Page, text: string) {
   await input(page).fill(text);
   await button(page, 'Wyślij wiadomość').click();
   await expect(botViews(page)).toHaveCount(answered + 1, replyTimeout);
+  await listAtRest(page);
 }
 
 /** The coloured runs of a marked text, e.g. ["red:s"]. */

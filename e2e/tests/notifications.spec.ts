@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { field } from './helpers_fields';
 
 // The notification permission screen in the built app: reached by a new guest after profile
 // set-up, finished by a granted permission, or turned into its denied variant by a refusal.
@@ -33,10 +34,8 @@ async function newGuestAtNotifications(page: Page, name?: string): Promise<void>
   await page.getByRole('button', { name: 'Kontynuuję jako gość' }).click();
   await expect(page.getByRole('heading', { name: 'Woof! Who are you?' })).toBeVisible();
   if (name) {
-    await page.getByLabel('Imię').fill(name);
-    await page
-      .getByLabel('Nazwa użytkownika')
-      .fill(`${name.toLowerCase()}_${Date.now().toString(36)}`);
+    await field(page, 'Imię').fill(name);
+    await field(page, 'Nazwa użytkownika').fill(`${name.toLowerCase()}_${Date.now().toString(36)}`);
     await page.getByRole('button', { name: 'KONTYNUUJ' }).click();
   } else {
     await page.getByRole('button', { name: 'POMIŃ PERSONALIZACJĘ' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { goodPassword, uniqueEmail } from './helpers_auth';
+import { field } from './helpers_fields';
 
 // Profile set-up in the built app against the real server, reached as a new guest: the field
 // rules, the user-name filter, the checks, a user name refused as taken, the level slider and
@@ -12,7 +13,7 @@ const snackBar = (page: Page) => page.locator('.snackbar');
 const nameField = (page: Page) => page.locator('ion-textarea').filter({ hasText: 'Imię' });
 const usernameField = (page: Page) =>
   page.locator('ion-input').filter({ hasText: 'Nazwa użytkownika' });
-const usernameInput = (page: Page) => page.getByLabel('Nazwa użytkownika');
+const usernameInput = (page: Page) => field(page, 'Nazwa użytkownika');
 
 /** Another user already holds `nick`. */
 async function takeNick(request: APIRequestContext, nick: string): Promise<void> {
@@ -78,7 +79,7 @@ test('rules, filter and checks; a taken user name is refused for 15 s, then the 
   await expect(snackBar(page)).toHaveCount(0, { timeout: 2500 });
 
   // Two letters: the minimum-length texts as the user types.
-  await page.getByLabel('Imię').fill('Al');
+  await field(page, 'Imię').fill('Al');
   await usernameInput(page).fill('ab');
   await expect(nameField(page)).toContainText('Imię powinno mieć co najmniej 3 znaki!');
   await expect(usernameField(page)).toContainText(
@@ -97,7 +98,7 @@ test('rules, filter and checks; a taken user name is refused for 15 s, then the 
   await expect(usernameInput(page)).toHaveValue('hajdathedog31x');
 
   // The user-name check on submit shows the backend's answer under the field.
-  await page.getByLabel('Imię').fill('  Ala  ');
+  await field(page, 'Imię').fill('  Ala  ');
   await usernameInput(page).fill(takenNick);
   await usernameInput(page).press('Enter');
   await expect(usernameField(page)).toContainText('Ta nazwa użytkownika jest już zajęta!');
@@ -146,7 +147,7 @@ test('rules, filter and checks; a taken user name is refused for 15 s, then the 
   await expect(snackBar(page)).toContainText('Ta nazwa użytkownika jest już zajęta!');
   const refusedAt = Date.now();
   await expect(page.getByRole('button', { name: 'KONTYNUUJ' })).toBeEnabled();
-  await expect(page.getByLabel('Imię')).toHaveValue('  Ala  ');
+  await expect(field(page, 'Imię')).toHaveValue('  Ala  ');
   await expect(usernameInput(page)).toHaveValue(takenNick);
   await shot(page, 'taken-refused');
   await page.waitForTimeout(13_500 - (Date.now() - refusedAt));
@@ -165,7 +166,7 @@ test('rules, filter and checks; a taken user name is refused for 15 s, then the 
 test('skipping sends nothing and goes on to the notification slot', async ({ page }) => {
   const sent = profileRequests(page);
   await startAsGuest(page);
-  await page.getByLabel('Imię').fill('Kuba');
+  await field(page, 'Imię').fill('Kuba');
   await page.getByRole('button', { name: 'POMIŃ PERSONALIZACJĘ' }).click();
   await expect(page.getByRole('heading', { name: 'Powiadomienia' })).toBeVisible();
   expect(sent).toEqual([]);

@@ -6,6 +6,7 @@ import {
   readOutbox,
   uniqueEmail,
 } from './helpers_auth';
+import { field } from './helpers_fields';
 
 // The sign-in screen in the built app against the real server: field errors left by the sign-in,
 // an unverified and a verified account, the password-reset mail with its lock, the back button,
@@ -15,8 +16,8 @@ const shots = '/tmp/shots/auth1';
 const missing = 'Tu czegoś jeszcze brakuje!';
 const welcome = (page: Page) => page.getByText('Witaj ponownie!');
 const form = (page: Page) => page.getByRole('region', { name: 'Zaloguj się' });
-const emailField = (page: Page) => form(page).getByLabel('Podaj twój email');
-const passwordField = (page: Page) => form(page).getByLabel('Wpisz swoje hasło');
+const emailField = (page: Page) => field(form(page), 'Podaj twój email');
+const passwordField = (page: Page) => field(form(page), 'Wpisz swoje hasło');
 const signInButton = (page: Page) =>
   form(page).getByRole('button', { name: 'ZALOGUJ SIĘ', exact: true });
 const resetLink = (page: Page) =>
@@ -165,8 +166,8 @@ test('the reset mail: checks, one mail per 10 seconds, a lock that outlives the 
 test('the back button empties all four login fields and both error lines', async ({ page }) => {
   const login = page.getByRole('region', { name: 'Utwórz konto' });
   await page.goto('/');
-  await login.getByLabel('Podaj twój email').fill('ala@example');
-  await login.getByLabel('Stwórz hasło').fill('abc');
+  await field(login, 'Podaj twój email').fill('ala@example');
+  await field(login, 'Stwórz hasło').fill('abc');
   await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
   // The login page's texts are gone, and so are its error lines.
   await expect(emailField(page)).toHaveValue('');
@@ -177,8 +178,8 @@ test('the back button empties all four login fields and both error lines', async
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await expect(form(page)).toHaveCount(0);
   await expect(page.getByText('Cześć! Jestem Dreko!')).toBeVisible();
-  await expect(login.getByLabel('Podaj twój email')).toHaveValue('');
-  await expect(login.getByLabel('Stwórz hasło')).toHaveValue('');
+  await expect(field(login, 'Podaj twój email')).toHaveValue('');
+  await expect(field(login, 'Stwórz hasło')).toHaveValue('');
   await expect(errorLines(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
   await expect(emailField(page)).toHaveValue('');
@@ -256,4 +257,48 @@ test('signing out keeps only the theme preference and lands on the login page', 
   // The session is gone for good.
   await page.reload();
   await expect(page.getByText('Cześć! Jestem Dreko!')).toBeVisible();
+});
+
+test('the account fields sit in forms with autocomplete names; buttons show progress while they wait', async ({
+  page,
+  request,
+}) => {
+  const account = await createEmailAccount(request, { verified: true });
+  const autocomplete = (locator: ReturnType<typeof field>) =>
+    locator.evaluate((input: HTMLInputElement) => [
+      input.form !== null,
+      input.autocomplete,
+      input.name,
+    ]);
+  await page.goto('/');
+  const create = page.getByRole('region', { name: 'Utwórz konto' });
+  expect(await autocomplete(field(create, 'Podaj twój email'))).toEqual([
+    true,
+    'username',
+    'email',
+  ]);
+  expect(await autocomplete(field(create, 'Stwórz hasło'))).toEqual([
+    true,
+    'new-password',
+    'password',
+  ]);
+  await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
+  await expect(welcome(page)).toBeVisible();
+  expect(await autocomplete(emailField(page))).toEqual([true, 'username', 'email']);
+  expect(await autocomplete(passwordField(page))).toEqual([true, 'current-password', 'password']);
+
+  // The sign-in answer is held back a moment: the button says it is busy meanwhile.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/identity/v1/signin', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await emailField(page).fill(account.email);
+  await passwordField(page).fill(account.password);
+  await passwordField(page).press('Enter'); // Enter in the password field submits the form
+  await expect(signInButton(page)).toBeDisabled();
+  await expect(form(page).locator('ion-button.auth-primary ion-spinner')).toBeVisible();
+  release();
+  await expect(page.getByRole('navigation', { name: 'Nawigacja' })).toBeVisible();
 });

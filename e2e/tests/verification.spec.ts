@@ -6,6 +6,7 @@ import {
   signInAs,
   uniqueEmail,
 } from './helpers_auth';
+import { field } from './helpers_fields';
 
 // The e-mail verification screen in the built app against the real server: a new account created
 // on the login page, verified through the link of the mail in the server's outbox, then profile
@@ -24,8 +25,8 @@ test('a new e-mail account: mail sent, link followed, set-up, notification slot,
 }) => {
   const email = uniqueEmail('verify');
   await page.goto('/');
-  await page.getByLabel('Podaj twój email').fill(email);
-  await page.getByLabel('Stwórz hasło').fill(goodPassword);
+  await field(page, 'Podaj twój email').fill(email);
+  await field(page, 'Stwórz hasło').fill(goodPassword);
   await page.getByRole('checkbox', { name: /Akceptuję politykę prywatności/ }).click();
   await page.getByRole('button', { name: 'UTWÓRZ KONTO' }).click();
 
@@ -56,9 +57,9 @@ test('a new e-mail account: mail sent, link followed, set-up, notification slot,
   await shot(page, 'after-verification');
 
   // Profile set-up of the new account, then the notification slot and the shell.
-  await page.getByLabel('Imię').fill('Ola');
+  await field(page, 'Imię').fill('Ola');
   const nick = `ola_${Date.now().toString(36)}`;
-  await page.getByLabel('Nazwa użytkownika').fill(nick);
+  await field(page, 'Nazwa użytkownika').fill(nick);
   await page.getByRole('button', { name: 'KONTYNUUJ' }).click();
   await expect(page.getByRole('heading', { name: 'Powiadomienia' })).toBeVisible();
   await page.context().grantPermissions(['notifications']);
@@ -120,7 +121,7 @@ test('the dialogs, the 5-second resend lock, and sign-out that ends the polling'
 
   await help.getByRole('button', { name: 'Wyloguj' }).click();
   await signOut.getByRole('button', { name: 'Wyloguj' }).click();
-  await expect(page.getByLabel('Podaj twój email')).toBeVisible();
+  await expect(field(page, 'Podaj twój email')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot(page, 'signed-out');
 

@@ -1,97 +1,217 @@
-// Offline tutor engine: worker start-up, reply latency on typical learner messages (median of
-// many runs) and list generation, beside a baseline measured in the same run: a round trip to
-// the checker worker with an empty text, which costs the messaging but no checking. Also shows
-// how long the server's event loop went without a turn while replies were being computed.
-import { GrammarChecker } from '../src/tutor/grammar_checker';
+// Offline tutor on real learner English: the JFLEG development set (learner sentences with four
+// human corrections each), read from the folder in TUTOR_BENCH_JFLEG (default: ../shared/data/
+// jfleg-dev beside the repository). The corpus is only measured with, never copied here.
+//
+// Figures: corpus GLEU of the engine's corrections beside the unchanged source (the baseline of
+// the same run), the share of sentences changed, false alarms (human corrections that the engine
+// changes in more than a first capital or the final punctuation) and the latency of one reply,
+// p50 / p95 / max, over every sentence checked. Also the worker start-up and ten examples.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { OfflineTutorEngine } from '../src/tutor/offline_engine';
 
-const messages = [
-  'I has a cat',
-  'i go to school yesterday',
-  'Hello, how are you',
-  'Could you help me with conditionals?',
-  'I like playng football with my freinds every weekend',
-  'My favourite colour is blue.',
-  'There is many people in my city and the weather is nice today',
-  'Jak się masz?',
-];
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// A worktree one folder deeper finds the shared data one level further up.
+const folder =
+  [process.env.TUTOR_BENCH_JFLEG ?? '../shared/data/jfleg-dev', '../../shared/data/jfleg-dev']
+    .map((candidate) => resolve(root, candidate))
+    .find((candidate) => existsSync(join(candidate, 'dev.src'))) ??
+  resolve(root, process.env.TUTOR_BENCH_JFLEG ?? '../shared/data/jfleg-dev');
+if (!existsSync(join(folder, 'dev.src'))) {
+  console.log(
+    `tutor bench skipped: no JFLEG development set at ${folder} (set TUTOR_BENCH_JFLEG to its folder)`,
+  );
+  process.exit(0);
+}
+const limit = Number(process.env.TUTOR_BENCH_LIMIT ?? 0) || Infinity;
+const readLines = (name: string) =>
+  readFileSync(join(folder, name), 'utf8')
+    .split('\n')
+    .filter((line, k, all) => k < all.length - 1 || line !== '')
+    .slice(0, limit);
+const sources = readLines('dev.src');
+const references = [0, 1, 2, 3].map((k) => readLines(`dev.ref${k}`));
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// --- Tokens: the corpus is tokenised (spaces around punctuation, "do n't"); learners type text.
+
+/** Joins corpus tokens into text as a learner would type it. */
+export function detokenise(tokens: string): string {
+  return tokens
+    .trim()
+    .replace(/\s+([.,!?;:%)\]}])/g, '$1')
+    .replace(/([([{$])\s+/g, '$1')
+    .replace(/\s+(n't|'s|'re|'ve|'m|'ll|'d)\b/gi, '$1')
+    .replace(/\s+'\s+/g, "' ")
+    .replace(/\s{2,}/g, ' ');
 }
 
-async function measure(run: () => Promise<unknown>, runs: number): Promise<number> {
-  for (let k = 0; k < 5; k++) await run();
-  const samples: number[] = [];
-  for (let k = 0; k < runs; k++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+/** Splits text into corpus tokens. */
+export function tokenise(text: string): string[] {
+  return (
+    text
+      .replace(/’/g, "'")
+      .replace(/([.,!?;:%()[\]{}"$])/g, ' $1 ')
+      // HTML entities of the corpus and "Mr." stay one token.
+      .replace(/&(\w+) ; /g, '&$1; ')
+      .replace(/\b(Mr|Mrs|Dr|Ms) \. /g, '$1. ')
+      .replace(/(\p{L})(n't)\b/giu, '$1 $2')
+      .replace(/(\p{L})('s|'re|'ve|'m|'ll|'d)\b/giu, '$1 $2')
+      .split(/\s+/)
+      .filter(Boolean)
+  );
+}
+
+// --- GLEU, as the corpus README describes it.
+
+function ngrams(tokens: string[], n: number): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (let k = 0; k + n <= tokens.length; k++) {
+    const gram = tokens.slice(k, k + n).join(' ');
+    counts.set(gram, (counts.get(gram) ?? 0) + 1);
   }
-  return median(samples);
+  return counts;
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
+interface Stats {
+  matches: number[];
+  total: number[];
+  hypLength: number;
+  refLength: number;
+}
 
-const startedAt = performance.now();
+function sentenceStats(hyp: string[], src: string[], ref: string[]): Stats {
+  const matches: number[] = [];
+  const total: number[] = [];
+  for (let n = 1; n <= 4; n++) {
+    const h = ngrams(hyp, n);
+    const s = ngrams(src, n);
+    const r = ngrams(ref, n);
+    let match = 0;
+    for (const [gram, count] of h) match += Math.min(count, r.get(gram) ?? 0);
+    for (const [gram, count] of s) {
+      if (!r.has(gram)) match -= Math.min(h.get(gram) ?? 0, count);
+    }
+    matches.push(Math.max(0, match));
+    total.push(Math.max(0, hyp.length - n + 1));
+  }
+  return { matches, total, hypLength: hyp.length, refLength: ref.length };
+}
+
+/** Corpus GLEU (0–100): mean over 500 draws of one reference per sentence. */
+function gleu(hyps: string[][], srcs: string[][], refs: string[][][]): number {
+  const stats = hyps.map((hyp, i) => refs.map((r) => sentenceStats(hyp, srcs[i], r[i])));
+  let seed = 12345;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  let sum = 0;
+  const draws = 500;
+  for (let d = 0; d < draws; d++) {
+    const matches = [0, 0, 0, 0];
+    const total = [0, 0, 0, 0];
+    let c = 0;
+    let r = 0;
+    for (const options of stats) {
+      const one = options[Math.floor(random() * options.length)];
+      for (let n = 0; n < 4; n++) {
+        matches[n] += one.matches[n];
+        total[n] += one.total[n];
+      }
+      c += one.hypLength;
+      r += one.refLength;
+    }
+    const logs = matches.map((m, n) => Math.log(m / total[n]));
+    const brevity = Math.exp(Math.min(0, 1 - r / c));
+    sum += brevity * Math.exp(logs.reduce((a, b) => a + b, 0) / 4);
+  }
+  return (100 * sum) / draws;
+}
+
+// --- Run.
+
+const started = performance.now();
 const engine = new OfflineTutorEngine();
 await engine.warmUp();
-const startUp = performance.now() - startedAt;
+const startUp = performance.now() - started;
 
-const checker = new GrammarChecker();
-await checker.start();
-const baseline = await measure(() => checker.check(''), 200);
-
-// Event-loop lag: the longest gap between timer turns while replies run.
-let longestGap = 0;
-let last = performance.now();
-const ticker = setInterval(() => {
-  const now = performance.now();
-  longestGap = Math.max(longestGap, now - last);
-  last = now;
-}, 1);
-
-console.log(`worker start-up (checker, dictionaries, first check): ${startUp.toFixed(0)} ms`);
-console.log(`baseline, empty round trip to the worker: ${ms(baseline)}`);
-console.log('message'.padEnd(64), 'reply'.padStart(11), 'ratio'.padStart(7));
-const all: number[] = [];
-let n = 0;
-for (const text of messages) {
-  const reply = await measure(
-    () =>
-      engine.reply({
-        text,
-        history: [],
-        mode: { id: '0', instructions: [] },
-        level: 'B1',
-        userName: 'Zosia',
-      }),
-    40,
-  );
-  all.push(reply);
-  console.log(
-    JSON.stringify(text).slice(0, 63).padEnd(64),
-    ms(reply),
-    `${(reply / baseline).toFixed(0)}x`.padStart(7),
-  );
-  n++;
+const latencies: number[] = [];
+async function correct(text: string): Promise<string> {
+  const begin = performance.now();
+  const answer = await engine.reply({
+    text,
+    history: [],
+    mode: { id: '0', instructions: [] },
+    level: 'B1',
+    userName: '',
+  });
+  const took = performance.now() - begin;
+  latencies.push(took);
+  if (took > 100 && process.env.TUTOR_BENCH_SHOW)
+    console.log(`slow (${took.toFixed(0)} ms): ${text}`);
+  return answer.correction;
 }
-const list = await measure(
-  () =>
-    engine.generateList({
-      topic: 'słownictwo przydatne na lotnisku',
-      kinds: ['nouns', 'verbs'],
-      minLevel: 'A1',
-      maxLevel: 'B2',
-      count: 20,
-    }),
-  200,
-);
-clearInterval(ticker);
-console.log(`median over the ${n} messages: ${median(all).toFixed(2)} ms`);
-console.log(`generateList, 20 words: ${list.toFixed(3)} ms`);
-console.log(`longest event-loop gap while replying: ${longestGap.toFixed(1)} ms`);
 
-await checker.close();
+const srcTokens = sources.map((s) => s.trim().split(/\s+/));
+const refTokens = references.map((lines) => lines.map((s) => s.trim().split(/\s+/)));
+const typed = sources.map(detokenise);
+const corrected: string[] = [];
+for (const text of typed) corrected.push(await correct(text));
+const hypTokens = corrected.map(tokenise);
+// For a closer look at the corrections (a path outside the repository).
+if (process.env.TUTOR_BENCH_DUMP) {
+  writeFileSync(process.env.TUTOR_BENCH_DUMP, hypTokens.map((t) => t.join(' ')).join('\n') + '\n');
+}
+
+/** Letters and words without the first capital and the final punctuation. */
+const core = (text: string) =>
+  text
+    .trim()
+    .replace(/[\s.!?]+$/u, '')
+    .replace(/^\p{Lu}/u, (c) => c.toLowerCase());
+
+let falseAlarms = 0;
+let checkedRefs = 0;
+for (const lines of references) {
+  for (const line of lines) {
+    const text = detokenise(line);
+    if (!text) continue;
+    checkedRefs++;
+    const fixed = await correct(text);
+    if (core(fixed) === core(text)) continue;
+    falseAlarms++;
+    if (process.env.TUTOR_BENCH_SHOW === 'alarms') console.log(`alarm: ${text}\n    → ${fixed}`);
+  }
+}
+const changed = corrected.filter((c, i) => core(c) !== core(typed[i])).length;
+
+const sorted = [...latencies].sort((a, b) => a - b);
+const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const roundTrip = typed.map(tokenise);
+
+console.log(`JFLEG development set: ${sources.length} sentences, ${checkedRefs} human corrections`);
+console.log(`worker start-up (checker, dictionaries, first check): ${startUp.toFixed(0)} ms`);
+console.log(
+  `GLEU, unchanged source (baseline):        ${gleu(srcTokens, srcTokens, refTokens).toFixed(1)}`,
+);
+console.log(
+  `GLEU, source typed and re-tokenised:      ${gleu(roundTrip, srcTokens, refTokens).toFixed(1)}`,
+);
+console.log(
+  `GLEU, offline engine:                     ${gleu(hypTokens, srcTokens, refTokens).toFixed(1)}`,
+);
+console.log(
+  `sentences changed:                        ${((100 * changed) / typed.length).toFixed(1)} %`,
+);
+console.log(
+  `false alarms on human corrections:        ${((100 * falseAlarms) / checkedRefs).toFixed(1)} %`,
+);
+console.log(
+  `latency per reply: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} replies)`,
+);
+console.log('\nexamples (learner → engine):');
+let shown = 0;
+for (let i = 0; i < typed.length && shown < 10; i += 37) {
+  if (core(corrected[i]) === core(typed[i])) continue;
+  console.log(`  ${typed[i]}\n→ ${corrected[i]}\n`);
+  shown++;
+}
 await engine.close();

@@ -4,7 +4,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import type { Settings } from './settings';
 import { identityPlugin } from './identity/index';
@@ -14,6 +13,7 @@ import { contentPlugin } from './content/index';
 import { faultInjectionPlugin } from './testing/faults';
 import { createTutorEngine, type TutorEngine } from './tutor/index';
 import { installStrictValidation } from './validation';
+import { registerBuiltApp } from './static_app';
 
 export interface ServerContext {
   settings: Settings;
@@ -24,6 +24,11 @@ export interface ServerContext {
 /** Services a test may put in place of the ones built from the settings. */
 export interface ServiceOverrides {
   tutor?: TutorEngine;
+  /**
+   * Start loading the tutor in the background once the server listens, so that the first chat
+   * answers do not wait for it (the server's own start does; most tests never chat).
+   */
+  warmUpTutor?: boolean;
 }
 
 export async function buildApp(
@@ -32,8 +37,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
+    // Quiet by default ("warn"); LOG_LEVEL=info adds a line per request.
     logger: {
-      level: process.env.LOG_LEVEL || 'info',
+      level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     },
     // Behind a reverse proxy every client would otherwise share the proxy's address.
@@ -43,14 +49,18 @@ export async function buildApp(
   installStrictValidation(app);
   await app.register(helmet, { global: true, ...securityHeaders(settings) });
 
+  // The listening address, read once (asking the socket on every request is not free).
+  let listeningUrl = '';
   const ctx: ServerContext = {
     settings,
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
+      if (listeningUrl) return listeningUrl;
       const address = app.server.address();
       if (address && typeof address === 'object') {
         const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-        return `http://${host}:${address.port}`;
+        listeningUrl = `http://${host}:${address.port}`;
+        return listeningUrl;
       }
       return `http://${settings.host}:${settings.port}`;
     },
@@ -58,6 +68,14 @@ export async function buildApp(
   // Answers as Dreko (chat replies, generated word lists) under both base addresses.
   const tutor = overrides.tutor ?? createTutorEngine(settings);
   app.addHook('onClose', () => tutor.close());
+  if (overrides.warmUpTutor) {
+    // In the background once the server listens: no request waits for the warm-up itself.
+    app.addHook('onListen', async () => {
+      void tutor
+        .warmUp()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
+    });
+  }
 
   // Never leak internals: unexpected errors become a plain 500 with a JSON error text.
   app.setErrorHandler(
@@ -90,16 +108,7 @@ export async function buildApp(
   await app.register(contentPlugin, { ctx });
 
   if (existsSync(join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false });
-    // Client-side routes fall back to the app shell.
-    app.setNotFoundHandler((request, reply) => {
-      const servicePath =
-        /^\/(api|identity|cloud|content|links|support|site|dev|\.well-known)(\/|$)/;
-      if (request.method === 'GET' && !servicePath.test(request.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.status(404).send({ error: 'Not found' });
-    });
+    await registerBuiltApp(app, settings.appDist);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -3,11 +3,20 @@ import { buildApp } from './app';
 import { loadSettings, standInSummary } from './settings';
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings, { warmUpTutor: true });
 await app.listen({ host: settings.host, port: settings.port });
-const address = settings.publicUrl || `http://${settings.host}:${settings.port}`;
-console.log(`\nDrekoAI is running at ${address}`);
-console.log(`${standInSummary(settings)}\n`);
+// The one start-up line (request logs stay quiet unless LOG_LEVEL asks for them).
+const listening = app.server.address();
+const local =
+  listening && typeof listening === 'object'
+    ? `http://${listening.family === 'IPv6' ? `[${listening.address}]` : listening.address}:${listening.port}`
+    : `http://${settings.host}:${settings.port}`;
+const shown =
+  settings.publicUrl && settings.publicUrl !== local
+    ? ` (public address ${settings.publicUrl})`
+    : '';
+console.log(`DrekoAI is running at ${local}${shown}`);
+console.log(standInSummary(settings));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

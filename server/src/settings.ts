@@ -1,5 +1,6 @@
 // Every setting of the local server, read from the environment with safe local defaults.
 import { resolve } from 'node:path';
+import { defaultPasswordHashing, type PasswordHashingOptions } from './identity/passwords';
 
 export interface MailSettings {
   /** SMTP connection URL (smtp://user:pass@host:port). Empty: mails go to the local outbox only. */
@@ -89,6 +90,22 @@ export interface Settings {
    * from one address to /public/reports/send. Over the limit: 429.
    */
   backendRateLimit: { userMax: number; publicReportMax: number; windowMs: number };
+  /** Threads of the password hashing pool and the hashes that may wait; beyond that, 503. */
+  passwordHashing: PasswordHashingOptions;
+  /** Server log level; request lines appear from "info" on. */
+  logLevel: LogLevel;
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'warn';
+  const level = value.toLowerCase() as LogLevel;
+  if (!logLevels.includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}: ${value}`);
+  }
+  return level;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -123,6 +140,11 @@ function trustProxySetting(value: string | undefined): false | string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
+}
+
+function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
+  const threads = Math.max(1, int(env.PASSWORD_HASH_THREADS, defaultPasswordHashing().threads));
+  return { threads, queue: int(env.PASSWORD_HASH_QUEUE, threads * 8) };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -189,6 +211,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       publicReportMax: int(env.BACKEND_PUBLIC_REPORT_RATE_MAX, 5),
       windowMs: int(env.BACKEND_RATE_WINDOW_MS, 60000),
     },
+    passwordHashing: passwordHashing(env),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }
 
@@ -201,12 +225,15 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     throttle: { ...base.identity.throttle, addressFailures: 100_000 },
     limits: { ...base.identity.limits, accountsPerClient: 100_000, mailsPerAddress: 100 },
   };
+  // The log level alone follows the environment, so that a test run can be made verbose.
+  const level = logLevel(process.env.LOG_LEVEL);
   return {
     ...base,
     dataDir,
     port: 0,
     faultInjection: true,
     identity,
+    logLevel: level,
     streamsPerClient: 1000,
     ...overrides,
   };

@@ -1,6 +1,6 @@
 // Dialogs and bottom sheets are routes of the root navigator, so the back gesture, the browser's
 // Back button, Escape and a tap on the scrim close them (unless a back guard of the dialog vetoes).
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { navigatorKey } from '../globals';
 import type { RouteHandle } from './root_navigator';
@@ -10,6 +10,22 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /** The dialog closes when this signal aborts: pass a screen's `useScreenSignal()`. */
+  until?: AbortSignal;
+}
+
+/**
+ * A signal that aborts when the calling screen goes (unmounts): dialogs shown with it as `until`
+ * belong to the screen and close with it instead of standing over the next one.
+ */
+export function useScreenSignal(): AbortSignal {
+  const [controller, setController] = useState(() => new AbortController());
+  useEffect(() => {
+    // A remount after an unmount (development double effects) gets a fresh signal.
+    if (controller.signal.aborted) setController(new AbortController());
+    return () => controller.abort();
+  }, [controller]);
+  return controller.signal;
 }
 
 export type DialogBuilder<T> = (close: (result?: T) => void, route: RouteHandle<T>) => ReactNode;

@@ -10,6 +10,7 @@ import {
   routeLeaveMs,
   useBackGuard,
 } from './root_navigator';
+import { useScreenSignal } from './dialogs';
 
 let navigator: RootNavigator;
 let root: Root;
@@ -18,7 +19,7 @@ let detachHistory: () => void = () => {};
 
 function mount() {
   container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0';
+  container.style.cssText = 'position:fixed;inset:0;--md-sys-color-scrim:#000000';
   document.body.append(container);
   root = createRoot(container);
   root.render(
@@ -121,6 +122,65 @@ describe('RootNavigator', () => {
     (scrims[scrims.length - 1] as HTMLElement).click();
     expect(navigator.depth).toBe(1);
     dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(navigator.depth).toBe(0);
+  });
+
+  it("a dialog's scrim dims the whole screen, also a raised app bar and bottom bar", async () => {
+    const bar = {
+      position: 'absolute' as const,
+      left: 0,
+      right: 0,
+      height: 60,
+      background: '#ff0000',
+    };
+    root.render(
+      <RootNavigatorHost navigator={navigator}>
+        <header style={{ ...bar, top: 0, zIndex: 10 }}>Pasek</header>
+        <footer style={{ ...bar, bottom: 0, zIndex: 100 }}>Zakładki</footer>
+      </RootNavigatorHost>,
+    );
+    void navigator.push(() => <p>Okno</p>, { kind: 'dialog', label: 'Okno' });
+    await expect.element(page.getByRole('dialog', { name: 'Okno' })).toBeVisible();
+    await wait(routeEnterMs);
+    // What is painted, read from a screenshot: both bars must be dimmed.
+    const shot = await page.screenshot({ save: false, base64: true });
+    const bitmap = await createImageBitmap(
+      await (await fetch(`data:image/png;base64,${shot}`)).blob(),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const scale = bitmap.height / innerHeight;
+    for (const y of [30, innerHeight - 30]) {
+      const [red] = context.getImageData(10 * scale, y * scale, 1, 1).data;
+      expect(red, `red at y = ${y}`).toBeLessThan(200);
+    }
+  });
+
+  it('a dialog shown with a screen signal closes when that screen goes', async () => {
+    let signal: AbortSignal | undefined;
+    function Screen() {
+      signal = useScreenSignal();
+      return <p>Ekran z oknem</p>;
+    }
+    const render = (showScreen: boolean) =>
+      root.render(
+        <RootNavigatorHost navigator={navigator}>
+          {showScreen ? <Screen /> : <p>Następny ekran</p>}
+        </RootNavigatorHost>,
+      );
+    render(true);
+    await expect.element(page.getByText('Ekran z oknem')).toBeVisible();
+    const result = navigator.push(() => <p>Okno ekranu</p>, { kind: 'dialog', until: signal });
+    await expect.element(page.getByText('Okno ekranu')).toBeVisible();
+    render(false);
+    expect(await result).toBeUndefined();
+    await expect.element(page.getByText('Okno ekranu')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Następny ekran')).toBeVisible();
+    // Shown after its screen has gone: never appears.
+    expect(await navigator.push(() => <p>Za późno</p>, { kind: 'dialog', until: signal })).toBe(
+      undefined,
+    );
     expect(navigator.depth).toBe(0);
   });
 

@@ -27,6 +27,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Accessible name of a dialog or sheet. */
   label?: string;
+  /** The route is removed when this signal aborts (e.g. the screen that showed it has gone). */
+  until?: AbortSignal;
 }
 
 /** Returns false to veto a back request. */
@@ -109,6 +111,11 @@ export class RootNavigator {
       guards: [],
       phase: 'entering',
     };
+    if (options.until?.aborted) {
+      resolve(undefined);
+      return done;
+    }
+    options.until?.addEventListener('abort', () => this.removeRoute(id), { once: true });
     this.entries.push(entry);
     this.later(routeEnterMs, () => {
       if (entry.phase === 'entering') {

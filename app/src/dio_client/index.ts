@@ -8,6 +8,7 @@
 // The request families live in their own files (sync.ts, user.ts, ...); each method below only
 // hands itself to its family's function.
 import type { ChatMode, ChatSuggestion } from '../globals';
+import type { WordPair } from '../widgets/list/word_list';
 import type { Message } from '../widgets/messages/message';
 import {
   clearChat,
@@ -22,6 +23,17 @@ import {
   sendMessage,
 } from './chat';
 import { DioClientCore } from './core';
+import {
+  addListItem,
+  createList,
+  deleteLists,
+  generateList,
+  getList,
+  getLists,
+  updateList,
+  updateListDescription,
+  updateListName,
+} from './lists';
 import { initialSyncRequest, registerFcm, report } from './sync';
 import {
   confirmMail,
@@ -134,7 +146,57 @@ export class DioClient extends DioClientCore {
     return getChatModes(this);
   }
 
-  // word-list requests go here
+  // --- word lists ---
+
+  /** Replaces "listsBox" by the user's lists (without items); calls back with (success, message). */
+  getLists(): Promise<void> {
+    return getLists(this);
+  }
+
+  /** Stores one list with its items; calls back with (success, message). */
+  getList(id: string): Promise<void> {
+    return getList(this, id);
+  }
+
+  /** Creates and stores an empty list; calls back with (success, message). */
+  createList(name: string): Promise<void> {
+    return createList(this, name);
+  }
+
+  /** Generates a list from a topic and stores it; calls back with (success, message). */
+  generateList(
+    prompt: string,
+    selectedKinds: Readonly<Partial<Record<string, boolean>>>,
+    lowestLevel: string,
+    highestLevel: string,
+  ): Promise<void> {
+    return generateList(this, prompt, selectedKinds, lowestLevel, highestLevel);
+  }
+
+  /** Deletes lists here once the backend has; calls back with (success, message). */
+  deleteLists(ids: readonly string[]): Promise<void> {
+    return deleteLists(this, ids);
+  }
+
+  /** Appends one item on the backend; calls back with (success, message). */
+  addListItem(id: string, first: string, second: string): Promise<void> {
+    return addListItem(this, id, first, second);
+  }
+
+  /** Sends a list's items in order; calls back with (success, message). */
+  updateList(id: string, items: readonly WordPair[]): Promise<void> {
+    return updateList(this, id, items);
+  }
+
+  /** Renames a list; calls back without arguments. */
+  updateListName(id: string, name: string): Promise<void> {
+    return updateListName(this, id, name);
+  }
+
+  /** Changes a list's description; calls back without arguments. */
+  updateListDescription(id: string, description: string): Promise<void> {
+    return updateListDescription(this, id, description);
+  }
 }
 
 export { DioClientCore, requestTypeNames, writeLog } from './core';
@@ -152,3 +214,5 @@ export { getExceptionMessage, TransportFailure, failureText } from './transport_
 export type { FailureKind } from './transport_failure';
 export { formatUserDate } from './user';
 export { messageFromJson, pendingMarker, unreadableAnswerText } from './chat';
+export { generateOptions, wordKinds, wordListFromJson } from './lists';
+export type { WordKind } from './lists';

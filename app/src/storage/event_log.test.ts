@@ -73,22 +73,30 @@ describe('addLog', () => {
     expect(analytics.logEvent).toHaveBeenCalledWith('logged', { user_id: expected });
   });
 
-  it('stamps the local time, with microseconds only when there are some', async () => {
+  it('stamps the local time; lines within one millisecond, or after the clock stepped back, follow the order of writing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 4, 1, 12, 34, 56, 789));
-    const now = vi.spyOn(performance, 'now');
     try {
-      now.mockReturnValue(1234.5);
+      // Later than any real clock of earlier tests: the newest line so far is older.
+      vi.setSystemTime(new Date(2100, 4, 1, 12, 34, 56, 789));
       await addLog('a');
-      now.mockReturnValue(1234);
-      await addLog('b');
+      await Promise.all(Array.from({ length: 1200 }, (_, i) => addLog(`same ${i}`)));
+      vi.setSystemTime(new Date(2100, 4, 1, 12, 34, 56, 100));
+      await addLog('clock stepped back');
+      vi.setSystemTime(new Date(2100, 4, 1, 12, 34, 58, 0));
+      await addLog('later');
     } finally {
       vi.useRealTimers();
     }
-    expect(storage.logsBox.values.map((log) => log.timestamp)).toEqual([
-      '2024-05-01T12:34:56.789500',
-      '2024-05-01T12:34:56.789',
+    const stamps = storage.logsBox.values.map((log) => log.timestamp);
+    expect(stamps.slice(0, 3)).toEqual([
+      '2100-05-01T12:34:56.789',
+      '2100-05-01T12:34:56.789001',
+      '2100-05-01T12:34:56.789002',
     ]);
+    expect(stamps[1000]).toBe('2100-05-01T12:34:56.790'); // the 1000th line in that millisecond
+    expect(stamps.at(-2)).toBe('2100-05-01T12:34:56.790201');
+    expect(stamps.at(-1)).toBe('2100-05-01T12:34:58.000');
+    for (let i = 1; i < stamps.length; i++) expect(stamps[i] > stamps[i - 1]).toBe(true);
   });
 
   it('appends unawaited lines under consecutive keys in call order, keeping the text', async () => {

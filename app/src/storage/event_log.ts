@@ -20,10 +20,17 @@ export function logTimestamp(date: Date, micros = 0): string {
   return `${day}T${time}.${fraction}`;
 }
 
-/** The wall clock only has milliseconds; the monotonic clock's fraction gives the microseconds. */
-function currentMicros(): number {
-  const micros = Math.floor((performance.now() % 1) * 1000);
-  return Math.min(Math.max(micros, 0), 999);
+/** Microseconds since the epoch of the newest line written in this session. */
+let lastLogMicros = 0;
+
+/**
+ * The time of a new line in microseconds since the epoch: the wall clock's milliseconds, and when
+ * lines come faster than the clock ticks (or the clock steps back) one microsecond after the
+ * previous line, so the timestamps always follow the order of writing.
+ */
+export function nextLogMicros(nowMs = Date.now()): number {
+  lastLogMicros = Math.max(nowMs * 1000, lastLogMicros + 1);
+  return lastLogMicros;
 }
 
 /** Calls a cloud service without letting its failure (thrown or rejected) reach the log's caller. */
@@ -43,7 +50,8 @@ function ignoreFailure(call: () => unknown): void {
 export async function addLog(text: string): Promise<void> {
   console.log(text);
   if (!logsBox) throw new Error('The event log is not open yet');
-  const log = new Log(logTimestamp(new Date(), currentMicros()), text);
+  const micros = nextLogMicros();
+  const log = new Log(logTimestamp(new Date(Math.floor(micros / 1000)), micros % 1000), text);
   await logsBox.add(log);
   ignoreFailure(() => crashReporter.log(text));
   ignoreFailure(() =>

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Bot, Message } from '../widgets/messages/message';
 import * as storage from './index';
 
@@ -15,19 +15,22 @@ async function boxFiles(): Promise<Map<string, number>> {
 }
 
 describe('openAppBoxes in the browser', () => {
-  it('keeps the boxes in the private file system; a second opener runs in memory', async () => {
+  it('keeps the boxes in the private file system; a second opener waits for the first to let go', async () => {
     await storage.openAppBoxes();
     const message = new Message('m1', 'mode', 1, 'message', 'Hi', '', '', new Bot('', '', '', -1));
     await storage.messagesBox.put('m1', message);
     const files = await boxFiles();
     expect(files.get('messagesbox.box')).toBeGreaterThan(0);
 
-    // Another page of the app holding the boxes (here: the first opening) keeps the files locked.
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Another page of the app holding the boxes (here: the first opening) keeps the files locked:
+    // the second opening refuses instead of running on copies in memory.
+    await expect(storage.openAppBoxes()).rejects.toBeInstanceOf(storage.BoxesInUseElsewhere);
+    const first = storage.messagesBox;
+    // The holder is untouched; a change made just before it lets go still reaches the file.
+    void first.put('m2', message);
+    await storage.releaseAppBoxes();
     await storage.openAppBoxes();
-    expect(error).toHaveBeenCalledTimes(storage.boxNames.length);
-    expect(storage.messagesBox.isEmpty).toBe(true);
-    await storage.messagesBox.put('m2', message);
-    expect((await boxFiles()).get('messagesbox.box')).toBe(files.get('messagesbox.box'));
+    expect(storage.messagesBox).not.toBe(first);
+    expect(storage.messagesBox.keys).toEqual(['m1', 'm2']);
   });
 });

@@ -65,18 +65,42 @@ async function defaultBackend(): Promise<FileBackend> {
   return new OpfsFileBackend(boxDirectory);
 }
 
+/** The boxes' files are held by another tab or window of the app (their locks are taken). */
+export class BoxesInUseElsewhere extends Error {
+  constructor() {
+    super('The boxes are open in another tab');
+    this.name = 'BoxesInUseElsewhere';
+  }
+}
+
+const heldElsewhere = (error: unknown) =>
+  error instanceof Error && error.name === 'NoModificationAllowedError';
+
+/** Closes a backend that can be closed (the browser's: files, worker and locks). */
+async function closeBackend(backend: FileBackend | undefined): Promise<void> {
+  await (backend as { close?: () => Promise<void> } | undefined)?.close?.();
+}
+
+/** The backend and boxes of this run, for releasing them when another tab takes over. */
+let openBackend: FileBackend | undefined;
+let openBoxes: Box[] = [];
+
 /**
  * Registers the codecs and opens the six boxes one after the other. A box that cannot be opened
- * (no file system, a held lock, a file the store could not recover) is kept in memory for this
- * run instead, so the app still starts; the failure goes to the console.
+ * (no file system, a file the store could not recover) is kept in memory for this run instead,
+ * so the app still starts; the failure goes to the console. Boxes held by another tab of the app
+ * are not replaced by memory (what this tab wrote would be lost): BoxesInUseElsewhere is thrown
+ * and nothing stays open.
  */
 export async function openAppBoxes(backend?: FileBackend): Promise<void> {
   let fallback: BoxStore | undefined;
   const inMemory = () => (fallback ??= newStore(new MemoryFileBackend()));
 
   let store: BoxStore;
+  let fileBackend: FileBackend | undefined;
   try {
-    store = newStore(backend ?? (await defaultBackend()));
+    fileBackend = backend ?? (await defaultBackend());
+    store = newStore(fileBackend);
   } catch (error) {
     console.error(`Box storage unavailable, keeping every box in memory: ${String(error)}`);
     store = inMemory();
@@ -87,10 +111,16 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
     try {
       opened.set(name, await store.openBox(name));
     } catch (error) {
+      if (heldElsewhere(error)) {
+        await closeBackend(fileBackend);
+        throw new BoxesInUseElsewhere();
+      }
       console.error(`Could not open ${name}, keeping it in memory for this run: ${String(error)}`);
       opened.set(name, await inMemory().openBox(name));
     }
   }
+  openBackend = fileBackend;
+  openBoxes = [...opened.values()];
 
   chatBoxHandle = opened.get('chatBox') as Box<ChatBoxValue>;
   messagesBox = opened.get('messagesBox') as Box<Message>;
@@ -98,6 +128,17 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
   listsSettingsBox = opened.get('listsSettingsBox') as Box<ListsSettingsValue>;
   userDataBox = opened.get('userDataBox') as Box<UserDataValue>;
   logsBox = opened.get('logsBox') as Box<Log>;
+}
+
+/**
+ * Lets go of the box files for another tab: waits until every change made so far is in its file,
+ * then closes the files and releases their locks. The boxes must not be used afterwards.
+ */
+export async function releaseAppBoxes(): Promise<void> {
+  await Promise.all(openBoxes.map((box) => box.settled()));
+  await closeBackend(openBackend);
+  openBackend = undefined;
+  openBoxes = [];
 }
 
 /**

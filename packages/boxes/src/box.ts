@@ -432,6 +432,11 @@ export class Box<V = unknown> {
 
   // --- file work (serialised) ---
 
+  /** Resolves once every change made so far has reached the file (or failed and been undone). */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);

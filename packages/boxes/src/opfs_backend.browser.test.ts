@@ -40,7 +40,7 @@ describe('OpfsFileBackend', () => {
     const dir = freshDir();
     const backend = backendOn(dir);
     await backend.ensureDir();
-    const file = await backend.open('box.hive');
+    const file = await backend.open('box.box');
     await file.write(0, bytes('abcdef'));
     await file.write(2, bytes('XY'));
     await file.write(8, bytes('zz')); // past the end: the gap reads as zero bytes
@@ -66,7 +66,7 @@ describe('OpfsFileBackend', () => {
     await file.close();
     await backend.close();
 
-    expect(await textOf(backendOn(dir), 'box.hive')).toBe('abXY!');
+    expect(await textOf(backendOn(dir), 'box.box')).toBe('abXY!');
   });
 
   it('leaves the caller its buffer and copes with views into larger buffers', async () => {
@@ -92,16 +92,16 @@ describe('OpfsFileBackend', () => {
 
   it('renames over an existing file; open handles on the source follow it', async () => {
     const backend = backendOn(freshDir());
-    const source = await backend.open('box.hivec');
+    const source = await backend.open('box.boxc');
     await source.write(0, bytes('new'));
-    const target = await backend.open('box.hive');
+    const target = await backend.open('box.box');
     await target.write(0, bytes('old contents'));
 
-    await backend.rename('box.hivec', 'box.hive');
+    await backend.rename('box.boxc', 'box.box');
 
-    expect(await backend.exists('box.hivec')).toBe(false);
-    await source.write(3, bytes('+')); // still usable, now on box.hive
-    expect(await textOf(backend, 'box.hive')).toBe('new+');
+    expect(await backend.exists('box.boxc')).toBe(false);
+    await source.write(3, bytes('+')); // still usable, now on box.box
+    expect(await textOf(backend, 'box.box')).toBe('new+');
     await expect(target.read(0, 3)).rejects.toThrow(/removed or replaced/);
     await target.close();
     await source.close();

@@ -122,8 +122,9 @@ describe('chat routes', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    // Long enough for a held reply to outlast the requests made meanwhile on a busy machine.
-    server = await startServer({ tutorReplyTimeoutMs: 1500 }, { tutor });
+    // Long enough that a held reply outlasts a few requests on a busy machine (the tests of the
+    // real checker run beside these), short enough for the test of a tutor that never answers.
+    server = await startServer({ tutorReplyTimeoutMs: 3000 }, { tutor });
     app = server.app;
   });
   afterAll(() => server.close());
@@ -293,12 +294,31 @@ describe('chat routes', () => {
     ]);
   });
 
+  it('names no one for a guest who skipped the set-up, and hands over the reply a regeneration replaces', async () => {
+    const user = await guest();
+    const sent = await user.send('My name is Ola');
+    expect(sent.status).toBe(200);
+    expect(tutor.inputs[0].userName).toBe('');
+    expect(tutor.inputs[0]).not.toHaveProperty('previousReply');
+
+    const again = await user.call('GET', '/auth/chat/regenerate');
+    expect(again.status).toBe(200);
+    expect(tutor.inputs[1]).toMatchObject({
+      text: 'My name is Ola',
+      userName: '',
+      previousReply: (sent.body as MessageJson).bot.content,
+    });
+  });
+
   it('pages the history: newest page, older pages and newer records, in conversation order', async () => {
     const user = await guest();
     const sent: MessageJson[] = [];
     const pendingIds: string[] = [];
     for (let n = 0; n < 2 * chatPageSize + 10; n++) {
-      pendingIds.push(pending(Date.now()));
+      const at = Date.now();
+      pendingIds.push(pending(at));
+      // A real round trip takes longer than a millisecond; one on loopback may not.
+      while (Date.now() === at) await new Promise((resolve) => setTimeout(resolve, 1));
       sent.push((await user.send(`Message ${n}`)).body as MessageJson);
     }
     const ids = sent.map((message) => message.id);
@@ -540,6 +560,26 @@ describe('chat with the real tutor engines', () => {
     } finally {
       await server.close();
       await new Promise((resolve) => model.close(resolve));
+    }
+  });
+
+  it('starts warming the tutor once it listens and answers without waiting for it', async () => {
+    let warmUps = 0;
+    const tutor = new ScriptedTutor();
+    // A warm-up that never ends: nothing may wait for it.
+    tutor.warmUp = () => {
+      warmUps++;
+      return new Promise<void>(() => {});
+    };
+    const server = await startServer({}, { tutor, warmUpTutor: true });
+    try {
+      expect(warmUps).toBe(1);
+      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+      const answer = await user.send('Hello');
+      expect(answer.status).toBe(200);
+      expect(warmUps).toBe(1);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -159,6 +159,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     mode: ChatModeJson,
     userDescription: string | undefined,
     beforeId?: string,
+    previousReply?: string,
   ): Promise<TutorReply> {
     const profile = await repos.users.ensure(uid);
     const level: CefrLevel = isLangLevel(profile.langLevel) ? profile.langLevel : defaultLangLevel;
@@ -173,8 +174,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         history,
         mode: { id: mode.id, name: mode.name, instructions: mode.instructions },
         level,
-        userName: profile.name,
+        // A guest who skipped the profile set-up has a generated name, not one of their own.
+        userName: profile.nickGenerated ? '' : profile.name,
         ...(userDescription ? { userDescription } : {}),
+        ...(previousReply ? { previousReply } : {}),
       }),
       ctx.settings.tutorReplyTimeoutMs,
     );
@@ -261,7 +264,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         return refuse(reply, 404, chatErrors.noMessages, 'no-messages');
       }
       const mode = modes().find((candidate) => candidate.id === last.modeId) ?? modes()[0];
-      const tutor = await answer(uid, last.content, mode, undefined, last.id);
+      const tutor = await answer(uid, last.content, mode, undefined, last.id, last.bot.content);
       const { id, ...kept } = last;
       const record = await chat.replace(uid, id, {
         ...kept,

@@ -18,8 +18,8 @@ export interface Artwork {
   width: number;
   height: number;
   format: 'png' | 'webp';
-  /** Where the file goes: the content host, or the app's built-in assets. */
-  target: 'content' | 'app';
+  /** Where the file goes: the content host, the app's built-in assets, or the Android resources. */
+  target: 'content' | 'app' | 'android';
   svg: string;
 }
 
@@ -320,3 +320,93 @@ export const artworks: Artwork[] = [
   },
   ...appIcons,
 ];
+
+// ---- The Android app's icon and splash screen ----
+
+/** The launcher icon: Dreko's head on the blue of the app, in a rounded square or a circle. */
+function launcherIcon(round: boolean): string {
+  const plate = round
+    ? `<circle cx="96" cy="96" r="96" fill="${blue}"/>`
+    : `<rect width="192" height="192" rx="36" fill="${blue}"/>`;
+  return svg(192, 192, `${plate}${place(head('happy'), 16, 18, 0.8)}`);
+}
+
+/** The adaptive icon's foreground: the head inside the central 66 of 108 units that stay visible. */
+const launcherForeground = svg(108, 108, place(head('happy'), 21, 22, 0.33));
+
+/** The splash screen: the head and the name on the sky colour, centred at any size. */
+function splash(width: number, height: number): string {
+  const size = Math.min(width, height) * 0.42;
+  const x = (width - size) / 2;
+  const y = (height - size) / 2 - size * 0.12;
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${sky}"/>
+     <circle cx="${width / 2}" cy="${y + size / 2}" r="${size * 0.62}" fill="#fff"/>
+     ${place(head('happy'), x, y, size / 200)}
+     <text x="${width / 2}" y="${y + size * 1.42}" text-anchor="middle" ${font} font-size="${size * 0.26}" font-weight="bold" fill="${blue}">DrekoAI</text>`,
+  );
+}
+
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+const splashSizes: [folder: string, width: number, height: number][] = [
+  ['drawable', 480, 320],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+  ['drawable-land-mdpi', 480, 320],
+  ['drawable-land-hdpi', 800, 480],
+  ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960],
+  ['drawable-land-xxxhdpi', 1920, 1280],
+];
+
+for (const [density, factor] of densities) {
+  const icon = 48 * factor;
+  const foreground = 108 * factor;
+  artworks.push(
+    {
+      path: `mipmap-${density}/ic_launcher.png`,
+      width: icon,
+      height: icon,
+      format: 'png',
+      target: 'android',
+      svg: launcherIcon(false),
+    },
+    {
+      path: `mipmap-${density}/ic_launcher_round.png`,
+      width: icon,
+      height: icon,
+      format: 'png',
+      target: 'android',
+      svg: launcherIcon(true),
+    },
+    {
+      path: `mipmap-${density}/ic_launcher_foreground.png`,
+      width: foreground,
+      height: foreground,
+      format: 'png',
+      target: 'android',
+      svg: launcherForeground,
+    },
+  );
+}
+for (const [folder, width, height] of splashSizes) {
+  artworks.push({
+    path: `${folder}/splash.png`,
+    width,
+    height,
+    format: 'png',
+    target: 'android',
+    svg: splash(width, height),
+  });
+}

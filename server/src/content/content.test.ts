@@ -31,6 +31,8 @@ function rawGet(
 }
 
 const appPublic = fileURLToPath(new URL('../../../app/public', import.meta.url));
+const androidRes = fileURLToPath(new URL('../../../app/android/app/src/main/res', import.meta.url));
+const targetFolders = { content: contentFiles, app: appPublic, android: androidRes };
 
 /** Format and size read from the file's own header. */
 function imageHeader(bytes: Buffer): { format: string; width: number; height: number } {
@@ -65,7 +67,7 @@ describe('pictures', () => {
   it.each(artworks.map((art) => [art.path, art] as const))(
     '%s has the format and size it is named for',
     (_, art) => {
-      const file = join(art.target === 'content' ? contentFiles : appPublic, art.path);
+      const file = join(targetFolders[art.target], art.path);
       expect(imageHeader(readFileSync(file))).toEqual({
         format: art.format,
         width: art.width,
@@ -82,7 +84,9 @@ describe('pictures', () => {
       expect(Number(response.headers.get('content-length'))).toBe(
         statSync(join(contentFiles, art.path)).size,
       );
-      expect(response.headers.get('cache-control')).toMatch(/max-age=86400/);
+      expect(response.headers.get('cache-control')).toBe(
+        'public, max-age=86400, stale-while-revalidate=604800',
+      );
       const etag = response.headers.get('etag')!;
       await response.arrayBuffer();
       expect((await rawGet(`/content/${art.path}`, { 'if-none-match': etag })).status).toBe(304);

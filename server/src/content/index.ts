@@ -10,6 +10,8 @@ import { pageRoutes } from './pages';
 
 export const contentFiles = join(dirname(fileURLToPath(import.meta.url)), 'files');
 
+export const contentCaching = 'public, max-age=86400, stale-while-revalidate=604800';
+
 export const contentPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   await app.register(fastifyStatic, {
     root: contentFiles,
@@ -20,8 +22,10 @@ export const contentPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (
     dotfiles: 'deny',
     etag: true,
     lastModified: true,
-    maxAge: '1d',
+    // A day fresh, then a week more in use while it is revalidated (by ETag) in the background.
+    cacheControl: false,
     setHeaders(res) {
+      res.setHeader('cache-control', contentCaching);
       res.setHeader('x-content-type-options', 'nosniff');
       // The native app's web view loads the pictures from another origin.
       res.setHeader('access-control-allow-origin', '*');

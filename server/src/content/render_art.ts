@@ -1,6 +1,8 @@
 // Renders the artwork of art.ts into the files that are served: content pictures into
-// server/src/content/files/, built-in app assets into app/public/. Run once after changing the
-// artwork (npx tsx server/src/content/render_art.ts) and check the results in.
+// server/src/content/files/, built-in app assets into app/public/, the Android icon and splash
+// screen into app/android/app/src/main/res/. Run once after changing the artwork
+// (npx tsx server/src/content/render_art.ts [content|app|android], all targets by default) and
+// check the results in.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +14,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const targets = {
   content: join(here, 'files'),
   app: join(here, '../../../app/public'),
+  android: join(here, '../../../app/android/app/src/main/res'),
 };
+const only = process.argv[2];
 
 /** Browser-side code that draws the SVG on a canvas and returns the encoded image as a data URL. */
 function rasterise(svg: string, width: number, height: number, format: string): string {
@@ -40,6 +44,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   for (const art of artworks) {
+    if (only && art.target !== only) continue;
     const dataUrl = (await page.evaluate(
       rasterise(art.svg, art.width, art.height, art.format),
     )) as string;

@@ -32,7 +32,27 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  reuseStatements(db);
   return db;
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Repositories call prepare() for each query: compile each SQL text once per connection and hand
+ * out the same statement again (SQLite re-compiles it by itself after a schema change).
+ */
+function reuseStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (statements.size < STATEMENTS_KEPT) statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db, migrations: readonly Migration[]): void {

@@ -263,6 +263,9 @@ describe('mail actions', () => {
     expect(reloaded.body.user.emailVerified).toBe(true);
     const reused = await followMailLink(app, user.email);
     expect(reused.status).toBe(400);
+    // Once verified, asking again sends nothing.
+    expect((await api('/identity/v1/me/verification-mail', {}, user.idToken)).status).toBe(204);
+    expect(await readMail(app, user.email)).toHaveLength(1);
     expect(await reused.text()).toContain('Ten link wygasł lub został już użyty.');
   });
 

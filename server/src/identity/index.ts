@@ -34,6 +34,7 @@ import type { ServerContext } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
+import { closePasswordHashing, configurePasswordHashing, PasswordHashingBusy } from './passwords';
 import { identityMigrations } from './repositories';
 import { registerIdentityRoutes } from './routes';
 import { registerAccountDeletion } from '../account_deletion/routes';
@@ -64,8 +65,10 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
   const db = openDatabase(join(ctx.settings.dataDir, 'identity.sqlite'));
   migrate(db, identityMigrations);
   const service = new IdentityService(ctx, db);
+  configurePasswordHashing(ctx.settings.passwordHashing);
   app.addHook('onClose', async () => {
     service.mailer.close();
+    await closePasswordHashing();
     db.close();
   });
 
@@ -76,6 +79,13 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
           void reply.header('retry-after', String(error.retryAfterSeconds ?? 60));
         }
         return reply.status(error.status).send({ error: { code: error.code } });
+      }
+      if (error instanceof PasswordHashingBusy) {
+        // The app tells the user to wait a moment and try again.
+        return reply
+          .status(503)
+          .header('retry-after', String(error.retryAfterSeconds))
+          .send({ error: { code: 'too-many-requests' } });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status < 500) {

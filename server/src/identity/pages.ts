@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app';
 import { googleStandInEnabled } from './google';
 import { escapeHtml, scriptJson, sendPage } from './html';
+import { PasswordHashingBusy } from './passwords';
 import type { OutboxMail } from './repositories';
 import {
   MAX_PASSWORD_LENGTH,
@@ -110,7 +111,19 @@ export async function registerIdentityPages(
       if (body.mode !== 'resetPassword' || code === '' || password.length > MAX_PASSWORD_LENGTH) {
         return sendPage(reply, INVALID_LINK);
       }
-      const outcome = await service.resetPassword(code, password);
+      let outcome: Awaited<ReturnType<IdentityService['resetPassword']>>;
+      try {
+        outcome = await service.resetPassword(code, password);
+      } catch (error) {
+        if (!(error instanceof PasswordHashingBusy)) throw error;
+        // The link stays valid: the form comes back with a request to try again.
+        const email = (await service.checkActionCode('resetPassword', code)) ?? '';
+        reply.header('retry-after', String(error.retryAfterSeconds));
+        return sendPage(reply, {
+          ...resetForm(code, email, 'Serwer jest teraz zajęty. Spróbuj ponownie za chwilę.'),
+          status: 503,
+        });
+      }
       if (outcome === 'invalid') return sendPage(reply, INVALID_LINK);
       if (outcome === 'weak') {
         const email = (await service.checkActionCode('resetPassword', code)) ?? '';

@@ -440,6 +440,8 @@ export class IdentityService {
 
   async sendVerification(user: UserRecord): Promise<void> {
     if (!user.email) throw new IdentityFailure(400, 'missing-email');
+    // A verified address gets no more verification mail (nothing is left to confirm).
+    if (user.emailVerified) return;
     await this.countMail(user.email);
     const code = await this.newActionCode(user, 'verifyEmail', VERIFY_CODE_LIFETIME_MS);
     const link = this.actionLink('verifyEmail', code);

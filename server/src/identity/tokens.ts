@@ -86,11 +86,27 @@ export interface VerifyOptions {
 
 const remoteKeySets = new Map<string, JWTVerifyGetKey>();
 
+// Key sets given by value, by their content: each key is imported once per set (the resolver
+// keeps the imported keys), and a set whose keys changed gets a resolver of its own.
+const localKeySets = new Map<string, JWTVerifyGetKey>();
+const LOCAL_KEY_SETS_KEPT = 16;
+
+function localKeySet(keySet: JSONWebKeySet): JWTVerifyGetKey {
+  const content = JSON.stringify(keySet.keys);
+  let resolver = localKeySets.get(content);
+  if (!resolver) {
+    resolver = createLocalJWKSet(keySet);
+    if (localKeySets.size >= LOCAL_KEY_SETS_KEPT) {
+      localKeySets.delete(localKeySets.keys().next().value!);
+    }
+    localKeySets.set(content, resolver);
+  }
+  return resolver;
+}
+
 function keyResolver(options: VerifyOptions): JWTVerifyGetKey {
   if (options.keySet) {
-    return typeof options.keySet === 'function'
-      ? options.keySet
-      : createLocalJWKSet(options.keySet);
+    return typeof options.keySet === 'function' ? options.keySet : localKeySet(options.keySet);
   }
   if (!options.jwksUrl) throw new Error('verifyIdToken needs jwksUrl or keySet');
   let remote = remoteKeySets.get(options.jwksUrl);

@@ -5,14 +5,62 @@ import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
 import nspell from 'nspell';
 import dictionary from 'dictionary-en';
+import britishDictionary from 'dictionary-en-gb';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
+import { loadSpelling, wordCounts } from './spelling';
 
 /** Words both dictionaries should accept: the tutor's and the app's names, Polish dishes. */
 const ownWords = ['Dreko', 'DrekoAI', 'pierogi', 'bigos', 'kielbasa', 'oscypek', 'zloty'];
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
-const quietRules = ['WereWhere', 'ThereToTheir', 'OkToOkay', 'OxfordComma'];
+const quietRules = [
+  'WereWhere',
+  'ThereToTheir',
+  'OkToOkay',
+  'OxfordComma',
+  'NoOxfordComma',
+  // Spelling is ours (spelling.ts); the checker's own suggestions are slow for long unknown words.
+  'SpellCheck',
+  'SplitWords',
+  'MergeWords',
+  'DiscourseMarkers',
+  'AvoidAndAlso',
+  'MissingTo',
+  'OpenCompounds',
+  'CompoundNouns',
+  'CorrectNumberSuffix',
+  'LongSentences',
+  'SentenceCapitalization',
+  'Everyday',
+  'Furthermore',
+  'Therefore',
+  'Nowadays',
+  // More often wrong than right on learner sentences that need no change.
+  'NounVerbConfusion',
+  'ItsPossessive',
+  'CondenseAllThe',
+  'VeryLess',
+  'DoesOrDose',
+  'InflectedVerbAfterTo',
+  'WantBe',
+  'ResponsibilityFor',
+  'RedundantThat',
+  'PointsOfView',
+  'PronounKnew',
+  'CommaFixes',
+  'InDemandInDepth',
+  'ThisTypeOfThing',
+  'ProgressiveNeedsBe',
+  'MassNouns',
+  'TheyToThem',
+  'PossessiveYour',
+  'NominalWants',
+  'SimplePastToPastParticiple',
+  'PronounInflectionBe',
+  'Lots',
+  'PronounVerbAgreement',
+];
 
 const linter = new LocalLinter({ binary, dialect: Dialect.British });
 await linter.setup();
@@ -21,8 +69,14 @@ for (const rule of quietRules) if (rule in config) config[rule] = false;
 await linter.setLintConfig(config);
 await linter.importWords(ownWords);
 
-const speller = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
-for (const word of ownWords) speller.add(word);
+// American and British spellings are both right.
+const american = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
+const british = nspell(Buffer.from(britishDictionary.aff), Buffer.from(britishDictionary.dic));
+for (const word of ownWords) american.add(word);
+const speller = { correct: (word: string) => american.correct(word) || british.correct(word) };
+const counts = wordCounts();
+loadSpelling();
+const frequency = (word: string) => counts.get(word.toLowerCase()) ?? 0;
 
 function finding(lint: Lint): Finding {
   const span = lint.span();
@@ -58,7 +112,7 @@ parentPort?.on('message', (request: CheckRequest) => {
   const tools: Tools = {
     lint,
     isWord: (word) => names.has(word.toLowerCase()) || speller.correct(word),
-    suggest: (word) => speller.suggest(word),
+    frequency,
   };
 
   correctText(request.text, tools).then(
@@ -68,11 +122,16 @@ parentPort?.on('message', (request: CheckRequest) => {
   );
 });
 // The first check compiles much of the checker lazily; do it before anyone waits for an answer.
-await correctText('i has a apple', {
-  lint,
-  isWord: (word) => speller.correct(word),
-  suggest: (word) => speller.suggest(word),
-});
+await correctText(
+  'i has a apple and many car. Yesterday we go and they did not developped tecnologies.',
+  {
+    lint,
+    isWord: (word) => speller.correct(word),
+    frequency,
+  },
+  // all of it, whatever the time: this is what loads the tables
+  10_000,
+);
 // The checker finishes some deferred work in a task of its own right after its first check.
 await new Promise((resolve) => setTimeout(resolve, 0));
 parentPort?.postMessage({ ready: true });

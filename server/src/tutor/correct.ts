@@ -9,6 +9,9 @@ import {
   matchCase,
   type Edit,
 } from './text_rules';
+import { franc } from 'franc-min';
+import { bestSpelling, type Lexicon } from './spelling';
+import { verbByBase } from './verbs';
 
 /** One finding of the grammar checker, as plain data. */
 export interface Finding {
@@ -21,18 +24,16 @@ export interface Finding {
   suggestions: Array<{ kind: 'replace' | 'remove' | 'insertAfter'; text: string }>;
 }
 
-export interface Tools {
+export interface Tools extends Lexicon {
   lint(text: string): Promise<Finding[]>;
-  /** Whether the spelling dictionary knows the word as written. */
-  isWord(word: string): boolean;
-  /** Spelling dictionary suggestions, best first. */
-  suggest(word: string): string[];
 }
 
 export interface Checked {
   correction: string;
-  /** False when the text reads as Polish rather than English; it is then only tidied. */
+  /** False when the text is not English (then it is only tidied, never corrected). */
   english: boolean;
+  /** The text reads as Polish. */
+  polish: boolean;
 }
 
 /** Kinds of finding that are style advice rather than mistakes. */
@@ -43,7 +44,10 @@ const polishWords = new Set(
   (
     'jest nie się jak czy mam jestem że ale mnie ja ty masz dzień dobry dobrze dziękuję proszę ' +
     'cześć tak bardzo jesteś mój moja twój twoja lubię kocham chcę może wiem gdzie kiedy dlaczego ' +
-    'co u ciebie tobie mi ci jak się'
+    'co u ciebie tobie mi ci jak się ' +
+    // the same typed without Polish letters
+    'sie czesc dziekuje prosze jestes moj twoj lubie chce dzien mowie jestesmy dzieki witaj ' +
+    'siema czesc cie mozesz mowisz nazywam imie rozumiem wiesz jutro dzisiaj wczoraj'
   ).split(' '),
 );
 
@@ -58,79 +62,207 @@ function looksPolish(text: string, isWord: (word: string) => boolean): boolean {
   return polish.length >= english.length;
 }
 
+/**
+ * Another language than English: mostly letters of another script, or mostly words the English
+ * dictionary does not know in a text that a language detector takes for another language.
+ */
+function looksForeign(text: string, isWord: (word: string) => boolean): boolean {
+  const latin = (text.match(/[a-zA-Z]/g) ?? []).length;
+  const letters = (text.match(/\p{L}/gu) ?? []).length;
+  if (letters >= 2 && latin < letters / 2) return true;
+  const words = text.split(/[^\p{L}']+/u).filter((w) => w.length > 1);
+  if (words.length < 3) return false;
+  const unknown = words.filter((w) => !isWord(w) && !isWord(w.toLowerCase())).length;
+  if (unknown < words.length * 0.6) return false;
+  const language = franc(text, { minLength: 10 });
+  return language !== 'und' && language !== 'eng' && language !== 'sco';
+}
+
+const abbreviationsBefore = /\b(?:mr|mrs|ms|dr|prof|st|vs|etc|e\.g|i\.e)\.\s*$/iu;
+
 function atSentenceStart(text: string, position: number): boolean {
-  return /(^|[.!?]\s+)$/u.test(text.slice(0, position));
+  const head = text.slice(0, position);
+  if (abbreviationsBefore.test(head)) return false;
+  return /(^|[.!?]\s+)$/u.test(head);
 }
 
 /**
- * The replacement for a word the checker flags as misspelt, or null to leave it: words with
+ * The replacement for a word the dictionary does not know, or null to leave it: words with
  * letters beyond ASCII (Polish names and places), words the dictionary knows (American spellings
- * that the British checker flags), and capitalised words inside a sentence (names).
+ * that the British checker flags), capitalised words inside a sentence (names), and words for
+ * which no candidate is clearly the best.
  */
 export function chooseSpelling(
   word: string,
-  candidates: string[],
-  tools: Pick<Tools, 'isWord' | 'suggest'>,
-  sentenceStart: boolean,
+  context: { previous: string; next: string; sentenceStart: boolean },
+  lexicon: Lexicon,
+  extra: string[] = [],
 ): string | null {
-  if (/[^\x20-\x7e]/.test(word)) return null;
-  if (tools.isWord(word) || tools.isWord(word.toLowerCase())) return null;
-  if (!sentenceStart && /^[A-Z]/.test(word)) return null;
-  const known = (text: string) =>
-    text.split(' ').every((w) => tools.isWord(w) || tools.isWord(w.toLowerCase()));
-  let pick = candidates.find(known) ?? candidates[0];
-  // Splitting a word in two is rarely what a learner meant when one word is close.
-  if (pick === undefined || pick.includes(' ')) {
-    const single = tools.suggest(word).find((w) => !w.includes(' '));
-    if (single) pick = single;
-  }
-  return pick === undefined ? null : matchCase(word, pick);
+  if (/[^a-zA-Z]/.test(word)) return null;
+  if (lexicon.isWord(word) || lexicon.isWord(word.toLowerCase())) return null;
+  if (!context.sentenceStart && /^[A-Z]/.test(word)) return null;
+  // Abbreviations and brands ("TV", "iPods"), words too short to tell what was meant ("tv"),
+  // and words people do use though the dictionary lacks them ("gonna").
+  if (/.\p{Lu}/u.test(word) || word.length <= 2) return null;
+  const lower = word.toLowerCase();
+  // A place or a name typed in lower case ("poland"), when it is a well-known one.
+  const capital = lower.charAt(0).toUpperCase() + lower.slice(1);
+  if (lexicon.isWord(capital) && lexicon.frequency(lower) >= 100) return capital;
+  if (lexicon.frequency(lower) >= 20) return null;
+  const regular = regularised(lower, lexicon);
+  if (regular) return matchCase(word, regular);
+  const pick = bestSpelling(lower, lexicon, context, extra);
+  return pick === null ? null : matchCase(word, pick);
 }
 
-function editsFrom(findings: Finding[], text: string, tools: Tools): Edit[] {
+/**
+ * Regular endings on words that have irregular ones: "teached" → "taught", "familys" →
+ * "families".
+ */
+function regularised(word: string, lexicon: Lexicon): string | null {
+  if (word.endsWith('ed')) {
+    for (const base of [word.slice(0, -2), word.slice(0, -1)]) {
+      const forms = verbByBase(base);
+      if (forms && forms.past !== `${base}ed` && forms.past !== `${base}d`) return forms.past;
+    }
+  }
+  if (/[^aeiou]ys$/.test(word)) {
+    const plural = `${word.slice(0, -2)}ies`;
+    if (lexicon.isWord(plural)) return plural;
+  }
+  return null;
+}
+
+/** Lower-case word around a position: the one before `start` and the one after `end`. */
+function neighbours(text: string, start: number, end: number) {
+  const previous = /([\p{L}']+)[^\p{L}']*$/u.exec(text.slice(0, start))?.[1] ?? '';
+  const next = /^[^\p{L}'.!?]*([\p{L}']+)/u.exec(text.slice(end))?.[1] ?? '';
+  return { previous: previous.toLowerCase(), next: next.toLowerCase() };
+}
+
+function spellingEdits(text: string, findings: Finding[], tools: Tools, deadline: number): Edit[] {
   const edits: Edit[] = [];
-  for (const finding of findings) {
-    if (adviceKinds.has(finding.kind)) continue;
-    if (text.slice(finding.start, finding.end) !== finding.problem) continue;
-    const first = finding.suggestions[0];
-    if (!first) continue;
-    const spelling = finding.kind === 'Spelling' || finding.rule === 'SplitWords';
-    if (spelling && /^[\p{L}']+$/u.test(finding.problem)) {
-      const candidates = finding.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
-      const fixed = chooseSpelling(
-        finding.problem,
-        candidates,
-        tools,
-        atSentenceStart(text, finding.start),
-      );
-      if (fixed !== null) edits.push({ start: finding.start, end: finding.end, text: fixed });
-      continue;
-    }
-    if (first.kind === 'replace') {
-      edits.push({ start: finding.start, end: finding.end, text: first.text });
-    } else if (first.kind === 'remove') {
-      edits.push({ start: finding.start, end: finding.end, text: '' });
-    } else {
-      edits.push({ start: finding.start, end: finding.end, text: finding.problem + first.text });
-    }
+  for (const match of text.matchAll(/[\p{L}\p{N}]+(?:'[\p{L}]+)*/gu)) {
+    // Out of time: the rest stays as typed.
+    if (performance.now() > deadline) break;
+    const word = match[0];
+    const start = match.index;
+    const end = start + word.length;
+    if (!/^[a-zA-Z]+$/.test(word)) continue;
+    const extra = findings
+      .filter((f) => f.kind === 'Spelling' && f.start === start && f.end === end)
+      .flatMap((f) => f.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text));
+    const fixed = chooseSpelling(
+      word,
+      { ...neighbours(text, start, end), sentenceStart: atSentenceStart(text, start) },
+      tools,
+      extra,
+    );
+    if (fixed !== null && fixed !== word) edits.push({ start, end, text: fixed });
   }
   return edits;
 }
 
+/** Findings longer than this are advice about the whole sentence, not a fix of a few words. */
+const longestFinding = 40;
+
+/**
+ * Rules of the grammar checker that rewrite correct learner English more often than they fix
+ * it: commas after introductory words, compounds written apart, style and register advice.
+ */
+const noisyRules = new Set([
+  'Spelled',
+  'SpellCheck',
+  'SplitWords',
+  'LongSentences',
+  'OxfordComma',
+  'NoOxfordComma',
+  'CompoundNouns',
+  'CompoundNounAfterDetAdj',
+  'CompoundNounBeforeAuxVerb',
+  'CompoundNounAfterPossessive',
+  'ClosedCompounds',
+  'MergeWords',
+  'AnotherThingComing',
+  'ExpandTimeShorthands',
+  'ExpandDependencies',
+  'SentenceCapitalization',
+  'MassPlurals',
+]);
+
+/** Whether an edit rewrites a capitalised word inside a sentence (a name, a title). */
+function touchesName(text: string, start: number, end: number, replacement: string): boolean {
+  for (const match of text.slice(start, end).matchAll(/\p{Lu}[\p{L}]*/gu)) {
+    const at = start + match.index;
+    if (atSentenceStart(text, at)) continue;
+    if (!replacement.includes(match[0])) return true;
+  }
+  return false;
+}
+
+function grammarEdits(findings: Finding[], text: string): Edit[] {
+  const edits: Edit[] = [];
+  for (const finding of findings) {
+    if (adviceKinds.has(finding.kind) || finding.kind === 'Spelling') continue;
+    if (noisyRules.has(finding.rule) || finding.rule.startsWith('Spell')) continue;
+    if (finding.end - finding.start > longestFinding) continue;
+    if (text.slice(finding.start, finding.end) !== finding.problem) continue;
+    const first = finding.suggestions[0];
+    if (!first) continue;
+    let edit: Edit;
+    if (first.kind === 'replace') {
+      edit = { start: finding.start, end: finding.end, text: first.text };
+    } else if (first.kind === 'remove') {
+      edit = { start: finding.start, end: finding.end, text: '' };
+    } else {
+      edit = { start: finding.start, end: finding.end, text: finding.problem + first.text };
+    }
+    // Possessives offered for plain words ("Menhaden's"), and names rewritten.
+    if (edit.text.includes("'") && !finding.problem.includes("'") && /\w's\b/.test(edit.text)) {
+      continue;
+    }
+    if (touchesName(text, edit.start, edit.end, edit.text)) continue;
+    // Capitals at a sentence start are ours to add, after the spelling is fixed.
+    if (edit.text.toLowerCase() === finding.problem.toLowerCase()) continue;
+    if (process.env.TUTOR_DEBUG_RULES)
+      console.error(`rule ${finding.rule}: ${finding.problem} → ${edit.text}`);
+    edits.push(edit);
+  }
+  return edits;
+}
+
+/** Longest time one text may take in the checker before the rest of it is left as typed. */
+export const checkBudgetMs = 200;
+
 /** Corrects a learner's text; leading and trailing white space is kept as typed. */
-export async function correctText(text: string, tools: Tools): Promise<Checked> {
+export async function correctText(
+  text: string,
+  tools: Tools,
+  budgetMs = checkBudgetMs,
+): Promise<Checked> {
+  const deadline = performance.now() + budgetMs;
   const lead = /^\s*/u.exec(text)?.[0] ?? '';
   const core = text.trim();
   const trail = text.slice(lead.length + core.length);
-  if (!core) return { correction: text, english: true };
-  if (looksPolish(core, tools.isWord)) {
+  if (!core) return { correction: text, english: true, polish: false };
+  const polish = looksPolish(core, tools.isWord);
+  if (polish || looksForeign(core, tools.isWord)) {
     const tidy = finishSentence(core.charAt(0).toUpperCase() + core.slice(1));
-    return { correction: lead + tidy + trail, english: false };
+    return { correction: lead + tidy + trail, english: false, polish };
   }
   let result = fixContractions(core);
-  result = applyEdits(result, editsFrom(await tools.lint(result), result, tools));
+  // Spelling first, so that the grammar checker reads the words that were meant; each step
+  // keeps time for the ones after it.
+  result = applyEdits(result, spellingEdits(result, [], tools, deadline - budgetMs * 0.4));
+  if (performance.now() < deadline - budgetMs * 0.25) {
+    const findings = await tools.lint(result);
+    result = applyEdits(
+      result,
+      grammarEdits(findings, result).sort((a, b) => a.end - a.start - (b.end - b.start)),
+    );
+  }
   result = applyLearnerRules(result);
   result = capitaliseSentences(result);
   result = finishSentence(result);
-  return { correction: lead + result + trail, english: true };
+  return { correction: lead + result + trail, english: true, polish: false };
 }

@@ -1,6 +1,7 @@
 // Dreko's own answers for the offline engine: short, friendly, in character, each sentence with
 // a Polish translation of our own. Polish sentences speak to the user without grammatical gender,
 // since the engine does not know it; Dreko speaks of himself in the masculine.
+import { isQuestion } from './text_rules';
 import type { CefrLevel, ChatTurn } from './types';
 
 /** One sentence of an answer, English and Polish. */
@@ -15,8 +16,12 @@ export interface DialogueInput {
   history: ChatTurn[];
   level: CefrLevel;
   userName: string;
-  /** False when the user wrote in Polish. */
+  /** False when the user wrote in Polish or another language. */
   english: boolean;
+  /** The text reads as Polish. */
+  polish?: boolean;
+  /** Another try at the same message: variants are chosen differently. */
+  variant?: number;
   /** Whether the correction changed any letter of the user's text. */
   corrected: boolean;
   /** An English version of a Polish text, when the phrase table knows one. */
@@ -397,7 +402,7 @@ function greetingLine(name: string): Line {
 export function composeReply(input: DialogueInput): Line[] {
   const text = input.text.toLowerCase().replace(/’/g, "'");
   const name = input.userName.trim();
-  const seed = `${text}|${input.history.length}`;
+  const seed = `${text}|${input.history.length}|${input.variant ?? 0}`;
   const lastReply = [...input.history].reverse().find((t) => t.role === 'assistant')?.content ?? '';
   const fresh = (l: Line) => lastReply.includes(l.en);
   const advanced = !['A1', 'A2'].includes(input.level);
@@ -413,10 +418,15 @@ export function composeReply(input: DialogueInput): Line[] {
       ];
     }
     return [
-      line(
-        "Woof! I think that was Polish. I understand a little, but let's practise English!",
-        'Hau! To chyba było po polsku. Trochę rozumiem, ale poćwiczmy angielski!',
-      ),
+      input.polish === false
+        ? line(
+            "Woof! I don't think that was English. Let's practise English together!",
+            'Hau! To chyba nie było po angielsku. Poćwiczmy razem angielski!',
+          )
+        : line(
+            "Woof! I think that was Polish. I understand a little, but let's practise English!",
+            'Hau! To chyba było po polsku. Trochę rozumiem, ale poćwiczmy angielski!',
+          ),
       line(
         'Try to write it in English, even with mistakes.',
         'Spróbuj napisać to po angielsku, nawet z błędami.',
@@ -493,11 +503,24 @@ export function composeReply(input: DialogueInput): Line[] {
     return lines;
   }
 
-  const introduced = /\bmy name is (\p{L}+)/iu.exec(input.text);
-  if (introduced) {
-    lines.push(line(`Nice to meet you, ${introduced[1]}!`, `Miło Cię poznać, ${introduced[1]}!`));
+  // Only the name from the profile is the user's own: words of a message may be anything.
+  if (has(text, /\bmy name is\b|\bi'm called\b|\bcall me\b/)) {
+    lines.push(
+      name
+        ? line(`Nice to meet you, ${name}!`, `Miło Cię poznać, ${name}!`)
+        : line('Nice to meet you!', 'Miło Cię poznać!'),
+    );
     lines.push(line('Where are you from?', 'Skąd jesteś?'));
     return lines;
+  }
+
+  const answer = answerQuestion(lastQuestion(input.text));
+  if (answer) {
+    if (input.text.length > 160) {
+      const story = bestTopic(text);
+      if (story) lines.push(pick(story.comments, seed, fresh));
+    }
+    return [...lines, ...answer];
   }
   if (has(text, /\b(i'm from|i am from|i live in|i come from)\b/)) {
     lines.push(
@@ -510,7 +533,7 @@ export function composeReply(input: DialogueInput): Line[] {
   const feeling = feelingLines(text);
   if (feeling) return [...lines, ...feeling];
 
-  const topic = topics.find((t) => has(text, t.pattern));
+  const topic = bestTopic(text);
   if (topic) {
     lines.push(pick(topic.comments, seed, fresh));
     lines.push(pick(topic.questions, seed, fresh));
@@ -524,9 +547,19 @@ export function composeReply(input: DialogueInput): Line[] {
   }
   if (text.trimEnd().endsWith('?')) {
     lines.push(
-      line(
-        "Good question! I'm only a dog, so I don't know everything.",
-        'Dobre pytanie! Jestem tylko psem, więc nie wiem wszystkiego.',
+      pick(
+        [
+          line(
+            "Good question! I'm only a dog, so I don't know everything.",
+            'Dobre pytanie! Jestem tylko psem, więc nie wiem wszystkiego.',
+          ),
+          line(
+            "Hmm, that's a hard one for a dog! I really don't know.",
+            'Hmm, to trudne pytanie dla psa! Naprawdę nie wiem.',
+          ),
+        ],
+        seed,
+        fresh,
       ),
     );
     lines.push(line('What do you think?', 'A jak Ty myślisz?'));
@@ -535,6 +568,178 @@ export function composeReply(input: DialogueInput): Line[] {
   lines.push(pick(generalComments, seed, fresh));
   lines.push(pick(generalQuestions, seed, fresh));
   return lines;
+}
+
+/** The topic with the most keywords in the text (the first one listed on a tie). */
+function bestTopic(text: string): Topic | undefined {
+  let best: Topic | undefined;
+  let most = 0;
+  for (const topic of topics) {
+    const global = new RegExp(topic.pattern.source, 'g');
+    const hits = text.match(global)?.length ?? 0;
+    if (hits > most) {
+      best = topic;
+      most = hits;
+    }
+  }
+  return best;
+}
+
+/** The last sentence of the text that asks something, lower case; "" when none does. */
+function lastQuestion(text: string): string {
+  const sentences = text.split(/(?<=[.!?])\s+/).filter((s) => s.trim());
+  for (let k = sentences.length - 1; k >= 0; k--) {
+    const sentence = sentences[k].trim();
+    if (sentence.endsWith('?') || (k === sentences.length - 1 && isQuestion(sentence))) {
+      return sentence.toLowerCase().replace(/’/g, "'");
+    }
+  }
+  return '';
+}
+
+const favourites: Array<[RegExp, Line]> = [
+  [
+    /food|dish|meal/,
+    line(
+      'My favourite food is sausages, of course!',
+      'Moje ulubione jedzenie to oczywiście kiełbaski!',
+    ),
+  ],
+  [
+    /colou?r/,
+    line(
+      'My favourite colour is yellow, like my tennis ball!',
+      'Mój ulubiony kolor to żółty, jak moja piłka tenisowa!',
+    ),
+  ],
+  [
+    /animal|pet/,
+    line(
+      'Dogs, of course! But I like cats too, from far away.',
+      'Oczywiście psy! Ale koty też lubię, z daleka.',
+    ),
+  ],
+  [
+    /sport|game/,
+    line(
+      'Fetch! It is the best sport in the world.',
+      'Aportowanie! To najlepszy sport na świecie.',
+    ),
+  ],
+  [
+    /season|weather/,
+    line(
+      'Autumn! There are so many leaves to jump in.',
+      'Jesień! Jest tyle liści, w które można skakać.',
+    ),
+  ],
+  [
+    /book|film|movie/,
+    line(
+      'I love stories about brave dogs who help people.',
+      'Uwielbiam historie o dzielnych psach, które pomagają ludziom.',
+    ),
+  ],
+  [
+    /place|city|country/,
+    line(
+      'The park near my home. It smells wonderful!',
+      'Park koło mojego domu. Pięknie tam pachnie!',
+    ),
+  ],
+];
+
+/** Dreko's own answer to a question about himself or a request, or undefined. */
+function answerQuestion(question: string): Line[] | undefined {
+  if (!question) return undefined;
+  const favourite = /\bwhat(?:'s| is| are)? your fav(?:ou?rite)? (\p{L}+)/u.exec(question);
+  if (favourite) {
+    const found = favourites.find(([pattern]) => pattern.test(favourite[1]));
+    return [
+      found
+        ? found[1]
+        : line(
+            'Hmm, I have so many favourites! Anything I can share with you.',
+            'Hmm, mam tyle ulubionych rzeczy! Wszystko, czym mogę się z Tobą podzielić.',
+          ),
+      line("And what's yours?", 'A Twoje?'),
+    ];
+  }
+  if (/\bdo you (like|love|enjoy)\b/.test(question)) {
+    return [
+      line(
+        'Woof, yes! I like it a lot, especially when we do it together.',
+        'Hau, tak! Bardzo to lubię, zwłaszcza gdy robimy to razem.',
+      ),
+      line('Why do you ask? Do you like it too?', 'Dlaczego pytasz? Ty też to lubisz?'),
+    ];
+  }
+  if (/\bdo you have\b/.test(question)) {
+    return [
+      line(
+        'I have a red ball, a warm bed and you to talk to. That is all a dog needs!',
+        'Mam czerwoną piłkę, ciepłe posłanie i Ciebie do rozmowy. Psu więcej nie trzeba!',
+      ),
+      line('And you?', 'A Ty?'),
+    ];
+  }
+  if (/\bwhere (do you live|are you from|do you come from)\b/.test(question)) {
+    return [
+      line(
+        'I live here in the app, but my heart is in the park!',
+        'Mieszkam tu, w aplikacji, ale moje serce jest w parku!',
+      ),
+      line('Where do you live?', 'A Ty gdzie mieszkasz?'),
+    ];
+  }
+  if (/\bwhat did you do\b|\bhow was your (day|weekend|morning|evening)\b/.test(question)) {
+    return [
+      line(
+        'I chased my ball, dug a little hole and had a very long nap. A perfect day!',
+        'Goniłem piłkę, wykopałem małą dziurę i długo spałem. Idealny dzień!',
+      ),
+      line('And how was yours?', 'A jak minął Twój?'),
+    ];
+  }
+  if (/\bwhat are you doing\b|\bwhat do you do\b/.test(question)) {
+    return [
+      line(
+        "I'm chatting with you and helping you with English – my favourite job!",
+        'Rozmawiam z Tobą i pomagam Ci z angielskim – to moja ulubiona praca!',
+      ),
+      line('What are you doing now?', 'A co Ty teraz robisz?'),
+    ];
+  }
+  if (/\bwhat do you think\b|\bdo you think\b|\bshould i\b/.test(question)) {
+    return [
+      line(
+        "I think it's a good idea to try! Even if it goes wrong, you learn something.",
+        'Myślę, że warto spróbować! Nawet jeśli się nie uda, czegoś się nauczysz.',
+      ),
+      line('What would you like to do?', 'Co chcesz zrobić?'),
+    ];
+  }
+  if (/\b(can|could) you help\b|\bhelp me\b/.test(question)) {
+    return [
+      line(
+        'Of course I can help! Write me a sentence and I will check it.',
+        'Oczywiście, że pomogę! Napisz mi zdanie, a ja je sprawdzę.',
+      ),
+      line(
+        'Or ask me about a grammar rule, for example the past simple.',
+        'Albo zapytaj mnie o zasadę gramatyczną, na przykład o past simple.',
+      ),
+    ];
+  }
+  if (/\bhow do you say\b|\bwhat does\b.*\bmean\b/.test(question)) {
+    return [
+      line(
+        'Good question! I know simple words best: tell me the sentence where you saw it.',
+        'Dobre pytanie! Najlepiej znam proste słowa: napisz mi zdanie, w którym to widzisz.',
+      ),
+    ];
+  }
+  return undefined;
 }
 
 function feelingLines(text: string): Line[] | undefined {

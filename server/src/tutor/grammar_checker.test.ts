@@ -22,4 +22,24 @@ describe('grammar checker worker', () => {
     expect(await restarting).toBe('closed');
     expect(await kindOf(checker.check('I has a cat'))).toBe('closed');
   }, 60_000);
+
+  it('fails a check that hangs alone: the checks queued behind it are answered by a new worker', async () => {
+    const checker = new GrammarChecker({
+      checkTimeoutMs: 2000,
+      workerModule: new URL('./stuck_worker.fixture.ts', import.meta.url),
+    });
+    try {
+      await checker.start();
+      const stuck = kindOf(checker.check('hang'));
+      const others = [checker.check('I like dogs.'), checker.check('She reads books.')];
+      expect(await stuck).toBe('timeout');
+      expect((await Promise.all(others)).map((c) => c.correction)).toEqual([
+        'I like dogs.',
+        'She reads books.',
+      ]);
+      expect((await checker.check('After it.')).correction).toBe('After it.');
+    } finally {
+      await checker.close();
+    }
+  }, 30_000);
 });

@@ -25,6 +25,8 @@ interface Pending {
   resolve(checked: Checked): void;
   reject(error: Error): void;
   timer: NodeJS.Timeout;
+  text: string;
+  names: string[];
 }
 
 export interface GrammarCheckerOptions {
@@ -32,6 +34,8 @@ export interface GrammarCheckerOptions {
   checkTimeoutMs?: number;
   /** Longest wait for the worker to load the checker and its dictionaries. */
   startTimeoutMs?: number;
+  /** Module the worker runs (another checker speaking the same messages); ours by default. */
+  workerModule?: URL;
 }
 
 /** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
@@ -49,18 +53,18 @@ function loaderUrl(here: string): string {
   }
 }
 
-function spawn(): Worker {
+function spawn(module?: URL): Worker {
   const here = import.meta.url;
   if (here.endsWith('.ts')) {
     // Running from source: the worker registers the same TypeScript loader before its module.
     const loader = loaderUrl(here);
-    const target = new URL('./checker_worker.ts', here).href;
+    const target = (module ?? new URL('./checker_worker.ts', here)).href;
     const boot =
       `import(${JSON.stringify(loader)})` +
       `.then((api) => { api.register(); return import(${JSON.stringify(target)}); })`;
     return new Worker(boot, { eval: true });
   }
-  return new Worker(new URL('./checker_worker.js', here));
+  return new Worker(module ?? new URL('./checker_worker.js', here));
 }
 
 export class GrammarChecker {
@@ -72,8 +76,10 @@ export class GrammarChecker {
   private closed = false;
   private readonly checkTimeoutMs: number;
   private readonly startTimeoutMs: number;
+  private readonly workerModule: URL | undefined;
 
   constructor(options: GrammarCheckerOptions = {}) {
+    this.workerModule = options.workerModule;
     this.checkTimeoutMs = options.checkTimeoutMs ?? 15_000;
     this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
   }
@@ -82,7 +88,7 @@ export class GrammarChecker {
   start(): Promise<void> {
     if (this.closed) return Promise.reject(closedError());
     if (this.ready) return this.ready;
-    const worker = spawn();
+    const worker = spawn(this.workerModule);
     this.worker = worker;
     this.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
@@ -117,18 +123,49 @@ export class GrammarChecker {
 
   async check(text: string, names: string[] = []): Promise<Checked> {
     await this.start();
-    const worker = this.worker;
-    if (!worker) throw closedError();
-    const id = this.nextId++;
     return new Promise<Checked>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.fail(worker, timeoutError('grammar check timed out')),
-        this.checkTimeoutMs,
-      );
-      if (this.pending.size === 0) worker.ref();
-      this.pending.set(id, { resolve, reject, timer });
-      worker.postMessage({ id, text, names } satisfies CheckRequest);
+      this.send(this.nextId++, { resolve, reject, text, names });
     });
+  }
+
+  private send(id: number, request: Omit<Pending, 'timer'>): void {
+    const worker = this.worker;
+    if (!worker) {
+      request.reject(closedError());
+      return;
+    }
+    const timer = setTimeout(() => this.timeOut(worker, id), this.checkTimeoutMs);
+    if (this.pending.size === 0) worker.ref();
+    this.pending.set(id, { ...request, timer });
+    worker.postMessage({ id, text: request.text, names: request.names } satisfies CheckRequest);
+  }
+
+  /**
+   * One check took too long: it fails alone. The worker may be stuck in it, so it is replaced,
+   * and the checks that waited behind it go to the new one.
+   */
+  private timeOut(worker: Worker, id: number): void {
+    if (this.worker !== worker) return;
+    const late = this.pending.get(id);
+    if (!late) return;
+    this.pending.delete(id);
+    late.reject(timeoutError('grammar check timed out'));
+    const waiting = [...this.pending.values()];
+    for (const pending of waiting) clearTimeout(pending.timer);
+    this.pending.clear();
+    this.fail(worker, timeoutError('grammar checker replaced after a slow check'));
+    if (this.closed) {
+      for (const pending of waiting) pending.reject(closedError());
+      return;
+    }
+    this.start().then(
+      () => {
+        for (const pending of waiting) this.send(this.nextId++, pending);
+      },
+      (error: Error) => {
+        for (const pending of waiting) pending.reject(error);
+      },
+    );
   }
 
   async close(): Promise<void> {
@@ -149,7 +186,8 @@ export class GrammarChecker {
     if ('error' in message) {
       pending.reject(unavailableError(`grammar check failed: ${message.error}`));
     } else {
-      pending.resolve({ correction: message.correction, english: message.english });
+      const { correction, english, polish } = message;
+      pending.resolve({ correction, english, polish });
     }
   }
 

@@ -115,6 +115,22 @@ describe('model server adapter: replies', () => {
     expect(rest).toEqual([...input.history, { role: 'user', content: 'I has a cat' }]);
   });
 
+  it('names no one without a first name, asks for a new answer when regenerating, and never passes Polish as correct', async () => {
+    const polish = 'Cześć, jak się masz?';
+    behaviours = [
+      completion(JSON.stringify({ ...goodReply, correction: 'Cześć, jak się masz?' })),
+      completion(JSON.stringify({ ...goodReply, correction: 'Hi, how are you?' })),
+    ];
+    const again = { ...input, text: polish, userName: '', previousReply: 'Woof! Hi!' };
+    expect((await engine().reply(again)).correction).toBe('Please write this in English.');
+    expect((await engine().reply(again)).correction).toBe('Hi, how are you?');
+    const prompt = seen[0].body.messages[0].content;
+    expect(prompt).toContain('do not use any name');
+    expect(prompt).not.toContain('Zosia');
+    expect(prompt).toContain('"Woof! Hi!"');
+    expect(prompt).toContain('give a different one');
+  });
+
   it.each([
     ['fenced in Markdown', completion('```json\n' + JSON.stringify(goodReply) + '\n```')],
     ['with extra keys', completion(JSON.stringify({ ...goodReply, mood: 'happy' }))],

@@ -91,8 +91,17 @@ function replyPrompt(input: ReplyInput): string {
     'Stay in character (an occasional "Woof!"), keep answers short (at most three sentences),',
     'respond to what the user wrote and usually end with a question that keeps the talk going.',
     `The user's English level is ${input.level}: use ${levelWords[input.level]}.`,
-    `The user's name is ${JSON.stringify(input.userName)}.`,
   ];
+  lines.push(
+    input.userName
+      ? `The user's first name is ${JSON.stringify(input.userName)}; call the user by no other name.`
+      : "You do not know the user's name: do not use any name for the user.",
+  );
+  if (input.previousReply) {
+    lines.push(
+      `This replaces your earlier answer ${JSON.stringify(input.previousReply)}: give a different one.`,
+    );
+  }
   if (input.userDescription) {
     lines.push(`What the user says about themselves: ${JSON.stringify(input.userDescription)}.`);
   }
@@ -109,6 +118,8 @@ function replyPrompt(input: ReplyInput): string {
     'already correct;',
     '"translation": a correct Polish translation of the user\'s last message, or "" when it',
     'is not English.',
+    'When the user writes in Polish or another language, ask in character for English and give',
+    'the English version of the message as "correction".',
     'In Polish, address the user without grammatical gender where you can.',
   );
   return lines.join(' ');
@@ -148,6 +159,18 @@ function malformed(detail: string): TutorError {
     `model answer malformed: ${detail}`,
     tutorUserMessages.malformed,
   );
+}
+
+/** The correction for text in another language when no English version is given. */
+export const nonEnglishCorrection = 'Please write this in English.';
+
+const letters = (text: string) => text.replace(/[^a-zA-Z]/g, '').toLowerCase();
+
+/** At least a third of the words carry Polish letters. */
+function readsPolish(text: string): boolean {
+  const words = text.split(/[^\p{L}]+/u).filter(Boolean);
+  const polish = words.filter((w) => /[ąćęłńóśźż]/i.test(w)).length;
+  return polish > 0 && polish * 3 >= words.length;
 }
 
 /** Characters as a person counts them. */
@@ -239,10 +262,12 @@ export class ModelTutorEngine implements TutorEngine {
     // only real corrections.
     const lead = /^\s*/u.exec(input.text)?.[0] ?? '';
     const trail = input.text.trim() ? (/\s*$/u.exec(input.text)?.[0] ?? '') : '';
+    // Polish text is never judged correct, also when the model hands it back unchanged.
+    const unchangedPolish = readsPolish(input.text) && letters(corrected) === letters(input.text);
     const result: TutorReply = {
       reply: field('reply').trim(),
       replyTranslation: field('replyTranslation').trim(),
-      correction: lead + corrected + trail,
+      correction: unchangedPolish ? nonEnglishCorrection : lead + corrected + trail,
       translation: field('translation').trim(),
     };
     if (!result.reply) throw malformed('empty reply');

@@ -80,12 +80,101 @@ describe('offline corrections', () => {
     expect((await engine.reply(ask(text))).correction).toBe(text);
   });
 
-  it('does not correct Polish text into English words and says so', async () => {
+  it('gives the English version of a Polish text as its correction and says so', async () => {
     const answer = await engine.reply(ask('Cześć, co u ciebie?'));
-    expect(answer.correction).toBe('Cześć, co u ciebie?');
+    expect(answer.correction).toBe("Hello! How's it going?");
     expect(answer.translation).toBe('');
     expect(answer.reply).toContain("How's it going?");
     expect(answer.replyTranslation).toContain('Po angielsku');
+  });
+});
+
+/** The app's soft judgement: ASCII letters only, case ignored. */
+const judged = (content: string, correction: string) =>
+  content.replace(/[^a-zA-Z]/g, '').toLowerCase() ===
+  correction.replace(/[^a-zA-Z]/g, '').toLowerCase()
+    ? 'correct'
+    : 'incorrect';
+
+const story =
+  'Last weekend I went to the mountains with my family. We walked for six hours and the views ' +
+  'were amazing. My little brother was very tired, but he did not complain. In the evening we ' +
+  'ate pierogi in a small restaurant and my dad told funny stories about his school days. I ' +
+  'want to go there again next summer with my friends from university. What is your favourite ' +
+  'place?';
+
+describe('what learners reported', () => {
+  it.each([
+    // message, judgement, what the correction must (and must not) hold
+    ['Ther is many peoples in the park todya', 'incorrect', /^There are many/, /The is/],
+    [
+      'Today I woke up and go to school with my friend yesterday',
+      'incorrect',
+      /and went to school/,
+      null,
+    ],
+    ['Cześć, jak się masz?', 'incorrect', /^Hello! How are you\?$/, null],
+    ['czesc, co robisz dzisiaj?', 'incorrect', /English/, null],
+    ['Hallo, wie geht es dir heute?', 'incorrect', /English/, null],
+    ['Yesterday I met Mr. Brown in Szczebrzeszyn.', 'correct', /Mr\. Brown in Szczebrzeszyn/, null],
+    ['I visited Kraków and Zakopane with Ania', 'correct', /Kraków and Zakopane with Ania/, null],
+    ['It is to hot today.', 'incorrect', /too hot/, null],
+    ['The film was quiet good.', 'incorrect', /quite good/, null],
+    ['It was a very bed day.', 'incorrect', /very bad day/, null],
+    ['He go to work by bus.', 'incorrect', /He goes/, null],
+    ['She watch TV every evening.', 'incorrect', /She watches/, null],
+    ['They did not developed it.', 'incorrect', /did not develop it/, null],
+    ['I am student.', 'incorrect', /I am a student/, null],
+    ['I happy today.', 'incorrect', /I am happy/, null],
+    ['I have a apple.', 'incorrect', /an apple/, null],
+    ['Becouse it was late, we went home.', 'incorrect', /^Because it was late/, null],
+    ['I like it very much.', 'correct', /^I like it very much\.$/, null],
+    ['One of the reason is money.', 'incorrect', /One of the reasons is/, null],
+    ['I need some informations.', 'incorrect', /some information\./, null],
+    ['People is nice.', 'incorrect', /^People are nice\.$/, null],
+    // any verb, not only those of a fixed table
+    ['He repair old cars.', 'incorrect', /^He repairs old cars\.$/, null],
+    // a long sentence: every mistake in it is still found
+    [
+      'I has a cat and a dog and I like to play with them in the garden every day after school when the weather is nice and my freind comes too',
+      'incorrect',
+      /^I have a cat .* my friend comes too\.$/,
+      null,
+    ],
+    // an unknown place name: left as written, and no slow search for it
+    ['I live in Szczebrzeszyn.', 'correct', /^I live in Szczebrzeszyn\.$/, null],
+    ['He and I are friends.', 'correct', /He and I are friends/, null],
+    ['Most of the time I read.', 'correct', /Most of the time I read/, null],
+  ])('%j is %s', async (text, judgement, inCorrection, notInCorrection) => {
+    const answer = await engine.reply(ask(text));
+    expect(judged(text, answer.correction)).toBe(judgement);
+    expect(answer.correction).toMatch(inCorrection);
+    if (notInCorrection) expect(answer.correction).not.toMatch(notInCorrection);
+  });
+
+  it.each([
+    // message, user name from the profile, what the reply must and must not say
+    ['Cześć, jak się masz?', 'Zosia', /English/, null],
+    ['Hi! My name is Ola.', '', /Nice to meet you!/, /Ola|Kropka/],
+    [story, 'Zosia', /park near my home/, /Animals|pet/],
+    ['Do you like football?', 'Zosia', /yes/i, /Good question/],
+    ['What did you do today?', 'Zosia', /ball|nap/, /Good question/],
+  ])('replies to %j', async (text, userName, inReply, notInReply) => {
+    const answer = await engine.reply(ask(text, { userName }));
+    expect(answer.reply).toMatch(inReply);
+    if (notInReply) expect(answer.reply).not.toMatch(notInReply);
+  });
+
+  it('gives a different reply each time a reply is regenerated', async () => {
+    for (const text of ['I like pizza', 'How are you?', 'Thanks!', 'Cześć, jak się masz?']) {
+      let previous = (await engine.reply(ask(text))).reply;
+      for (let round = 0; round < 3; round++) {
+        const again = await engine.reply(ask(text, { previousReply: previous }));
+        expect(again.reply).not.toBe(previous);
+        expect(again.replyTranslation).not.toBe('');
+        previous = again.reply;
+      }
+    }
   });
 });
 
@@ -103,9 +192,10 @@ describe('offline replies', () => {
     ['I love travelling', /places|car window|sea/, /miejsca|samochodu|morze/],
     ['My mum works in a hospital', /[Ff]amily|lovely/, /[Rr]odzin|urocze/],
     ['I am tired', /rest/, /odpoczynku/],
-    ['My name is Kasia', /Nice to meet you, Kasia/, /Miło Cię poznać, Kasia/],
+    // the name comes from the profile, never from the message
+    ['My name is Kasia', /Nice to meet you, Zosia!/, /Miło Cię poznać, Zosia!/],
     ['Thanks!', /welcome/, /Nie ma za co/],
-    ['Why is the sky blue?', /question/, /pytanie/],
+    ['Why is the sky blue?', /question|hard one/, /pytanie/],
     ['Jak się masz?', /How are you\?/, /Po angielsku/],
   ])('%j', async (text, inReply, inTranslation) => {
     const answer = await engine.reply(ask(text));

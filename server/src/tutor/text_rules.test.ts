@@ -53,39 +53,59 @@ describe('apostrophes and edits', () => {
 });
 
 describe('choice of a spelling correction', () => {
-  const known = new Set([
-    'Poland',
-    'plaid',
-    'color',
-    'playing',
-    'play',
-    "play's",
-    'in',
-    'formations',
-    'information',
-  ]);
-  const tools = {
-    isWord: (w: string) => known.has(w),
-    suggest: (w: string) => (w === 'informations' ? ['information'] : []),
+  // A small lexicon: dictionary words with their counts in spoken English.
+  const counts: Record<string, number> = {
+    Poland: 145,
+    the: 1500000,
+    there: 220000,
+    her: 140000,
+    playing: 9000,
+    praying: 900,
+    color: 500,
+    friend: 20000,
+    fiend: 60,
+    because: 60000,
+    through: 28000,
+    ice: 3000,
+    cream: 2000,
+    information: 3000,
+    formations: 10,
+    sciences: 36,
+    seances: 3,
   };
+  const lexicon = {
+    isWord: (w: string) => w in counts,
+    // Counts are kept by lower-case word.
+    frequency: (w: string) =>
+      Object.entries(counts).find(([k]) => k.toLowerCase() === w.toLowerCase())?.[1] ?? 0,
+  };
+  const inSentence = (previous: string, next: string, sentenceStart = false) => ({
+    previous,
+    next,
+    sentenceStart,
+  });
   it.each([
-    ['playng', ['playing', "play's"], false, 'playing'],
-    ['Playng', ['playing'], true, 'Playing'],
-    // British suggestions for a word the dictionary knows as written: left alone
-    ['color', ['colour'], false, null],
+    // the common word wins over the rare one at the same distance
+    ['playng', inSentence('like', 'football'), 'playing'],
+    ['freind', inSentence('my', 'is'), 'friend'],
+    ['siences', inSentence('find', 'and'), 'sciences'],
+    // the neighbours decide: no article before "is"
+    ['Ther', inSentence('', 'is', true), 'There'],
+    ['Becouse', inSentence('', 'i', true), 'Because'],
+    // a word the dictionary knows as written is left alone
+    ['color', inSentence('my', 'is'), null],
     // Polish letters: a name or a Polish word, never "corrected" to English
-    ['Wrocław', ['Wroclaw'], false, null],
-    ['się', ['sic'], false, null],
+    ['Wrocław', inSentence('in', ''), null],
+    ['się', inSentence('jak', 'masz'), null],
     // a capitalised word inside a sentence is taken for a name
-    ['Kasia', ['Kasha'], false, null],
-    ['Becouse', ['because'], true, 'Because'],
-    ['poland', ['Poland', 'plaid'], false, 'Poland'],
-    // a split into two words loses to a close single word
-    ['informations', ['in formations'], false, 'information'],
-    ['icecream', ['ice cream'], false, 'ice cream'],
-    ['zzz', [], false, null],
-  ])('%j with %j', (word, candidates, sentenceStart, expected) => {
-    expect(chooseSpelling(word, candidates, tools, sentenceStart)).toBe(expected);
+    ['Kasia', inSentence('is', ''), null],
+    ['poland', inSentence('from', ''), 'Poland'],
+    // two common words written together
+    ['icecream', inSentence('an', ''), 'ice cream'],
+    // nothing close enough: left as typed
+    ['zzzqx', inSentence('', ''), null],
+  ])('%j between %j', (word, context, expected) => {
+    expect(chooseSpelling(word, context, lexicon)).toBe(expected);
   });
 });
 

@@ -2,7 +2,8 @@
 // mistakes of Polish learners that the grammar checker lets through, capital letters at the start
 // of sentences and the final full stop or question mark. Every rule is deliberately narrow: a
 // sentence that is already correct must come out unchanged.
-import { verbByBase, verbByThird } from './verbs';
+import { pluralOf } from './nouns';
+import { verbByBase, verbByPast, verbByThird } from './verbs';
 
 /** A replacement of text[start, end) (UTF-16 positions) by `text`. */
 export interface Edit {
@@ -193,6 +194,22 @@ function asksSomething(sentence: string): boolean {
   return sentence.trimEnd().endsWith('?') || questionWords.has(first);
 }
 
+/** The form of "be" that agrees with a subject, when `verb` is another form of it. */
+function beAgreement(subject: string, verb: string): string | undefined {
+  const present = ['am', 'is', 'are'];
+  const pastForms = ['was', 'were'];
+  const singular = !['you', 'we', 'they'].includes(subject);
+  if (present.includes(verb)) {
+    const right = subject === 'i' ? 'am' : singular ? 'is' : 'are';
+    return right === verb ? undefined : right;
+  }
+  if (pastForms.includes(verb)) {
+    const right = singular ? 'was' : 'were';
+    return right === verb ? undefined : right;
+  }
+  return undefined;
+}
+
 /**
  * Rewrites the verb right after a subject pronoun, sentence by sentence: past simple in a
  * sentence about yesterday or last week, the -s form after he, she and it otherwise. Questions
@@ -214,21 +231,67 @@ function fixVerbsAfterPronouns(text: string): string {
         if (bareVerbAllowed.has(prev)) return found;
         if (subject === 'it' && prev !== '' && !clauseOpeners.has(prev)) return found;
         // "Me and my mum like": a subject of two, not the mum alone.
-        if (subject.includes(' ') && ['and', 'or', 'nor', 'with'].includes(prev)) return found;
+        if (['and', 'or', 'nor'].includes(prev)) return found;
+        if (subject.includes(' ') && prev === 'with') return found;
         const third = !['i', 'you', 'we', 'they'].includes(subject);
         if (verb === "don't" && third) {
           return found.slice(0, found.length - verb.length) + (past ? "didn't" : "doesn't");
         }
-        const forms = verbByBase(verb) ?? (third ? verbByThird(verb) : undefined);
+        const be = beAgreement(subject, verb.toLowerCase());
+        if (be) return found.slice(0, found.length - verb.length) + be;
+        const forms = verbByBase(verb) ?? verbByThird(verb);
         // A verb whose past is its base ("read") cannot be told from its past here.
         if (!forms || verb !== verb.toLowerCase() || forms.past === forms.base) return found;
         let fixed = verb;
         if (past && !stateVerbs.has(forms.base)) fixed = forms.past;
         else if (!past && third && verb === forms.base) fixed = forms.third;
+        else if (!past && !third && verb === forms.third) fixed = forms.base;
         return fixed === verb ? found : found.slice(0, found.length - verb.length) + fixed;
       },
     );
   });
+}
+
+/**
+ * In a sentence about the past, a second verb joined by "and" to the subject's first one takes
+ * the past too: "Yesterday I woke up and go to school" → "and went". Left alone after "to" or a
+ * modal between the subject and "and" ("I wanted to swim and play").
+ */
+function fixVerbsAfterAnd(text: string): string {
+  return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
+    if (asksSomething(sentence) || !pastMarker(sentence)) return sentence;
+    return sentence.replace(
+      word(`(and|then)(\\s+)([a-z]+)`),
+      (found, joiner: string, space: string, verb: string, at: number) => {
+        const head = sentence.slice(0, at);
+        const subject = /\b(?:i|you|he|she|we|they)\s+([^,;]*)$/iu.exec(head);
+        if (!subject) return found;
+        if (
+          /\b(?:to|can|could|will|would|should|must|might|may|do|does|did|don't|didn't)\b/i.test(
+            subject[1],
+          )
+        ) {
+          return found;
+        }
+        const forms = verbByBase(verb);
+        if (!forms || stateVerbs.has(forms.base) || forms.past === forms.base) return found;
+        return `${joiner}${space}${forms.past}`;
+      },
+    );
+  });
+}
+
+/** "did" and modals take the bare verb: "they did not developed" → "did not develop". */
+function fixPastAfterDid(text: string): string {
+  return text.replace(
+    word(
+      `(did|didn't|did not|can|could|will|would|should|must|might|may|can't|won't|couldn't|wouldn't|shouldn't)(\\s+)([a-z]+ed|went|came|saw|ate|took|gave|wrote|made|bought|thought)`,
+    ),
+    (found, aux: string, space: string, verb: string) => {
+      const forms = verbByPast(verb);
+      return forms ? `${aux}${space}${forms.base}` : found;
+    },
+  );
 }
 
 /** Singular nouns for people and pets that often stand as a subject after "my". */
@@ -267,9 +330,218 @@ const jobs =
   'vet|scientist|writer|designer|mechanic|firefighter|policeman|policewoman|singer|dancer|' +
   'journalist|photographer|hairdresser|cleaner|builder|footballer|player|tourist|beginner';
 
+const feelings =
+  'happy|sad|tired|hungry|thirsty|busy|ready|sure|sorry|fine|ok|okay|late|angry|bored|cold|' +
+  'hot|scared|afraid|excited|interested|married|sick|ill|glad|nervous|sleepy|lonely|worried|' +
+  'hungry|free|alone|right|wrong|ready|proud|lucky|single|home';
+const adjectivesAfterToo =
+  'much|many|late|early|expensive|cheap|hard|difficult|big|small|hot|cold|busy|tired|far|long|' +
+  'fast|slow|old|young|loud|high|low|heavy|boring|easy|short|tall|dark|bright|sweet|salty|spicy|' +
+  'dangerous|noisy|crowded|hungry|full|small|large|soon|bad|good|little|young';
+const countables =
+  'dog|cat|car|house|flat|brother|sister|job|idea|question|problem|bike|computer|phone|friend|' +
+  'boyfriend|girlfriend|husband|wife|son|daughter|garden|pet|horse|sandwich|headache|cold|' +
+  'girlfriend|laptop|ticket|plan|dream|book|ball|party';
+
+/**
+ * Real words used for other real words, only where the neighbours leave no doubt: "to hot",
+ * "quiet good", "a bed day", "their is", "your welcome", "its a", "better then", "we where".
+ */
+function fixConfusables(text: string): string {
+  const keepCase = (found: string, fixed: string) => matchCase(found, fixed);
+  return (
+    text
+      .replace(
+        word(
+          `(is|are|was|were|am|be|been|it's|that's|he's|she's|i'm|you're|they're|we're|so|not|far)(\\s+)to(\\s+(?:${adjectivesAfterToo}))`,
+        ),
+        '$1$2too$3',
+      )
+      // "Me to!": only where nothing else can have been meant.
+      .replace(/(^|[,;]\s*)(me|us)(\s+)to(?=\s*[.!?]*\s*$)/giu, '$1$2$3too')
+      .replace(
+        word(
+          `quiet(\\s+(?:a|an|good|well|often|sure|right|hard|easy|difficult|big|small|nice|interesting|expensive|cheap|different|similar|far|long|old|young|funny|boring|busy|tired|happy|sad|bad|hot|cold|late|early|a lot|many|few))`,
+        ),
+        (found, rest: string) => keepCase(found, 'quite') + rest,
+      )
+      .replace(
+        word(
+          `(a|the|very|so|really|nice|calm|and)(\\s+)quite(\\s+(?:place|room|street|night|town|village|person|boy|girl|area|neighbourhood|neighborhood|house|flat|evening|morning|day|life|corner))`,
+        ),
+        '$1$2quiet$3',
+      )
+      .replace(
+        word(
+          `(very|so|too|really|pretty|not that|feel|feels|felt|look|looks|looked|smell|smells|smelled|taste|tastes|a)(\\s+)bed(?=\\s+(?:day|idea|news|weather|luck|mood|dream|time|film|movie|boy|girl|person|thing|habit|situation|experience|[.,!?]|$))`,
+        ),
+        '$1$2bad',
+      )
+      .replace(
+        word(
+          `(very|so|too|really|pretty|feel|feels|felt|look|looks|looked)(\\s+)bed(?=\\s*(?:[.,!?]|$))`,
+        ),
+        '$1$2bad',
+      )
+      .replace(
+        word(`their(\\s+)(is|are|was|were)`),
+        (found, space: string, verb: string) => keepCase(found, 'there') + space + verb,
+      )
+      .replace(
+        word(`your(\\s+)(welcome|right|wrong|so|very|not|going|a|an|the|really)`),
+        (found, space: string, next: string) => keepCase(found, "you're") + space + next,
+      )
+      .replace(
+        word(
+          `its(\\s+)(a|an|not|very|so|raining|snowing|time|going|really|too|nice|good|bad|cold|hot)`,
+        ),
+        (found, space: string, next: string) => keepCase(found, "it's") + space + next,
+      )
+      .replace(
+        word(
+          `(more|less|better|worse|rather|bigger|smaller|older|younger|taller|shorter|faster|slower|cheaper|easier|harder|higher|lower|longer|larger|nicer|happier|colder|warmer|hotter|greater|stronger|richer|other)(\\s+)then`,
+        ),
+        '$1$2than',
+      )
+      .replace(
+        word(
+          `(we|you|they)(\\s+)where(?=\\s+(?:\\p{L}+ing|at|in|on|very|so|not|happy|there|here|busy|tired|late|friends|good|always|never|also|born))`,
+        ),
+        '$1$2were',
+      )
+      .replace(word(`to(\\s+)loose`), 'to$1lose')
+  );
+}
+
+/**
+ * Words a learner leaves out: "be" before how someone feels ("I happy" → "I am happy") and "a"
+ * before a countable noun that stands alone after "have", "want" and the like.
+ */
+function fixMissingWords(text: string): string {
+  return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
+    const past = pastMarker(sentence);
+    return sentence
+      .replace(
+        word(
+          `(i|you|we|they|he|she)(\\s+)(?:(really|very|so)\\s+)?(${feelings})(?=\\s*(?:[.,!?]|$|\\s(?:and|but|because|today|now|about|with|to|at|for|that)\\b))`,
+        ),
+        (
+          found,
+          subject: string,
+          space: string,
+          adverb: string | undefined,
+          feeling: string,
+          at: number,
+        ) => {
+          const prev = previousWord(sentence, at);
+          if (prev && !clauseOpeners.has(prev) && prev !== 'dreko') return found;
+          const lower = subject.toLowerCase();
+          let be = subjectBe[lower] ?? 'is';
+          if (past) be = lower === 'i' || lower === 'he' || lower === 'she' ? 'was' : 'were';
+          return `${subject}${space}${be} ${adverb ? `${adverb} ` : ''}${feeling}`;
+        },
+      )
+      .replace(
+        word(
+          `(have|has|had|want|wants|wanted|need|needs|needed|buy|bought|got|get)(\\s+)(${countables})(?=\\s*(?:[.,!?]|$|\\s(?:and|but|with|in|at|from|for|who|which|that|now|today|yesterday)\\b))`,
+        ),
+        (found, verb: string, space: string, noun: string) =>
+          `${verb}${space}${/^[aeiou]/i.test(noun) ? 'an' : 'a'} ${noun}`,
+      );
+  });
+}
+
+const quantifiers =
+  // not "a lot of", "most of the": they go with uncountable nouns too ("most of the time")
+  'many|several|various|numerous|both|two|three|four|five|six|seven|eight|nine|ten|' +
+  'a few|a number of|one of the|one of my|one of his|one of her|one of our|one of their|' +
+  'one of your|many of the';
+
+/** Nouns that take no plural, as learners sometimes give them one. */
+const uncountables: Record<string, string> = {
+  informations: 'information',
+  advices: 'advice',
+  knowledges: 'knowledge',
+  homeworks: 'homework',
+  equipments: 'equipment',
+  furnitures: 'furniture',
+  luggages: 'luggage',
+  baggages: 'baggage',
+};
+
+/**
+ * A singular noun after a word of number takes the plural ("many car" → "many cars", "one of
+ * the reason" → "one of the reasons"); "informations" → "information". A noun followed by
+ * another noun is left alone ("two computer games").
+ */
+function fixNumber(text: string): string {
+  return text
+    .replace(word(Object.keys(uncountables).join('|')), (found) =>
+      matchCase(found, uncountables[found.toLowerCase()]),
+    )
+    .replace(
+      word(`(${quantifiers})(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      (found, quantity: string, space: string, noun: string, next: string | undefined) => {
+        const plural = noun.endsWith('ing') ? undefined : pluralOf(noun);
+        if (!plural) return found;
+        const after = next?.trim().toLowerCase() ?? '';
+        const nounAfter = pluralOf(after) !== undefined || isPluralNoun(after);
+        if (nounAfter) return found;
+        return `${quantity}${space}${plural}`;
+      },
+    );
+}
+
+const pluralPeople = 'people|children|men|women|police';
+
+/** Whether a word is a plural noun: "cars", "cities", "people". */
+function isPluralNoun(word: string): boolean {
+  const lower = word.toLowerCase();
+  if (new RegExp(`^(?:${pluralPeople})$`).test(lower)) return true;
+  if (!lower.endsWith('s') || lower.endsWith('ss')) return false;
+  const singular = lower.endsWith('ies') ? `${lower.slice(0, -3)}y` : lower.slice(0, -1);
+  const byEs = lower.endsWith('es') ? lower.slice(0, -2) : '';
+  return pluralOf(singular) === lower || (byEs !== '' && pluralOf(byEs) === lower);
+}
+
+/**
+ * "is" with a plural subject: "people is" → "people are", "there is some cars" → "there are
+ * some cars"; "peoples" for people in general → "people".
+ */
+function fixPluralAgreement(text: string): string {
+  return text
+    .replace(
+      word(`(many|some|most|these|those|other|young|old|all|few|more|lot of)(\\s+)peoples`),
+      '$1$2people',
+    )
+    .replace(
+      word(`(${pluralPeople})(\\s+)(is|was)`),
+      (found, who: string, space: string, verb: string) =>
+        `${who}${space}${verb.toLowerCase() === 'is' ? 'are' : 'were'}`,
+    )
+    .replace(
+      word(
+        `(there)(\\s+)(is|was)(\\s+)((?:some|a lot of|lots of|so many|too many|no|a few|only)\\s+)?([a-z]+)`,
+      ),
+      (
+        found,
+        there: string,
+        s1: string,
+        verb: string,
+        s2: string,
+        amount: string | undefined,
+        noun: string,
+      ) => {
+        if (!isPluralNoun(noun)) return found;
+        return `${there}${s1}${verb.toLowerCase() === 'is' ? 'are' : 'were'}${s2}${amount ?? ''}${noun}`;
+      },
+    );
+}
+
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
-  let result = text;
+  let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
+  result = fixMissingWords(result);
   // "I am agree" (jestem zgodny) → "I agree".
   result = result.replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree');
   result = result.replace(word(`(he|she)(?:\\s+is|'s)\\s+agree`), '$1 agrees');
@@ -293,6 +565,8 @@ export function applyLearnerRules(text: string): string {
       `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
   );
   result = fixVerbsAfterPronouns(result);
+  result = fixVerbsAfterAnd(result);
+  result = fixPastAfterDid(result);
   result = fixVerbsAfterModals(result);
   // "I am student" → "I am a student" (jobs and roles only, where no article or number stands).
   result = result.replace(

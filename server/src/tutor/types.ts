@@ -26,8 +26,11 @@ export interface ReplyInput {
   history: ChatTurn[];
   mode: TutorMode;
   level: CefrLevel;
+  /** The user's first name from the profile; "" when the user has not set one up. */
   userName: string;
   userDescription?: string;
+  /** When regenerating: the reply being replaced, which the new one must not repeat. */
+  previousReply?: string;
 }
 
 export interface TutorReply {

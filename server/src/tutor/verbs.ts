@@ -1,101 +1,9 @@
-// Common English verbs with their third-person singular and past simple forms, for the learner
-// rules of the checker. Only verbs that cannot also be read as a noun after a pronoun belong here.
-
-/** base, third person singular, past simple */
-const table: Array<[string, string, string]> = [
-  ['answer', 'answers', 'answered'],
-  ['arrive', 'arrives', 'arrived'],
-  ['ask', 'asks', 'asked'],
-  ['begin', 'begins', 'began'],
-  ['believe', 'believes', 'believed'],
-  ['bring', 'brings', 'brought'],
-  ['build', 'builds', 'built'],
-  ['buy', 'buys', 'bought'],
-  ['call', 'calls', 'called'],
-  ['catch', 'catches', 'caught'],
-  ['choose', 'chooses', 'chose'],
-  ['clean', 'cleans', 'cleaned'],
-  ['close', 'closes', 'closed'],
-  ['come', 'comes', 'came'],
-  ['cook', 'cooks', 'cooked'],
-  ['cry', 'cries', 'cried'],
-  ['dance', 'dances', 'danced'],
-  ['decide', 'decides', 'decided'],
-  ['do', 'does', 'did'],
-  ['draw', 'draws', 'drew'],
-  ['drink', 'drinks', 'drank'],
-  ['drive', 'drives', 'drove'],
-  ['eat', 'eats', 'ate'],
-  ['enjoy', 'enjoys', 'enjoyed'],
-  ['explain', 'explains', 'explained'],
-  ['fall', 'falls', 'fell'],
-  ['feel', 'feels', 'felt'],
-  ['find', 'finds', 'found'],
-  ['finish', 'finishes', 'finished'],
-  ['fly', 'flies', 'flew'],
-  ['forget', 'forgets', 'forgot'],
-  ['get', 'gets', 'got'],
-  ['give', 'gives', 'gave'],
-  ['go', 'goes', 'went'],
-  ['grow', 'grows', 'grew'],
-  ['happen', 'happens', 'happened'],
-  ['hate', 'hates', 'hated'],
-  ['have', 'has', 'had'],
-  ['hear', 'hears', 'heard'],
-  ['help', 'helps', 'helped'],
-  ['hope', 'hopes', 'hoped'],
-  ['invite', 'invites', 'invited'],
-  ['know', 'knows', 'knew'],
-  ['learn', 'learns', 'learned'],
-  ['leave', 'leaves', 'left'],
-  ['like', 'likes', 'liked'],
-  ['listen', 'listens', 'listened'],
-  ['live', 'lives', 'lived'],
-  ['lose', 'loses', 'lost'],
-  ['love', 'loves', 'loved'],
-  ['make', 'makes', 'made'],
-  ['meet', 'meets', 'met'],
-  ['move', 'moves', 'moved'],
-  ['need', 'needs', 'needed'],
-  ['open', 'opens', 'opened'],
-  ['pay', 'pays', 'paid'],
-  ['play', 'plays', 'played'],
-  ['prefer', 'prefers', 'preferred'],
-  ['read', 'reads', 'read'],
-  ['remember', 'remembers', 'remembered'],
-  ['ride', 'rides', 'rode'],
-  ['run', 'runs', 'ran'],
-  ['say', 'says', 'said'],
-  ['see', 'sees', 'saw'],
-  ['sell', 'sells', 'sold'],
-  ['send', 'sends', 'sent'],
-  ['sing', 'sings', 'sang'],
-  ['sit', 'sits', 'sat'],
-  ['sleep', 'sleeps', 'slept'],
-  ['speak', 'speaks', 'spoke'],
-  ['spend', 'spends', 'spent'],
-  ['start', 'starts', 'started'],
-  ['stay', 'stays', 'stayed'],
-  ['study', 'studies', 'studied'],
-  ['swim', 'swims', 'swam'],
-  ['take', 'takes', 'took'],
-  ['talk', 'talks', 'talked'],
-  ['teach', 'teaches', 'taught'],
-  ['tell', 'tells', 'told'],
-  ['think', 'thinks', 'thought'],
-  ['travel', 'travels', 'travelled'],
-  ['try', 'tries', 'tried'],
-  ['understand', 'understands', 'understood'],
-  ['visit', 'visits', 'visited'],
-  ['wake', 'wakes', 'woke'],
-  ['want', 'wants', 'wanted'],
-  ['wash', 'washes', 'washed'],
-  ['watch', 'watches', 'watched'],
-  ['wear', 'wears', 'wore'],
-  ['win', 'wins', 'won'],
-  ['work', 'works', 'worked'],
-  ['write', 'writes', 'wrote'],
-];
+// English verb forms for the learner rules of the checker, from the conjugation of the
+// compromise library. A word counts as a verb only when the forms it gives are words people use
+// (its -ing form common in the word counts), so that nouns and adverbs after a pronoun ("I also",
+// "he still") are not conjugated as if they were verbs.
+import nlp from 'compromise';
+import { wordCounts } from './spelling';
 
 export interface VerbForms {
   base: string;
@@ -103,18 +11,65 @@ export interface VerbForms {
   past: string;
 }
 
-const byBase = new Map<string, VerbForms>();
-const byThird = new Map<string, VerbForms>();
-for (const [base, third, past] of table) {
-  const forms = { base, third, past };
-  byBase.set(base, forms);
-  byThird.set(third, forms);
+const cache = new Map<string, VerbForms | null>();
+
+function frequency(word: string): number {
+  return wordCounts().get(word) ?? 0;
+}
+
+/** Adverbs and other words that compromise would conjugate after a pronoun. */
+const neverVerbs = new Set(
+  (
+    'also still just only really even ever never always often usually sometimes rarely too ' +
+    'very so well then now here there last first once soon both all ' +
+    // modals and auxiliaries have forms of their own
+    'can could will would shall should may might must ought do does did be am is are was were'
+  ).split(' '),
+);
+
+function formsOf(word: string): VerbForms | null {
+  const key = word.toLowerCase();
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  let forms: VerbForms | null = null;
+  if (/^[a-z]+$/.test(key) && !neverVerbs.has(key)) {
+    const conjugated = nlp(`they ${key}`).verbs().conjugate()[0] as
+      Record<string, string | undefined> | undefined;
+    const base = conjugated?.Infinitive;
+    const third = conjugated?.PresentTense;
+    const past = conjugated?.PastTense;
+    const gerund = conjugated?.Gerund;
+    if (
+      base &&
+      third &&
+      past &&
+      gerund &&
+      [base, third, past].includes(key) &&
+      frequency(gerund) >= 20 &&
+      frequency(past) >= 5 &&
+      frequency(third) >= 5 &&
+      frequency(base) >= 5
+    ) {
+      forms = { base, third, past };
+    }
+  }
+  cache.set(key, forms);
+  return forms;
 }
 
 export function verbByBase(word: string): VerbForms | undefined {
-  return byBase.get(word.toLowerCase());
+  const forms = formsOf(word);
+  return forms && forms.base === word.toLowerCase() ? forms : undefined;
 }
 
 export function verbByThird(word: string): VerbForms | undefined {
-  return byThird.get(word.toLowerCase());
+  const forms = formsOf(word);
+  return forms && forms.third === word.toLowerCase() ? forms : undefined;
+}
+
+export function verbByPast(word: string): VerbForms | undefined {
+  const forms = formsOf(word);
+  return forms && forms.past === word.toLowerCase() && forms.past !== forms.base
+    ? forms
+    : undefined;
 }

@@ -57,10 +57,12 @@ async function mount() {
     </RootNavigatorHost>,
   );
   // Loaded: the page is drawn and its start-up load has lifted the cover.
+  // (The first page of a run loads its code; on a busy machine that takes more than a second.)
   await expect
     .poll(
       () =>
         !!container?.querySelector('textarea') && !container.querySelector('.chat-loading-cover'),
+      { timeout: 10_000 },
     )
     .toBe(true);
 }
@@ -168,9 +170,16 @@ describe('sending', () => {
     await mount();
     await userEvent.fill(input(), '  I has a cat.  ');
     await expect.element(send()).toHaveStyle({ opacity: '1' });
+    // The first record stored is the pending one (the reply may replace it soon after).
+    const stored: Message[] = [];
+    const stop = messagesBox.watch((event) => {
+      if (!event.deleted) stored.push(event.value as Message);
+    });
     await send().click();
     await expect.poll(() => field().value).toBe('');
-    const pending = messagesBox.getAt(0);
+    await expect.poll(() => stored.length).toBeGreaterThan(0);
+    stop();
+    const pending = stored[0];
     expect(pending.id).toMatch(new RegExp(`^\\d{13}${pendingMarker}$`));
     expect(pending.content).toBe('  I has a cat.  ');
     await expect.element(page.getByRole('status', { name: 'Dreko pisze' })).toBeVisible();

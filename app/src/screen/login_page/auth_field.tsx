@@ -4,12 +4,35 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { IonInput } from '@ionic/react';
 import type { FocusNode, TextFieldController } from '../../globals';
 
+/**
+ * The form around account fields: password managers offer to save and fill only fields in a
+ * form. A submission (Enter in a field, or the submit button) runs `onSubmit` and never loads a
+ * page.
+ */
+export function AuthForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      className="auth-form"
+      method="post"
+      action="#"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
 export function AuthField({
   controller,
   focusNode,
   label,
   type = 'email',
   autocomplete,
+  name,
   error,
   enterKeyHint,
   onChange,
@@ -21,6 +44,8 @@ export function AuthField({
   label: string;
   type?: 'email' | 'password' | 'text';
   autocomplete: 'username' | 'email' | 'new-password' | 'current-password';
+  /** The field's name in its form (what password managers store it under). */
+  name?: string;
   /** The error line under the field (at most two lines); none when null. */
   error: string | null;
   enterKeyHint?: 'next' | 'done' | 'go';
@@ -40,6 +65,7 @@ export function AuthField({
       type={type}
       inputmode={type === 'email' ? 'email' : undefined}
       autocomplete={autocomplete}
+      name={name ?? (type === 'email' ? 'email' : 'password')}
       autocapitalize="off"
       spellcheck={false}
       clearOnEdit={false}

@@ -40,7 +40,7 @@ import {
   validatePassword,
 } from '../../widgets/auth_functions';
 import { SignInScreen } from '../sign_in';
-import { AuthField } from './auth_field';
+import { AuthField, AuthForm } from './auth_field';
 import { GoogleLogo } from './google_logo';
 import { showSignInAnonymouslyDialog } from './guest_dialog';
 import { LogoHeader } from './logo_header';
@@ -166,71 +166,73 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
             <>
               <LogoHeader greeting="Cześć! Jestem Dreko!" />
               <section className="auth-card" aria-label="Utwórz konto">
-                <AuthField
-                  controller={loginPageEmailController}
-                  focusNode={loginPageEmailFocusNode}
-                  label="Podaj twój email"
-                  autocomplete="username"
-                  error={errors.email}
-                  enterKeyHint="next"
-                  onChange={validate}
-                  onSubmit={() => {
-                    validate();
-                    loginPagePasswordFocusNode.requestFocus();
-                  }}
-                />
-                <AuthField
-                  controller={loginPagePasswordController}
-                  focusNode={loginPagePasswordFocusNode}
-                  label="Stwórz hasło"
-                  type={obscurePassword ? 'password' : 'text'}
-                  autocomplete="new-password"
-                  error={errors.password}
-                  enterKeyHint="done"
-                  onChange={validate}
-                  onSubmit={validate}
-                >
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    className="auth-eye"
-                    aria-label={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                    onClick={() => setObscurePassword((obscure) => !obscure)}
+                <AuthForm onSubmit={() => void createAccount()}>
+                  <AuthField
+                    controller={loginPageEmailController}
+                    focusNode={loginPageEmailFocusNode}
+                    label="Podaj twój email"
+                    autocomplete="username"
+                    error={errors.email}
+                    enterKeyHint="next"
+                    onChange={validate}
+                    onSubmit={() => {
+                      validate();
+                      loginPagePasswordFocusNode.requestFocus();
+                    }}
+                  />
+                  <AuthField
+                    controller={loginPagePasswordController}
+                    focusNode={loginPagePasswordFocusNode}
+                    label="Stwórz hasło"
+                    type={obscurePassword ? 'password' : 'text'}
+                    autocomplete="new-password"
+                    error={errors.password}
+                    enterKeyHint="done"
+                    onChange={validate}
+                    onSubmit={validate}
                   >
-                    <IonIcon
-                      slot="icon-only"
-                      icon={obscurePassword ? eyeOffOutline : eyeOutline}
-                      aria-hidden="true"
-                    />
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      className="auth-eye"
+                      aria-label={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
+                      onClick={() => setObscurePassword((obscure) => !obscure)}
+                    >
+                      <IonIcon
+                        slot="icon-only"
+                        icon={obscurePassword ? eyeOffOutline : eyeOutline}
+                        aria-hidden="true"
+                      />
+                    </IonButton>
+                  </AuthField>
+
+                  <div
+                    className="login-terms"
+                    role="checkbox"
+                    aria-checked={termsAccepted}
+                    tabIndex={0}
+                    onClick={flipTerms}
+                    onKeyDown={(event) => {
+                      if (event.key === ' ' || event.key === 'Enter') {
+                        event.preventDefault();
+                        flipTerms();
+                      }
+                    }}
+                  >
+                    <IonCheckbox checked={termsAccepted} aria-hidden="true" tabIndex={-1} />
+                    <span>Akceptuję politykę prywatności i warunki użytkowania DrekoAI.</span>
+                  </div>
+
+                  <IonButton
+                    className="auth-primary"
+                    expand="block"
+                    type="submit"
+                    disabled={creatingAccount}
+                  >
+                    {creatingAccount && <IonSpinner name="crescent" aria-hidden="true" />}
+                    UTWÓRZ KONTO
                   </IonButton>
-                </AuthField>
-
-                <div
-                  className="login-terms"
-                  role="checkbox"
-                  aria-checked={termsAccepted}
-                  tabIndex={0}
-                  onClick={flipTerms}
-                  onKeyDown={(event) => {
-                    if (event.key === ' ' || event.key === 'Enter') {
-                      event.preventDefault();
-                      flipTerms();
-                    }
-                  }}
-                >
-                  <IonCheckbox checked={termsAccepted} aria-hidden="true" tabIndex={-1} />
-                  <span>Akceptuję politykę prywatności i warunki użytkowania DrekoAI.</span>
-                </div>
-
-                <IonButton
-                  className="auth-primary"
-                  expand="block"
-                  disabled={creatingAccount}
-                  onClick={() => void createAccount()}
-                >
-                  {creatingAccount && <IonSpinner name="crescent" aria-hidden="true" />}
-                  UTWÓRZ KONTO
-                </IonButton>
+                </AuthForm>
 
                 <button type="button" className="auth-link" onClick={openSignIn}>
                   Masz już konto? Kliknij tutaj i zaloguj się

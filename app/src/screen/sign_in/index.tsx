@@ -30,7 +30,7 @@ import {
   signEmailController,
   signPasswordController,
 } from '../../widgets/auth_functions';
-import { AuthField } from '../login_page/auth_field';
+import { AuthField, AuthForm } from '../login_page/auth_field';
 import { LogoHeader } from '../login_page/logo_header';
 import {
   getResetMailLocked,
@@ -95,6 +95,15 @@ export function SignInScreen({ refreshRoot }: { refreshRoot: () => void }) {
   const route = useRoute();
   const errors = useSyncExternalStore(subscribeShownErrors, getShownErrors);
   const [signingIn, setSigningIn] = useState(false);
+  const [sendingReset, setSendingReset] = useState(false);
+  const resetMail = async () => {
+    setSendingReset(true);
+    try {
+      await sendResetMail();
+    } finally {
+      if (route?.isActive ?? true) setSendingReset(false);
+    }
+  };
   const resetLocked = useSyncExternalStore(subscribeResetMailLock, getResetMailLocked);
 
   const validate = () => {
@@ -137,7 +146,7 @@ export function SignInScreen({ refreshRoot }: { refreshRoot: () => void }) {
   return (
     <IonPage className="auth-page sign-in-screen">
       <IonContent>
-        <div slot="fixed" className="auth-topbar">
+        <div className="auth-topbar">
           <IonButton fill="clear" aria-label="Wstecz" onClick={goBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
@@ -145,40 +154,40 @@ export function SignInScreen({ refreshRoot }: { refreshRoot: () => void }) {
         <div className="auth-scroll">
           <LogoHeader greeting="Witaj ponownie!" />
           <section className="auth-card" aria-label="Zaloguj się">
-            <AuthField
-              controller={signEmailController}
-              label="Podaj twój email"
-              autocomplete="username"
-              error={errors.email}
-              enterKeyHint="next"
-              onSubmit={() => signPasswordFocusNode.requestFocus()}
-            />
-            <AuthField
-              controller={signPasswordController}
-              focusNode={signPasswordFocusNode}
-              label="Wpisz swoje hasło"
-              type="password"
-              autocomplete="current-password"
-              error={errors.password}
-              enterKeyHint="go"
-              onSubmit={() => void signIn()}
-            />
-            <IonButton
-              className="auth-primary"
-              expand="block"
-              disabled={signingIn}
-              onClick={() => void signIn()}
-            >
-              {signingIn && <IonSpinner name="crescent" aria-hidden="true" />}
-              ZALOGUJ SIĘ
-            </IonButton>
+            <AuthForm onSubmit={() => void signIn()}>
+              <AuthField
+                controller={signEmailController}
+                label="Podaj twój email"
+                autocomplete="username"
+                error={errors.email}
+                enterKeyHint="next"
+                onSubmit={() => signPasswordFocusNode.requestFocus()}
+              />
+              <AuthField
+                controller={signPasswordController}
+                focusNode={signPasswordFocusNode}
+                label="Wpisz swoje hasło"
+                type="password"
+                autocomplete="current-password"
+                error={errors.password}
+                enterKeyHint="go"
+                onSubmit={() => void signIn()}
+              />
+              <IonButton className="auth-primary" expand="block" type="submit" disabled={signingIn}>
+                {signingIn && <IonSpinner name="crescent" aria-hidden="true" />}
+                ZALOGUJ SIĘ
+              </IonButton>
+            </AuthForm>
             <IonButton
               fill="clear"
               className="sign-in-reset"
               disabled={resetLocked}
-              onClick={() => void sendResetMail()}
+              onClick={() => void resetMail()}
             >
-              {resetLocked ? '🔒 Wyślij ponownie za 10 sekund' : 'Zapomniane hasło? Kliknij tutaj!'}
+              {sendingReset && <IonSpinner name="crescent" aria-hidden="true" />}
+              {resetLocked && !sendingReset
+                ? '🔒 Wyślij ponownie za 10 sekund'
+                : 'Zapomniane hasło? Kliknij tutaj!'}
             </IonButton>
           </section>
         </div>

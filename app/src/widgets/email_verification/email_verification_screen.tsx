@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { content_host, support_email } from '../../config';
 import { guestAccountConverted } from '../../globals';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { DialogFrame, showDialog, useScreenSignal } from '../../components/dialogs';
 import { CircularProgress } from '../../components/circular_progress';
 import { RemoteImage } from '../../components/remote_image';
 import { DioClient } from '../../dio_client';
@@ -80,7 +80,7 @@ function currentEmail(): string {
 }
 
 /** Explains the verification step; offers sign-out unless a converted guest is verifying. */
-export function showEmailVerificationHelpDialog(): Promise<unknown> {
+export function showEmailVerificationHelpDialog(until?: AbortSignal): Promise<unknown> {
   const converted = guestAccountConverted;
   const email = currentEmail();
   return showDialog(
@@ -125,7 +125,7 @@ export function showEmailVerificationHelpDialog(): Promise<unknown> {
         </p>
       </DialogFrame>
     ),
-    { label: 'Co mam zrobić?' },
+    { label: 'Co mam zrobić?', until },
   );
 }
 
@@ -133,7 +133,10 @@ export function showEmailVerificationHelpDialog(): Promise<unknown> {
  * What to do when the mail does not arrive. "Wyślij ponownie" is enabled only if the resend
  * lock was open when the dialog was opened.
  */
-export function showEmailVerificationNoMailDialog(resend: () => Promise<void>): Promise<unknown> {
+export function showEmailVerificationNoMailDialog(
+  resend: () => Promise<void>,
+  until?: AbortSignal,
+): Promise<unknown> {
   const converted = guestAccountConverted;
   const email = currentEmail();
   const canResend = canResendVerificationMail;
@@ -200,7 +203,7 @@ export function showEmailVerificationNoMailDialog(resend: () => Promise<void>): 
         </p>
       </DialogFrame>
     ),
-    { label: 'Nie widzę e-maila' },
+    { label: 'Nie widzę e-maila', until },
   );
 }
 
@@ -208,6 +211,8 @@ export function showEmailVerificationNoMailDialog(resend: () => Promise<void>): 
 
 export function EmailVerificationScreen({ onVerified }: { onVerified: () => void }) {
   const [, setVerified] = useState(() => identity.currentUser?.emailVerified ?? false);
+  // The screen's dialogs close when it goes (e.g. the address was verified meanwhile).
+  const screenSignal = useScreenSignal();
   // Redraw when the resend lock changes.
   useSyncExternalStore(subscribeResend, () => canResendVerificationMail);
   const onVerifiedRef = useRef(onVerified);
@@ -271,14 +276,16 @@ export function EmailVerificationScreen({ onVerified }: { onVerified: () => void
           <IonButton
             className="email-verification-no-mail"
             fill="outline"
-            onClick={() => void showEmailVerificationNoMailDialog(sendEmailVerification)}
+            onClick={() =>
+              void showEmailVerificationNoMailDialog(sendEmailVerification, screenSignal)
+            }
           >
             <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
             Wiadomość nie dotarła
           </IonButton>
         </div>
       </div>
-      <HelpFab onClick={() => void showEmailVerificationHelpDialog()} />
+      <HelpFab onClick={() => void showEmailVerificationHelpDialog(screenSignal)} />
     </div>
   );
 }

@@ -20,7 +20,13 @@ import {
   showLearningOptionsHint,
 } from '../../globals';
 import { logsBox, messagesBox, openAppBoxes } from '../../storage';
-import { ThemeModeNotifier, colorScheme, installTheme } from '../../theme_handling';
+import {
+  ThemeModeNotifier,
+  colorScheme,
+  contrastRatio,
+  installTheme,
+  themeTransitionMs,
+} from '../../theme_handling';
 import { SnackBarHost } from '../snackbar_function';
 import { BotMessageWidget } from './bot_message';
 import { Bot, Message } from './message';
@@ -223,10 +229,6 @@ describe('UserMessageWidget', () => {
     const bubble = userBubble('I has a cat.');
     expect(marks(bubble)).toEqual(['red:s']);
     expect(marks(panel.element())).toEqual(['green:ve']);
-    expect(getComputedStyle(bubble.querySelector('.mark-red')!).color).toBe(rgb('#ffb4ab'));
-    expect(getComputedStyle(panel.element().querySelector('.mark-green')!).color).toBe(
-      rgb('#69f0ae'),
-    );
     await expect.element(page.getByText(formatMessageTime(cat.time))).toBeVisible();
     await expect.element(button('Usuń wiadomość').first()).toBeVisible();
     expect(logLines()).toContain(`User message ID${cat.id} sheet toggled`);
@@ -278,7 +280,7 @@ describe('UserMessageWidget', () => {
     expect(panel.element().textContent).toBe(panelText);
     expect(panel.element().querySelector('[role="progressbar"]') !== null).toBe(progress);
     expect(getComputedStyle(panel.element()).backgroundColor).toBe(
-      rgb(error ? light.error : light.surfaceTint),
+      rgb(error ? light.error : light.secondaryContainer),
     );
     // The bubble never shows marks beside a correction that cannot be compared.
     const bubble = document.querySelector('.user-bubble')!;
@@ -358,22 +360,58 @@ describe('UserMessageWidget', () => {
   });
 });
 
-describe('in the dark appearance', () => {
-  it('the panel takes the secondary container colour and the marks a darker red', async () => {
-    theme.theme = 'dark';
+/** "rgb(1, 2, 3)" → "#010203" (opaque colours only). */
+function hexOf(color: string): string {
+  const parts = color.match(/^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/);
+  if (!parts || (parts[4] !== undefined && Number(parts[4]) !== 1)) {
+    throw new Error(`not an opaque colour: ${color}`);
+  }
+  return `#${parts
+    .slice(1, 4)
+    .map((c) => Number(c).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+/** The colour actually behind an element: its nearest ancestor with a background. */
+function backgroundBehind(element: Element): string {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const color = getComputedStyle(node).backgroundColor;
+    if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return hexOf(color);
+  }
+  return '#ffffff';
+}
+
+describe.each(['light', 'dark'] as const)('in the %s appearance', (appearance) => {
+  it('every marked letter and the bubble texts reach 4.5 : 1 on their background', async () => {
+    theme.theme = appearance;
     setShowLearningOptionsHint(true);
     await mount([cat, failed]);
     await button('Zdanie jest niepoprawne!').click();
     const panel = page.getByRole('region', { name: 'Poprawiona wersja' });
     await expect.element(panel).toBeVisible();
     // The colours animate for a moment after the switch.
+    const scheme = appearance === 'dark' ? dark : light;
     await expect
       .poll(() => getComputedStyle(panel.element()).backgroundColor)
-      .toBe(rgb(dark.secondaryContainer));
-    expect(getComputedStyle(userBubble('I has a cat.').querySelector('.mark-red')!).color).toBe(
-      rgb('#b3261e'),
-    );
-    await page.screenshot({ path: `${shots}/dark-chat.png` });
+      .toBe(rgb(scheme.secondaryContainer));
+    await new Promise((resolve) => setTimeout(resolve, themeTransitionMs + 50));
+
+    const coloured = [...container!.querySelectorAll('.mark-red, .mark-green')];
+    expect(coloured.map((mark) => mark.className).sort()).toEqual(['mark-green', 'mark-red']);
+    const texts = [
+      ...coloured,
+      userBubble('I has a cat.').querySelector('.marked-text')!,
+      document.querySelector('.bot-bubble .markdown-text')!,
+      panel.element(),
+    ];
+    for (const element of texts) {
+      const ratio = contrastRatio(
+        hexOf(getComputedStyle(element).color),
+        backgroundBehind(element),
+      );
+      expect(ratio, `${element.className} in ${appearance}`).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: `${shots}/${appearance}-marks.png` });
   });
 });
 
@@ -499,15 +537,16 @@ describe('BotMessageWidget', () => {
     await expect.poll(() => document.querySelectorAll('.badge-hint-text').length).toBe(0);
   });
 
-  it('saving words is announced as coming soon', async () => {
+  it('saving words opens nothing while the lists cannot be loaded', async () => {
+    // Nobody is signed in here: the lists request is refused, so no form may open.
     await mount([cat]);
     await button('Pokaż opcje').click();
     await button('Zapisz').click();
-    await expect
-      .element(snackBar())
-      .toHaveTextContent('Ta opcja będzie dostępna już niedługo... Woof!');
-    expect(page.getByRole('button', { name: 'Ok' }).query()).toBeNull();
     expect(logLines()).toContain(`Bot message ID${cat.id} saveToList triggered`);
+    await expect
+      .poll(() => logLines(), { timeout: 10000 })
+      .toContain("Failed to load lists in Messages' saveToList function");
+    expect(document.querySelector('.save-to-list')).toBeNull();
   });
 });
 

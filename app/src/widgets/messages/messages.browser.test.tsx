@@ -248,11 +248,13 @@ describe('Messages', () => {
     // Where the list is, frame by frame: the share of the way to the end, and when.
     const samples: { at: number; share: number }[] = [];
     const start = performance.now();
-    const sample = (now: number) => {
+    // Times from the clock, not the frame's timestamp (a frame may have begun before the start).
+    const sample = () => {
       const element = scroller();
       const extent = element.scrollHeight - element.clientHeight;
-      samples.push({ at: now - start, share: extent > 0 ? element.scrollTop / extent : 0 });
-      if (now - start < 1800) requestAnimationFrame(sample);
+      const at = performance.now() - start;
+      samples.push({ at, share: extent > 0 ? element.scrollTop / extent : 0 });
+      if (at < 1800) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
     chatScrollToBottom(reason);

@@ -35,6 +35,7 @@ import { ResetMemoryMessage, StartChatModeMessage } from './markers';
 import type { Message } from './message';
 import { UserMessageWidget } from './user_message';
 import './messages.css';
+import { setListsLoadingStatus } from '../../screen/lists/lists_state';
 
 const pendingMarker = 'userMessageToUpdate';
 
@@ -49,7 +50,7 @@ export type ScrollReason = 'initial' | 'newmessage' | 'opentextfield';
 
 // ---- The scroll controller ----
 
-/** Flutter's easeOut: cubic-bezier(0, 0, 0.58, 1). */
+/** Ease-out curve cubic-bezier(0, 0, 0.58, 1). */
 function easeOut(t: number): number {
   // Solve x(s) = t for the curve parameter s, then return y(s).
   const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
@@ -554,6 +555,8 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     chatScrollToBottom('initial');
     return () => {
       shown.current = false;
+      // The chat's save-to-list form loads the lists; the overview starts from its loading view.
+      setListsLoadingStatus('loading');
       clearTimeout(positioning);
       controller.stop();
       element.removeEventListener('scroll', onScroll);

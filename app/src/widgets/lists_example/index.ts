@@ -1,0 +1,1 @@
+export { exampleListFocusNodes, exampleWordList, ListsExample } from './lists_example';

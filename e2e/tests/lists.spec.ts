@@ -1,0 +1,472 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
+
+// The word lists in the built app against the real server and its offline tutor: the overview,
+// creating and generating lists, the list page with its rows, settings, sharing, renaming and
+// deleting, the list limit.
+
+const shots = 'test-results/shots/lists';
+const snackBar = (page: Page) => page.locator('.snackbar-text');
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+const card = (page: Page, name: string) => page.locator('.list-card').filter({ hasText: name });
+const english = (page: Page, row: number) =>
+  page.getByRole('textbox', { name: `Po angielsku, wiersz ${row}`, exact: true });
+const polish = (page: Page, row: number) =>
+  page.getByRole('textbox', { name: `Po polsku, wiersz ${row}`, exact: true });
+
+const tokens = new WeakMap<TestAccount, string>();
+
+/**
+ * An ID token of a session of its own (the app rotates the refresh token of the session it was
+ * given, so the journey signs in once more for its API calls), kept for the journey.
+ */
+async function idToken(request: APIRequestContext, account: TestAccount): Promise<string> {
+  const kept = tokens.get(account);
+  if (kept) return kept;
+  const answer = await request.post('/identity/v1/signin', {
+    data: { email: account.email, password: account.password },
+  });
+  expect(answer.ok()).toBe(true);
+  const token = ((await answer.json()) as { idToken: string }).idToken;
+  tokens.set(account, token);
+  return token;
+}
+
+interface ListJson {
+  id: string;
+  name: string;
+  description: string;
+  items: Array<{ first: string; second: string; isLearned: boolean }>;
+}
+
+/** Calls a list route as the account. */
+async function api(
+  request: APIRequestContext,
+  account: TestAccount,
+  path: string,
+  data?: object,
+): Promise<unknown> {
+  const headers = { authorization: `Bearer ${await idToken(request, account)}` };
+  const answer = data
+    ? await request.post(`/api/app/prod/auth/lists${path}`, { data, headers })
+    : await request.get(`/api/app/prod/auth/lists${path}`, { headers });
+  expect(answer.status()).toBe(200);
+  return answer.json();
+}
+
+async function seedList(
+  request: APIRequestContext,
+  account: TestAccount,
+  name: string,
+  items: Array<[string, string, boolean?]> = [],
+): Promise<string> {
+  const list = (await api(request, account, '/create', { name })) as ListJson;
+  if (items.length > 0) {
+    await api(request, account, '/update', {
+      id: list.id,
+      items: items.map(([first, second, isLearned = false]) => ({ first, second, isLearned })),
+    });
+  }
+  return list.id;
+}
+
+async function storedList(request: APIRequestContext, account: TestAccount, id: string) {
+  return (await api(request, account, '/get', { id })) as ListJson;
+}
+
+async function openLists(page: Page, account?: TestAccount): Promise<TestAccount> {
+  const user = account ?? (await createEmailAccount(page.request, { verified: true }));
+  await signInAs(page, user);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: 'Listy słów', exact: true })
+    .click();
+  await expect(page.getByText('Listy słów', { exact: true }).first()).toBeVisible();
+  return user;
+}
+
+async function dark(page: Page) {
+  await page.emulateMedia({ colorScheme: 'dark' });
+}
+
+/** A screenshot once transitions (routes, theme, snack bars) have settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+test('an empty list is created and a list is generated from a topic', async ({ page }) => {
+  await openLists(page);
+  await expect(button(page, 'Brak list – utwórz nową!')).toBeVisible();
+  await shot(page, 'overview-empty');
+
+  await button(page, 'Utwórz lub wygeneruj listę!').click();
+  await expect(page.getByText('Stwórzmy Twoją listę!')).toBeVisible();
+  // No level stored: A1 up to B1; nouns only.
+  await expect(page.locator('.create-list-level-labels')).toHaveText(
+    'A1 – początkujący … B1 – średni niższy',
+  );
+  await expect(page.getByRole('checkbox', { name: 'rzeczowniki' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  // The last chosen kind stays chosen.
+  await page.getByRole('checkbox', { name: 'rzeczowniki' }).click();
+  await expect(page.getByRole('checkbox', { name: 'rzeczowniki' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await shot(page, 'create-dialog');
+
+  // A blank prompt is refused under the field.
+  await button(page, 'Utwórz automatyczną listę').click();
+  await expect(
+    page.getByText(
+      'Polecenie generowania listy nie może być puste! Dreko nie będzie wiedział jaką listę stworzyć...',
+    ),
+  ).toBeVisible();
+
+  await button(page, 'Utwórz pustą listę').click();
+  await expect(snackBar(page)).toHaveText('Lista została utworzona pomyślnie!');
+  await expect(card(page, 'Nowa lista 1')).toBeVisible();
+
+  await button(page, 'Utwórz lub wygeneruj listę!').click();
+  const prompt = page.getByRole('textbox', { name: 'Temat listy' });
+  await prompt.fill('słownictwo przydatne na lotnisku');
+  // Back with a typed prompt keeps the dialog open and says how to leave.
+  await page.goBack();
+  await expect(page.getByText('Kliknij anuluj na dole lub utwórz listę aby wyjść!')).toBeVisible();
+  await button(page, 'Utwórz automatyczną listę').click();
+  await expect(snackBar(page)).toHaveText('Lista została utworzona pomyślnie!');
+  await expect(page.locator('.list-card')).toHaveCount(2);
+  await shot(page, 'overview-two');
+  await dark(page);
+  await shot(page, 'overview-two-dark');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await shot(page, 'overview-landscape-dark');
+});
+
+test('a list is edited, reordered, swiped, saved, shared and guarded against leaving', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const account = await createEmailAccount(page.request, { verified: true });
+  const id = await seedList(page.request, account, 'Kuchnia', [
+    ['fork', 'widelec'],
+    ['spoon', 'łyżka'],
+    ['knife', 'nóż'],
+  ]);
+  await openLists(page, account);
+  await card(page, 'Kuchnia').click();
+  await expect(english(page, 1)).toHaveValue('fork');
+  await shot(page, 'list-page');
+
+  // Edit, add a row by Enter on the last Polish field, type into it.
+  await english(page, 1).fill('a fork');
+  await expect(button(page, 'Zapisz')).toBeVisible();
+  await polish(page, 3).press('Enter');
+  await expect(english(page, 4)).toBeFocused();
+  await english(page, 4).fill('plate');
+  await polish(page, 4).fill('talerz');
+  await button(page, 'Dodaj wiersz').click();
+  await expect(english(page, 5)).toBeVisible();
+
+  // Leaving with unsaved edits is refused.
+  await page.goBack();
+  await expect(snackBar(page)).toHaveText('Przed wyjściem zapisz lub anuluj zmiany!');
+  await expect(english(page, 1)).toHaveValue('a fork');
+
+  // Swipe the first row to the right: marked learned a moment after it returns.
+  await swipe(page, 0, 'right');
+  await expect(page.locator('.word-row-handle-learned')).toHaveCount(1);
+  // Swipe the empty last row to the left: removed.
+  await swipe(page, 4, 'left');
+  await expect(english(page, 5)).toHaveCount(0);
+
+  // Drag row 1 below row 3 by its handle.
+  await dragRow(page, 0, 2);
+  await expect(english(page, 3)).toHaveValue('a fork');
+  await shot(page, 'list-edited');
+
+  await button(page, 'Zapisz').click();
+  await expect(button(page, 'Zamknij listę')).toBeVisible();
+  const saved = await storedList(page.request, account, id);
+  expect(saved.items.map((item) => [item.first, item.second, item.isLearned])).toEqual([
+    ['spoon', 'łyżka', false],
+    ['knife', 'nóż', false],
+    ['a fork', 'widelec', true],
+    ['plate', 'talerz', false],
+  ]);
+
+  // Learn mode hides the learned row.
+  await button(page, 'Tryb nauki – ukryj nauczone').click();
+  await expect(english(page, 3)).toHaveCount(0);
+  await expect(english(page, 4)).toHaveValue('plate');
+  await shot(page, 'list-learn-mode');
+  await button(page, 'Wyłącz tryb nauki – pokaż nauczone').click();
+  await expect(english(page, 3)).toHaveValue('a fork');
+
+  // Share: the browser has no share sheet here, so the text goes to the clipboard.
+  await button(page, 'Pokaż funkcje').click();
+  await shot(page, 'list-speed-dial');
+  await button(page, 'Udostępnij').click();
+  await expect(snackBar(page)).toHaveText('Skopiowano listę do schowka!');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'spoon – łyżka,\nknife – nóż,\na fork – widelec,\nplate – talerz',
+  );
+
+  await dark(page);
+  await shot(page, 'list-page-dark');
+  await button(page, 'Zamknij listę').click();
+  await expect(card(page, 'Kuchnia')).toContainText('spoon – łyżka');
+});
+
+/** Swipes the row at `index` far enough to run its action. */
+async function swipe(page: Page, index: number, direction: 'left' | 'right') {
+  const item = page.locator('.word-row-item').nth(index);
+  const box = (await item.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'right'
+      ? [box.x + 40, box.x + box.width - 10]
+      : [box.x + box.width - 60, box.x + 5];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(from + ((to - from) * step) / 12, y);
+  }
+  await page.mouse.up();
+}
+
+/** Drags the row at `from` by its handle onto the place of the row at `to`. */
+async function dragRow(page: Page, from: number, to: number) {
+  const handle = page.locator('ion-reorder').nth(from);
+  const source = (await handle.boundingBox())!;
+  const target = (await page.locator('ion-reorder').nth(to).boundingBox())!;
+  const x = source.x + source.width / 2;
+  await page.mouse.move(x, source.y + source.height / 2);
+  await page.mouse.down();
+  const endY = target.y + target.height / 2 + 10;
+  for (let step = 1; step <= 15; step++) {
+    await page.mouse.move(
+      x,
+      source.y + source.height / 2 + ((endY - source.y - source.height / 2) * step) / 15,
+    );
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+test('rows are selected, marked and deleted together; edits are cancelled; the list is renamed and deleted', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  const id = await seedList(page.request, account, 'Biuro', [
+    ['desk', 'biurko'],
+    ['chair', 'krzesło', true],
+    ['lamp', 'lampa'],
+  ]);
+  await openLists(page, account);
+  await card(page, 'Biuro').click();
+  await expect(english(page, 1)).toHaveValue('desk');
+
+  // Learn mode needs a learned row and no selection.
+  await button(page, 'Pokaż opcje elementu').first().click();
+  await page.getByRole('menuitem', { name: 'Wybierz element' }).click();
+  await expect(button(page, 'Element zaznaczony')).toHaveCount(1);
+  await button(page, 'Tryb nauki – ukryj nauczone').click();
+  await expect(snackBar(page)).toHaveText(
+    'Nie możesz ukryć nauczonych wierszy gdy trwa zaznaczanie!',
+  );
+  await button(page, 'Element niezaznaczony').nth(0).click(); // row 2
+  // One learned, one not: "Umiem to" marks both.
+  await expect(button(page, 'Umiem to')).toBeVisible();
+  await shot(page, 'list-selection');
+  await button(page, 'Umiem to').click();
+  await expect(button(page, 'Nie umiem tego')).toBeVisible();
+  // A swipe to delete is refused while rows are selected.
+  await swipe(page, 2, 'left');
+  await expect(snackBar(page)).toHaveText('Nie można usunąć wiersza gdy trwa zaznaczanie!');
+  await expect(english(page, 3)).toHaveValue('lamp');
+
+  await button(page, 'Usuń').click();
+  await expect(page.getByText('Czy na pewno chcesz usunąć te wiersze?')).toBeVisible();
+  await shot(page, 'list-delete-rows-dialog');
+  await button(page.getByRole('dialog'), 'Usuń').click();
+  await expect(english(page, 1)).toHaveValue('lamp');
+  await expect(english(page, 2)).toHaveCount(0);
+
+  // Cancelling brings the backend's version back.
+  await button(page, 'Anuluj zmiany').click();
+  await shot(page, 'list-cancel-dialog');
+  await button(page, 'Tak').click();
+  await expect(snackBar(page)).toHaveText('Anulowano zmiany na liście „Biuro”.');
+  await expect(english(page, 3)).toHaveValue('lamp');
+  await expect(english(page, 1)).toHaveValue('desk');
+
+  // Rename through the list's options.
+  await button(page, 'Pokaż opcje listy').click();
+  await shot(page, 'list-options-menu');
+  await page.getByRole('menuitem', { name: 'Edytuj nazwę i opis' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(button(dialog, 'Zapisz')).toBeDisabled();
+  const name = dialog.getByRole('textbox', { name: 'Nowa nazwa listy' });
+  await name.fill('   ');
+  await button(dialog, 'Zapisz').click();
+  await expect(dialog.getByText('Nazwa nie może być pusta!')).toBeVisible();
+  await name.fill('Praca');
+  await dialog.getByRole('textbox', { name: 'Nowy opis listy' }).fill('Rzeczy w biurze');
+  await shot(page, 'rename-dialog');
+  await button(dialog, 'Zapisz').click();
+  await expect(snackBar(page)).toHaveText('Zmodyfikowano listę „Praca”!');
+  await expect(page.locator('ion-title').last()).toHaveText('Praca');
+  expect(await storedList(page.request, account, id)).toMatchObject({
+    name: 'Praca',
+    description: 'Rzeczy w biurze',
+  });
+
+  await button(page, 'Pokaż opcje listy').click();
+  await page.getByRole('menuitem', { name: 'Usuń listę' }).click();
+  await expect(page.getByText('Usuwanie listy „Praca”')).toBeVisible();
+  await dark(page);
+  await shot(page, 'delete-list-dialog-dark');
+  await button(page.getByRole('dialog'), 'Usuń').click();
+  await expect(snackBar(page)).toHaveText('Lista została usunięta!');
+  await expect(button(page, 'Brak list – utwórz nową!')).toBeVisible();
+});
+
+test('several lists are deleted from the overview and the list limit is reached', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  for (let i = 1; i <= 45; i++) await seedList(page.request, account, `Lista ${i}`);
+  await openLists(page, account);
+  const fab = button(page, 'Utwórz lub wygeneruj listę!');
+  await expect(fab).toHaveAttribute('title', 'Nie możesz dodać więcej list');
+  await fab.click();
+  await expect(snackBar(page)).toHaveText('Osiągnięto maksymalną liczbę list – 45.');
+  await shot(page, 'overview-limit');
+
+  await button(page, 'Wybieranie list').click();
+  await card(page, 'Lista 1').first().click();
+  await card(page, 'Lista 2').first().click();
+  await expect(page.getByRole('img', { name: 'Lista zaznaczona' })).toHaveCount(2);
+  await button(page, 'Pokaż opcje').click();
+  // Two lists selected: no rename.
+  await expect(page.getByRole('menuitem')).toHaveText(['Usuń wybrane listy']);
+  await shot(page, 'overview-selection');
+  await page.getByRole('menuitem', { name: 'Usuń wybrane listy' }).click();
+  await expect(page.getByText('Usuwanie list: 2')).toBeVisible();
+  await button(page.getByRole('dialog'), 'Usuń').click();
+  await expect(snackBar(page)).toHaveText('Listy zostały usunięte!');
+  await expect(page.locator('.list-card')).toHaveCount(43);
+  await expect(fab).toHaveAttribute('title', 'Dodaj nową listę');
+
+  // Dropping a card on another only says that reordering is coming.
+  const first = (await page.locator('.list-card').nth(0).boundingBox())!;
+  const second = (await page.locator('.list-card').nth(1).boundingBox())!;
+  await page.mouse.move(first.x + 20, first.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(second.x + 30, second.y + 30, { steps: 5 });
+  await page.mouse.up();
+  await expect(snackBar(page)).toHaveText(
+    'Zmiana kolejności list będzie dostępna wkrótce... Woof!',
+  );
+  await expect(page.locator('.list-card').nth(0)).toContainText('Lista 3');
+});
+
+test('lists settings: wrapping and swipe actions are chosen and kept', async ({ page }) => {
+  await openLists(page);
+  await button(page, 'Opcje list').click();
+  await expect(page.getByText('Personalizacja')).toBeVisible();
+  await shot(page, 'settings');
+  const wrap = page.getByRole('switch', { name: 'Zawijaj tekst listy' });
+  await expect(wrap).toHaveAttribute('aria-checked', 'true');
+  await wrap.click();
+  await expect(wrap).toHaveAttribute('aria-checked', 'false');
+
+  await button(page, 'Wybierz skróty').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: /^Przeciągnięcie w prawo/ }).click();
+  await page.getByRole('menuitem', { name: 'Wybierz/odznacz element' }).click();
+  await shot(page, 'set-actions-dialog');
+  await button(dialog, 'Anuluj').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await button(page, 'Wybierz skróty').click();
+  await expect(
+    page.getByRole('dialog').getByRole('button', { name: /^Przeciągnięcie w prawo/ }),
+  ).toContainText('Oznacz jako (nie)nauczone');
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Przeciągnięcie w prawo/ })
+    .click();
+  await page.getByRole('menuitem', { name: 'Wybierz/odznacz element' }).click();
+  await button(page.getByRole('dialog'), 'Zapisz').click();
+
+  await page.getByRole('button', { name: 'Dziękujemy, że korzystasz z DrekoAI!' }).click();
+  // The first sync stored the account's first name.
+  await expect(snackBar(page)).toHaveText(/^Dzięki, .+ 🎉$/);
+  await dark(page);
+  await shot(page, 'settings-dark');
+  await button(page, 'Zamknij opcje').click();
+
+  // Kept across a restart.
+  await page.reload();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: 'Listy słów', exact: true })
+    .click();
+  await button(page, 'Opcje list').click();
+  await expect(page.getByRole('switch', { name: 'Zawijaj tekst listy' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await button(page, 'Wybierz skróty').click();
+  await expect(
+    page.getByRole('dialog').getByRole('button', { name: /^Przeciągnięcie w prawo/ }),
+  ).toContainText('Wybierz/odznacz element');
+});
+
+test('a long list: rows far down still swipe, and Enter walks on through them', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  const items = Array.from({ length: 80 }, (_, i): [string, string] => [
+    `word ${i + 1}`,
+    `słowo ${i + 1}`,
+  ]);
+  const id = await seedList(page.request, account, 'Długa', items);
+  await openLists(page, account);
+  await card(page, 'Długa').click();
+  await expect(english(page, 80)).toHaveValue('word 80');
+
+  // Walk with Enter from row 20 to row 40: the focus never gets lost on the way.
+  await polish(page, 20).click();
+  for (let row = 21; row <= 40; row++) {
+    await page.keyboard.press('Enter');
+    await expect(english(page, row)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(polish(page, row)).toBeFocused();
+  }
+  await page.keyboard.type(' ok');
+  await expect(polish(page, 40)).toHaveValue('słowo 40 ok');
+
+  await english(page, 80).scrollIntoViewIfNeeded();
+  await expect(page.locator('ion-item-sliding').filter({ has: english(page, 80) })).toHaveCount(1);
+  await swipe(page, 79, 'right');
+  await expect(
+    page
+      .locator('.word-row')
+      .filter({ has: english(page, 80) })
+      .locator('.word-row-handle-learned'),
+  ).toHaveCount(1);
+  await button(page, 'Zapisz').click();
+  await expect(button(page, 'Zamknij listę')).toBeVisible();
+  const saved = await storedList(page.request, account, id);
+  expect(saved.items[39].second).toBe('słowo 40 ok');
+  expect(saved.items[79].isLearned).toBe(true);
+  expect(saved.items.filter((item) => item.isLearned)).toHaveLength(1);
+});

@@ -1,0 +1,511 @@
+// The server under load, in one run against the real server process (`tsx src/main.ts`): the
+// published key set (JWKS) is the baseline, a static JSON answer that needs no token; then an
+// authenticated read (GET /auth/sync), chat sends over 20 users (offline tutor), sign-ins at 50
+// concurrent, and the authenticated read's p99 while those sign-ins run. A second, freshly started
+// server gives the first chat send after start (once the process has gone quiet, i.e. whatever
+// warm-up it does has finished), and Chromium measures what the login screen transfers.
+//
+// Every load loop is bounded in time; traffic goes to 127.0.0.1 only. BENCH_PORT (and the next
+// port) pins the servers' ports; by default free ports are picked.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { chromium } from 'playwright';
+import { findChromium } from '../../scripts/chromium';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(serverDir, '..', 'app');
+const distDir = join(appDir, 'dist');
+
+const aims = {
+  readVsBaseline: 0.5,
+  readP99UnderSignIns: 3,
+  firstChatMs: 100,
+  loginTransferKb: 250,
+};
+const seconds = Number(process.env.BENCH_SECONDS || 8);
+/** Reads per second beside the sign-ins (and alone, for their idle p99): a steady load. */
+const readRate = 2000;
+/** Threads of the load generator for the two throughput runs, so that it is not the limit. */
+const clientThreads = 4;
+
+// ---- The servers ----
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface RunningServer {
+  origin: string;
+  process: ChildProcess;
+  /** Bytes the server wrote to its standard output and error. */
+  logBytes(): number;
+  firstLine(): string;
+  stop(): Promise<void>;
+}
+
+async function startServer(port: number): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-server-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: '',
+      DATA_DIR: dataDir,
+      APP_DIST: distDir,
+      // The load comes from one address and a few users: lift the per-user and per-address limits.
+      BACKEND_USER_RATE_MAX: '100000000',
+      IDENTITY_THROTTLE_ADDRESS: '100000000',
+      CLOUD_RATE_LIMIT: '100000000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let bytes = 0;
+  let output = '';
+  for (const stream of [child.stdout!, child.stderr!]) {
+    stream.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (output.length < 4096) output += chunk.toString('utf8');
+    });
+  }
+  const origin = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
+    try {
+      if ((await fetch(`${origin}/.well-known/jwks.json`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > 60_000) throw new Error(`The server did not start:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    origin,
+    process: child,
+    logBytes: () => bytes,
+    firstLine: () =>
+      output
+        .split('\n')
+        .map((line) => line.trim())
+        .find(Boolean) ?? '',
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function post<T>(origin: string, path: string, body: unknown, idToken?: string) {
+  const answer = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+const guest = async (origin: string) =>
+  (await post<{ idToken: string }>(origin, '/identity/v1/guest', {})).idToken;
+
+// ---- Load ----
+
+interface Figures {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  /** Answers other than 2xx (and other than 503 where those are intended), errors, time-outs. */
+  failed: number;
+  /** 503 answers where the server may shed load. */
+  shed: number;
+  /** 2xx answers per second. */
+  okRate: number;
+}
+
+async function load(name: string, options: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ duration: seconds, timeout: 60, ...options });
+  const codes = (result as unknown as { statusCodeStats?: Record<string, { count: number }> })
+    .statusCodeStats;
+  const shed = 0;
+  let non2xx = 0;
+  let ok = 0;
+  for (const [code, { count }] of Object.entries(codes ?? {})) {
+    if (code.startsWith('2')) {
+      ok += count;
+      continue;
+    }
+    non2xx += count;
+  }
+  return {
+    name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: non2xx + result.errors + result.timeouts,
+    shed,
+    okRate: ok / (result.duration || 1),
+  };
+}
+
+/**
+ * Sign-ins by `clients` users at once, each client waiting for its answer and, on a 503, for
+ * the time its Retry-After names before it tries again, as the app does when told to wait.
+ */
+async function signIns(
+  name: string,
+  origin: string,
+  body: string,
+  clients: number,
+  durationS: number,
+): Promise<Figures> {
+  const until = performance.now() + durationS * 1000;
+  const latencies: number[] = [];
+  let failed = 0;
+  let shed = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < until) {
+        const sent = performance.now();
+        try {
+          const answer = await fetch(`${origin}/identity/v1/signin`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body,
+            signal: AbortSignal.timeout(60_000),
+          });
+          await answer.arrayBuffer();
+          if (answer.ok) {
+            latencies.push(performance.now() - sent);
+          } else if (answer.status === 503 && answer.headers.get('retry-after')) {
+            shed++;
+            const waitS = Number(answer.headers.get('retry-after'));
+            await new Promise((resolve) => setTimeout(resolve, Math.min(waitS, 10) * 1000));
+          } else {
+            failed++;
+          }
+        } catch {
+          failed++;
+        }
+      }
+    }),
+  );
+  const elapsedS = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    name,
+    rps: (latencies.length + failed + shed) / elapsedS,
+    p50: at(0.5),
+    p99: at(0.99),
+    failed,
+    shed,
+    okRate: latencies.length / elapsedS,
+  };
+}
+
+const perClient = (tokens: string[]) => {
+  let next = 0;
+  return (client: { setHeaders(headers: Record<string, string>): void }) => {
+    client.setHeaders({
+      authorization: `Bearer ${tokens[next++ % tokens.length]}`,
+      'content-type': 'application/json',
+    });
+  };
+};
+
+// ---- The login screen's transfer ----
+
+async function loginTransfer(origin: string) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    let bytes = 0;
+    let requests = 0;
+    const encodings = new Map<string, string>();
+    cdp.on('Network.responseReceived', (event) => {
+      const url = new URL(event.response.url);
+      const encoding = Object.entries(event.response.headers).find(
+        ([header]) => header.toLowerCase() === 'content-encoding',
+      )?.[1];
+      if (url.pathname.endsWith('.js') || url.pathname.endsWith('.css')) {
+        encodings.set(url.pathname, String(encoding ?? 'none'));
+      }
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      requests++;
+    });
+    await page.goto(`${origin}/`);
+    await page.locator('[data-root-screen="login"]').waitFor({ timeout: 60_000 });
+    // The app keeps an event stream open: give late requests (pictures) a moment instead.
+    await page.waitForTimeout(1500);
+    const used = [...new Set(encodings.values())].join(', ');
+    // Loaded again: what a returning visitor transfers (hashed assets come from the cache).
+    let again = 0;
+    const count = (event: { encodedDataLength: number }) => (again += event.encodedDataLength);
+    cdp.on('Network.loadingFinished', count);
+    await page.goto(`${origin}/`);
+    await page.locator('[data-root-screen="login"]').waitFor({ timeout: 60_000 });
+    // The app keeps an event stream open: give late requests (pictures) a moment instead.
+    await page.waitForTimeout(1500);
+    return { kb: bytes / 1024, requests, encodings: used, againKb: again / 1024 };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- Process quiet: CPU time of the server process (all its threads) stops growing ----
+
+function cpuTicks(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return undefined;
+  }
+}
+
+async function waitUntilQuiet(pid: number, limitMs = 60_000): Promise<number> {
+  const started = Date.now();
+  const first = cpuTicks(pid);
+  if (first === undefined) {
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    return Date.now() - started;
+  }
+  let last: number = first;
+  let quietWindows = 0;
+  while (quietWindows < 3 && Date.now() - started < limitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const now: number = cpuTicks(pid) ?? last;
+    // Under 10 % of one core over half a second (ticks are 1/100 s).
+    quietWindows = now - last <= 5 ? quietWindows + 1 : 0;
+    last = now;
+  }
+  return Date.now() - started;
+}
+
+// ---- The run ----
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  cwd: appDir,
+  stdio: 'inherit',
+});
+if (build.status !== 0) throw new Error('The production build failed');
+
+const basePort = Number(process.env.BENCH_PORT || 0);
+const server = await startServer(basePort || (await freePort()));
+const { origin } = server;
+const results: Figures[] = [];
+let idleP99 = 0;
+let busyP99 = 0;
+/** Reads answered per second beside the sign-ins, against those asked for. */
+let busyReadRate = 0;
+let firstChat = { coldMs: 0, warmMs: 0, quietAfterMs: 0 };
+let transfer = { kb: 0, requests: 0, encodings: '', againKb: 0 };
+const startLine = server.firstLine();
+try {
+  const reader = await guest(origin);
+  const chatters = await Promise.all(Array.from({ length: 20 }, () => guest(origin)));
+  const email = `bench-${Date.now()}@example.test`;
+  const password = 'Sekret-bench-1';
+  await post(origin, '/identity/v1/signup', { email, password });
+  const signInBody = JSON.stringify({ email, password });
+
+  // Warm the routes once so that the first measured second is not the JIT's.
+  await load('warm-up', { url: `${origin}/.well-known/jwks.json`, connections: 10, duration: 1 });
+  await load('warm-up', {
+    url: `${origin}/api/app/prod/auth/sync`,
+    connections: 10,
+    duration: 1,
+    setupClient: perClient([reader]),
+  });
+
+  // The baseline and the read take turns, twice; each keeps its better round (the machine is
+  // shared, so a round may be slowed by someone else's work).
+  const rounds: Figures[][] = [[], []];
+  for (let round = 0; round < 2; round++) {
+    rounds[0].push(
+      await load('GET /.well-known/jwks.json (baseline)', {
+        url: `${origin}/.well-known/jwks.json`,
+        connections: 50,
+        workers: clientThreads,
+      }),
+    );
+    rounds[1].push(
+      await load('GET /auth/sync, authenticated', {
+        url: `${origin}/api/app/prod/auth/sync`,
+        connections: 50,
+        workers: clientThreads,
+        headers: { authorization: `Bearer ${reader}` },
+      }),
+    );
+  }
+  for (const [first, second] of rounds) {
+    const best = first.rps >= second.rps ? first : second;
+    results.push({ ...best, failed: first.failed + second.failed });
+  }
+  results.push(
+    await load('GET /auth/user/getprofile, authenticated', {
+      url: `${origin}/api/app/prod/auth/user/getprofile`,
+      connections: 50,
+      workers: clientThreads,
+      headers: { authorization: `Bearer ${reader}` },
+    }),
+  );
+  results.push(
+    await load('POST /auth/chat/send, 20 users', {
+      url: `${origin}/api/app/prod/auth/chat/send`,
+      method: 'POST',
+      connections: 20,
+      body: JSON.stringify({ modeId: '0', type: 'message', content: 'I has a cat' }),
+      setupClient: perClient(chatters),
+    }),
+  );
+  const readIdle = await load('GET /auth/sync, 2 000 req/s, idle', {
+    url: `${origin}/api/app/prod/auth/sync`,
+    connections: 10,
+    overallRate: readRate,
+    setupClient: perClient([reader]),
+  });
+  results.push(readIdle);
+  idleP99 = readIdle.p99;
+  results.push(
+    await signIns('POST /identity/v1/signin, 50 concurrent', origin, signInBody, 50, seconds),
+  );
+  // Sign-ins and reads at once: the sign-ins start first and end after the reads.
+  const during = signIns(
+    'POST /identity/v1/signin, 50 concurrent, beside reads',
+    origin,
+    signInBody,
+    50,
+    seconds + 3,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const readBusy = await load('GET /auth/sync, 2 000 req/s, during sign-ins', {
+    url: `${origin}/api/app/prod/auth/sync`,
+    connections: 10,
+    overallRate: readRate,
+    setupClient: perClient([reader]),
+  });
+  results.push(readBusy, await during);
+  busyP99 = readBusy.p99;
+  busyReadRate = readBusy.okRate;
+
+  transfer = await loginTransfer(origin);
+} finally {
+  await server.stop();
+}
+const logBytes = server.logBytes();
+
+// A fresh server: how long the first chat send takes once the process has gone quiet.
+const fresh = await startServer(basePort ? basePort + 1 : await freePort());
+try {
+  const user = await guest(fresh.origin);
+  const quietAfterMs = await waitUntilQuiet(fresh.process.pid!);
+  const send = async () => {
+    const started = performance.now();
+    await post(
+      fresh.origin,
+      '/api/app/prod/auth/chat/send',
+      { modeId: '0', type: 'message', content: 'I has a cat' },
+      user,
+    );
+    return performance.now() - started;
+  };
+  const coldMs = await send();
+  const warm: number[] = [];
+  for (let k = 0; k < 7; k++) warm.push(await send());
+  warm.sort((a, b) => a - b);
+  firstChat = { coldMs, warmMs: warm[Math.floor(warm.length / 2)], quietAfterMs };
+} finally {
+  await fresh.stop();
+}
+
+// ---- Figures ----
+
+const baseline = results[0].rps;
+const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+console.log(`\nstart-up output: ${JSON.stringify(startLine)}`);
+console.log(
+  'route'.padEnd(54),
+  'req/s'.padStart(8),
+  'p50'.padStart(8),
+  'p99'.padStart(9),
+  'vs JWKS'.padStart(8),
+  '2xx/s'.padStart(9),
+  'failed'.padStart(7),
+  '503'.padStart(6),
+);
+for (const row of results) {
+  console.log(
+    row.name.padEnd(54),
+    row.rps.toFixed(1).padStart(8),
+    ms(row.p50).padStart(8),
+    ms(row.p99).padStart(9),
+    `${(row.rps / baseline).toFixed(2)}x`.padStart(8),
+    row.okRate.toFixed(1).padStart(9),
+    String(row.failed).padStart(7),
+    String(row.shed).padStart(6),
+  );
+}
+const failed = results.reduce((sum, row) => sum + row.failed, 0);
+const readRatio = results[1].rps / baseline;
+const p99Ratio = busyP99 / Math.max(idleP99, 1);
+// Reads that never came back have no latency: the p99 counts only when (nearly) all were answered.
+const readsHeld = busyReadRate >= 0.95 * readRate;
+const mark = (ok: boolean) => (ok ? 'aim met' : 'aim missed');
+console.log('');
+console.log(
+  `authenticated read vs baseline: ${readRatio.toFixed(2)}x (aim >= ${aims.readVsBaseline}x: ${mark(readRatio >= aims.readVsBaseline)})`,
+);
+console.log(
+  `read p99 during sign-ins vs idle: ${ms(busyP99)} / ${ms(idleP99)} = ${p99Ratio.toFixed(1)}x, ` +
+    `${busyReadRate.toFixed(0)} of ${readRate} reads/s answered ` +
+    `(aim <= ${aims.readP99UnderSignIns}x with all answered: ${mark(readsHeld && p99Ratio <= aims.readP99UnderSignIns)})`,
+);
+console.log(
+  `failed requests other than 503s: ${failed} (aim 0: ${mark(failed === 0)}); ` +
+    `sign-ins shed with 503: ${results.reduce((sum, row) => sum + row.shed, 0)}`,
+);
+console.log(
+  `first chat send after start (process quiet after ${ms(firstChat.quietAfterMs)}): ${ms(firstChat.coldMs)}, ` +
+    `later sends (median of 7): ${ms(firstChat.warmMs)} (aim < ${aims.firstChatMs} ms: ${mark(firstChat.coldMs < aims.firstChatMs)})`,
+);
+console.log(
+  `login screen, first visit: ${transfer.kb.toFixed(1)} kB in ${transfer.requests} responses (scripts and styles: ${transfer.encodings}); ` +
+    `again: ${transfer.againKb.toFixed(1)} kB (aim <= ${aims.loginTransferKb} kB: ${mark(transfer.kb <= aims.loginTransferKb)})`,
+);
+console.log(`server log output during the load run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
