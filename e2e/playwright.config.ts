@@ -52,6 +52,9 @@ export default defineConfig({
       IDENTITY_THROTTLE_ADDRESS: '100000',
       // Daily reminders are looked through every second, so a journey can wait for one.
       REMINDER_CHECK_MS: '1000',
+      IDENTITY_ACCOUNT_LIMIT: '100000',
+      IDENTITY_MAIL_LIMIT: '1000',
+      STREAMS_PER_CLIENT: '1000',
     },
   },
 });

@@ -149,7 +149,11 @@ test('a Google account signs in on the deletion page through the account chooser
   const chosen = await page.request.post('/identity/google/v1/token', {
     data: { client_id: 'drekoai-google-client', email, nonce: 'nonce-of-journey-0002' },
   });
-  const google = await page.request.post('/identity/v1/google', { data: await chosen.json() });
+  const { idToken, accessToken } = (await chosen.json()) as {
+    idToken: string;
+    accessToken: string;
+  };
+  const google = await page.request.post('/identity/v1/google', { data: { idToken, accessToken } });
   const { refreshToken } = (await google.json()) as { refreshToken: string };
 
   await page.goto('/links/accountdeletion');

@@ -57,9 +57,13 @@ test('the reset link sets a new password through its form', async ({ page, reque
 
   // The browser's own check is bypassed to reach the service's answer.
   await page.locator('form').evaluate((form) => form.setAttribute('novalidate', ''));
-  await page.getByLabel('Nowe hasło').fill('123');
+  // The same rule as the app's forms, stated under the field.
+  await expect(
+    page.getByText('Co najmniej 8 znaków, w tym jedna wielka litera i jeden znak specjalny.'),
+  ).toBeVisible();
+  await page.getByLabel('Nowe hasło').fill('Abc12!');
   await page.getByRole('button', { name: 'Zapisz nowe hasło' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Hasło musi mieć co najmniej 6 znaków.');
+  await expect(page.getByRole('alert')).toHaveText('Hasło powinno zawierać co najmniej 8 znaków.');
   await page.screenshot({ path: '/tmp/shots/identity-reset-error.png' });
 
   await page.getByLabel('Nowe hasło').fill('Nowe-haslo2');

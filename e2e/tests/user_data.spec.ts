@@ -286,7 +286,12 @@ test('an account with e-mail and Google sign-in shows both pages; a tap flips be
   page,
 }) => {
   const account = await createEmailAccount(page.request, { verified: true });
-  // The same address through the Google account chooser links Google to the account.
+  // The same address through the Google account chooser, sent with the account's own ID token as
+  // its proof, links Google to the account.
+  const renewed = await page.request.post('/identity/v1/token', {
+    data: { refreshToken: account.refreshToken },
+  });
+  const { idToken } = (await renewed.json()) as { idToken: string };
   const chosen = await page.request.post('/identity/google/v1/token', {
     data: {
       client_id: 'drekoai-google-client',
@@ -295,7 +300,10 @@ test('an account with e-mail and Google sign-in shows both pages; a tap flips be
     },
   });
   const tokens = (await chosen.json()) as { idToken: string; accessToken: string };
-  const google = await page.request.post('/identity/v1/google', { data: tokens });
+  const google = await page.request.post('/identity/v1/google', {
+    data: { idToken: tokens.idToken, accessToken: tokens.accessToken },
+    headers: { authorization: `Bearer ${idToken}` },
+  });
   const session = (await google.json()) as { refreshToken: string; user: { uid: string } };
   expect(session.user.uid).toBe(account.uid);
   await signInAs(page, { ...account, refreshToken: session.refreshToken });

@@ -4,6 +4,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import helmet from '@fastify/helmet';
 import type { Settings } from './settings';
 import { identityPlugin } from './identity/index';
 import { backendPlugin } from './backend/index';
@@ -11,6 +12,7 @@ import { cloudPlugin } from './cloud/index';
 import { contentPlugin } from './content/index';
 import { faultInjectionPlugin } from './testing/faults';
 import { createTutorEngine, type TutorEngine } from './tutor/index';
+import { installStrictValidation } from './validation';
 import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
 
@@ -43,9 +45,12 @@ export async function buildApp(
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     },
-    trustProxy: false,
+    // Behind a reverse proxy every client would otherwise share the proxy's address.
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
   });
+  installStrictValidation(app);
+  await app.register(helmet, { global: true, ...securityHeaders(settings) });
 
   // The listening address, read once (asking the socket on every request is not free).
   let listeningUrl = '';
@@ -78,10 +83,23 @@ export async function buildApp(
 
   // Never leak internals: unexpected errors become a plain 500 with a JSON error text.
   app.setErrorHandler(
-    (error: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
+    (
+      error: {
+        statusCode?: number;
+        message?: string;
+        validation?: unknown;
+        validationContext?: string;
+      },
+      request,
+      reply,
+    ) => {
+      if (error.validation) {
+        return reply.status(400).send({ error: validationText(error) });
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       const message = status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request');
+      if (status === 429 && !reply.hasHeader('retry-after')) void reply.header('retry-after', '60');
       void reply.status(status).send({ error: message });
     },
   );
@@ -106,4 +124,50 @@ export async function buildApp(
     );
   }
   return app;
+}
+
+/** The Polish text of a refused request: which part and field, and what is wrong with it. */
+export function validationText(error: { message?: string; validationContext?: string }): string {
+  const part =
+    error.validationContext === 'querystring' || error.validationContext === 'params'
+      ? 'adresu'
+      : 'treści';
+  return `Nieprawidłowe dane ${part} zapytania (${error.message ?? 'nieznany błąd'}).`;
+}
+
+/**
+ * The response headers of every answer: a content security policy the app runs under (its own
+ * scripts only; inline styles, which Ionic sets on its elements; images, data and workers from
+ * this server and the origins of `CSP_ORIGINS`), no framing, no content sniffing. The service's
+ * own HTML pages replace the policy with a stricter one of their own.
+ */
+function securityHeaders(settings: Settings) {
+  const extra = settings.cspOrigins;
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ...extra],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", ...extra],
+        'media-src': ["'self'", 'data:', 'blob:', ...extra],
+        'worker-src': ["'self'", 'blob:'],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' as const },
+    // The Google sign-in window answers its opener (the app, maybe on another origin) with
+    // postMessage: any opener policy would cut that link.
+    crossOriginOpenerPolicy: false,
+    // Pictures and answers are read by the native app from its own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+    crossOriginEmbedderPolicy: false,
+  };
 }

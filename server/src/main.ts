@@ -1,6 +1,6 @@
 // Starts the local server: read settings, build the app, listen, print the address.
 import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, standInSummary } from './settings';
 
 const settings = loadSettings();
 const app = await buildApp(settings, { warmUpTutor: true });
@@ -16,6 +16,7 @@ const shown =
     ? ` (public address ${settings.publicUrl})`
     : '';
 console.log(`DrekoAI is running at ${local}${shown}`);
+console.log(standInSummary(settings));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

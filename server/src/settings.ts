@@ -22,6 +22,11 @@ export interface IdentitySettings {
   allowGuests: boolean;
   /** Failed sign-ins allowed per account and per client address within the window. */
   throttle: { accountFailures: number; addressFailures: number; windowSeconds: number };
+  /**
+   * Mails (verification, password reset) sent to one address, and accounts (e-mail or guest)
+   * created from one client address, within the window.
+   */
+  limits: { mailsPerAddress: number; accountsPerClient: number; windowSeconds: number };
   google: {
     /** Issuer of accepted Google ID tokens. Empty: the local stand-in, `${publicUrl}/identity/google`. */
     issuer: string;
@@ -49,8 +54,24 @@ export interface Settings {
   mail: MailSettings;
   /** Lets tests make routes fail on purpose (see testing/). Never on by default. */
   faultInjection: boolean;
-  /** Exposes the /dev pages (mail outbox, reports). On for the local stand-in. */
+  /**
+   * Exposes the /dev pages (mail outbox, reports, cloud overview) and the test-only cloud routes
+   * (changing the remote configuration, sending pushes). Default: on only while listening on
+   * loopback.
+   */
   devPages: boolean;
+  /**
+   * Serves the Google stand-in (account chooser, token endpoint, key set). Default: on only while
+   * listening on loopback and no real Google issuer is configured.
+   */
+  googleStandIn: boolean;
+  /**
+   * Which proxies in front of the server are believed about the client address (X-Forwarded-For):
+   * none (false) or a list of addresses and CIDR ranges.
+   */
+  trustProxy: false | string[];
+  /** Origins besides this server's own that the app may load pictures from and send requests to. */
+  cspOrigins: string[];
   /** Lifetime of issued ID tokens in seconds. */
   idTokenLifetime: number;
   identity: IdentitySettings;
@@ -60,6 +81,8 @@ export interface Settings {
   tutorReplyTimeoutMs: number;
   /** Requests per minute and address accepted by each cloud route (analytics, crash, push). */
   cloudRateLimit: number;
+  /** Event streams (remote configuration, push) one client address may hold open at once. */
+  streamsPerClient: number;
   /** Support address shown on the support and link pages. */
   supportEmail: string;
   /**
@@ -99,14 +122,39 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * The proxies whose X-Forwarded-For is believed: addresses, CIDR ranges or the names "loopback",
+ * "linklocal", "uniquelocal". "true" is refused, as any client could then claim any address.
+ */
+function trustProxySetting(value: string | undefined): false | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase()) || /^\d+$/.test(text)) {
+    throw new Error(`TRUST_PROXY names the proxies (addresses or ranges), not ${text}`);
+  }
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
   const threads = Math.max(1, int(env.PASSWORD_HASH_THREADS, defaultPasswordHashing().threads));
   return { threads, queue: int(env.PASSWORD_HASH_QUEUE, threads * 8) };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.HOST || '127.0.0.1';
+  const local = isLoopbackHost(host);
+  const googleIssuer = (env.GOOGLE_ISSUER || '').replace(/\/+$/, '');
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: int(env.PORT, 8080),
     dataDir: resolve(env.DATA_DIR || './data'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
@@ -116,8 +164,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       from: env.MAIL_FROM || 'DrekoAI <no-reply@drekoai.local>',
     },
     faultInjection: flag(env.FAULT_INJECTION, false),
-    devPages: flag(env.DEV_PAGES, true),
-    idTokenLifetime: int(env.ID_TOKEN_LIFETIME, 3600),
+    devPages: flag(env.DEV_PAGES, local),
+    googleStandIn: !googleIssuer && flag(env.GOOGLE_STANDIN, local),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    cspOrigins: (env.CSP_ORIGINS || '')
+      .split(/[\s,]+/)
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    idTokenLifetime: int(env.ID_TOKEN_LIFETIME, 600),
     identity: {
       issuer: (env.IDENTITY_ISSUER || '').replace(/\/+$/, ''),
       audience: env.IDENTITY_AUDIENCE || 'drekoai',
@@ -128,8 +182,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         addressFailures: int(env.IDENTITY_THROTTLE_ADDRESS, 20),
         windowSeconds: int(env.IDENTITY_THROTTLE_WINDOW, 900),
       },
+      limits: {
+        mailsPerAddress: int(env.IDENTITY_MAIL_LIMIT, 5),
+        accountsPerClient: int(env.IDENTITY_ACCOUNT_LIMIT, 30),
+        windowSeconds: int(env.IDENTITY_LIMIT_WINDOW, 3600),
+      },
       google: {
-        issuer: (env.GOOGLE_ISSUER || '').replace(/\/+$/, ''),
+        issuer: googleIssuer,
         jwksUrl: env.GOOGLE_JWKS_URL || '',
         clientId: env.GOOGLE_CLIENT_ID || 'drekoai-google-client',
         allowedOrigins: (
@@ -148,6 +207,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
     reminderCheckMs: int(env.REMINDER_CHECK_MS, 60000),
+    streamsPerClient: int(env.STREAMS_PER_CLIENT, 20),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
       userMax: int(env.BACKEND_USER_RATE_MAX, 120),
@@ -166,6 +226,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   const identity = {
     ...base.identity,
     throttle: { ...base.identity.throttle, addressFailures: 100_000 },
+    limits: { ...base.identity.limits, accountsPerClient: 100_000, mailsPerAddress: 100 },
   };
   // The log level alone follows the environment, so that a test run can be made verbose.
   const level = logLevel(process.env.LOG_LEVEL);
@@ -176,6 +237,21 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     faultInjection: true,
     identity,
     logLevel: level,
+    streamsPerClient: 1000,
     ...overrides,
   };
+}
+
+/** One line on what can mint identities or read mail on this server, and how to change it. */
+export function standInSummary(settings: Settings): string {
+  const where = isLoopbackHost(settings.host)
+    ? 'loopback only'
+    : `beyond loopback (${settings.host})`;
+  const state = (on: boolean) => (on ? 'on' : 'off');
+  return (
+    `Listening ${where}: dev pages (mail outbox, reports, test-only cloud routes) ` +
+    `${state(settings.devPages)}, Google stand-in ${state(settings.googleStandIn)}, ` +
+    `fault injection ${state(settings.faultInjection)} (switch with DEV_PAGES, GOOGLE_STANDIN, ` +
+    'FAULT_INJECTION).'
+  );
 }

@@ -113,8 +113,8 @@ export class RevocationsRepository {
 
 /**
  * Removes the account: its record, providers, sessions, mail codes and grants (all bound to the
- * record), the mails sent to its address, the failed sign-ins counted for it and the Google
- * stand-in's account of the same address. Returns the number of rows removed.
+ * record), the mails sent to its address, the failed sign-ins and mails counted for it and the
+ * Google stand-in's account of the same address. Returns the number of rows removed.
  */
 export async function deleteIdentityUser(db: Db, uid: string, email: string): Promise<number> {
   return db.transaction(() => {
@@ -125,7 +125,9 @@ export async function deleteIdentityUser(db: Db, uid: string, email: string): Pr
         .prepare('DELETE FROM identity_outbox WHERE lower(to_address) = ?')
         .run(key).changes;
       rows += db
-        .prepare("DELETE FROM identity_sign_in_failures WHERE scope = 'account' AND key = ?")
+        .prepare(
+          "DELETE FROM identity_sign_in_failures WHERE scope IN ('account', 'mail') AND key = ?",
+        )
         .run(key).changes;
       rows += db
         .prepare('DELETE FROM google_standin_accounts WHERE email_key = ?')

@@ -384,7 +384,7 @@ export async function registerAccountDeletion(
       schema: { body: { type: 'object', properties: {}, additionalProperties: false } },
     },
     async (request) => {
-      const user = await service.authenticate(request.headers.authorization);
+      const { user } = await service.authenticate(request.headers.authorization);
       if (!user.isAnonymous) throw new IdentityFailure(400, 'operation-not-allowed');
       const ticket = await grants.issue(user.uid, 'ticket', TICKET_LIFETIME_MS);
       return { ticket, expiresIn: TICKET_LIFETIME_MS / 1000 };

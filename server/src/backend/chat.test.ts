@@ -460,6 +460,7 @@ describe('chat routes', () => {
     ]) {
       expect(answer.status).toBe(429);
       expect(answer.body).toEqual({ error: chatErrors.busy });
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
     }
     // Other users are not held up.
     expect((await other.send('Meanwhile')).status).toBe(200);

@@ -25,6 +25,7 @@ import { pendingMarker } from './chat_ids';
 import { ChatRepository, type ChatRecord } from './chat_repository';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
+import { beyondRawBound } from './text_bounds';
 
 /** Records in the full fetch and in one page of older records. */
 export const chatPageSize = 30;
@@ -135,7 +136,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     work: (uid: string) => Promise<unknown>,
   ) {
     const { uid } = authedUser(request);
-    if (answering.has(uid)) return refuse(reply, 429, chatErrors.busy);
+    if (answering.has(uid)) {
+      // Dreko's answers take seconds: the app may try again shortly.
+      return refuse(reply, 429, chatErrors.busy, undefined, { 'retry-after': '2' });
+    }
     answering.add(uid);
     try {
       return await work(uid);
@@ -196,11 +200,15 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
-    if (characterCount(content) > chatMaxCharacters) {
+    if (beyondRawBound(content, chatMaxCharacters) || characterCount(content) > chatMaxCharacters) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
     }
     const description = body.userDescription?.trim();
-    if (description && characterCount(description) > chatMaxDescription) {
+    if (
+      description &&
+      (beyondRawBound(description, chatMaxDescription) ||
+        characterCount(description) > chatMaxDescription)
+    ) {
       throw new BodyError(
         `body/userDescription must not be longer than ${chatMaxDescription} characters`,
       );

@@ -480,6 +480,7 @@ describe('generated word lists', () => {
     const second = await lists.generate('kuchnia', { nouns: true, levels: ['A1', 'B1'] });
     expect(second.status).toBe(429);
     expect(errorOf(second)).toBe(listErrors.busy);
+    expect(Number(second.headers.get('retry-after'))).toBeGreaterThan(0);
     // Someone else is not kept waiting.
     expect(
       (await client(bob).generate('kuchnia', { nouns: true, levels: ['A1', 'B1'] })).status,

@@ -32,6 +32,7 @@ import {
 import { authedUser, refuse, type BackendOptions } from './context';
 import { cloudConfigReader } from './lists_config';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
+import { beyondRawBound } from './text_bounds';
 
 /** Longest list name, in characters, after trimming. */
 export const listMaxName = 20;
@@ -88,7 +89,7 @@ function characters(text: string): number {
 }
 
 function longerThan(text: string, max: number): boolean {
-  return text.length > max && characters(text) > max;
+  return beyondRawBound(text, max) || (text.length > max && characters(text) > max);
 }
 
 /** The body as an object with exactly the given keys, each present. */
@@ -322,7 +323,9 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const wanted = readGenerate(readBody(request.body, ['prompt', 'options']));
     const max = await config.maxWordListsNumber();
     if ((await lists.count(uid)) >= max) return refuse(reply, 409, listErrors.listLimit(max));
-    if (generating.has(uid)) return refuse(reply, 429, listErrors.busy);
+    if (generating.has(uid)) {
+      return refuse(reply, 429, listErrors.busy, undefined, { 'retry-after': '2' });
+    }
     generating.add(uid);
     try {
       const generated = await withDeadline(

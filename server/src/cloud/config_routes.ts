@@ -42,7 +42,7 @@ export async function configRoutes(
         request.query.since ?? 0,
         Number.isSafeInteger(lastEventId) ? lastEventId : 0,
       );
-      if (hub.full) return reply.status(503).send({ error: 'too many open streams' });
+      if (hub.refuse(request, reply)) return reply;
       const { version } = await repo.snapshot();
       const stream = hub.open(request, reply, () => listeners.delete(stream));
       listeners.add(stream);

@@ -27,7 +27,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   const { settings } = ctx;
   const db = openDatabase(join(settings.dataDir, 'cloud.sqlite'));
   migrate(db, cloudMigrations);
-  const hub = new SseHub();
+  const hub = new SseHub(undefined, undefined, settings.streamsPerClient);
   // Open streams would hold the server up while it closes.
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => db.close());

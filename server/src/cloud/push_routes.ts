@@ -110,7 +110,7 @@ export async function pushRoutes(
     const token = request.headers[tokenHeader];
     const installation = typeof token === 'string' ? await repo.byToken(token) : null;
     if (!installation) return reply.status(404).send({ error: 'unknown push token' });
-    if (hub.full) return reply.status(503).send({ error: 'too many open streams' });
+    if (hub.refuse(request, reply)) return reply;
     const id = installation.installationId;
     const set = streams.get(id) ?? new Set<SseStream>();
     streams.set(id, set);

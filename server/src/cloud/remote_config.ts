@@ -33,7 +33,8 @@ export function checkConfigChanges(values: unknown): string | null {
     return 'values must be an object';
   }
   for (const [key, value] of Object.entries(values)) {
-    const rule = remoteConfigKeys[key];
+    // Own keys only: "constructor" or "toString" are no keys of ours.
+    const rule = Object.hasOwn(remoteConfigKeys, key) ? remoteConfigKeys[key] : undefined;
     if (!rule) return `unknown key "${key}"`;
     if (value === null) continue;
     switch (rule.type) {

@@ -2,7 +2,7 @@
 // next to the feature that owns it); their methods are asynchronous so that a client/server
 // database (PostgreSQL through `pg`) can take SQLite's place without touching callers.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -13,10 +13,23 @@ export interface Migration {
   sql: string;
 }
 
+/** Only the server's own user may read or write its data (like the signing keys). */
+const FILE_MODE = 0o600;
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true });
+    // Created with the owner's rights only; SQLite gives its -wal and -shm files the same mode.
+    closeSync(openSync(file, 'a', FILE_MODE));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(path)) chmodSync(path, FILE_MODE);
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Not kept in the file: without it every open runs with the build's default (NORMAL), which
+  // may lose the last acknowledged writes on power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   reuseStatements(db);

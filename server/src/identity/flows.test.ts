@@ -66,6 +66,24 @@ describe('e-mail accounts', () => {
         'weak-password',
       ],
       [
+        'sign-up, 6 characters',
+        '/identity/v1/signup',
+        { email: uniqueEmail('w'), password: 'Abc12!' },
+        'weak-password',
+      ],
+      [
+        'sign-up, no capital letter',
+        '/identity/v1/signup',
+        { email: uniqueEmail('w'), password: 'sekret-haslo' },
+        'weak-password',
+      ],
+      [
+        'sign-up, no special character',
+        '/identity/v1/signup',
+        { email: uniqueEmail('w'), password: 'SekretHaslo1' },
+        'weak-password',
+      ],
+      [
         'sign-up, taken (any case)',
         '/identity/v1/signup',
         { email: taken.email.toUpperCase(), password: 'Sekret-1' },
@@ -116,6 +134,13 @@ describe('e-mail accounts', () => {
         guest.idToken,
       ],
       [
+        'link, 6 characters',
+        '/identity/v1/me/link-password',
+        { email: uniqueEmail('g'), password: 'Abc12!' },
+        'invalid-credential',
+        guest.idToken,
+      ],
+      [
         'link, e-mail of a password account',
         '/identity/v1/me/link-password',
         { email: taken.email, password: 'Sekret-1' },
@@ -145,9 +170,9 @@ describe('e-mail accounts', () => {
     );
   });
 
-  it('signs up unverified with a 6-character password and signs in with it', async () => {
-    const email = uniqueEmail('six');
-    const created = await api('/identity/v1/signup', { email: ` ${email} `, password: 'abc12!' });
+  it('signs up unverified with a password of the rule and signs in with it', async () => {
+    const email = uniqueEmail('eight');
+    const created = await api('/identity/v1/signup', { email: ` ${email} `, password: 'Abc12-xy' });
     expect(created.status).toBe(200);
     expect(created.body.user).toEqual({
       uid: expect.any(String),
@@ -158,7 +183,7 @@ describe('e-mail accounts', () => {
       emailVerified: false,
       providerData: [{ providerId: 'password' }],
     });
-    const signedIn = await api('/identity/v1/signin', { email, password: 'abc12!' });
+    const signedIn = await api('/identity/v1/signin', { email, password: 'Abc12-xy' });
     expect(signedIn.body.user.uid).toBe(created.body.user.uid);
   });
 
@@ -250,7 +275,12 @@ describe('mail actions', () => {
     const [mail] = await readMail(app, user.email);
     expect(mail.subject).toBe('Zresetuj hasło do DrekoAI');
     const form = await followMailLink(app, user.email);
-    expect(await form.text()).toContain('Ustaw nowe hasło');
+    const formText = await form.text();
+    expect(formText).toContain('Ustaw nowe hasło');
+    // The form states the rule every other form applies.
+    expect(formText).toContain(
+      'Co najmniej 8 znaków, w tym jedna wielka litera i jeden znak specjalny.',
+    );
     const resetCode = new URL(mail.links[0]).searchParams.get('code')!;
     const submit = (password: string) =>
       fetch(`${base}/identity/action`, {
@@ -258,9 +288,15 @@ describe('mail actions', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ mode: 'resetPassword', code: resetCode, password }),
       });
-    const weak = await submit('123');
-    expect(weak.status).toBe(400);
-    expect(await weak.text()).toContain('Hasło musi mieć co najmniej 6 znaków.');
+    for (const [password, problem] of [
+      ['Abc12!', 'Hasło powinno zawierać co najmniej 8 znaków'],
+      ['nowe-haslo2', 'Hasło musi zawierać co najmniej jedną wielką literę'],
+      ['NoweHaslo2', 'Hasło musi zawierać co najmniej jeden znak specjalny'],
+    ]) {
+      const weak = await submit(password);
+      expect(weak.status).toBe(400);
+      expect(await weak.text()).toContain(problem);
+    }
     const done = await submit('Nowe-haslo2');
     expect(await done.text()).toContain('Hasło zostało zmienione');
     expect((await submit('Inne-haslo3')).status).toBe(400);
@@ -418,8 +454,8 @@ describe('throttling of failed sign-ins', () => {
 });
 
 describe('Google sign-in through the stand-in', () => {
-  const googleTokens = async (email: string, name = '') =>
-    (
+  const googleTokens = async (email: string, name = '') => {
+    const { idToken, accessToken } = (
       await api('/identity/google/v1/token', {
         client_id: 'drekoai-google-client',
         email,
@@ -427,6 +463,8 @@ describe('Google sign-in through the stand-in', () => {
         nonce: 'n'.repeat(20),
       })
     ).body as { idToken: string; accessToken: string };
+    return { idToken, accessToken };
+  };
 
   it('creates the account once (is-new-user), then signs in to it', async () => {
     const email = uniqueEmail('google');
@@ -476,19 +514,32 @@ describe('Google sign-in through the stand-in', () => {
     expect(code(answer)).toBe('credential-already-in-use');
   });
 
-  it('takes over an unverified password account of the same e-mail without its password', async () => {
-    const squatter = await createTestUser(app, { password: 'Cudze-haslo1' });
-    const google = await api('/identity/v1/google', await googleTokens(squatter.email));
-    expect(google.body).toMatchObject({
-      isNewUser: false,
-      user: {
-        uid: squatter.uid,
-        emailVerified: true,
-        providerData: [{ providerId: 'google.com' }],
-      },
-    });
-    expect(
-      code(await api('/identity/v1/signin', { email: squatter.email, password: 'Cudze-haslo1' })),
-    ).toBe('wrong-password');
+  it('never links onto an existing account of the same e-mail (the stand-in proves nothing)', async () => {
+    for (const verified of [false, true]) {
+      const owner = await createTestUser(app, { password: 'Cudze-haslo1', verified });
+      const google = await api('/identity/v1/google', await googleTokens(owner.email));
+      expect([google.status, code(google)]).toEqual([
+        400,
+        'account-exists-with-different-credential',
+      ]);
+      const signIn = await api('/identity/v1/signin', {
+        email: owner.email,
+        password: 'Cudze-haslo1',
+      });
+      expect(signIn.body.user).toMatchObject({
+        uid: owner.uid,
+        providerData: [{ providerId: 'password' }],
+      });
+      // The account's own live session is its proof: then the identity is linked to it.
+      const linked = await api(
+        '/identity/v1/google',
+        await googleTokens(owner.email),
+        signIn.body.idToken,
+      );
+      expect(linked.body).toMatchObject({ isNewUser: false, user: { uid: owner.uid } });
+      expect(
+        linked.body.user.providerData.map((p: { providerId: string }) => p.providerId).sort(),
+      ).toEqual(verified ? ['google.com', 'password'] : ['google.com']);
+    }
   });
 });

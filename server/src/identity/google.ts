@@ -16,8 +16,16 @@ export function googleIssuer(ctx: ServerContext): string {
   return ctx.settings.identity.google.issuer || `${ctx.publicUrl()}/identity/google`;
 }
 
-/** The stand-in serves its chooser only while no real Google issuer is configured. */
+/**
+ * The stand-in serves its chooser only while no real Google issuer is configured, and beyond
+ * loopback only when switched on by name (GOOGLE_STANDIN).
+ */
 export function googleStandInEnabled(ctx: ServerContext): boolean {
+  return ctx.settings.googleStandIn && !ctx.settings.identity.google.issuer;
+}
+
+/** Whether a verified Google identity came from the local stand-in rather than from Google. */
+export function isStandInIdentity(ctx: ServerContext): boolean {
   return !ctx.settings.identity.google.issuer;
 }
 

@@ -75,6 +75,9 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof IdentityFailure) {
+        if (error.status === 429) {
+          void reply.header('retry-after', String(error.retryAfterSeconds ?? 60));
+        }
         return reply.status(error.status).send({ error: { code: error.code } });
       }
       if (error instanceof PasswordHashingBusy) {

@@ -7,7 +7,13 @@ import { googleStandInEnabled } from './google';
 import { escapeHtml, scriptJson, sendPage } from './html';
 import { PasswordHashingBusy } from './passwords';
 import type { OutboxMail } from './repositories';
-import { MIN_PASSWORD_LENGTH, type IdentityService } from './service';
+import {
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_RULE_TEXT,
+  passwordProblem,
+} from './password_policy';
+import type { IdentityService } from './service';
 
 const BACK_TO_APP = '<p class="muted">Możesz zamknąć tę stronę i wrócić do aplikacji DrekoAI.</p>';
 const INVALID_LINK = {
@@ -29,8 +35,8 @@ function resetForm(code: string, email: string, error?: string): { title: string
       `<input type="hidden" name="code" value="${escapeHtml(code)}">` +
       '<label for="password">Nowe hasło</label>' +
       '<input id="password" name="password" type="password" autocomplete="new-password" ' +
-      `minlength="${MIN_PASSWORD_LENGTH}" required>` +
-      `<p class="muted">Co najmniej ${MIN_PASSWORD_LENGTH} znaków.</p>` +
+      `minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required>` +
+      `<p class="muted">${PASSWORD_RULE_TEXT}</p>` +
       (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
       '<button type="submit">Zapisz nowe hasło</button></form>',
   };
@@ -102,7 +108,7 @@ export async function registerIdentityPages(
       const body = request.body ?? {};
       const code = typeof body.code === 'string' ? body.code : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      if (body.mode !== 'resetPassword' || code === '' || password.length > 1024) {
+      if (body.mode !== 'resetPassword' || code === '' || password.length > MAX_PASSWORD_LENGTH) {
         return sendPage(reply, INVALID_LINK);
       }
       let outcome: Awaited<ReturnType<IdentityService['resetPassword']>>;
@@ -122,7 +128,7 @@ export async function registerIdentityPages(
       if (outcome === 'weak') {
         const email = (await service.checkActionCode('resetPassword', code)) ?? '';
         return sendPage(reply, {
-          ...resetForm(code, email, `Hasło musi mieć co najmniej ${MIN_PASSWORD_LENGTH} znaków.`),
+          ...resetForm(code, email, `${passwordProblem(password) ?? ''}.`),
           status: 400,
         });
       }
@@ -136,10 +142,26 @@ export async function registerIdentityPages(
   );
 
   if (ctx.settings.devPages) {
-    app.get<{ Querystring: { to?: string; limit?: string } }>('/dev/mail.json', async (request) => {
-      const limit = Math.min(Math.max(Number(request.query.limit) || 50, 1), 500);
-      return { mails: await service.outbox.list({ to: request.query.to, limit }) };
-    });
+    app.get<{ Querystring: { to?: string; limit?: number } }>(
+      '/dev/mail.json',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              to: { type: 'string', maxLength: 320 },
+              limit: { type: 'integer', minimum: 1, maximum: 500 },
+            },
+          },
+        },
+      },
+      async (request) => ({
+        mails: await service.outbox.list({
+          to: request.query.to,
+          limit: request.query.limit ?? 50,
+        }),
+      }),
+    );
 
     app.get<{ Querystring: { to?: string } }>('/dev/mail', async (request, reply) => {
       const to = typeof request.query.to === 'string' ? request.query.to : '';

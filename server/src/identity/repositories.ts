@@ -361,6 +361,19 @@ export class RefreshTokensRepository {
       .run(Date.now(), familyId);
   }
 
+  /** Whether the session (the family) still has a live refresh token of this user. */
+  async isSessionLive(familyId: string, uid: string): Promise<boolean> {
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM identity_refresh_tokens
+         WHERE family_id = ? AND uid = ? AND rotated_at IS NULL AND revoked_at IS NULL
+           AND expires_at > ?
+         LIMIT 1`,
+      )
+      .get(familyId, uid, Date.now());
+    return row !== undefined;
+  }
+
   async revokeAllOf(uid: string): Promise<void> {
     this.db
       .prepare(
@@ -479,7 +492,22 @@ export class OutboxRepository {
   }
 }
 
-export type ThrottleScope = 'account' | 'address';
+/**
+ * What is counted in a time window: failed sign-ins per account and per client address, mails
+ * sent to one address, accounts created from one client address.
+ */
+export type ThrottleScope = 'account' | 'address' | 'mail' | 'signup';
+
+export interface ThrottleCheck {
+  scope: ThrottleScope;
+  key: string;
+  /** Entries allowed within the window. */
+  limit: number;
+  windowMs: number;
+}
+
+export type ThrottleOutcome =
+  { allowed: true; ids: number[] } | { allowed: false; retryAfterSeconds: number };
 
 export class SignInFailuresRepository {
   constructor(private readonly db: Db) {}
@@ -499,14 +527,60 @@ export class SignInFailuresRepository {
     return row.n;
   }
 
+  /**
+   * Counts one entry under every check at once, in one transaction, before the work it guards
+   * starts: either all are below their limit and each gets its entry (the ids, to take back an
+   * entry that turned out not to count), or none is counted and the answer says when to retry.
+   */
+  async take(checks: readonly ThrottleCheck[]): Promise<ThrottleOutcome> {
+    return this.db.transaction((): ThrottleOutcome => {
+      const now = Date.now();
+      let retryAfterMs = 0;
+      for (const check of checks) {
+        const since = now - check.windowMs;
+        const rows = this.db
+          .prepare(
+            `SELECT at FROM identity_sign_in_failures WHERE scope = ? AND key = ? AND at > ?
+             ORDER BY at DESC LIMIT ?`,
+          )
+          .all(check.scope, check.key, since, Math.max(check.limit, 1)) as Array<{ at: number }>;
+        if (rows.length >= check.limit) {
+          // Free again once the oldest of the last `limit` entries leaves the window.
+          const oldest = rows.length ? rows[rows.length - 1].at : now;
+          retryAfterMs = Math.max(retryAfterMs, oldest + check.windowMs - now);
+        }
+      }
+      if (retryAfterMs > 0 || checks.some((check) => check.limit <= 0)) {
+        return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
+      }
+      const insert = this.db.prepare(
+        'INSERT INTO identity_sign_in_failures (scope, key, at) VALUES (?, ?, ?)',
+      );
+      const ids = checks.map((check) =>
+        Number(insert.run(check.scope, check.key, now).lastInsertRowid),
+      );
+      return { allowed: true, ids };
+    })();
+  }
+
+  /** Takes back entries counted by `take`. */
+  async remove(ids: readonly number[]): Promise<void> {
+    const remove = this.db.prepare('DELETE FROM identity_sign_in_failures WHERE rowid = ?');
+    this.db.transaction(() => {
+      for (const id of ids) remove.run(id);
+    })();
+  }
+
   async clear(scope: ThrottleScope, key: string): Promise<void> {
     this.db
       .prepare('DELETE FROM identity_sign_in_failures WHERE scope = ? AND key = ?')
       .run(scope, key);
   }
 
-  async pruneBefore(before: number): Promise<void> {
-    this.db.prepare('DELETE FROM identity_sign_in_failures WHERE at <= ?').run(before);
+  async pruneBefore(scope: ThrottleScope, before: number): Promise<void> {
+    this.db
+      .prepare('DELETE FROM identity_sign_in_failures WHERE scope = ? AND at <= ?')
+      .run(scope, before);
   }
 }
 

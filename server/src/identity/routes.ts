@@ -3,7 +3,13 @@
 // tells apart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
-import { googleStandInEnabled, issueGoogleTokens, verifyGoogleTokens } from './google';
+import {
+  googleStandInEnabled,
+  isStandInIdentity,
+  issueGoogleTokens,
+  verifyGoogleTokens,
+} from './google';
+import { MAX_PASSWORD_LENGTH } from './password_policy';
 import { IdentityFailure, type IdentityService } from './service';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -12,7 +18,7 @@ function bodySchema(properties: Record<string, unknown>, required = Object.keys(
   return { body: { type: 'object', properties, required, additionalProperties: false } };
 }
 
-const credentials = bodySchema({ email: text(320), password: text(1024) });
+const credentials = bodySchema({ email: text(320), password: text(MAX_PASSWORD_LENGTH) });
 const refresh = bodySchema({ refreshToken: text(200) });
 
 export async function registerIdentityRoutes(
@@ -30,7 +36,7 @@ export async function registerIdentityRoutes(
   app.post<{ Body: { email: string; password: string } }>(
     '/identity/v1/signup',
     { schema: credentials },
-    async (request) => service.signUp(request.body.email, request.body.password),
+    async (request) => service.signUp(request.body.email, request.body.password, request.ip),
   );
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -39,7 +45,9 @@ export async function registerIdentityRoutes(
     async (request) => service.signIn(request.body.email, request.body.password, request.ip),
   );
 
-  app.post('/identity/v1/guest', { schema: bodySchema({}) }, async () => service.signInGuest());
+  app.post('/identity/v1/guest', { schema: bodySchema({}) }, async (request) =>
+    service.signInGuest(request.ip),
+  );
 
   app.post<{ Body: { idToken: string; accessToken: string } }>(
     '/identity/v1/google',
@@ -51,7 +59,11 @@ export async function registerIdentityRoutes(
         request.body.idToken,
         request.body.accessToken,
       );
-      return service.signInWithGoogleIdentity(identity);
+      // A signed-in user may link the stand-in's identity to the own account.
+      const proof = request.headers.authorization
+        ? (await bearerUser(request)).user.uid
+        : undefined;
+      return service.signInWithGoogleIdentity(identity, isStandInIdentity(ctx), proof);
     },
   );
 
@@ -79,9 +91,7 @@ export async function registerIdentityRoutes(
     },
   );
 
-  app.get('/identity/v1/me', async (request) =>
-    service.freshState((await bearerUser(request)).uid),
-  );
+  app.get('/identity/v1/me', async (request) => service.freshState(await bearerUser(request)));
 
   app.post<{ Body: { displayName: string } }>(
     '/identity/v1/me/display-name',
@@ -94,7 +104,7 @@ export async function registerIdentityRoutes(
     '/identity/v1/me/verification-mail',
     { schema: bodySchema({}) },
     async (request, reply) => {
-      await service.sendVerification(await bearerUser(request));
+      await service.sendVerification((await bearerUser(request)).user);
       return reply.status(204).send();
     },
   );

@@ -5,6 +5,7 @@ import type { ServerContext } from '../app';
 import type { Db } from '../db/database';
 import { GOOGLE_KEY, IDENTITY_KEY, loadSigningKey, type SigningKey } from './keys';
 import { Mailer } from './mailer';
+import { passwordProblem } from './password_policy';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   ActionCodesRepository,
@@ -15,6 +16,7 @@ import {
   SignInFailuresRepository,
   UsersRepository,
   type ActionMode,
+  type ThrottleCheck,
   type UserRecord,
 } from './repositories';
 import {
@@ -28,13 +30,14 @@ import {
 const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600 * 1000;
 const RESET_CODE_LIFETIME_MS = 3600 * 1000;
-export const MIN_PASSWORD_LENGTH = 6;
 
 /** A refused operation: the HTTP status and the code the app tells apart. */
 export class IdentityFailure extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    /** For 429: seconds until the request may succeed (the Retry-After header). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(code);
     this.name = 'IdentityFailure';
@@ -50,6 +53,12 @@ export interface PublicUser {
   isAnonymous: boolean;
   emailVerified: boolean;
   providerData: Array<{ providerId: string }>;
+}
+
+/** The user of a bearer ID token and the session that token was issued for. */
+export interface Authenticated {
+  user: UserRecord;
+  sessionId: string;
 }
 
 export interface Session {
@@ -118,7 +127,11 @@ export class IdentityService {
 
   // ---- tokens -------------------------------------------------------------------------------
 
-  async idToken(user: UserRecord): Promise<{ idToken: string; expiresIn: number }> {
+  /** An ID token for the user within the session (the refresh token family) `sessionId`. */
+  async idToken(
+    user: UserRecord,
+    sessionId: string,
+  ): Promise<{ idToken: string; expiresIn: number }> {
     const lifetimeSeconds = this.ctx.settings.idTokenLifetime;
     const idToken = await signIdToken(
       this.key,
@@ -130,6 +143,7 @@ export class IdentityService {
         isAnonymous: user.isAnonymous,
         providers: user.providers,
         displayName: user.displayName,
+        sessionId,
       },
     );
     return { idToken, expiresIn: lifetimeSeconds };
@@ -137,13 +151,14 @@ export class IdentityService {
 
   private async startSession(user: UserRecord): Promise<Session> {
     const refreshToken = newOpaqueToken();
+    const sessionId = randomBytes(16).toString('hex');
     await this.refreshTokens.insert(
       hashToken(refreshToken),
-      randomBytes(16).toString('hex'),
+      sessionId,
       user.uid,
       Date.now() + REFRESH_TOKEN_LIFETIME_MS,
     );
-    return { user: publicUser(user), ...(await this.idToken(user)), refreshToken };
+    return { user: publicUser(user), ...(await this.idToken(user, sessionId)), refreshToken };
   }
 
   /** Exchanges a refresh token for a new ID token and its successor; a replay ends the family. */
@@ -169,7 +184,11 @@ export class IdentityService {
       await this.refreshTokens.revokeFamily(row.familyId);
       throw expired;
     }
-    return { user: publicUser(user), ...(await this.idToken(user)), refreshToken: next };
+    return {
+      user: publicUser(user),
+      ...(await this.idToken(user, row.familyId)),
+      refreshToken: next,
+    };
   }
 
   /** Ends the session the refresh token belongs to. Unknown tokens are ignored. */
@@ -178,8 +197,12 @@ export class IdentityService {
     if (row) await this.refreshTokens.revokeFamily(row.familyId);
   }
 
-  /** The user behind a bearer ID token issued by this service. */
-  async authenticate(authorization: string | undefined): Promise<UserRecord> {
+  /**
+   * The user behind a bearer ID token issued by this service, for a session that has not ended:
+   * after sign-out, a replayed refresh token or a password reset, the session's ID tokens are
+   * refused here at once (and so never renewed), whatever their remaining lifetime.
+   */
+  async authenticate(authorization: string | undefined): Promise<Authenticated> {
     const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
     if (!match) throw new IdentityFailure(401, 'invalid-id-token');
     let claims: IdTokenClaims;
@@ -192,15 +215,47 @@ export class IdentityService {
     } catch {
       throw new IdentityFailure(401, 'invalid-id-token');
     }
+    const sessionId = typeof claims.sid === 'string' ? claims.sid : '';
+    if (!sessionId || !(await this.refreshTokens.isSessionLive(sessionId, claims.sub))) {
+      throw new IdentityFailure(401, 'user-token-expired');
+    }
     const user = await this.users.byUid(claims.sub);
     if (!user) throw new IdentityFailure(401, 'user-not-found');
-    return user;
+    return { user, sessionId };
+  }
+
+  // ---- limits -------------------------------------------------------------------------------
+
+  /** Counts one entry under each check, or refuses with 429 and the seconds to wait. */
+  private async take(checks: ThrottleCheck[]): Promise<number[]> {
+    const outcome = await this.failures.take(checks);
+    if (!outcome.allowed) {
+      throw new IdentityFailure(429, 'too-many-requests', outcome.retryAfterSeconds);
+    }
+    return outcome.ids;
+  }
+
+  /** Accounts (e-mail or guest) created from one client address. */
+  private async countAccountCreation(address: string): Promise<void> {
+    const { accountsPerClient, windowSeconds } = this.settings.limits;
+    const windowMs = windowSeconds * 1000;
+    await this.take([{ scope: 'signup', key: address, limit: accountsPerClient, windowMs }]);
+    await this.failures.pruneBefore('signup', Date.now() - windowMs);
+  }
+
+  /** Mails (verification, reset) sent to one address. */
+  private async countMail(email: string): Promise<void> {
+    const { mailsPerAddress, windowSeconds } = this.settings.limits;
+    const windowMs = windowSeconds * 1000;
+    await this.take([{ scope: 'mail', key: emailKey(email), limit: mailsPerAddress, windowMs }]);
+    await this.failures.pruneBefore('mail', Date.now() - windowMs);
   }
 
   // ---- accounts -----------------------------------------------------------------------------
 
-  async signInGuest(): Promise<Session> {
+  async signInGuest(address: string): Promise<Session> {
     if (!this.settings.allowGuests) throw new IdentityFailure(400, 'operation-not-allowed');
+    await this.countAccountCreation(address);
     const uid = newUid();
     await this.users.insert(
       {
@@ -217,12 +272,14 @@ export class IdentityService {
     return this.startSession((await this.users.byUid(uid))!);
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  async signUp(email: string, password: string, address: string): Promise<Session> {
     email = email.trim();
     if (!isValidEmail(email)) throw new IdentityFailure(400, 'invalid-email');
-    if (password.length < MIN_PASSWORD_LENGTH) throw new IdentityFailure(400, 'weak-password');
+    if (passwordProblem(password)) throw new IdentityFailure(400, 'weak-password');
     const inUse = new IdentityFailure(400, 'email-already-in-use');
     if (await this.users.byEmail(email)) throw inUse;
+    // Counted before the slow hash: every attempt costs it, whether or not it succeeds.
+    await this.countAccountCreation(address);
     const uid = newUid();
     const inserted = await this.users.insert(
       {
@@ -243,59 +300,51 @@ export class IdentityService {
   async signIn(email: string, password: string, address: string): Promise<Session> {
     email = email.trim();
     const account = emailKey(email);
-    await this.checkThrottle(account, address);
+    // Every attempt is counted as a failure before the password is checked, so parallel guesses
+    // cannot pass the limit while their hashes run; a success takes its entries back.
+    const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
+    const windowMs = windowSeconds * 1000;
+    const entries = await this.take([
+      { scope: 'account', key: account, limit: accountFailures, windowMs },
+      { scope: 'address', key: address, limit: addressFailures, windowMs },
+    ]);
+    await this.failures.pruneBefore('account', Date.now() - windowMs);
+    await this.failures.pruneBefore('address', Date.now() - windowMs);
     const user = await this.users.byEmail(email);
-    if (!user) {
-      await this.recordFailure(account, address);
-      throw new IdentityFailure(400, 'user-not-found');
-    }
+    if (!user) throw new IdentityFailure(400, 'user-not-found');
     if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
-      await this.recordFailure(account, address);
       throw new IdentityFailure(400, 'wrong-password');
     }
+    await this.failures.remove(entries);
     await this.failures.clear('account', account);
     return this.startSession(user);
   }
 
-  private async checkThrottle(account: string, address: string): Promise<void> {
-    const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
-    const since = Date.now() - windowSeconds * 1000;
-    if (
-      (await this.failures.countSince('account', account, since)) >= accountFailures ||
-      (await this.failures.countSince('address', address, since)) >= addressFailures
-    ) {
-      throw new IdentityFailure(429, 'too-many-requests');
-    }
+  async updateDisplayName(auth: Authenticated, displayName: string) {
+    await this.users.setDisplayName(auth.user.uid, displayName);
+    return this.freshState(auth);
   }
 
-  private async recordFailure(account: string, address: string): Promise<void> {
-    await this.failures.record('account', account);
-    await this.failures.record('address', address);
-    await this.failures.pruneBefore(Date.now() - this.settings.throttle.windowSeconds * 1000);
-  }
-
-  async updateDisplayName(user: UserRecord, displayName: string) {
-    await this.users.setDisplayName(user.uid, displayName);
-    return this.freshState(user.uid);
-  }
-
-  /** The current record with a new ID token carrying its claims. */
-  async freshState(uid: string): Promise<{ user: PublicUser; idToken: string; expiresIn: number }> {
-    const user = await this.users.byUid(uid);
+  /** The current record with a new ID token carrying its claims, within the same session. */
+  async freshState(
+    auth: Authenticated,
+  ): Promise<{ user: PublicUser; idToken: string; expiresIn: number }> {
+    const user = await this.users.byUid(auth.user.uid);
     if (!user) throw new IdentityFailure(401, 'user-not-found');
-    return { user: publicUser(user), ...(await this.idToken(user)) };
+    return { user: publicUser(user), ...(await this.idToken(user, auth.sessionId)) };
   }
 
   /**
    * Turns the guest into an e-mail account: same uid, provider "password", no longer a guest,
    * e-mail not verified.
    */
-  async linkPassword(user: UserRecord, email: string, password: string) {
+  async linkPassword(auth: Authenticated, email: string, password: string) {
+    const { user } = auth;
     email = email.trim();
     if (!user.isAnonymous || user.providers.includes('password')) {
       throw new IdentityFailure(400, 'provider-already-linked');
     }
-    if (!isValidEmail(email) || password.length < MIN_PASSWORD_LENGTH) {
+    if (!isValidEmail(email) || passwordProblem(password)) {
       throw new IdentityFailure(400, 'invalid-credential');
     }
     await this.refuseTakenEmail(email);
@@ -304,7 +353,7 @@ export class IdentityService {
       await this.refuseTakenEmail(email);
       throw new IdentityFailure(400, 'provider-already-linked');
     }
-    return this.freshState(user.uid);
+    return this.freshState(auth);
   }
 
   private async refuseTakenEmail(email: string): Promise<void> {
@@ -318,16 +367,28 @@ export class IdentityService {
     );
   }
 
-  /** Signs in (or up) with a verified Google identity. */
-  async signInWithGoogleIdentity(identity: {
-    sub: string;
-    email: string;
-    name: string;
-    picture: string;
-  }): Promise<Session & { isNewUser: boolean }> {
+  /**
+   * Signs in (or up) with a verified Google identity. `fromStandIn`: the identity comes from the
+   * local stand-in, which proves nothing about the address, so it never links onto an account
+   * that already has it unless that account proved itself (`provenUid`: the user of a live
+   * session's ID token sent along).
+   */
+  async signInWithGoogleIdentity(
+    identity: {
+      sub: string;
+      email: string;
+      name: string;
+      picture: string;
+    },
+    fromStandIn: boolean,
+    provenUid?: string,
+  ): Promise<Session & { isNewUser: boolean }> {
     const known = await this.users.byProvider('google.com', identity.sub);
     if (known) return { ...(await this.startSession(known)), isNewUser: false };
     const sameEmail = await this.users.byEmail(identity.email);
+    if (sameEmail && fromStandIn && sameEmail.uid !== provenUid) {
+      throw new IdentityFailure(400, 'account-exists-with-different-credential');
+    }
     if (sameEmail) {
       await this.users.linkGoogle(
         sameEmail.uid,
@@ -381,6 +442,7 @@ export class IdentityService {
     if (!user.email) throw new IdentityFailure(400, 'missing-email');
     // A verified address gets no more verification mail (nothing is left to confirm).
     if (user.emailVerified) return;
+    await this.countMail(user.email);
     const code = await this.newActionCode(user, 'verifyEmail', VERIFY_CODE_LIFETIME_MS);
     const link = this.actionLink('verifyEmail', code);
     await this.mailer.send({
@@ -404,6 +466,7 @@ export class IdentityService {
     if (!isValidEmail(email)) throw new IdentityFailure(400, 'auth/invalid-email');
     const user = await this.users.byEmail(email);
     if (!user) throw new IdentityFailure(400, 'auth/user-not-found');
+    await this.countMail(user.email);
     await this.actionCodes.expireUnused(user.uid, 'resetPassword');
     const code = await this.newActionCode(user, 'resetPassword', RESET_CODE_LIFETIME_MS);
     const link = this.actionLink('resetPassword', code);
@@ -444,7 +507,7 @@ export class IdentityService {
   async resetPassword(code: string, password: string): Promise<'done' | 'invalid' | 'weak'> {
     const row = await this.actionCodes.find(hashCode(code), 'resetPassword');
     if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return 'invalid';
-    if (password.length < MIN_PASSWORD_LENGTH) return 'weak';
+    if (passwordProblem(password)) return 'weak';
     const passwordHash = await hashPassword(password);
     if (!(await this.actionCodes.consume(hashCode(code)))) return 'invalid';
     const user = await this.users.byUid(row.uid);

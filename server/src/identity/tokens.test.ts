@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings, type Settings } from '../settings';
@@ -87,12 +88,16 @@ describe('ID tokens', () => {
     expect(await response.json()).toEqual({ error: { code: 'invalid-id-token' } });
   });
 
-  it('accepts a correctly signed token for an existing user only', async () => {
-    const { uid } = await createTestUser(app, { guest: true });
-    expect((await me(await forgeIdToken(app, settings, 'valid', { sub: uid }))).status).toBe(200);
-    const ghost = await me(await forgeIdToken(app, settings, 'valid', { sub: 'no-such-user' }));
-    expect(ghost.status).toBe(401);
-    expect(await ghost.json()).toEqual({ error: { code: 'user-not-found' } });
+  it('accepts a correctly signed token of a live session only', async () => {
+    const user = await createTestUser(app, { guest: true });
+    expect((await me(user.idToken)).status).toBe(200);
+    const sid = (decodeJwt(user.idToken) as { sid: string }).sid;
+    // Signed with the real key, but for another user or outside any session.
+    for (const claims of [{ sub: 'no-such-user', sid }, { sub: user.uid }]) {
+      const refused = await me(await forgeIdToken(app, settings, 'valid', claims));
+      expect(refused.status).toBe(401);
+      expect(await refused.json()).toEqual({ error: { code: 'user-token-expired' } });
+    }
   });
 
   it('keeps its key across restarts, so earlier tokens stay valid', async () => {

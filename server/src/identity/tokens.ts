@@ -26,6 +26,8 @@ export interface IdTokenClaims extends JWTPayload {
   /** Linked providers: "password", "google.com", "github.com". */
   providers: string[];
   name?: string;
+  /** The session (refresh token family) the token was issued in. */
+  sid?: string;
 }
 
 export interface TokenSubject {
@@ -35,6 +37,8 @@ export interface TokenSubject {
   isAnonymous: boolean;
   providers: string[];
   displayName: string;
+  /** The session the token belongs to; the identity service refuses tokens of ended sessions. */
+  sessionId?: string;
 }
 
 export async function signIdToken(
@@ -49,6 +53,7 @@ export async function signIdToken(
   };
   if (subject.email) claims.email = subject.email;
   if (subject.displayName) claims.name = subject.displayName;
+  if (subject.sessionId) claims.sid = subject.sessionId;
   return new SignJWT(claims)
     .setProtectedHeader({ alg: SIGNING_ALGORITHM, kid: key.kid, typ: 'JWT' })
     .setIssuer(options.issuer)
