@@ -86,6 +86,7 @@ test('signed out: empty text refused, back kept while typed, a refused send keep
 
   const text = `Opinia bez konta ${Date.now()}`;
   await field(page).fill(text);
+  await expect(field(page)).toHaveValue(text);
   await page.keyboard.press('Escape');
   await expect(
     feedbackDialog(page).getByText('Anuluj lub prześlij zgłoszenie aby wyjść!'),

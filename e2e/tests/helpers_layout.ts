@@ -114,8 +114,11 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       return { cutBy: null, drawn: { left, top, right, bottom } };
     };
 
-    // Controls, outermost only (an icon button inside a field belongs to the field).
-    const all = Array.from(document.querySelectorAll(controlSelector)).filter(shown);
+    // Controls, outermost only (an icon button inside a field belongs to the field). The feedback
+    // button floats over every screen by design and the user drags it aside; it is left out.
+    const all = Array.from(document.querySelectorAll(controlSelector))
+      .filter((element) => !element.closest('.feedback-fab'))
+      .filter(shown);
     const controls = all.filter(
       (element) => !all.some((other) => other !== element && other.contains(element)),
     );
@@ -133,6 +136,11 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         const b = drawn[j].rect!;
         const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // Content scrolls under the floating navigation bar; only controls that do not scroll
+        // must stay clear of it.
+        const underBar = (bar: Element, other: Element) =>
+          bar.matches('.shell-destination') && clippers(other).some((box) => box.scrollsY);
+        if (underBar(onScreen[i], onScreen[j]) || underBar(onScreen[j], onScreen[i])) continue;
         if (x > 2 && y > 2) {
           problems.push(`overlap: ${describe(onScreen[i])} and ${describe(onScreen[j])}`);
         }
