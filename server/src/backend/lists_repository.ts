@@ -1,7 +1,7 @@
 // The word lists of every user: one row per list, keyed by the user and the list id, and one row
 // per item in list order. Ids are made here, in the same transaction as the row, so that a user's
 // ids sort (as text) in the order the lists were made: the app shows its lists in the ascending
-// order of their ids, and takes the last one as the newest (Parts 4.6, 5.1).
+// order of their ids, and takes the last one as the newest.
 import type { Db, Migration } from '../db/database';
 import { nextChatId, type ChatIdClock } from './chat_ids';
 
