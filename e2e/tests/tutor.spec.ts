@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs } from './helpers_auth';
+import { listAtRest } from './helpers_list';
 
 // What the offline tutor tells a learner, seen in the built app against the real server: a
 // Polish sentence and a sentence in the wrong tense are never judged correct, and regenerating
@@ -59,6 +60,8 @@ test('a Polish sentence and a wrong tense are not judged correct; regenerating g
   const replies: string[] = [(await page.locator('.bot-bubble').last().textContent()) ?? ''];
   for (let round = 0; round < 2; round++) {
     const newest = botViews(page).last();
+    // A row tapped while the list still glides to its end is rebuilt, closing what was opened.
+    await listAtRest(page);
     await button(newest, 'Pokaż opcje').click();
     await button(newest, 'Wygeneruj wiadomość ponownie').click();
     await button(page.getByRole('dialog'), 'Generuj ponownie').click();
