@@ -124,6 +124,8 @@ test('a list is exported as CSV and as tab-separated text, and the files read ba
     const download = page.waitForEvent('download');
     await button(page.getByRole('dialog'), format).click();
     const file = await download;
+    // The dialog has gone (its closing animation too) before the next one is opened.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     return { name: file.suggestedFilename(), text: readFileSync((await file.path())!, 'utf8') };
   };
 
