@@ -244,8 +244,10 @@ test('older messages come in above, and the message at the top stays where it wa
   await page.screenshot({ path: `${shots}/older-before.png` });
 
   await load.click();
+  // The older page lands right above the top row (the list draws only the rows near the screen,
+  // so the oldest of them may not be drawn yet; it is checked at the top further down).
   await expect(
-    page.locator('.user-bubble').filter({ hasText: 'Seeded message number 1.' }),
+    page.locator('.user-bubble').filter({ hasText: 'Seeded message number 10.' }),
   ).toHaveCount(1, { timeout: 15_000 });
   await page.waitForTimeout(500);
   const after = await top.boundingBox();
