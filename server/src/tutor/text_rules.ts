@@ -229,9 +229,19 @@ function fixVerbsAfterPronouns(text: string): string {
         const subject = pronoun.toLowerCase();
         const prev = previousWord(sentence, at);
         if (bareVerbAllowed.has(prev)) return found;
-        if (subject === 'it' && prev !== '' && !clauseOpeners.has(prev)) return found;
-        // "Me and my mum like": a subject of two, not the mum alone.
-        if (['and', 'or', 'nor'].includes(prev)) return found;
+        // "it" after a verb or a preposition is mostly an object ("I find it hard"); only
+        // "it have" and "it don't" can be nothing else.
+        if (
+          subject === 'it' &&
+          prev !== '' &&
+          !clauseOpeners.has(prev) &&
+          !['have', "don't"].includes(verb.toLowerCase())
+        ) {
+          return found;
+        }
+        // "Me and my mum like": a subject of two, not the mum alone. "and he likes" is a
+        // clause of its own: a pronoun of one person is never half of a subject of two.
+        if (['and', 'or', 'nor'].includes(prev) && !['he', 'she'].includes(subject)) return found;
         if (subject.includes(' ') && prev === 'with') return found;
         const third = !['i', 'you', 'we', 'they'].includes(subject);
         if (verb === "don't" && third) {
@@ -538,6 +548,129 @@ function fixPluralAgreement(text: string): string {
     );
 }
 
+/** Words that stand where a verb's object or its complement starts. */
+const objectStarts = new Set(
+  'the a an this these those us them him me it some many to on in at with for about'.split(' '),
+);
+
+/** Words after which a new clause, and so a new subject, starts. */
+const subjectOpeners = new Set([
+  ...clauseOpeners,
+  'think',
+  'thinks',
+  'believe',
+  'believes',
+  'know',
+  'knows',
+  'say',
+  'says',
+  'hope',
+  'feel',
+  'feels',
+]);
+
+/** Nouns for groups, which British English lets take a plural verb ("the team are"). */
+const collectives = new Set(
+  'youth family government team staff public audience class crowd company majority couple'.split(
+    ' ',
+  ),
+);
+
+/**
+ * A noun subject and its verb agree: "the teacher teach them" → "teaches", "these systems runs
+ * on" → "run". Only a determiner, a noun and a verb at the start of a clause, in a sentence
+ * that is not about the past and asks nothing; a verb that can also be a noun ("the bus stop")
+ * only where its object follows.
+ */
+function fixNounAgreement(text: string): string {
+  return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
+    if (asksSomething(sentence) || pastMarker(sentence)) return sentence;
+    // A sentence with a verb in the past may be about the past all through.
+    if (sentence.split(/[^\p{L}']+/u).some((w) => verbByPast(w))) return sentence;
+    return sentence.replace(
+      word(
+        `(the|this|my|his|her|your|our|their|every|each|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`,
+      ),
+      (
+        found,
+        determiner: string,
+        s1: string,
+        noun: string,
+        s2: string,
+        verb: string,
+        next: string | undefined,
+        at: number,
+      ) => {
+        const prev = previousWord(sentence, at);
+        if (prev && !subjectOpeners.has(prev)) return found;
+        const objectNext = objectStarts.has(next?.trim().toLowerCase() ?? '');
+        const lower = determiner.toLowerCase();
+        const singularDeterminer = ['this', 'every', 'each'].includes(lower);
+        const pluralDeterminer = ['these', 'those', 'many', 'some', 'most', 'all', 'both'];
+        let fixed: string | undefined;
+        if (!pluralDeterminer.includes(lower) && pluralOf(noun) && !collectives.has(noun)) {
+          const forms = verbByBase(verb);
+          if (forms && forms.third !== verb && (objectNext || !pluralOf(verb))) {
+            fixed = forms.third;
+          }
+        } else if (!singularDeterminer && isPluralNoun(noun)) {
+          const forms = verbByThird(verb);
+          if (forms && forms.base !== verb && (objectNext || !isPluralNoun(verb))) {
+            fixed = forms.base;
+          }
+        }
+        return fixed ? `${determiner}${s1}${noun}${s2}${fixed}` : found;
+      },
+    );
+  });
+}
+
+/**
+ * After "want to", "need to" and the like comes the bare verb: "we have to reduced" →
+ * "reduce", "she wants to goes" → "go".
+ */
+function fixVerbsAfterTo(text: string): string {
+  return text.replace(
+    word(
+      `(want|wants|wanted|need|needs|needed|have|has|had|going|able|try|tries|tried|decide|decided|hope|hoped|plan|planned|begin|began|start|started|continue|continued|like|likes|love|loves|would like)(\\s+)to(\\s+)([a-z]+)`,
+    ),
+    (found, governor: string, s1: string, s2: string, verb: string) => {
+      const forms = verbByPast(verb) ?? verbByThird(verb);
+      if (!forms || forms.base === verb) return found;
+      return `${governor}${s1}to${s2}${forms.base}`;
+    },
+  );
+}
+
+const phraseEnders = new Set([
+  ...objectStarts,
+  ...'is are was were can could will would should must may might have has had do does did'.split(' '),
+  ...'and or but very that which who because so'.split(' '),
+]);
+
+/** "this reasons" → "these reasons", "these subject" → "these subjects". */
+function fixDemonstratives(text: string): string {
+  return text.replace(
+    word(`(this|these|those)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+    (found, determiner: string, space: string, noun: string, next: string | undefined) => {
+      const after = next?.trim().toLowerCase() ?? '';
+      // "these computer games": the noun stands before another noun.
+      if (pluralOf(after) !== undefined || isPluralNoun(after)) return found;
+      const lower = determiner.toLowerCase();
+      // The noun ends its phrase: a function word, a verb or the end of the clause follows.
+      if (after && !phraseEnders.has(after)) return found;
+      if (lower === 'this') {
+        // "this shows": a verb, not a plural noun.
+        if (verbByThird(noun)) return found;
+        return isPluralNoun(noun) ? `${matchCase(determiner, 'these')}${space}${noun}` : found;
+      }
+      if (['kind', 'type', 'sort'].includes(noun)) return found;
+      const plural = noun.endsWith('ing') ? undefined : pluralOf(noun);
+      return plural ? `${determiner}${space}${plural}` : found;
+    },
+  );
+}
+
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
@@ -564,6 +697,9 @@ export function applyLearnerRules(text: string): string {
     (_found, there: string, verb: string, space: string, amount: string) =>
       `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
   );
+  result = fixDemonstratives(result);
+  result = fixNounAgreement(result);
+  result = fixVerbsAfterTo(result);
   result = fixVerbsAfterPronouns(result);
   result = fixVerbsAfterAnd(result);
   result = fixPastAfterDid(result);
