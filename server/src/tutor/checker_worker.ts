@@ -60,6 +60,7 @@ const quietRules = [
   'PronounInflectionBe',
   'Lots',
   'PronounVerbAgreement',
+  'ThatWhich',
 ];
 
 const linter = new LocalLinter({ binary, dialect: Dialect.British });

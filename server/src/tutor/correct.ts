@@ -10,7 +10,7 @@ import {
   type Edit,
 } from './text_rules';
 import { franc } from 'franc-min';
-import { bestSpelling, type Lexicon } from './spelling';
+import { bestSpelling, editDistance, type Lexicon } from './spelling';
 import { verbByBase } from './verbs';
 
 /** One finding of the grammar checker, as plain data. */
@@ -111,8 +111,37 @@ export function chooseSpelling(
   if (lexicon.frequency(lower) >= 20) return null;
   const regular = regularised(lower, lexicon);
   if (regular) return matchCase(word, regular);
+  // "attributers", "olders": a word the learner built from a known verb and "-er(s)".
+  const agent = /^(.{4,}?)e?rs?$/.exec(lower)?.[1];
+  const agentBase = (base: string) =>
+    verbByBase(base) || (base.length >= 7 && lexicon.isWord(base) && !/(?:ous|ful|al)$/.test(base));
+  if (agent && [agent, `${agent}e`].some(agentBase)) return null;
   const pick = bestSpelling(lower, lexicon, context, extra);
-  return pick === null ? null : matchCase(word, pick);
+  // "perseverant" is no "perseverance": a derived adjective keeps its part of speech.
+  if (pick && /[ae]nt$/.test(lower) && pick === `${lower.slice(0, -1)}ce`) return null;
+  return pick === null ? null : matchCase(word, keepEnding(lower, pick, lexicon));
+}
+
+/**
+ * The ending that the learner typed carries the grammar: "magnitides" → "magnitudes" and
+ * "rememberd" → "remembered" even when the closest common word has lost it.
+ */
+function keepEnding(typed: string, pick: string, lexicon: Lexicon): string {
+  if (pick.includes(' ') || pick.length >= typed.length) return pick;
+  const endings: Array<[RegExp, string[]]> = [
+    [/[^s]s$/, ['s', 'es']],
+    [/[^e]d$|ed$/, ['ed', 'd']],
+    [/ing$/, ['ing']],
+  ];
+  for (const [typedEnding, additions] of endings) {
+    if (!typedEnding.test(typed) || typedEnding.test(pick)) continue;
+    for (const addition of additions) {
+      const longer = pick + addition;
+      if (editDistance(typed, longer) > editDistance(typed, pick)) continue;
+      if (lexicon.isWord(longer)) return longer;
+    }
+  }
+  return pick;
 }
 
 /**
@@ -149,6 +178,8 @@ function spellingEdits(text: string, findings: Finding[], tools: Tools, deadline
     const start = match.index;
     const end = start + word.length;
     if (!/^[a-zA-Z]+$/.test(word)) continue;
+    // The first part of a compound ("eco-friendly", "e-mail") is no word of its own.
+    if (text.charAt(end) === '-') continue;
     const extra = findings
       .filter((f) => f.kind === 'Spelling' && f.start === start && f.end === end)
       .flatMap((f) => f.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text));

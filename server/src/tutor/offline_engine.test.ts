@@ -61,6 +61,22 @@ describe('offline corrections', () => {
     ['The weather is nice today, isnt it', "The weather is nice today, isn't it?"],
     ['when I was young I played football', 'When I was young I played football.'],
     ['  I has a cat  ', '  I have a cat.  '],
+    // a noun subject and its verb, the bare verb after "want to", this/these and the noun
+    [
+      'If the teacher teach them well, they learn.',
+      'If the teacher teaches them well, they learn.',
+    ],
+    ['These systems runs on electricity.', 'These systems run on electricity.'],
+    ['We have to reduced the costs.', 'We have to reduce the costs.'],
+    ['She wants to goes home.', 'She wants to go home.'],
+    ['For this reasons I stay.', 'For these reasons I stay.'],
+    ['We study these subject very deeply.', 'We study these subjects very deeply.'],
+    ['He likes it and he enjoy it.', 'He likes it and he enjoys it.'],
+    ['In addition it have a bad influence.', 'In addition it has a bad influence.'],
+    // the ending that was typed stays, the slip most likely is taken
+    ['He could be rememberd as a hero.', 'He could be remembered as a hero.'],
+    ['I think thay are right.', 'I think they are right.'],
+    ['Even the magnitides are small.', 'Even the magnitudes are small.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);
   });
@@ -76,6 +92,13 @@ describe('offline corrections', () => {
     'I love my dog 🐶',
     'What did you do last weekend?',
     'Me and my mom like cooking.',
+    'This shows that we care.',
+    'The bus stop is near.',
+    'The youth have less pressure.',
+    'When I was there, the teacher gave us books.',
+    'They get this eco-certification.',
+    'The greatest attributers of pollution are cars.',
+    'They are perseverant and determined.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);
   });

@@ -165,6 +165,45 @@ function split(word: string, lexicon: Lexicon): string | null {
   return best;
 }
 
+const vowels = new Set('aeiouy');
+/** Consonants that stand for one sound or lie side by side on a keyboard, so are often swapped. */
+const nearConsonants = new Set(
+  'ck kc sz zs sc cs bp pb dt td gk kg fv vf mn nm rt tr wv vw'.split(' '),
+);
+
+/**
+ * How likely a learner's slip is, for a candidate one edit away: a letter left out, a double
+ * letter written single or twice, two letters swapped and one vowel for another are common; one
+ * consonant for an unrelated one is rare.
+ */
+function slipBonus(typed: string, candidate: string): number {
+  if (candidate.length === typed.length + 1) {
+    // a letter left out, most often one of a double letter
+    for (let k = 0; k < candidate.length; k++) {
+      if (candidate.slice(0, k) + candidate.slice(k + 1) !== typed) continue;
+      return candidate[k] === candidate[k - 1] || candidate[k] === candidate[k + 1] ? 1.5 : 1;
+    }
+    return 0;
+  }
+  if (candidate.length === typed.length - 1) {
+    for (let k = 0; k < typed.length; k++) {
+      if (typed.slice(0, k) + typed.slice(k + 1) !== candidate) continue;
+      return typed[k] === typed[k - 1] || typed[k] === typed[k + 1] ? 1 : 0.3;
+    }
+    return 0;
+  }
+  if (candidate.length !== typed.length) return 0;
+  const differ = [...typed].flatMap((c, k) => (c === candidate[k] ? [] : [k]));
+  // swapped neighbours, seldom the first letter
+  if (differ.length === 2) return differ[0] === 0 ? 0 : 1;
+  if (differ.length !== 1) return 0;
+  const a = typed[differ[0]];
+  const b = candidate[differ[0]];
+  if (vowels.has(a) && vowels.has(b)) return 1;
+  if (!vowels.has(a) && !vowels.has(b)) return nearConsonants.has(a + b) ? 0.5 : -1;
+  return -0.5;
+}
+
 /**
  * The word a learner most likely meant by `word` (lower case, letters only), or null when no
  * candidate is clearly the best. `extra` are suggestions of another checker, considered too.
@@ -178,10 +217,17 @@ export function bestSpelling(
   const found = candidates(word, lexicon, extra);
   const scored = [...found].map(([candidate, distance]) => {
     let score = Math.log(lexicon.frequency(candidate) + 1) - 4 * (distance - 1);
+    if (distance === 1) score += slipBonus(word, candidate);
     // A first letter is rarely the one mistyped.
     const swapped = candidate[0] === word[1] && candidate[1] === word[0];
     if (candidate[0] !== word[0] && !swapped) score -= 2;
-    if (candidate === word.slice(1)) score -= 6;
+    // Nobody types a whole letter before the word they meant ("ipod" is no "pod").
+    if (candidate === word.slice(1)) {
+      if (word.length <= 4) return { candidate, distance, score: -Infinity };
+      score -= 6;
+    }
+    // nor, in a short word, a stray letter after it ("youg" is "young" rather than "you")
+    if (distance === 1 && word.length <= 5 && candidate === word.slice(0, -1)) score -= 1.5;
     // The ending carries the grammar ("rememberd" → "remembered", not "remember").
     if (candidate.at(-1) === word.at(-1)) score += 1;
     if (prepositions.has(candidate) && determiners.has(context.next)) score += 2;
@@ -192,6 +238,7 @@ export function bestSpelling(
     return { candidate, distance, score };
   });
   scored.sort((a, b) => b.score - a.score);
+  while (scored.length && scored[scored.length - 1].score === -Infinity) scored.pop();
   const [best, second] = scored;
   const halves = split(word, lexicon);
   // Two everyday words run together ("infact", "inorder", "allday") beat a rarer single word.

@@ -586,7 +586,10 @@ function fixNounAgreement(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
     if (asksSomething(sentence) || pastMarker(sentence)) return sentence;
     // A sentence with a verb in the past may be about the past all through.
-    if (sentence.split(/[^\p{L}']+/u).some((w) => verbByPast(w))) return sentence;
+    const words = sentence.toLowerCase().split(/[^\p{L}']+/u);
+    if (words.some((w) => ['did', 'was', 'were', 'had'].includes(w) || verbByPast(w))) {
+      return sentence;
+    }
     return sentence.replace(
       word(
         `(the|this|my|his|her|your|our|their|every|each|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`,
@@ -644,7 +647,9 @@ function fixVerbsAfterTo(text: string): string {
 
 const phraseEnders = new Set([
   ...objectStarts,
-  ...'is are was were can could will would should must may might have has had do does did'.split(' '),
+  ...'is are was were can could will would should must may might have has had do does did'.split(
+    ' ',
+  ),
   ...'and or but very that which who because so'.split(' '),
 ]);
 
@@ -657,11 +662,15 @@ function fixDemonstratives(text: string): string {
       // "these computer games": the noun stands before another noun.
       if (pluralOf(after) !== undefined || isPluralNoun(after)) return found;
       const lower = determiner.toLowerCase();
+      const subjects = ['i', 'we', 'they', 'he', 'she'];
       // The noun ends its phrase: a function word, a verb or the end of the clause follows.
-      if (after && !phraseEnders.has(after)) return found;
+      if (after && !phraseEnders.has(after) && !(lower === 'this' && subjects.includes(after))) {
+        return found;
+      }
       if (lower === 'this') {
-        // "this shows": a verb, not a plural noun.
-        if (verbByThird(noun)) return found;
+        // "this shows that": a verb, not a plural noun, unless a new subject or "are" follows.
+        const nounReading = ['', ...subjects, 'are', 'were'];
+        if (verbByThird(noun) && !nounReading.includes(after)) return found;
         return isPluralNoun(noun) ? `${matchCase(determiner, 'these')}${space}${noun}` : found;
       }
       if (['kind', 'type', 'sort'].includes(noun)) return found;
