@@ -465,7 +465,7 @@ const quantifiers =
   // not "a lot of", "most of the": they go with uncountable nouns too ("most of the time")
   'many|several|various|numerous|both|two|three|four|five|six|seven|eight|nine|ten|' +
   'a few|a number of|one of the|one of my|one of his|one of her|one of our|one of their|' +
-  'one of your|many of the';
+  'one of your|many of the|the number of';
 
 /** Nouns that take no plural, as learners sometimes give them one. */
 const uncountables: Record<string, string> = {
