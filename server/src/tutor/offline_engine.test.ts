@@ -76,6 +76,11 @@ describe('offline corrections', () => {
     // the ending that was typed stays, the slip most likely is taken
     ['He could be rememberd as a hero.', 'He could be remembered as a hero.'],
     ['I think thay are right.', 'I think they are right.'],
+    ['Robot can work all day.', 'Robots can work all day.'],
+    ['In my view, scientist assume that it works.', 'In my view, scientists assume that it works.'],
+    ['We need a person who are brave.', 'We need a person who is brave.'],
+    ['My friends is nice.', 'My friends are nice.'],
+    ['They could lost everything.', 'They could lose everything.'],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);
@@ -99,6 +104,9 @@ describe('offline corrections', () => {
     'They get this eco-certification.',
     'The greatest attributers of pollution are cars.',
     'They are perseverant and determined.',
+    'The information in the videos is clear.',
+    'Nobody can do it.',
+    'Today we can go.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);
   });

@@ -295,7 +295,7 @@ function fixVerbsAfterAnd(text: string): string {
 function fixPastAfterDid(text: string): string {
   return text.replace(
     word(
-      `(did|didn't|did not|can|could|will|would|should|must|might|may|can't|won't|couldn't|wouldn't|shouldn't)(\\s+)([a-z]+ed|went|came|saw|ate|took|gave|wrote|made|bought|thought)`,
+      `(did|didn't|did not|can|could|will|would|should|must|might|may|can't|won't|couldn't|wouldn't|shouldn't)(\\s+)([a-z]+)`,
     ),
     (found, aux: string, space: string, verb: string) => {
       const forms = verbByPast(verb);
@@ -629,6 +629,86 @@ function fixNounAgreement(text: string): string {
 }
 
 /**
+ * A countable noun in the singular cannot stand as a subject without a determiner: "scientist
+ * assume that" and "robot can work" mean scientists and robots in general. Only at the start of
+ * a clause, before a bare verb or a modal.
+ */
+function fixBareSubjects(text: string): string {
+  return text.replace(/[^.!?]+[.!?]*/gu, (sentence) =>
+    sentence.replace(
+      word(`([A-Za-z][a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      (found, noun: string, space: string, verb: string, next: string | undefined, at: number) => {
+        const head = sentence.slice(0, at);
+        // the start of the sentence or of a clause after a comma
+        if (!/^\s*$|,\s*$/u.test(head)) return found;
+        const lower = noun.toLowerCase();
+        if (noun !== lower && head.trim() !== '') return found;
+        if (timeWords.has(lower) || !pluralOf(lower) || collectives.has(lower)) return found;
+        const modal = ['can', 'will', 'should', 'must', 'may', 'could', 'might'].includes(verb);
+        // a verb that can be a noun too only before its object ("scientist assume that")
+        const after = next?.trim().toLowerCase() ?? '';
+        const verbNext = objectStarts.has(after) || after === 'that' || !pluralOf(verb);
+        const bare = verbByBase(verb) && verbNext && verb !== verbByBase(verb)?.third;
+        if (!modal && !bare) return found;
+        return `${matchCase(noun, pluralOf(lower) ?? lower)}${space}${verb}`;
+      },
+    ),
+  );
+}
+
+const timeWords = new Set(
+  (
+    'today tonight tomorrow yesterday nowadays now then first second third next last finally ' +
+    // and the pronouns that look like nouns
+    'nobody somebody everybody anybody someone everyone anyone nothing something everything anything'
+  ).split(' '),
+);
+
+/**
+ * "be" after a noun subject: "my friends is" → "my friends are", "a person who are" → "a
+ * person who is".
+ */
+function fixNounBe(text: string): string {
+  return text
+    .replace(
+      word(
+        `(the|my|your|his|her|our|their|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+)(is|was)`,
+      ),
+      (
+        found,
+        determiner: string,
+        s1: string,
+        noun: string,
+        s2: string,
+        verb: string,
+        at: number,
+      ) => {
+        // "the information in the videos is": the subject may have started before.
+        const prev = previousWord(text, at);
+        if (prev && !subjectOpeners.has(prev)) return found;
+        return isPluralNoun(noun) && !collectives.has(noun)
+          ? `${determiner}${s1}${noun}${s2}${verb === 'is' ? 'are' : 'were'}`
+          : found;
+      },
+    )
+    .replace(
+      word(`(a|an|the|this|every|each)(\\s+)([a-z]+)(\\s+)who(\\s+)(are|were)`),
+      (
+        found,
+        determiner: string,
+        s1: string,
+        noun: string,
+        s2: string,
+        s3: string,
+        verb: string,
+      ) =>
+        pluralOf(noun) && !collectives.has(noun)
+          ? `${determiner}${s1}${noun}${s2}who${s3}${verb === 'are' ? 'is' : 'was'}`
+          : found,
+    );
+}
+
+/**
  * After "want to", "need to" and the like comes the bare verb: "we have to reduced" →
  * "reduce", "she wants to goes" → "go".
  */
@@ -707,6 +787,8 @@ export function applyLearnerRules(text: string): string {
       `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
   );
   result = fixDemonstratives(result);
+  result = fixNounBe(result);
+  result = fixBareSubjects(result);
   result = fixNounAgreement(result);
   result = fixVerbsAfterTo(result);
   result = fixVerbsAfterPronouns(result);
