@@ -174,7 +174,8 @@ function spellingEdits(text: string, findings: Finding[], tools: Tools, deadline
   for (const match of text.matchAll(/[\p{L}\p{N}]+(?:'[\p{L}]+)*/gu)) {
     // Out of time: the rest stays as typed.
     if (performance.now() > deadline) break;
-    const word = match[0];
+    // A possessive is checked without its "'s" ("the authour's" → "the author's").
+    const word = match[0].replace(/'s$/i, '');
     const start = match.index;
     const end = start + word.length;
     if (!/^[a-zA-Z]+$/.test(word)) continue;

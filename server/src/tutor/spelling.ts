@@ -45,9 +45,52 @@ function byFirstLetter(): Map<string, string[]> {
   return buckets;
 }
 
+/**
+ * A word's consonants in order, double letters written once, with its first letter kept:
+ * "imidiatly" and "immediately" both read "imdtl". Learners who spell by ear keep these.
+ */
+export function skeleton(word: string): string {
+  const single = word.toLowerCase().replace(/(.)\1+/g, '$1');
+  return single[0] + single.slice(1).replace(/[aeiouy]/g, '');
+}
+
+let skeletons: Map<string, string[]> | undefined;
+
+/** Common words (seen at least twenty times) by their skeleton. */
+function bySkeleton(): Map<string, string[]> {
+  if (skeletons) return skeletons;
+  skeletons = new Map();
+  for (const [word, count] of wordCounts()) {
+    if (count < 20 || !/^[a-z]{6,}$/.test(word)) continue;
+    const key = skeleton(word);
+    const list = skeletons.get(key) ?? [];
+    list.push(word);
+    skeletons.set(key, list);
+  }
+  return skeletons;
+}
+
+/**
+ * For a word far from every common word (three edits or more), the one common word that sounds
+ * alike: the same skeleton, a similar length, and used far more than any other with it.
+ */
+function bySound(word: string, lexicon: Lexicon): string | null {
+  if (word.length < 7) return null;
+  const key = skeleton(word);
+  if (key.length < 4) return null;
+  const alike = (bySkeleton().get(key) ?? [])
+    .filter((w) => Math.abs(w.length - word.length) <= 3 && lexicon.isWord(w))
+    .sort((a, b) => lexicon.frequency(b) - lexicon.frequency(a));
+  const [best, second] = alike;
+  if (!best) return null;
+  if (second && lexicon.frequency(best) < 5 * lexicon.frequency(second)) return null;
+  return best;
+}
+
 /** Loads the word counts and the look-up tables (a few hundred milliseconds). */
 export function loadSpelling(): void {
   byFirstLetter();
+  bySkeleton();
 }
 
 /** Every string one deletion, transposition, substitution or insertion away. */
@@ -245,7 +288,7 @@ export function bestSpelling(
   if (halves && (!best || best.distance === 2 || lexicon.frequency(best.candidate) < 1000)) {
     return halves;
   }
-  if (!best) return null;
+  if (!best) return bySound(word, lexicon);
   // Close runners-up two edits away: a guess, not a correction.
   if (best.distance === 2 && second && best.score - second.score < 1.5) return null;
   if (best.distance === 2 && lexicon.frequency(best.candidate) < 20) return null;
