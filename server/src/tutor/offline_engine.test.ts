@@ -81,6 +81,7 @@ describe('offline corrections', () => {
     ['We need a person who are brave.', 'We need a person who is brave.'],
     ['My friends is nice.', 'My friends are nice.'],
     ['They could lost everything.', 'They could lose everything.'],
+    ["I like the authour's books.", "I like the author's books."],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);

@@ -72,6 +72,8 @@ describe('choice of a spelling correction', () => {
     formations: 10,
     sciences: 36,
     seances: 3,
+    immediately: 5000,
+    immediacy: 40,
   };
   const lexicon = {
     isWord: (w: string) => w in counts,
@@ -102,6 +104,8 @@ describe('choice of a spelling correction', () => {
     ['poland', inSentence('from', ''), 'Poland'],
     // two common words written together
     ['icecream', inSentence('an', ''), 'ice cream'],
+    // far from every word, but with the same consonants as one common word
+    ['imidiatly', inSentence('car', ''), 'immediately'],
     // nothing close enough: left as typed
     ['zzzqx', inSentence('', ''), null],
   ])('%j between %j', (word, context, expected) => {
