@@ -82,6 +82,10 @@ describe('offline corrections', () => {
     ['My friends is nice.', 'My friends are nice.'],
     ['They could lost everything.', 'They could lose everything.'],
     ["I like the authour's books.", "I like the author's books."],
+    [
+      'Firstly we need money. However I have none.',
+      'Firstly, we need money. However, I have none.',
+    ],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);
@@ -108,6 +112,7 @@ describe('offline corrections', () => {
     'The information in the videos is clear.',
     'Nobody can do it.',
     'Today we can go.',
+    'However hard I try, I fail.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);
   });

@@ -760,6 +760,23 @@ function fixDemonstratives(text: string): string {
   );
 }
 
+/**
+ * A comma after a word or phrase that opens a sentence and links it to the one before:
+ * "Firstly, …", "In conclusion, …"; "However, …" only before a new subject ("However hard
+ * I try" takes none).
+ */
+function fixIntroductoryCommas(text: string): string {
+  return text
+    .replace(
+      /(^|[.!?]\s+)(firstly|secondly|thirdly|lastly|first of all|in conclusion|as a result|for these reasons)(?=\s+\p{L})/giu,
+      '$1$2,',
+    )
+    .replace(
+      /(^|[.!?]\s+)(however)(?=\s+(?:i|we|they|he|she|it|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when)\b)/giu,
+      '$1$2,',
+    );
+}
+
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
@@ -786,6 +803,7 @@ export function applyLearnerRules(text: string): string {
     (_found, there: string, verb: string, space: string, amount: string) =>
       `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
   );
+  result = fixIntroductoryCommas(result);
   result = fixDemonstratives(result);
   result = fixNounBe(result);
   result = fixBareSubjects(result);
