@@ -118,6 +118,7 @@ describe('offline corrections', () => {
     'Today we can go.',
     'However hard I try, I fail.',
     'Each takes a book.',
+    'We like i-Pods.',
     'I see him every two weeks.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);

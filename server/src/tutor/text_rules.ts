@@ -891,7 +891,7 @@ const abbreviations = new Set(['e.g', 'i.e', 'etc', 'mr', 'mrs', 'ms', 'dr', 'vs
 /** Capital letter at the start of every sentence, and "I" as a word of its own. */
 export function capitaliseSentences(text: string): string {
   let result = text.replace(
-    /(?<![\p{L}\p{N}'’.])i(?=(?:['’](?:m|ve|ll|d))?(?![\p{L}\p{N}'’.]))/gu,
+    /(?<![\p{L}\p{N}'’.-])i(?=(?:['’](?:m|ve|ll|d))?(?![\p{L}\p{N}'’.-]))/gu,
     'I',
   );
   result = result.replace(
