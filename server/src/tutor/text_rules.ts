@@ -247,6 +247,9 @@ function fixVerbsAfterPronouns(text: string): string {
         if (verb === "don't" && third) {
           return found.slice(0, found.length - verb.length) + (past ? "didn't" : "doesn't");
         }
+        if (verb === "doesn't" && !third) {
+          return found.slice(0, found.length - verb.length) + (past ? "didn't" : "don't");
+        }
         const be = beAgreement(subject, verb.toLowerCase());
         if (be) return found.slice(0, found.length - verb.length) + be;
         const forms = verbByBase(verb) ?? verbByThird(verb);
@@ -344,6 +347,11 @@ const feelings =
   'happy|sad|tired|hungry|thirsty|busy|ready|sure|sorry|fine|ok|okay|late|angry|bored|cold|' +
   'hot|scared|afraid|excited|interested|married|sick|ill|glad|nervous|sleepy|lonely|worried|' +
   'hungry|free|alone|right|wrong|ready|proud|lucky|single|home';
+/** How a thing or a situation can be: "it dangerous" lacks its "is". */
+const qualities =
+  'dangerous|expensive|cheap|important|difficult|easy|possible|impossible|necessary|good|bad|' +
+  'hard|interesting|boring|true|clear|obvious|useful|useless|funny|strange|normal|nice|great|' +
+  'terrible|better|worse|safe|healthy|unhealthy|popular|different|similar';
 const adjectivesAfterToo =
   'much|many|late|early|expensive|cheap|hard|difficult|big|small|hot|cold|busy|tired|far|long|' +
   'fast|slow|old|young|loud|high|low|heavy|boring|easy|short|tall|dark|bright|sweet|salty|spicy|' +
@@ -468,6 +476,24 @@ function fixMissingWords(text: string): string {
       )
       .replace(
         word(
+          `(it)(\\s+)(?:(really|very|so|too)\\s+)?(${qualities})(?=\\s*(?:[.,!?]|$|\\s(?:and|but|because|to|that|for)\\b))`,
+        ),
+        (
+          found,
+          it: string,
+          space: string,
+          adverb: string | undefined,
+          quality: string,
+          at: number,
+        ) => {
+          // only "it" that starts a clause: "they make it dangerous" needs no "is"
+          const prev = previousWord(sentence, at);
+          if (prev && !clauseOpeners.has(prev)) return found;
+          return `${it}${space}${past ? 'was' : 'is'} ${adverb ? `${adverb} ` : ''}${quality}`;
+        },
+      )
+      .replace(
+        word(
           `(have|has|had|want|wants|wanted|need|needs|needed|buy|bought|got|get)(\\s+)(${countables})(?=\\s*(?:[.,!?]|$|\\s(?:and|but|with|in|at|from|for|who|which|that|now|today|yesterday)\\b))`,
         ),
         (found, verb: string, space: string, noun: string) =>
@@ -546,7 +572,7 @@ function fixPluralAgreement(text: string): string {
     )
     .replace(
       word(
-        `(there)(\\s+)(is|was)(\\s+)((?:some|a lot of|lots of|so many|too many|no|a few|only)\\s+)?([a-z]+)`,
+        `(there)(\\s+)(is|was)(\\s+)((?:(?:also|still|always|now|often)\\s+)?(?:(?:some|a lot of|lots of|so many|too many|no|a few|only)\\s+)?)([a-z]+)`,
       ),
       (
         found,
@@ -704,6 +730,19 @@ function fixNounBe(text: string): string {
         return isPluralNoun(noun) && !collectives.has(noun)
           ? `${determiner}${s1}${noun}${s2}${verb === 'is' ? 'are' : 'were'}`
           : found;
+      },
+    )
+    .replace(
+      word(`([a-z]+)(\\s+)(is|was)(?=\\s+(?:very|so|really|not|the|a|an|important|good|bad)\\b)`),
+      (found, noun: string, space: string, verb: string, at: number) => {
+        // a plural noun with no determiner that starts a clause: "And details is the key"
+        const head = text.slice(0, at);
+        if (!/(?:^|[,;.!?])\s*(?:(?:and|but|because|so)\s+)?$/iu.test(head)) return found;
+        // "politics is", "sometimes is": no plurals
+        if (/(?:ics|times)$/.test(noun) || !isPluralNoun(noun) || collectives.has(noun)) {
+          return found;
+        }
+        return `${noun}${space}${verb === 'is' ? 'are' : 'were'}`;
       },
     )
     .replace(
