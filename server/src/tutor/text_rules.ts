@@ -307,6 +307,11 @@ function fixPastAfterDid(text: string): string {
   );
 }
 
+/** Whether a lower-case word is a verb in its bare form ("do" and "be" among them). */
+function isBareVerb(verb: string): boolean {
+  return ['be', 'do', 'have'].includes(verb) || verbByBase(verb) !== undefined;
+}
+
 /** Singular nouns for people and pets that often stand as a subject after "my". */
 const singularPeople =
   'mother|mum|mom|father|dad|sister|brother|friend|son|daughter|wife|husband|grandma|' +
@@ -318,23 +323,35 @@ const singularPeople =
  */
 function fixVerbsAfterModals(text: string): string {
   const modals = "can|could|will|would|should|must|may|might|doesn't|didn't|don't|can't|won't";
-  return text
-    .replace(
-      word(`(can|could|should|must|might|may|will|would)\\s+to(\\s+)([a-z]+)`),
-      (found, modal: string, space: string, verb: string) =>
-        verbByBase(verb) && verb === verb.toLowerCase() ? `${modal}${space}${verb}` : found,
-    )
-    .replace(word(`(${modals})(\\s+)([a-z]+s)`), (found, modal: string, space: string, verb) => {
-      const forms = verbByThird(verb);
-      return forms ? `${modal}${space}${forms.base}` : found;
-    })
-    .replace(
-      word(`(does|did)(\\s+)(he|she|it)(\\s+)([a-z]+s)`),
-      (found, aux: string, s1: string, pronoun: string, s2: string, verb: string) => {
+  return (
+    text
+      .replace(
+        word(
+          `(can|could|should|must|might|may|will|would|can't|won't|couldn't|wouldn't|shouldn't)((?:\\s+not)?)\\s+to(\\s+)([a-z]+)`,
+        ),
+        (found, modal: string, not: string, space: string, verb: string) =>
+          isBareVerb(verb) ? `${modal}${not}${space}${verb}` : found,
+      )
+      // "it makes me to buy" → "it makes me buy": "make" and "let" take the bare verb
+      .replace(
+        word(
+          `(make|makes|made|making|let|lets)(\\s+)(me|you|him|her|us|them|people|everyone)\\s+to(\\s+)([a-z]+)`,
+        ),
+        (found, verb: string, s1: string, object: string, s2: string, next: string) =>
+          isBareVerb(next) ? `${verb}${s1}${object}${s2}${next}` : found,
+      )
+      .replace(word(`(${modals})(\\s+)([a-z]+s)`), (found, modal: string, space: string, verb) => {
         const forms = verbByThird(verb);
-        return forms ? `${aux}${s1}${pronoun}${s2}${forms.base}` : found;
-      },
-    );
+        return forms ? `${modal}${space}${forms.base}` : found;
+      })
+      .replace(
+        word(`(does|did)(\\s+)(he|she|it)(\\s+)([a-z]+s)`),
+        (found, aux: string, s1: string, pronoun: string, s2: string, verb: string) => {
+          const forms = verbByThird(verb);
+          return forms ? `${aux}${s1}${pronoun}${s2}${forms.base}` : found;
+        },
+      )
+  );
 }
 
 const jobs =
@@ -875,6 +892,15 @@ function fixIntroductoryCommas(text: string): string {
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
+  // "I m here": the apostrophe left out
+  result = result.replace(/(?<![\p{L}'’])I m(?![\p{L}'’])/gu, "I'm");
+  // "three persons": "persons" belongs to the law; people count as people
+  result = result.replace(
+    word(
+      `(two|three|four|five|six|seven|eight|nine|ten|many|several|few|some|these|those|\\d+)(\\s+)persons`,
+    ),
+    '$1$2people',
+  );
   result = fixMissingWords(result);
   // "I am agree" (jestem zgodny) → "I agree".
   result = result.replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree');
