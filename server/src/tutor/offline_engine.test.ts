@@ -88,6 +88,10 @@ describe('offline corrections', () => {
     ['They will not to do it.', 'They will not do it.'],
     ['That is why I m here.', "That is why I'm here."],
     ['A car for three persons.', 'A car for three people.'],
+    ['The results are not same.', 'The results are not the same.'],
+    ['We share an information with them.', 'We share information with them.'],
+    ['This is important thing.', 'This is an important thing.'],
+    ['It is useful tool.', 'It is a useful tool.'],
     ['But it dangerous, because it is fast.', 'But it is dangerous, because it is fast.'],
     ['And details is the key.', 'And details are the key.'],
     ['There is also people here.', 'There are also people here.'],
@@ -130,6 +134,8 @@ describe('offline corrections', () => {
     'Politics is not easy.',
     'Understanding concepts and ideas is important.',
     'They make it dangerous.',
+    'I was in a traffic jam.',
+    'It is hard work.',
     'I see him every two weeks.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);

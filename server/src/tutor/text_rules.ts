@@ -889,6 +889,55 @@ function fixIntroductoryCommas(text: string): string {
     );
 }
 
+/** Nouns that take no "a": "an information" → "information". */
+const massNouns =
+  'information|advice|homework|equipment|furniture|luggage|baggage|news|research|evidence|' +
+  'progress|traffic|software|machinery|scenery|vocabulary';
+const everydayAdjectives =
+  'good|bad|important|big|small|great|nice|new|interesting|difficult|easy|serious|huge|' +
+  'wonderful|beautiful|terrible|useful|strange|funny|happy|sad|dangerous|real|special|perfect|' +
+  'excellent|awful|smart|clever|stupid|simple|common|popular|famous|rich|poor';
+
+/**
+ * Articles that Polish, which has none, lets learners drop or add: "the" before "same" after
+ * "be", no "a" before a mass noun, "a" before an adjective and a countable noun after "be"
+ * ("It is good idea" → "It is a good idea").
+ */
+function fixArticles(text: string): string {
+  return text
+    .replace(word(`(is|are|was|were|be|not)(\\s+)same`), '$1$2the same')
+    .replace(
+      word(
+        `(?:a|an)\\s+((?:(?:${everydayAdjectives}|useful|old|fixed|further)\\s+)?(?:${massNouns}))(?=(\\s+[\\p{L}']+)?)`,
+      ),
+      (found, rest: string, next: string | undefined, at: number) => {
+        // "a traffic jam", "a software company": the noun names a kind of another one
+        const after = next?.trim().toLowerCase() ?? '';
+        if (after && !phraseEnders.has(after) && !['about', 'on', 'from'].includes(after)) {
+          return found;
+        }
+        return text.charAt(at) === 'A' ? rest.charAt(0).toUpperCase() + rest.slice(1) : rest;
+      },
+    )
+    .replace(
+      word(
+        `(is|was|be)(\\s+)(${everydayAdjectives})(\\s+)([a-z]+)(?=\\s*([.,!?;]|$|\\s(?:for|to|and|because|but|that|in|of)\\b))`,
+      ),
+      (found, be: string, s1: string, adjective: string, s2: string, noun: string, end: string) => {
+        if (!pluralOf(noun) || notCountedAlone.has(noun)) return found;
+        // "what is useful think of": a verb, unless the sentence ends with it ("a nice place.")
+        if (verbByBase(noun) && !/^[.,!?;]?$/.test(end)) return found;
+        const article = /^[aeio]/.test(adjective) ? 'an' : 'a';
+        return `${be}${s1}${article} ${adjective}${s2}${noun}`;
+      },
+    );
+}
+
+/** Nouns that the plural maker counts but that stand without "a" after an adjective. */
+const notCountedAlone = new Set(
+  'work time fun money food weather news luck life music english business water air'.split(' '),
+);
+
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
@@ -925,6 +974,7 @@ export function applyLearnerRules(text: string): string {
       `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
   );
   result = fixIntroductoryCommas(result);
+  result = fixArticles(result);
   result = fixDemonstratives(result);
   result = fixEvery(result);
   result = fixPassives(result);
