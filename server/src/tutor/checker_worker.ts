@@ -9,6 +9,8 @@ import britishDictionary from 'dictionary-en-gb';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 import { loadSpelling, wordCounts } from './spelling';
+import { pluralOf } from './nouns';
+import { verbByBase } from './verbs';
 
 /** Words both dictionaries should accept: the tutor's and the app's names, Polish dishes. */
 const ownWords = ['Dreko', 'DrekoAI', 'pierogi', 'bigos', 'kielbasa', 'oscypek', 'zloty'];
@@ -136,3 +138,21 @@ await correctText(
 // The checker finishes some deferred work in a task of its own right after its first check.
 await new Promise((resolve) => setTimeout(resolve, 0));
 parentPort?.postMessage({ ready: true });
+
+// The verb and noun forms of the commonest words are looked up once each, on first use; a long
+// text full of words not seen yet would wait for many of them. They are looked up here in small
+// steps between checks, so that a check never waits for more than one step.
+const common = [...counts]
+  .filter(([word, count]) => count >= 200 && /^[a-z]{3,}$/.test(word))
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 4000)
+  .map(([word]) => word);
+function warmForms(from: number): void {
+  const until = Math.min(common.length, from + 5);
+  for (let k = from; k < until; k++) {
+    verbByBase(common[k]);
+    pluralOf(common[k]);
+  }
+  if (until < common.length) setImmediate(() => warmForms(until));
+}
+warmForms(0);
