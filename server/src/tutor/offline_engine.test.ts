@@ -136,6 +136,7 @@ describe('offline corrections', () => {
     'They make it dangerous.',
     'I was in a traffic jam.',
     'It is hard work.',
+    'It happens in may parts of India.',
     'I see him every two weeks.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);

@@ -307,6 +307,12 @@ function fixPastAfterDid(text: string): string {
   );
 }
 
+const notBeforeModal = new Set(
+  'in on at of for with from by to about into the a an this that these those my your his her our their'.split(
+    ' ',
+  ),
+);
+
 /** Whether a lower-case word is a verb in its bare form ("do" and "be" among them). */
 function isBareVerb(verb: string): boolean {
   return ['be', 'do', 'have'].includes(verb) || verbByBase(verb) !== undefined;
@@ -340,10 +346,15 @@ function fixVerbsAfterModals(text: string): string {
         (found, verb: string, s1: string, object: string, s2: string, next: string) =>
           isBareVerb(next) ? `${verb}${s1}${object}${s2}${next}` : found,
       )
-      .replace(word(`(${modals})(\\s+)([a-z]+s)`), (found, modal: string, space: string, verb) => {
-        const forms = verbByThird(verb);
-        return forms ? `${modal}${space}${forms.base}` : found;
-      })
+      .replace(
+        word(`(${modals})(\\s+)([a-z]+s)`),
+        (found, modal: string, space: string, verb: string, at: number, whole: string) => {
+          // "in may parts": "may" after a preposition or an article is a slip for another word
+          if (notBeforeModal.has(previousWord(whole, at))) return found;
+          const forms = verbByThird(verb);
+          return forms ? `${modal}${space}${forms.base}` : found;
+        },
+      )
       .replace(
         word(`(does|did)(\\s+)(he|she|it)(\\s+)([a-z]+s)`),
         (found, aux: string, s1: string, pronoun: string, s2: string, verb: string) => {
