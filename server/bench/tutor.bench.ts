@@ -51,7 +51,10 @@ export function tokenise(text: string): string[] {
   return (
     text
       .replace(/’/g, "'")
+      // An ellipsis is one token in the corpus.
+      .replace(/\.{3}/g, '\u2026')
       .replace(/([.,!?;:%()[\]{}"$])/g, ' $1 ')
+      .replace(/\u2026/g, ' ... ')
       // HTML entities of the corpus and "Mr." stay one token.
       .replace(/&(\w+) ; /g, '&$1; ')
       .replace(/\b(Mr|Mrs|Dr|Ms) \. /g, '$1. ')
