@@ -45,6 +45,15 @@ export interface Settings {
   /** Folder for databases and generated token keys; created on first start. */
   dataDir: string;
   /**
+   * PostgreSQL address for every store (postgres://user:password@host:port/database). Empty: one
+   * SQLite file per store in the data folder, for a single server process.
+   */
+  databaseUrl: string;
+  /** Put before the store schemas' names, so that several deployments can share one database. */
+  databaseSchemaPrefix: string;
+  /** Connections each store of this process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /**
    * Address at which the app reaches this server, without a trailing slash. Empty: derived from
    * host and port once listening (tests with an ephemeral port rely on that).
    */
@@ -144,6 +153,14 @@ function trustProxySetting(value: string | undefined): false | string[] {
     .filter(Boolean);
 }
 
+function schemaPrefix(value: string | undefined): string {
+  const prefix = (value ?? '').trim();
+  if (!/^([a-z_][a-z0-9_]*)?$/.test(prefix)) {
+    throw new Error(`DATABASE_SCHEMA_PREFIX may hold only a-z, 0-9 and _: ${prefix}`);
+  }
+  return prefix;
+}
+
 function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
   const threads = Math.max(1, int(env.PASSWORD_HASH_THREADS, defaultPasswordHashing().threads));
   return { threads, queue: int(env.PASSWORD_HASH_QUEUE, threads * 8) };
@@ -157,6 +174,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port: int(env.PORT, 8080),
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDist: resolve(env.APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
     mail: {
@@ -232,6 +252,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   const level = logLevel(process.env.LOG_LEVEL);
   return {
     ...base,
+    ...testDatabase(),
     dataDir,
     port: 0,
     faultInjection: true,
@@ -240,6 +261,21 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     streamsPerClient: 1000,
     ...overrides,
   };
+}
+
+/**
+ * With TEST_DATABASE=postgres the stores of every test server live on the throw-away PostgreSQL
+ * server the test run started (its address in TEST_DATABASE_URL), each server in schemas of its
+ * own; otherwise in SQLite files of the test's data folder.
+ */
+function testDatabase(): Pick<Settings, 'databaseUrl' | 'databaseSchemaPrefix'> {
+  if (process.env.TEST_DATABASE !== 'postgres')
+    return { databaseUrl: '', databaseSchemaPrefix: '' };
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url)
+    throw new Error('TEST_DATABASE=postgres needs TEST_DATABASE_URL (set by the test setup)');
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return { databaseUrl: url, databaseSchemaPrefix: `t_${unique}_` };
 }
 
 /** One line on what can mint identities or read mail on this server, and how to change it. */
