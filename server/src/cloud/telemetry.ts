@@ -130,58 +130,59 @@ export class TelemetryRepository {
   constructor(private readonly db: Db) {}
 
   async addEvents(installationId: string, events: AnalyticsEvent[]): Promise<void> {
-    const insert = this.db.prepare(
-      `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
     const now = Date.now();
-    this.db.transaction(() => {
-      for (const e of events)
-        insert.run(now, e.time, installationId, e.name, JSON.stringify(e.params));
-    })();
+    await this.db.transaction(async (tx) => {
+      for (const e of events) {
+        await tx.run(
+          `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
+           VALUES (?, ?, ?, ?, ?)`,
+          [now, e.time, installationId, e.name, JSON.stringify(e.params)],
+        );
+      }
+    });
   }
 
   async addCrashReports(installationId: string, reports: CrashReport[]): Promise<void> {
-    const insert = this.db.prepare(
-      `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason, error_name,
-         message, stack, user_id, breadcrumbs_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const now = Date.now();
-    this.db.transaction(() => {
+    await this.db.transaction(async (tx) => {
       for (const r of reports) {
-        insert.run(
-          now,
-          r.time,
-          installationId,
-          r.fatal ? 1 : 0,
-          r.reason,
-          r.name,
-          r.message,
-          r.stack,
-          r.userId,
-          JSON.stringify(r.breadcrumbs),
+        await tx.run(
+          `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason,
+             error_name, message, stack, user_id, breadcrumbs_json)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            now,
+            r.time,
+            installationId,
+            r.fatal ? 1 : 0,
+            r.reason,
+            r.name,
+            r.message,
+            r.stack,
+            r.userId,
+            JSON.stringify(r.breadcrumbs),
+          ],
         );
       }
-    })();
+    });
   }
 
   /** Newest first. */
   async recentEvents(limit: number, name?: string): Promise<StoredAnalyticsEvent[]> {
-    const rows = (
-      name
-        ? this.db
-            .prepare('SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?')
-            .all(name, limit)
-        : this.db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(limit)
-    ) as {
+    type Row = {
       id: number;
       received_at: number;
       client_time: number;
       installation_id: string;
       name: string;
       params_json: string;
-    }[];
+    };
+    const rows = name
+      ? await this.db.all<Row>(
+          'SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?',
+          [name, limit],
+        )
+      : await this.db.all<Row>('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?', [limit]);
     return rows.map((row) => ({
       id: row.id,
       receivedAt: row.received_at,
@@ -194,9 +195,7 @@ export class TelemetryRepository {
 
   /** Newest first. */
   async recentCrashReports(limit: number): Promise<StoredCrashReport[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?')
-      .all(limit) as {
+    const rows = await this.db.all<{
       id: number;
       received_at: number;
       client_time: number;
@@ -208,7 +207,7 @@ export class TelemetryRepository {
       stack: string;
       user_id: string;
       breadcrumbs_json: string;
-    }[];
+    }>('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?', [limit]);
     return rows.map((row) => ({
       id: row.id,
       receivedAt: row.received_at,

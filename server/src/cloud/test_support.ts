@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { migrate, openStore, type Db } from '../db/database';
 import { testSettings, type Settings } from '../settings';
+import { cloudMigrations } from './migrations';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -52,6 +54,23 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       };
     },
   };
+}
+
+/**
+ * A migrated cloud store of its own, on the database the test run uses (an SQLite file in a
+ * throw-away folder, or fresh schemas on the test PostgreSQL server); removed with `close`.
+ */
+export async function openCloudStore(): Promise<Db> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-cloud-store-'));
+  const db = await openStore(testSettings(dataDir), 'cloud');
+  await migrate(db, cloudMigrations);
+  const close = db.close.bind(db);
+  return Object.assign(db, {
+    async close() {
+      await close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
 }
 
 export interface StreamEvent {

@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { importJWK, jwtVerify } from 'jose';
-import { migrate, openDatabase, type Db } from '../db/database';
-import { cloudMigrations } from './migrations';
+import type { Db } from '../db/database';
 import { PushRepository } from './push_repository';
 import { pushRoutes } from './push_routes';
 import { SseHub } from './sse';
-import { readEvents } from './test_support';
+import { openCloudStore, readEvents } from './test_support';
 import {
   encryptWebPush,
   loadVapidKeys,
@@ -166,12 +165,11 @@ describe('sending to an installation without an open stream', () => {
   const captured: Captured[] = [];
 
   beforeAll(async () => {
-    db = openDatabase(':memory:');
-    migrate(db, cloudMigrations);
+    db = await openCloudStore();
     app = Fastify();
     const hub = new SseHub();
     app.addHook('preClose', async () => hub.closeAll());
-    await pushRoutes(app, new PushRepository(db), hub, {
+    await pushRoutes(app, new PushRepository(db), hub, db.notices, {
       devPages: true,
       rateLimit: 1000,
       vapid: keys,
@@ -185,7 +183,7 @@ describe('sending to an installation without an open stream', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   async function post(path: string, body: unknown) {
@@ -240,12 +238,11 @@ describe('sending to an installation without an open stream', () => {
 
 describe('open streams', () => {
   it('refuses a stream beyond the limit and takes one again once a stream has closed', async () => {
-    const db = openDatabase(':memory:');
-    migrate(db, cloudMigrations);
+    const db = await openCloudStore();
     const app = Fastify();
     const hub = new SseHub(15_000, 1);
     app.addHook('preClose', async () => hub.closeAll());
-    await pushRoutes(app, new PushRepository(db), hub, {
+    await pushRoutes(app, new PushRepository(db), hub, db.notices, {
       devPages: true,
       rateLimit: 1000,
       vapid: keys,
@@ -275,7 +272,7 @@ describe('open streams', () => {
       });
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 });
