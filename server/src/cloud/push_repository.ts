@@ -172,22 +172,33 @@ export class PushRepository {
   }
 
   async markDelivered(messageIds: readonly string[]): Promise<void> {
-    if (messageIds.length === 0) return;
-    await this.db.run(
-      `UPDATE push_messages SET delivered_at = ?
-       WHERE delivered_at IS NULL AND id IN (${messageIds.map(() => '?').join(', ')})`,
-      [Date.now(), ...messageIds],
-    );
+    const now = Date.now();
+    for (let i = 0; i < messageIds.length; i += 500) {
+      const some = messageIds.slice(i, i + 500);
+      await this.db.run(
+        `UPDATE push_messages SET delivered_at = ?
+         WHERE delivered_at IS NULL AND id IN (${some.map(() => '?').join(', ')})`,
+        [now, ...some],
+      );
+    }
   }
 
-  /** The installation's waiting messages, oldest first (marked delivered once sent). */
-  async pending(installationId: string): Promise<PushPayload[]> {
-    const rows = await this.db.all<{ payload_json: string }>(
-      `SELECT payload_json FROM push_messages WHERE installation_id = ? AND delivered_at IS NULL
-       ORDER BY seq`,
-      [installationId],
+  /** The installations' waiting messages, oldest first (marked delivered once sent). */
+  async pending(installationIds: readonly string[]): Promise<Map<string, PushPayload[]>> {
+    const waiting = new Map<string, PushPayload[]>();
+    if (installationIds.length === 0) return waiting;
+    const rows = await this.db.all<{ installation_id: string; payload_json: string }>(
+      `SELECT installation_id, payload_json FROM push_messages
+       WHERE delivered_at IS NULL AND installation_id IN (${installationIds.map(() => '?').join(', ')})
+       ORDER BY installation_id, seq`,
+      installationIds,
     );
-    return rows.map((row) => JSON.parse(row.payload_json) as PushPayload);
+    for (const row of rows) {
+      const list = waiting.get(row.installation_id) ?? [];
+      list.push(JSON.parse(row.payload_json) as PushPayload);
+      waiting.set(row.installation_id, list);
+    }
+    return waiting;
   }
 
   /** Notes that a delivery stream of each installation is open somewhere until `until` (ms). */

@@ -113,16 +113,17 @@ export async function pushRoutes(
     target.stream.send('message', message, message.messageId);
   }
 
-  /** Sends the installation's waiting messages to its streams on this process. */
-  async function sendWaiting(installationId: string): Promise<void> {
-    const waiting = await repo.pending(installationId);
-    if (waiting.length === 0) return;
-    const live = openStreams(installationId);
-    if (live.length === 0) return;
-    // Marked before it is sent, as a message taken from the queue (each stream takes it once).
-    await repo.markDelivered(waiting.map((m) => m.messageId));
-    for (const message of waiting) {
-      for (const target of openStreams(installationId)) sendMessage(target, message);
+  /** Sends the installations' waiting messages to their streams on this process. */
+  async function sendWaiting(installationIds: readonly string[]): Promise<void> {
+    const waiting = await repo.pending(installationIds);
+    const messages = [...waiting.values()].flat();
+    if (messages.length === 0) return;
+    // Marked before they are sent, as messages taken from the queue (each stream takes one once).
+    await repo.markDelivered(messages.map((m) => m.messageId));
+    for (const [installationId, list] of waiting) {
+      for (const target of openStreams(installationId)) {
+        for (const message of list) sendMessage(target, message);
+      }
     }
   }
 
@@ -154,9 +155,10 @@ export async function pushRoutes(
   async function refreshPresence(): Promise<void> {
     const ids = [...streams.keys()].filter((id) => openStreams(id).length > 0);
     for (let i = 0; i < ids.length; i += 500) {
-      await repo.markStreamsOpen(ids.slice(i, i + 500), Date.now() + presenceMillis);
+      const some = ids.slice(i, i + 500);
+      await repo.markStreamsOpen(some, Date.now() + presenceMillis);
+      await sendWaiting(some);
     }
-    for (const id of ids) await sendWaiting(id);
   }
   let refreshing = false;
   const timer = setInterval(() => {
@@ -226,6 +228,8 @@ export async function pushRoutes(
     if (!installation) return reply.status(404).send({ error: 'unknown push token' });
     if (hub.refuse(request, reply)) return reply;
     const id = installation.installationId;
+    // Said before the stream opens: a sender that sees it waits for this process's answer.
+    await repo.markStreamsOpen([id], Date.now() + presenceMillis);
     const set = streams.get(id) ?? new Set<DeliveryStream>();
     streams.set(id, set);
     const target: DeliveryStream = {
@@ -238,13 +242,8 @@ export async function pushRoutes(
     // Listed before the waiting messages are read: one stored meanwhile comes by its notice.
     set.add(target);
     target.stream.send('ready', {});
-    try {
-      await repo.markStreamsOpen([id], Date.now() + presenceMillis);
-      await sendWaiting(id);
-    } catch (error) {
-      // The stream stays open: what waits comes with the next round.
-      report(error);
-    }
+    // On failure the stream stays open: what waits comes with the next round.
+    await sendWaiting([id]).catch(report);
     return reply;
   });
 

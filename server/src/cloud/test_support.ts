@@ -10,6 +10,7 @@ import { cloudMigrations } from './migrations';
 
 export interface TestServer {
   app: FastifyInstance;
+  settings: Settings;
   url: string;
   close(): Promise<void>;
   json(
@@ -25,13 +26,16 @@ export interface TestServer {
 process.env.LOG_LEVEL ??= 'warn';
 
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  // A data folder given in `overrides` belongs to the caller, and stays.
   const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-cloud-'));
-  const app = await buildApp({ ...testSettings(dataDir, overrides) });
+  const settings = testSettings(dataDir, overrides);
+  const app = await buildApp(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
     app,
+    settings,
     url,
     async close() {
       await app.close();
