@@ -126,45 +126,47 @@ export function checkEventParams(events: AnalyticsEvent[]): string | null {
   return null;
 }
 
+/** Placeholders for `rows` rows of `columns` values: "(?, ?), (?, ?)". */
+function rowsOf(rows: number, columns: number): string {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: rows }, () => row).join(', ');
+}
+
 export class TelemetryRepository {
   constructor(private readonly db: Db) {}
 
+  /** Stores a batch in one statement: all of it or, on failure, none. */
   async addEvents(installationId: string, events: AnalyticsEvent[]): Promise<void> {
+    if (events.length === 0) return;
     const now = Date.now();
-    await this.db.transaction(async (tx) => {
-      for (const e of events) {
-        await tx.run(
-          `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
-           VALUES (?, ?, ?, ?, ?)`,
-          [now, e.time, installationId, e.name, JSON.stringify(e.params)],
-        );
-      }
-    });
+    await this.db.run(
+      `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
+       VALUES ${rowsOf(events.length, 5)}`,
+      events.flatMap((e) => [now, e.time, installationId, e.name, JSON.stringify(e.params)]),
+    );
   }
 
+  /** Stores a batch in one statement: all of it or, on failure, none. */
   async addCrashReports(installationId: string, reports: CrashReport[]): Promise<void> {
+    if (reports.length === 0) return;
     const now = Date.now();
-    await this.db.transaction(async (tx) => {
-      for (const r of reports) {
-        await tx.run(
-          `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason,
-             error_name, message, stack, user_id, breadcrumbs_json)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            now,
-            r.time,
-            installationId,
-            r.fatal ? 1 : 0,
-            r.reason,
-            r.name,
-            r.message,
-            r.stack,
-            r.userId,
-            JSON.stringify(r.breadcrumbs),
-          ],
-        );
-      }
-    });
+    await this.db.run(
+      `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason,
+         error_name, message, stack, user_id, breadcrumbs_json)
+       VALUES ${rowsOf(reports.length, 10)}`,
+      reports.flatMap((r) => [
+        now,
+        r.time,
+        installationId,
+        r.fatal ? 1 : 0,
+        r.reason,
+        r.name,
+        r.message,
+        r.stack,
+        r.userId,
+        JSON.stringify(r.breadcrumbs),
+      ]),
+    );
   }
 
   /** Newest first. */
