@@ -67,6 +67,34 @@ describe('two server processes on one store', () => {
     expect(again.status).toBe(304);
   });
 
+  it('gives changes made at once through both their own versions, and streams end on the newest', async () => {
+    const { version } = (await one.json('/cloud/config')).body as { version: number };
+    const open = await readEvents(`${two.url}/cloud/config/stream?since=${version}`);
+    await open.next();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        (i % 2 ? one : two).json('/cloud/config', {
+          method: 'PUT',
+          body: { values: { chatLoadMessageCount: 10 + i } },
+        }),
+      ),
+    );
+    const versions = answers.map((a) => (a.body as { version: number }).version);
+    expect([...versions].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6].map((n) => version + n));
+    const last = answers[versions.indexOf(version + 6)]!.body as { values: object };
+    expect((await two.json('/cloud/config')).body).toEqual({
+      version: version + 6,
+      values: last.values,
+    });
+    // Each announcement is newer than the one before; the newest comes last.
+    const heard: number[] = [];
+    while (heard.at(-1) !== version + 6) {
+      heard.push(((await open.next()).data as { version: number }).version);
+    }
+    expect(heard).toEqual([...heard].sort((a, b) => a - b));
+    open.close();
+  });
+
   it('hands a push sent through one to the app connected to the other, once', async () => {
     const { installationId, token } = await newToken(one);
     const app = await stream(two, token);
