@@ -19,6 +19,7 @@
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { TutorError, tutorUserMessages, type CefrLevel, type TutorReply } from '../tutor/index';
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
@@ -37,6 +38,11 @@ export const chatMemoryExchanges = 10;
 export const chatMaxCharacters = 500;
 /** Longest self-description handed to the tutor. */
 export const chatMaxDescription = 100;
+/**
+ * How much longer than the tutor's own time-out an answering turn is held: enough for the
+ * history to be read and the exchange stored. A process that dies mid-answer frees the user then.
+ */
+export const chatTurnMarginMs = 15_000;
 
 export const chatErrors = {
   busy: 'Dreko jeszcze odpowiada na poprzednią wiadomość. Poczekaj chwilę!',
@@ -122,8 +128,6 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   { ctx, db, repos, tutor: engine },
 ) => {
   const chat = new ChatRepository(db);
-  /** Users whose message Dreko is answering right now. */
-  const answering = new Set<string>();
   const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
 
   /**
@@ -136,11 +140,14 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     work: (uid: string) => Promise<unknown>,
   ) {
     const { uid } = authedUser(request);
-    if (answering.has(uid)) {
+    // The turn lives in the store, so that it holds for every server process on it.
+    const holder = randomUUID();
+    const now = Date.now();
+    const expiresAt = now + ctx.settings.tutorReplyTimeoutMs + chatTurnMarginMs;
+    if (!(await chat.claimTurn(uid, holder, expiresAt, now))) {
       // Dreko's answers take seconds: the app may try again shortly.
       return refuse(reply, 429, chatErrors.busy, undefined, { 'retry-after': '2' });
     }
-    answering.add(uid);
     try {
       return await work(uid);
     } catch (error) {
@@ -148,7 +155,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       request.log.warn({ kind: error.kind, reason: error.message }, 'tutor failed');
       return refuse(reply, 500, error.userMessage);
     } finally {
-      answering.delete(uid);
+      await chat.releaseTurn(uid, holder).catch((error: unknown) => {
+        // The turn frees itself when it expires.
+        request.log.error({ err: error }, 'chat turn not released');
+      });
     }
   }
 

@@ -266,7 +266,7 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx, db, tutor }) => {
   const lists = new ListsRepository(db);
-  const config = cloudConfigReader(ctx.settings.dataDir, app.log);
+  const config = cloudConfigReader(ctx.settings, app.log);
   app.addHook('onClose', async () => config.close());
   /** Users whose list Dreko is generating right now. */
   const generating = new Set<string>();
