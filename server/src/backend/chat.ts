@@ -19,13 +19,13 @@
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import { TutorError, tutorUserMessages, type CefrLevel, type TutorReply } from '../tutor/index';
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
 import { ChatRepository, type ChatRecord } from './chat_repository';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
+import { AnsweringTurns, turnMarginMs } from './turns';
 import { beyondRawBound } from './text_bounds';
 
 /** Records in the full fetch and in one page of older records. */
@@ -38,11 +38,6 @@ export const chatMemoryExchanges = 10;
 export const chatMaxCharacters = 500;
 /** Longest self-description handed to the tutor. */
 export const chatMaxDescription = 100;
-/**
- * How much longer than the tutor's own time-out an answering turn is held: enough for the
- * history to be read and the exchange stored. A process that dies mid-answer frees the user then.
- */
-export const chatTurnMarginMs = 15_000;
 
 export const chatErrors = {
   busy: 'Dreko jeszcze odpowiada na poprzednią wiadomość. Poczekaj chwilę!',
@@ -128,6 +123,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   { ctx, db, repos, tutor: engine },
 ) => {
   const chat = new ChatRepository(db);
+  const turns = new AnsweringTurns(db);
   const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
 
   /**
@@ -140,25 +136,21 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     work: (uid: string) => Promise<unknown>,
   ) {
     const { uid } = authedUser(request);
-    // The turn lives in the store, so that it holds for every server process on it.
-    const holder = randomUUID();
-    const now = Date.now();
-    const expiresAt = now + ctx.settings.tutorReplyTimeoutMs + chatTurnMarginMs;
-    if (!(await chat.claimTurn(uid, holder, expiresAt, now))) {
+    try {
+      const outcome = await turns.run(
+        'chat',
+        uid,
+        ctx.settings.tutorReplyTimeoutMs + turnMarginMs,
+        () => work(uid),
+        (error) => request.log.error({ err: error }, 'chat turn not given back'),
+      );
+      if (outcome.ran) return outcome.value;
       // Dreko's answers take seconds: the app may try again shortly.
       return refuse(reply, 429, chatErrors.busy, undefined, { 'retry-after': '2' });
-    }
-    try {
-      return await work(uid);
     } catch (error) {
       if (!(error instanceof TutorError)) throw error;
       request.log.warn({ kind: error.kind, reason: error.message }, 'tutor failed');
       return refuse(reply, 500, error.userMessage);
-    } finally {
-      await chat.releaseTurn(uid, holder).catch((error: unknown) => {
-        // The turn frees itself when it expires.
-        request.log.error({ err: error }, 'chat turn not released');
-      });
     }
   }
 

@@ -29,19 +29,6 @@ export const chatMigrations: Migration[] = [
       );
     `,
   },
-  {
-    // Who is being answered right now, shared by every server process on the store: one
-    // answer at a time per user. A row outlives a process that died while holding it only
-    // until it expires.
-    id: 'chat-002-answering',
-    sql: `
-      CREATE TABLE chat_answering (
-        uid TEXT PRIMARY KEY,
-        holder TEXT NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-    `,
-  },
 ];
 
 export interface ChatReply {
@@ -195,25 +182,6 @@ export class ChatRepository {
       id,
     ]);
     return result.changes > 0;
-  }
-
-  /**
-   * Takes the user's answering turn for `holder` until `expiresAt`: false while another holder
-   * has it and it has not expired by `now`. One statement, so two processes never both win.
-   */
-  async claimTurn(uid: string, holder: string, expiresAt: number, now: number): Promise<boolean> {
-    const result = await this.db.run(
-      `INSERT INTO chat_answering (uid, holder, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (uid) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
-       WHERE chat_answering.expires_at <= ?`,
-      [uid, holder, expiresAt, now],
-    );
-    return result.changes === 1;
-  }
-
-  /** Gives the turn back, unless it has expired and gone to another holder meanwhile. */
-  async releaseTurn(uid: string, holder: string): Promise<void> {
-    await this.db.run('DELETE FROM chat_answering WHERE uid = ? AND holder = ?', [uid, holder]);
   }
 
   /** Deletes every record of the user; returns how many there were. */

@@ -6,6 +6,7 @@ import { chatMigrations } from './chat_repository';
 import { listsMigrations } from './lists_repository';
 import { reviewsMigrations } from './reviews_repository';
 import { remindersMigrations } from './reminders';
+import { turnsMigrations } from './turns';
 
 const migrations: Migration[] = [
   {
@@ -61,6 +62,7 @@ const migrations: Migration[] = [
   ...listsMigrations,
   ...reviewsMigrations,
   ...remindersMigrations,
+  ...turnsMigrations,
 ];
 
 /**

@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openStore, type Db } from '../db/database';
 import type { PushContent, PushDelivery } from '../push_delivery';
 import { testSettings } from '../settings';
-import { ChatRepository } from './chat_repository';
 import { backendMigrations } from './migrations';
 import { localMoment, sendDueReminders } from './reminders';
+import { AnsweringTurns, type TurnKind } from './turns';
 
 let dir: string;
 let one: Db;
@@ -32,35 +32,97 @@ afterAll(async () => {
 });
 
 describe('the answering turn', () => {
-  it('goes to one holder at a time, back only from its holder, and to anyone once expired', async () => {
-    const a = new ChatRepository(one);
-    const b = new ChatRepository(other);
-    const uid = 'turn-user';
-    const now = 1_766_000_000_000;
-    const until = now + 50_000;
+  it.each<TurnKind>(['chat', 'lists'])(
+    'of %s goes to one holder at a time, back only from its holder, and to anyone once expired',
+    async (kind) => {
+      const a = new AnsweringTurns(one);
+      const b = new AnsweringTurns(other);
+      const claim = (
+        turns: AnsweringTurns,
+        uid: string,
+        holder: string,
+        until: number,
+        now: number,
+      ) => turns.claim(kind, uid, holder, until, now);
+      const uid = `turn-user-${kind}`;
+      const now = 1_766_000_000_000;
+      const until = now + 50_000;
 
-    const first = await Promise.all([
-      a.claimTurn(uid, 'a', until, now),
-      b.claimTurn(uid, 'b', until, now),
-    ]);
-    expect(first.filter(Boolean)).toHaveLength(1);
-    const [winner, loser] = first[0] ? [a, b] : [b, a];
-    const [holder, stranger] = first[0] ? ['a', 'b'] : ['b', 'a'];
+      const first = await Promise.all([
+        claim(a, uid, 'a', until, now),
+        claim(b, uid, 'b', until, now),
+      ]);
+      expect(first.filter(Boolean)).toHaveLength(1);
+      const [winner, loser] = first[0] ? [a, b] : [b, a];
+      const [holder, stranger] = first[0] ? ['a', 'b'] : ['b', 'a'];
 
-    // Another user is not held up.
-    expect(await loser.claimTurn('someone-else', stranger, until, now)).toBe(true);
-    // Giving back a turn one does not hold changes nothing.
-    await loser.releaseTurn(uid, stranger);
-    expect(await loser.claimTurn(uid, stranger, until, now + 1000)).toBe(false);
-    await winner.releaseTurn(uid, holder);
-    expect(await loser.claimTurn(uid, stranger, until, now + 1000)).toBe(true);
+      // Another user, or the same user's other kind of turn, is not held up.
+      expect(await claim(loser, `${uid}-other`, stranger, until, now)).toBe(true);
+      expect(await loser.claim(kind === 'chat' ? 'lists' : 'chat', uid, stranger, until, now)).toBe(
+        true,
+      );
+      // Giving back a turn one does not hold changes nothing.
+      await loser.release(kind, uid, stranger);
+      expect(await claim(loser, uid, stranger, until, now + 1000)).toBe(false);
+      await winner.release(kind, uid, holder);
+      expect(await claim(loser, uid, stranger, until, now + 1000)).toBe(true);
 
-    // A holder that died: its turn frees itself at expiry, and its late release does not take
-    // the turn from the next holder.
-    expect(await winner.claimTurn(uid, 'late', until + 10, until - 1)).toBe(false);
-    expect(await winner.claimTurn(uid, 'next', until + 50_000, until)).toBe(true);
-    await loser.releaseTurn(uid, stranger);
-    expect(await loser.claimTurn(uid, 'third', until + 50_000, until + 1)).toBe(false);
+      // A holder that died: its turn frees itself at expiry, and its late release does not take
+      // the turn from the next holder.
+      expect(await claim(winner, uid, 'late', until + 10, until - 1)).toBe(false);
+      expect(await claim(winner, uid, 'next', until + 50_000, until)).toBe(true);
+      await loser.release(kind, uid, stranger);
+      expect(await claim(loser, uid, 'third', until + 50_000, until + 1)).toBe(false);
+    },
+  );
+
+  it('runs the work only in the turn, and gives the turn back when the work fails', async () => {
+    const turns = new AnsweringTurns(one);
+    const noted: unknown[] = [];
+    let release!: () => void;
+    const held = turns.run(
+      'chat',
+      'run-user',
+      60_000,
+      () => new Promise<string>((resolve) => (release = () => resolve('first'))),
+      (error) => noted.push(error),
+    );
+    await expect.poll(() => release).toBeDefined();
+    let ranSecond = false;
+    const refused = await new AnsweringTurns(other).run(
+      'chat',
+      'run-user',
+      60_000,
+      async () => (ranSecond = true),
+      (error) => noted.push(error),
+    );
+    expect(refused).toEqual({ ran: false });
+    expect(ranSecond).toBe(false);
+    release();
+    expect(await held).toEqual({ ran: true, value: 'first' });
+
+    await expect(
+      turns.run(
+        'chat',
+        'run-user',
+        60_000,
+        () => Promise.reject(new Error('tutor down')),
+        () => {},
+      ),
+    ).rejects.toThrow('tutor down');
+    expect(
+      await turns.run(
+        'chat',
+        'run-user',
+        60_000,
+        async () => 2,
+        () => {},
+      ),
+    ).toEqual({
+      ran: true,
+      value: 2,
+    });
+    expect(noted).toEqual([]);
   });
 });
 
