@@ -35,6 +35,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     await db.close();
     throw error;
   }
+  app.addHook('onClose', async () => db.close());
   const hub = new SseHub(undefined, undefined, settings.streamsPerClient);
   // Open streams would hold the server up while it closes.
   app.addHook('preClose', async () => hub.closeAll());
@@ -77,8 +78,6 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     delivery: ctx.pushDelivery,
   });
   if (settings.devPages) await devPageRoutes(app, { config, telemetry, push });
-  // After the routes' own close hooks (they stop listening first).
-  app.addHook('onClose', async () => db.close());
   // Changes and messages announced by other processes from now on reach this one's streams.
   if (!(await whenListening(db.notices, [configChannel, pushChannel, pushAckChannel]))) {
     app.log.warn('cloud notices are not heard yet; streams catch up when they reconnect');

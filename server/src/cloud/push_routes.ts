@@ -226,10 +226,10 @@ export async function pushRoutes(
     const token = request.headers[tokenHeader];
     const installation = typeof token === 'string' ? await repo.byToken(token) : null;
     if (!installation) return reply.status(404).send({ error: 'unknown push token' });
-    if (hub.refuse(request, reply)) return reply;
     const id = installation.installationId;
     // Said before the stream opens: a sender that sees it waits for this process's answer.
     await repo.markStreamsOpen([id], Date.now() + presenceMillis);
+    if (hub.refuse(request, reply)) return reply;
     const set = streams.get(id) ?? new Set<DeliveryStream>();
     streams.set(id, set);
     const target: DeliveryStream = {
