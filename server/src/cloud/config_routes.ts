@@ -39,7 +39,12 @@ export async function configRoutes(
   repo: RemoteConfigRepository,
   hub: SseHub,
   notices: Notices,
-  options: { devPages: boolean; rateLimit: number },
+  options: {
+    devPages: boolean;
+    rateLimit: number;
+    /** How often open streams are checked against the stored version (ms). */
+    checkMillis?: number;
+  },
 ): Promise<void> {
   /** Open streams of this process, with the newest version each has been told of. */
   const listeners = new Map<SseStream, Listener>();
@@ -56,7 +61,29 @@ export async function configRoutes(
       if (entry.ready) stream.send('updated', notice, notice.version);
     }
   });
-  app.addHook('onClose', async () => stop());
+  // A notice lost while the store's listening connection was down is made good by looking at
+  // the version now and then.
+  let checking = false;
+  const timer = setInterval(() => {
+    if (checking || listeners.size === 0) return;
+    checking = true;
+    repo
+      .snapshot()
+      .then(({ version }) => {
+        for (const [stream, entry] of listeners) {
+          if (!entry.ready || version <= entry.told) continue;
+          entry.told = version;
+          stream.send('updated', { version, updatedKeys: [] }, version);
+        }
+      })
+      .catch((error: unknown) => app.log.warn({ err: error }, 'configuration check failed'))
+      .finally(() => (checking = false));
+  }, options.checkMillis ?? 15_000);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    stop();
+  });
 
   app.get('/cloud/config', { config: { rateLimit } }, async (request, reply) => {
     const snapshot = await repo.snapshot();
