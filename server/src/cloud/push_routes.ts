@@ -23,6 +23,10 @@ export interface PushOptions {
   fetchImpl?: typeof fetch;
   /** Filled with this service's delivery, for the backend's own messages (reminders). */
   delivery?: LocalPushDelivery;
+  /** How often streams get what still waits for them (ms). */
+  sweepMillis?: number;
+  /** How long a sender waits for some process to say it sent a message on a stream (ms). */
+  ackWaitMillis?: number;
 }
 
 const tokenHeader = 'x-push-token';
@@ -49,7 +53,7 @@ const subscriptionSchema = {
 export const pushChannel = 'push';
 export const pushAckChannel = 'push-ack';
 /** How long a sender waits for some process to say it handed a message to an open stream. */
-const ackWaitMillis = 2000;
+const defaultAckWaitMillis = 2000;
 /** How often each process says which installations have a stream open on it, and for how long. */
 const presenceRefreshMillis = 15_000;
 const presenceMillis = 45_000;
@@ -167,7 +171,7 @@ export async function pushRoutes(
     refreshPresence()
       .catch(report)
       .finally(() => (refreshing = false));
-  }, presenceRefreshMillis);
+  }, options.sweepMillis ?? presenceRefreshMillis);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
@@ -296,7 +300,7 @@ export async function pushRoutes(
     const acked = streamOpenSomewhere
       ? new Promise<boolean>((resolve) => {
           acks.set(message.messageId, () => resolve(true));
-          timer = setTimeout(() => resolve(false), ackWaitMillis);
+          timer = setTimeout(() => resolve(false), options.ackWaitMillis ?? defaultAckWaitMillis);
         })
       : Promise.resolve(false);
     try {

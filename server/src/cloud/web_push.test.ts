@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { importJWK, jwtVerify } from 'jose';
 import type { Db } from '../db/database';
+import type { Notices } from '../db/sql';
 import { PushRepository } from './push_repository';
 import { pushRoutes } from './push_routes';
 import { SseHub } from './sse';
@@ -270,6 +271,52 @@ describe('open streams', () => {
         third.close();
         expect(third.status).toBe(200);
       });
+    } finally {
+      await app.close();
+      await db.close();
+    }
+  });
+});
+
+describe('a push notice that never arrives', () => {
+  it('leaves the message waiting, and the open stream gets it with the next round', async () => {
+    const db = await openCloudStore();
+    const deaf: Notices = { publish: async () => {}, subscribe: () => () => {} };
+    const app = Fastify();
+    const hub = new SseHub();
+    app.addHook('preClose', async () => hub.closeAll());
+    await pushRoutes(app, new PushRepository(db), hub, deaf, {
+      devPages: true,
+      rateLimit: 1000,
+      vapid: keys,
+      vapidSubject: 'mailto:a@b.c',
+      sweepMillis: 100,
+      ackWaitMillis: 50,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const post = async (path: string, body: unknown) =>
+      (await (
+        await fetch(url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, string>;
+    try {
+      const { token } = await post('/cloud/push/token', {
+        installationId: 'deaf-installation-0001',
+        platform: 'web',
+      });
+      const events = await readEvents(`${url}/cloud/push/stream`, { 'x-push-token': token });
+      await events.next();
+      expect(await post('/cloud/push/send', { token, data: { a: '1' } })).toMatchObject({
+        delivery: 'queued',
+      });
+      expect(await events.next()).toMatchObject({ event: 'message', data: { data: { a: '1' } } });
+      expect(await events.quiet(300)).toBe(true);
+      events.close();
     } finally {
       await app.close();
       await db.close();
