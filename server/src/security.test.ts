@@ -477,13 +477,26 @@ describe('headers and files', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(shell.headers.get('x-frame-options')).toBe('DENY');
-    for (const path of ['/czat', '/cloud/config', '/api/app/prod/auth/chat/get']) {
+    for (const path of [
+      '/czat',
+      '/cloud/config',
+      '/api/app/prod/auth/chat/get',
+      '/api/app/prod/nie-ma-takiej',
+    ]) {
       const answer = await withApp.call('GET', path);
-      expect({ path, nosniff: answer.headers.get('x-content-type-options') }).toEqual({
+      expect({
         path,
-        nosniff: 'nosniff',
-      });
+        nosniff: answer.headers.get('x-content-type-options'),
+        framing: answer.headers.get('x-frame-options'),
+        csp: answer.headers.get('content-security-policy'),
+      }).toEqual({ path, nosniff: 'nosniff', framing: 'DENY', csp });
     }
+    // A page with a policy of its own sends that one alone, not beside the common one.
+    const page = await withApp.call('GET', '/identity/action?mode=resetPassword&code=x');
+    const own = page.headers.get('content-security-policy') ?? '';
+    expect(own).toContain("default-src 'none'");
+    expect(own).not.toContain(',');
+    expect(own).not.toContain("default-src 'self'");
   });
 
   it('takes only its own keys as remote configuration', async () => {
