@@ -114,7 +114,12 @@ describe('sessions that end', slow, () => {
       refreshToken: replayed.refreshToken,
     });
     expect(renewed.status).toBe(200);
-    // The first refresh token again: someone else holds it, so the whole session ends.
+    const renewedAgain = await server.call('POST', '/identity/v1/token', {
+      refreshToken: renewed.body.refreshToken,
+    });
+    expect(renewedAgain.status).toBe(200);
+    // The first refresh token again, two exchanges later: someone else holds it, so the whole
+    // session ends.
     await server.call('POST', '/identity/v1/token', { refreshToken: replayed.refreshToken });
 
     const reset = await createTestUser(server.app);
@@ -127,7 +132,12 @@ describe('sessions that end', slow, () => {
       body: new URLSearchParams({ mode: 'resetPassword', code, password: 'Nowe-haslo9' }),
     });
 
-    for (const idToken of [signedOut.idToken, replayed.idToken, renewed.body.idToken]) {
+    for (const idToken of [
+      signedOut.idToken,
+      replayed.idToken,
+      renewed.body.idToken,
+      renewedAgain.body.idToken,
+    ]) {
       expect(await probe(idToken)).toEqual(ended);
     }
     expect(await probe(reset.idToken)).toEqual(ended);
