@@ -82,6 +82,10 @@ describe('account requests while the hashing pool is full', () => {
       expect(reset.status).toBe(503);
       expect(Number(reset.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       expect(await reset.text()).toContain('Serwer jest teraz zajęty. Spróbuj ponownie za chwilę.');
+      // More tries than the account's limit of failures (5), each told to wait: none is a guess.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        expect((await post('/identity/v1/signin', known)).status).toBe(503);
+      }
       await Promise.all(filling);
 
       // Nothing was stored, nothing counted as a failed sign-in, the reset link still works.

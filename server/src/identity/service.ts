@@ -13,7 +13,7 @@ import {
 } from './keys';
 import { Mailer } from './mailer';
 import { passwordProblem } from './password_policy';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, PasswordHashingBusy, verifyPassword } from './passwords';
 import {
   ActionCodesRepository,
   emailKey,
@@ -288,12 +288,29 @@ export class IdentityService {
     return outcome.ids;
   }
 
-  /** Accounts (e-mail or guest) created from one client address. */
-  private async countAccountCreation(address: string): Promise<void> {
+  /**
+   * The hash, or its refusal when the hashing pool is full; then the entries counted for the
+   * attempt are taken back first: the password was never checked and nothing was created, and a
+   * client told to wait must not use up the account's or address's limit by waiting.
+   */
+  private async unlessBusy<T>(hashing: Promise<T>, entries: number[]): Promise<T> {
+    try {
+      return await hashing;
+    } catch (error) {
+      if (error instanceof PasswordHashingBusy) await this.failures.remove(entries);
+      throw error;
+    }
+  }
+
+  /** Accounts (e-mail or guest) created from one client address; the entries counted. */
+  private async countAccountCreation(address: string): Promise<number[]> {
     const { accountsPerClient, windowSeconds } = this.settings.limits;
     const windowMs = windowSeconds * 1000;
-    await this.take([{ scope: 'signup', key: address, limit: accountsPerClient, windowMs }]);
+    const entries = await this.take([
+      { scope: 'signup', key: address, limit: accountsPerClient, windowMs },
+    ]);
     await this.failures.pruneBefore('signup', Date.now() - windowMs);
+    return entries;
   }
 
   /** Mails (verification, reset) sent to one address. */
@@ -332,13 +349,14 @@ export class IdentityService {
     const inUse = new IdentityFailure(400, 'email-already-in-use');
     if (await this.users.byEmail(email)) throw inUse;
     // Counted before the slow hash: every attempt costs it, whether or not it succeeds.
-    await this.countAccountCreation(address);
+    const entries = await this.countAccountCreation(address);
+    const passwordHash = await this.unlessBusy(hashPassword(password), entries);
     const uid = newUid();
     const inserted = await this.users.insert(
       {
         uid,
         email,
-        passwordHash: await hashPassword(password),
+        passwordHash,
         displayName: '',
         photoUrl: '',
         isAnonymous: false,
@@ -365,7 +383,10 @@ export class IdentityService {
     await this.failures.pruneBefore('address', Date.now() - windowMs);
     const user = await this.users.byEmail(email);
     if (!user) throw new IdentityFailure(400, 'user-not-found');
-    if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
+    if (
+      !user.passwordHash ||
+      !(await this.unlessBusy(verifyPassword(password, user.passwordHash), entries))
+    ) {
       throw new IdentityFailure(400, 'wrong-password');
     }
     await this.failures.remove(entries);
