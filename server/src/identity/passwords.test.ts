@@ -23,9 +23,11 @@ describe('the password hashing pool', () => {
   });
 
   it('refuses hashes beyond the running one and its queue at once, then works again', async () => {
-    const attempts = await Promise.allSettled(
-      Array.from({ length: 5 }, (_, k) => hasher.hash(`password-${k}`)),
-    );
+    const running = Array.from({ length: 5 }, (_, k) => hasher.hash(`password-${k}`));
+    // Told in advance, without asking for a hash: one runs, one waits, the queue is full.
+    expect(hasher.refusalNow()).toBeInstanceOf(PasswordHashingBusy);
+    const attempts = await Promise.allSettled(running);
+    expect(hasher.refusalNow()).toBeUndefined();
     const done = attempts.filter((a) => a.status === 'fulfilled');
     const refused = attempts.flatMap((a) => (a.status === 'rejected' ? [a.reason] : []));
     expect(done).toHaveLength(2);

@@ -13,7 +13,12 @@ import {
 } from './keys';
 import { Mailer } from './mailer';
 import { passwordProblem } from './password_policy';
-import { hashPassword, PasswordHashingBusy, verifyPassword } from './passwords';
+import {
+  hashPassword,
+  passwordHashingRefusal,
+  PasswordHashingBusy,
+  verifyPassword,
+} from './passwords';
 import {
   ActionCodesRepository,
   emailKey,
@@ -288,6 +293,12 @@ export class IdentityService {
     return outcome.ids;
   }
 
+  /** A full hashing pool turns a request away before it counts or writes anything. */
+  private refuseWhileHashingFull(): void {
+    const refusal = passwordHashingRefusal();
+    if (refusal) throw refusal;
+  }
+
   /**
    * The hash, or its refusal when the hashing pool is full; then the entries counted for the
    * attempt are taken back first: the password was never checked and nothing was created, and a
@@ -348,6 +359,7 @@ export class IdentityService {
     if (passwordProblem(password)) throw new IdentityFailure(400, 'weak-password');
     const inUse = new IdentityFailure(400, 'email-already-in-use');
     if (await this.users.byEmail(email)) throw inUse;
+    this.refuseWhileHashingFull();
     // Counted before the slow hash: every attempt costs it, whether or not it succeeds.
     const entries = await this.countAccountCreation(address);
     const passwordHash = await this.unlessBusy(hashPassword(password), entries);
@@ -371,6 +383,7 @@ export class IdentityService {
   async signIn(email: string, password: string, address: string): Promise<Session> {
     email = email.trim();
     const account = emailKey(email);
+    this.refuseWhileHashingFull();
     // Every attempt is counted as a failure before the password is checked, so parallel guesses
     // cannot pass the limit while their hashes run; a success takes its entries back.
     const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
