@@ -66,8 +66,10 @@ async function startServer(port: number): Promise<RunningServer> {
       PUBLIC_URL: '',
       DATA_DIR: dataDir,
       APP_DIST: distDir,
-      // The load comes from one address and a few users: lift the per-user and per-address limits.
+      // The load comes from one address and a few users (the sign-ins all to one account): lift
+      // the per-user, per-account and per-address limits.
       BACKEND_USER_RATE_MAX: '100000000',
+      IDENTITY_THROTTLE_ACCOUNT: '100000000',
       IDENTITY_THROTTLE_ADDRESS: '100000000',
       CLOUD_RATE_LIMIT: '100000000',
     },
@@ -334,6 +336,8 @@ let busyP99 = 0;
 /** Reads answered per second beside the sign-ins, against those asked for. */
 let busyReadRate = 0;
 let firstChat = { coldMs: 0, warmMs: 0, quietAfterMs: 0 };
+/** The read's req/s over the baseline's, round by round. */
+let roundRatios: number[] = [];
 let transfer = { kb: 0, requests: 0, encodings: '', againKb: 0 };
 const startLine = server.firstLine();
 try {
@@ -353,30 +357,34 @@ try {
     setupClient: perClient([reader]),
   });
 
-  // The baseline and the read take turns, twice; each keeps its better round (the machine is
-  // shared, so a round may be slowed by someone else's work).
-  const rounds: Figures[][] = [[], []];
-  for (let round = 0; round < 2; round++) {
-    rounds[0].push(
-      await load('GET /.well-known/jwks.json (baseline)', {
-        url: `${origin}/.well-known/jwks.json`,
-        connections: 50,
-        workers: clientThreads,
-      }),
-    );
-    rounds[1].push(
-      await load('GET /auth/sync, authenticated', {
-        url: `${origin}/api/app/prod/auth/sync`,
-        connections: 50,
-        workers: clientThreads,
-        headers: { authorization: `Bearer ${reader}` },
-      }),
-    );
+  // The baseline and the read take turns, three times; the machine is shared, so a round may be
+  // slowed by someone else's work. Each read is set beside the baseline run just before it, and
+  // the round with the median ratio stands for both.
+  const rounds: Array<{ baseline: Figures; read: Figures }> = [];
+  for (let round = 0; round < 3; round++) {
+    const baseline = await load('GET /.well-known/jwks.json (baseline)', {
+      url: `${origin}/.well-known/jwks.json`,
+      connections: 50,
+      workers: clientThreads,
+    });
+    const read = await load('GET /auth/sync, authenticated', {
+      url: `${origin}/api/app/prod/auth/sync`,
+      connections: 50,
+      workers: clientThreads,
+      headers: { authorization: `Bearer ${reader}` },
+    });
+    rounds.push({ baseline, read });
   }
-  for (const [first, second] of rounds) {
-    const best = first.rps >= second.rps ? first : second;
-    results.push({ ...best, failed: first.failed + second.failed });
-  }
+  roundRatios = rounds.map(({ baseline, read }) => read.rps / baseline.rps);
+  const median = [...rounds].sort(
+    (a, b) => a.read.rps / a.baseline.rps - b.read.rps / b.baseline.rps,
+  )[1];
+  const failedIn = (pick: (round: (typeof rounds)[number]) => Figures) =>
+    rounds.reduce((sum, round) => sum + pick(round).failed, 0);
+  results.push(
+    { ...median.baseline, failed: failedIn((round) => round.baseline) },
+    { ...median.read, failed: failedIn((round) => round.read) },
+  );
   results.push(
     await load('GET /auth/user/getprofile, authenticated', {
       url: `${origin}/api/app/prod/auth/user/getprofile`,
@@ -489,7 +497,9 @@ const readsHeld = busyReadRate >= 0.95 * readRate;
 const mark = (ok: boolean) => (ok ? 'aim met' : 'aim missed');
 console.log('');
 console.log(
-  `authenticated read vs baseline: ${readRatio.toFixed(2)}x (aim >= ${aims.readVsBaseline}x: ${mark(readRatio >= aims.readVsBaseline)})`,
+  `authenticated read vs baseline: ${readRatio.toFixed(2)}x, the median of rounds ` +
+    `${roundRatios.map((ratio) => `${ratio.toFixed(2)}x`).join(', ')} ` +
+    `(aim >= ${aims.readVsBaseline}x: ${mark(readRatio >= aims.readVsBaseline)})`,
 );
 console.log(
   `read p99 during sign-ins vs idle: ${ms(busyP99)} / ${ms(idleP99)} = ${p99Ratio.toFixed(1)}x, ` +

@@ -4,7 +4,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import type { Settings } from './settings';
 import { identityPlugin } from './identity/index';
 import { backendPlugin } from './backend/index';
@@ -15,6 +14,7 @@ import { createTutorEngine, type TutorEngine } from './tutor/index';
 import { installStrictValidation } from './validation';
 import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
+import { installSecurityHeaders } from './security_headers';
 
 export interface ServerContext {
   settings: Settings;
@@ -50,7 +50,7 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
   });
   installStrictValidation(app);
-  await app.register(helmet, { global: true, ...securityHeaders(settings) });
+  installSecurityHeaders(app, securityHeaders(settings));
 
   // The listening address, read once (asking the socket on every request is not free).
   let listeningUrl = '';

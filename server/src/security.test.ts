@@ -114,7 +114,12 @@ describe('sessions that end', slow, () => {
       refreshToken: replayed.refreshToken,
     });
     expect(renewed.status).toBe(200);
-    // The first refresh token again: someone else holds it, so the whole session ends.
+    const renewedAgain = await server.call('POST', '/identity/v1/token', {
+      refreshToken: renewed.body.refreshToken,
+    });
+    expect(renewedAgain.status).toBe(200);
+    // The first refresh token again, two exchanges later: someone else holds it, so the whole
+    // session ends.
     await server.call('POST', '/identity/v1/token', { refreshToken: replayed.refreshToken });
 
     const reset = await createTestUser(server.app);
@@ -127,7 +132,12 @@ describe('sessions that end', slow, () => {
       body: new URLSearchParams({ mode: 'resetPassword', code, password: 'Nowe-haslo9' }),
     });
 
-    for (const idToken of [signedOut.idToken, replayed.idToken, renewed.body.idToken]) {
+    for (const idToken of [
+      signedOut.idToken,
+      replayed.idToken,
+      renewed.body.idToken,
+      renewedAgain.body.idToken,
+    ]) {
       expect(await probe(idToken)).toEqual(ended);
     }
     expect(await probe(reset.idToken)).toEqual(ended);
@@ -477,13 +487,26 @@ describe('headers and files', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(shell.headers.get('x-frame-options')).toBe('DENY');
-    for (const path of ['/czat', '/cloud/config', '/api/app/prod/auth/chat/get']) {
+    for (const path of [
+      '/czat',
+      '/cloud/config',
+      '/api/app/prod/auth/chat/get',
+      '/api/app/prod/nie-ma-takiej',
+    ]) {
       const answer = await withApp.call('GET', path);
-      expect({ path, nosniff: answer.headers.get('x-content-type-options') }).toEqual({
+      expect({
         path,
-        nosniff: 'nosniff',
-      });
+        nosniff: answer.headers.get('x-content-type-options'),
+        framing: answer.headers.get('x-frame-options'),
+        csp: answer.headers.get('content-security-policy'),
+      }).toEqual({ path, nosniff: 'nosniff', framing: 'DENY', csp });
     }
+    // A page with a policy of its own sends that one alone, not beside the common one.
+    const page = await withApp.call('GET', '/identity/action?mode=resetPassword&code=x');
+    const own = page.headers.get('content-security-policy') ?? '';
+    expect(own).toContain("default-src 'none'");
+    expect(own).not.toContain(',');
+    expect(own).not.toContain("default-src 'self'");
   });
 
   it('takes only its own keys as remote configuration', async () => {

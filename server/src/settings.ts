@@ -20,6 +20,11 @@ export interface IdentitySettings {
   jwksUrl: string;
   /** Whether guest (anonymous) accounts may be created; refused with "operation-not-allowed". */
   allowGuests: boolean;
+  /**
+   * Seconds during which the refresh token just exchanged, presented again, gets the same
+   * successor instead of ending the session (an answer lost with a closed tab, two tabs at once).
+   */
+  refreshReuseGraceSeconds: number;
   /** Failed sign-ins allowed per account and per client address within the window. */
   throttle: { accountFailures: number; addressFailures: number; windowSeconds: number };
   /**
@@ -197,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       audience: env.IDENTITY_AUDIENCE || 'drekoai',
       jwksUrl: env.IDENTITY_JWKS_URL || '',
       allowGuests: flag(env.IDENTITY_ALLOW_GUESTS, true),
+      refreshReuseGraceSeconds: int(env.IDENTITY_REFRESH_GRACE, 60),
       throttle: {
         accountFailures: int(env.IDENTITY_THROTTLE_ACCOUNT, 5),
         addressFailures: int(env.IDENTITY_THROTTLE_ADDRESS, 20),

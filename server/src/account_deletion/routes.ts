@@ -27,7 +27,11 @@ import {
 declare module '../app' {
   interface ServerContext {
     /** Set by the identity service: whether the ID tokens of a user id were revoked. */
-    accountRevocations?: { isRevoked(uid: string): Promise<boolean> };
+    accountRevocations?: {
+      isRevoked(uid: string): Promise<boolean>;
+      /** Grows each time this process has revoked or restored an account's tokens. */
+      changes?(): number;
+    };
   }
 }
 
@@ -90,7 +94,27 @@ export async function registerAccountDeletion(
   await migrate(db, accountDeletionMigrations);
   const grants = new DeletionGrantsRepository(db);
   const revocations = new RevocationsRepository(db);
-  ctx.accountRevocations = { isRevoked: (uid) => revocations.isRevoked(uid) };
+  // Counted once each change is stored, so that a check that saw the old state is never taken
+  // for one that saw the new.
+  let revocationChanges = 0;
+  ctx.accountRevocations = {
+    isRevoked: (uid) => revocations.isRevoked(uid),
+    changes: () => revocationChanges,
+  };
+  const revoke = async (uid: string) => {
+    try {
+      await revocations.add(uid, revocationKeepMs);
+    } finally {
+      revocationChanges++;
+    }
+  };
+  const restore = async (uid: string) => {
+    try {
+      await revocations.remove(uid);
+    } finally {
+      revocationChanges++;
+    }
+  };
   // Kept while a token issued before the deletion can still be valid, with room for clock skew.
   const revocationKeepMs = (ctx.settings.idTokenLifetime + 300) * 1000;
   app.addHook('onClose', async () => {
@@ -347,7 +371,7 @@ export async function registerAccountDeletion(
         // Tokens already handed out stop working first, so that nothing is written meanwhile.
         // Then the other stores: should one fail, the account still exists and the user can sign
         // in here again to finish.
-        await revocations.add(user.uid, revocationKeepMs);
+        await revoke(user.uid);
         try {
           let pushTokens: string[] = [];
           for (const eraser of erasers) {
@@ -355,7 +379,7 @@ export async function registerAccountDeletion(
             pushTokens = [...pushTokens, ...(report.pushTokens ?? [])];
           }
         } catch (error) {
-          await revocations.remove(user.uid);
+          await restore(user.uid);
           throw error;
         }
         await deleteIdentityUser(db, user.uid, user.email);

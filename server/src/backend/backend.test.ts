@@ -232,6 +232,13 @@ describe('backend', () => {
       });
       // The generated profile is the user's profile until it is set.
       expect((await call(user, 'GET', '/auth/user/getprofile')).body).toEqual(body.user);
+      // Each answer carries the profile as it is now; the rest is the same for everyone.
+      const profile = { name: 'Hajda', nick: `hajda_${Date.now() % 100000}`, langLevel: 'C1' };
+      expect((await call(user, 'POST', '/auth/user/setprofile', profile)).status).toBe(200);
+      const again = (await call(user, 'GET', '/auth/sync')).body as typeof body;
+      expect(again.user).toMatchObject(profile);
+      expect({ ...again, user: body.user }).toEqual(body);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     });
   });
 

@@ -83,6 +83,14 @@ describe('remote configuration', () => {
       id: String(version + 1),
     });
     current.close();
+    // The stream carries the headers of every answer, and the native app may read it.
+    const opened = await fetch(`${server.url}/cloud/config/stream?since=${version}`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(opened.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(opened.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(opened.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    await opened.body?.cancel();
 
     for (const headers of [{}, { 'last-event-id': String(version) }] as Record<string, string>[]) {
       const query = 'last-event-id' in headers ? '' : `?since=${version}`;

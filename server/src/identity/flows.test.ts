@@ -394,26 +394,75 @@ describe('mail delivery by SMTP', () => {
 });
 
 describe('sessions', () => {
+  const renew = (refreshToken: string) => api('/identity/v1/token', { refreshToken });
+  const sessionOf = (idToken: string) =>
+    JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).sid as string;
+
   it('rotates refresh tokens, ends the family on replay, and revokes at sign-out', async () => {
     const user = await createTestUser(app, { guest: true });
-    const first = await api('/identity/v1/token', { refreshToken: user.refreshToken });
+    const first = await renew(user.refreshToken);
     expect(first.status).toBe(200);
     expect(first.body.refreshToken).not.toBe(user.refreshToken);
-    // Replaying the exchanged token kills its successor too.
-    expect(code(await api('/identity/v1/token', { refreshToken: user.refreshToken }))).toBe(
-      'user-token-expired',
-    );
-    expect(code(await api('/identity/v1/token', { refreshToken: first.body.refreshToken }))).toBe(
-      'user-token-expired',
-    );
+    const second = await renew(first.body.refreshToken);
+    expect(second.status).toBe(200);
+    // A token older than the one just exchanged: someone else holds it, the whole family ends.
+    expect(code(await renew(user.refreshToken))).toBe('user-token-expired');
+    expect(code(await renew(second.body.refreshToken))).toBe('user-token-expired');
+    expect((await api('/identity/v1/me', undefined, second.body.idToken)).status).toBe(401);
 
     const other = await createTestUser(app, { guest: true });
     expect((await api('/identity/v1/signout', { refreshToken: other.refreshToken })).status).toBe(
       204,
     );
-    expect(code(await api('/identity/v1/token', { refreshToken: other.refreshToken }))).toBe(
-      'user-token-expired',
-    );
+    expect(code(await renew(other.refreshToken))).toBe('user-token-expired');
+  });
+
+  it('gives the token just exchanged the same successor again for a short while', async () => {
+    const user = await createTestUser(app, { guest: true });
+    const first = await renew(user.refreshToken);
+    // The answer was lost (the tab closed): the same token again gets the same session on.
+    const again = await renew(user.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.body.refreshToken).toBe(first.body.refreshToken);
+    expect(sessionOf(again.body.idToken)).toBe(sessionOf(first.body.idToken));
+    expect((await api('/identity/v1/me', undefined, again.body.idToken)).status).toBe(200);
+    // Two tabs renewing at once end up with one and the same token.
+    const tabs = await Promise.all([
+      renew(first.body.refreshToken),
+      renew(first.body.refreshToken),
+    ]);
+    expect(tabs.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(tabs[1].body.refreshToken).toBe(tabs[0].body.refreshToken);
+    const third = await renew(tabs[0].body.refreshToken);
+    expect(third.status).toBe(200);
+    expect((await api('/identity/v1/me', undefined, third.body.idToken)).status).toBe(200);
+    // Signed out: the token just exchanged no longer gets anything either.
+    await api('/identity/v1/signout', { refreshToken: third.body.refreshToken });
+    expect(code(await renew(tabs[0].body.refreshToken))).toBe('user-token-expired');
+  });
+
+  it('ends the family when the token just exchanged comes back after the grace period', async () => {
+    const short = await startServer({
+      identity: { ...testSettings(dataDir).identity, refreshReuseGraceSeconds: 1 },
+    });
+    try {
+      const call = async (refreshToken: string) => {
+        const response = await fetch(`${short.base}/identity/v1/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ refreshToken }),
+        });
+        return { status: response.status, body: (await response.json()) as Answer['body'] };
+      };
+      const user = await createTestUser(short.app, { guest: true });
+      const first = await call(user.refreshToken);
+      expect(first.status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(code(await call(user.refreshToken))).toBe('user-token-expired');
+      expect(code(await call(first.body.refreshToken))).toBe('user-token-expired');
+    } finally {
+      await short.app.close();
+    }
   });
 });
 

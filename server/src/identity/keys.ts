@@ -1,7 +1,14 @@
 // Signing keys of the identity service and of the Google stand-in. Each is an ES256 (P-256) key
 // pair generated on first start into the data folder (file mode 0600, never committed) and kept
-// across restarts. Only the public half is ever published.
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
+// across restarts. Only the public half is ever published. Secrets of the service (32 random
+// bytes, never sent anywhere) are kept beside them in the same way.
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,5 +99,38 @@ export function loadSigningKey(dataDir: string, name: string): SigningKey {
   return key;
 }
 
+const secrets = new Map<string, Buffer>();
+
+/**
+ * The 32-byte secret named `name` in `dataDir` (keys/<name>.secret), generated on first use,
+ * with the same care as the signing keys.
+ */
+export function loadSecret(dataDir: string, name: string): Buffer {
+  const dir = join(dataDir, 'keys');
+  const file = join(dir, `${name}.secret`);
+  const cached = secrets.get(file);
+  if (cached) return cached;
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  let encoded: string;
+  try {
+    encoded = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    encoded = randomBytes(32).toString('base64url');
+    try {
+      writeFileSync(file, encoded, { mode: 0o600, flag: 'wx' });
+    } catch (writeError) {
+      if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
+      encoded = readFileSync(file, 'utf8');
+    }
+  }
+  const secret = Buffer.from(encoded.trim(), 'base64url');
+  if (secret.length !== 32) throw new Error(`${file} does not hold a 32-byte secret`);
+  secrets.set(file, secret);
+  return secret;
+}
+
 export const IDENTITY_KEY = 'identity-signing';
 export const GOOGLE_KEY = 'google-standin-signing';
+/** Keys the successor of each refresh token (see IdentityService.refresh). */
+export const REFRESH_SUCCESSOR_SECRET = 'refresh-successor';
