@@ -443,7 +443,7 @@ describe('sessions', () => {
 
   it('ends the family when the token just exchanged comes back after the grace period', async () => {
     const short = await startServer({
-      identity: { ...testSettings(dataDir).identity, refreshReuseGraceSeconds: 1 },
+      identity: { ...settings.identity, refreshReuseGraceSeconds: 1 },
     });
     try {
       const call = async (refreshToken: string) => {
@@ -657,17 +657,25 @@ describe('two server processes on one store', () => {
     }
   });
 
-  it('rotates a refresh token only once when both exchange it at the same moment', async () => {
+  it('gives every exchange of one token at the same moment the one successor, and no more', async () => {
     const user = await createTestUser(apps[1], { guest: true });
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         post(i, '/identity/v1/token', { refreshToken: user.refreshToken }),
       ),
     );
-    expect(tally(answers)).toEqual({ '200 ok': 1, '401 user-token-expired': 9 });
-    // The others were replays: the family, the winner's successor included, has ended.
-    const winner = answers.find((answer) => answer.status === 200)!;
-    const successor = { refreshToken: winner.body.refreshToken as string };
-    expect(code(await post(0, '/identity/v1/token', successor))).toBe('user-token-expired');
+    expect(tally(answers)).toEqual({ '200 ok': 10 });
+    const successors = new Set(answers.map((answer) => answer.body.refreshToken as string));
+    expect(successors.size).toBe(1);
+    const [successor] = successors;
+    // The successor moves on once; the first token, now two exchanges old, ends the family.
+    const next = await post(0, '/identity/v1/token', { refreshToken: successor! });
+    expect(next.status).toBe(200);
+    expect(code(await post(1, '/identity/v1/token', { refreshToken: user.refreshToken }))).toBe(
+      'user-token-expired',
+    );
+    expect(
+      code(await post(0, '/identity/v1/token', { refreshToken: next.body.refreshToken as string })),
+    ).toBe('user-token-expired');
   });
 });
