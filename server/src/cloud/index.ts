@@ -15,6 +15,7 @@ import { configRoutes } from './config_routes';
 import { telemetryRoutes } from './telemetry_routes';
 import { pushRoutes } from './push_routes';
 import { devPageRoutes } from './dev_page';
+import { rateLimitOptions } from '../rate_limits';
 
 /** Origins of the native app's web view, which calls the services cross-origin. */
 const nativeAppOrigins = new Set([
@@ -32,7 +33,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => db.close());
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, 'cloud'));
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
