@@ -1,5 +1,5 @@
 // Every setting of the local server, read from the environment with safe local defaults.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defaultPasswordHashing, type PasswordHashingOptions } from './identity/passwords';
 
 export interface MailSettings {
@@ -44,6 +44,11 @@ export interface Settings {
   port: number;
   /** Folder for databases and generated token keys; created on first start. */
   dataDir: string;
+  /**
+   * Folder of the signing keys (ID tokens, the Google stand-in, Web Push), which every process of
+   * one deployment must share. Empty: the data folder (keys/ and cloud_vapid_key.json in it).
+   */
+  keysDir: string;
   /**
    * PostgreSQL address for every store (postgres://user:password@host:port/database). Empty: one
    * SQLite file per store in the data folder, for a single server process.
@@ -174,6 +179,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port: int(env.PORT, 8080),
     dataDir: resolve(env.DATA_DIR || './data'),
+    keysDir: env.KEYS_DIR ? resolve(env.KEYS_DIR) : '',
     databaseUrl: env.DATABASE_URL || '',
     databaseSchemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
     databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
@@ -237,6 +243,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordHashing: passwordHashing(env),
     logLevel: logLevel(env.LOG_LEVEL),
   };
+}
+
+/** The folder of the ES256 signing keys (identity, Google stand-in). */
+export function signingKeysDir(settings: Pick<Settings, 'dataDir' | 'keysDir'>): string {
+  return settings.keysDir || join(settings.dataDir, 'keys');
+}
+
+/** The file of the Web Push (VAPID) key. */
+export function vapidKeyFile(settings: Pick<Settings, 'dataDir' | 'keysDir'>): string {
+  return join(settings.keysDir || settings.dataDir, 'cloud_vapid_key.json');
 }
 
 /** Settings for tests: a throw-away data folder, everything else local. */

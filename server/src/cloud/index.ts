@@ -16,6 +16,7 @@ import { telemetryRoutes } from './telemetry_routes';
 import { pushRoutes } from './push_routes';
 import { devPageRoutes } from './dev_page';
 import { rateLimitOptions } from '../rate_limits';
+import { vapidKeyFile } from '../settings';
 
 /** Origins of the native app's web view, which calls the services cross-origin. */
 const nativeAppOrigins = new Set([
@@ -63,7 +64,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   await pushRoutes(app, push, hub, {
     devPages: settings.devPages,
     rateLimit: limit,
-    vapid: loadVapidKeys(join(settings.dataDir, 'cloud_vapid_key.json')),
+    vapid: loadVapidKeys(vapidKeyFile(settings)),
     vapidSubject: `mailto:${settings.supportEmail}`,
     delivery: ctx.pushDelivery,
   });

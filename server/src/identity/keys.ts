@@ -1,10 +1,13 @@
 // Signing keys of the identity service and of the Google stand-in. Each is an ES256 (P-256) key
-// pair generated on first start into the data folder (file mode 0600, never committed) and kept
-// across restarts. Only the public half is ever published.
+// pair generated on first start into the keys folder (`KEYS_DIR`, by default keys/ in the data
+// folder; file mode 0600, never committed) and kept across restarts. Every server process of one
+// deployment reads the same folder, so that a token signed by one is accepted by all. Only the
+// public half is ever published.
 import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readOrCreateKeyFile } from '../key_files';
+import { signingKeysDir, type Settings } from '../settings';
 
 export const SIGNING_ALGORITHM = 'ES256';
 
@@ -65,28 +68,19 @@ function fromStored(stored: StoredKey): SigningKey {
 const cache = new Map<string, SigningKey>();
 
 /**
- * The key named `name` in `dataDir`, generated on first use. Safe when two processes start at
- * once on one folder: the file is created exclusively and the loser reads the winner's key.
+ * The key named `name` in the keys folder, generated on first use (also when several processes
+ * start at once on one folder: they all end up with the same key).
  */
-export function loadSigningKey(dataDir: string, name: string): SigningKey {
-  const dir = join(dataDir, 'keys');
-  const file = join(dir, `${name}.json`);
+export function loadSigningKey(
+  settings: Pick<Settings, 'dataDir' | 'keysDir'>,
+  name: string,
+): SigningKey {
+  const file = join(signingKeysDir(settings), `${name}.json`);
   const cached = cache.get(file);
   if (cached) return cached;
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  let stored: StoredKey;
-  try {
-    stored = JSON.parse(readFileSync(file, 'utf8')) as StoredKey;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    stored = generate();
-    try {
-      writeFileSync(file, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
-    } catch (writeError) {
-      if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
-      stored = JSON.parse(readFileSync(file, 'utf8')) as StoredKey;
-    }
-  }
+  const stored = JSON.parse(
+    readOrCreateKeyFile(file, () => JSON.stringify(generate())),
+  ) as StoredKey;
   const key = fromStored(stored);
   cache.set(file, key);
   return key;

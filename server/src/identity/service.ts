@@ -113,8 +113,8 @@ export class IdentityService {
     this.failures = new SignInFailuresRepository(db);
     this.googleAccounts = new GoogleAccountsRepository(db);
     this.mailer = new Mailer(ctx.settings.mail, this.outbox);
-    this.key = loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY);
-    this.googleKey = loadSigningKey(ctx.settings.dataDir, GOOGLE_KEY);
+    this.key = loadSigningKey(ctx.settings, IDENTITY_KEY);
+    this.googleKey = loadSigningKey(ctx.settings, GOOGLE_KEY);
   }
 
   get settings() {
