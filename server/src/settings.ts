@@ -173,7 +173,9 @@ function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
-  const local = isLoopbackHost(host);
+  const trustProxy = trustProxySetting(env.TRUST_PROXY);
+  // Behind a reverse proxy a loopback listener answers everybody the proxy lets through.
+  const local = isLoopbackHost(host) && !trustProxy;
   const googleIssuer = (env.GOOGLE_ISSUER || '').replace(/\/+$/, '');
   return {
     host,
@@ -192,7 +194,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faultInjection: flag(env.FAULT_INJECTION, false),
     devPages: flag(env.DEV_PAGES, local),
     googleStandIn: !googleIssuer && flag(env.GOOGLE_STANDIN, local),
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    trustProxy,
     cspOrigins: (env.CSP_ORIGINS || '')
       .split(/[\s,]+/)
       .map((origin) => origin.trim())
@@ -296,9 +298,11 @@ function testDatabase(): Pick<Settings, 'databaseUrl' | 'databaseSchemaPrefix'> 
 
 /** One line on what can mint identities or read mail on this server, and how to change it. */
 export function standInSummary(settings: Settings): string {
-  const where = isLoopbackHost(settings.host)
-    ? 'loopback only'
-    : `beyond loopback (${settings.host})`;
+  const where = !isLoopbackHost(settings.host)
+    ? `beyond loopback (${settings.host})`
+    : settings.trustProxy
+      ? 'on loopback behind a proxy'
+      : 'loopback only';
   const state = (on: boolean) => (on ? 'on' : 'off');
   return (
     `Listening ${where}: dev pages (mail outbox, reports, test-only cloud routes) ` +
