@@ -5,9 +5,15 @@
 // server gives the first chat send after start (once the process has gone quiet, i.e. whatever
 // warm-up it does has finished), and Chromium measures what the login screen transfers.
 //
+// With BENCH_DATABASE=postgres a throw-away PostgreSQL cluster is started as well, and the
+// authenticated read is measured once more under one load on three set-ups: SQLite with one
+// process, PostgreSQL with one process, and PostgreSQL with two processes sharing the database
+// (the load split evenly over their ports), with the ratio two processes / one.
+//
 // Every load loop is bounded in time; traffic goes to 127.0.0.1 only. BENCH_PORT (and the next
-// port) pins the servers' ports; by default free ports are picked.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// ports: 1 for the second server, 2-4 for the database comparison) pins the servers' ports; by
+// default free ports are picked.
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +22,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { findChromium } from '../../scripts/chromium';
+import { startPostgresCluster } from '../src/testing/postgres_cluster';
+import { startServerProcess } from '../src/testing/server_process';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(serverDir, '..', 'app');
@@ -26,6 +34,7 @@ const aims = {
   readP99UnderSignIns: 3,
   firstChatMs: 100,
   loginTransferKb: 250,
+  twoProcessesVsOne: 1.6,
 };
 const seconds = Number(process.env.BENCH_SECONDS || 8);
 /** Reads per second beside the sign-ins (and alone, for their idle p99): a steady load. */
@@ -55,60 +64,32 @@ interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function startServer(port: number): Promise<RunningServer> {
+async function startServer(port: number, env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-server-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: '',
-      DATA_DIR: dataDir,
-      APP_DIST: distDir,
-      // The load comes from one address and a few users: lift the per-user and per-address limits.
-      BACKEND_USER_RATE_MAX: '100000000',
-      IDENTITY_THROTTLE_ADDRESS: '100000000',
-      CLOUD_RATE_LIMIT: '100000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startServerProcess({
+    PORT: String(port),
+    PUBLIC_URL: '',
+    DATA_DIR: dataDir,
+    APP_DIST: distDir,
+    // The load comes from one address and a few users: lift the per-user and per-address limits.
+    BACKEND_USER_RATE_MAX: '100000000',
+    IDENTITY_THROTTLE_ADDRESS: '100000000',
+    IDENTITY_ACCOUNT_LIMIT: '100000000',
+    CLOUD_RATE_LIMIT: '100000000',
+    ...env,
   });
-  let bytes = 0;
-  let output = '';
-  for (const stream of [child.stdout!, child.stderr!]) {
-    stream.on('data', (chunk: Buffer) => {
-      bytes += chunk.length;
-      if (output.length < 4096) output += chunk.toString('utf8');
-    });
-  }
-  const origin = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
-    try {
-      if ((await fetch(`${origin}/.well-known/jwks.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 60_000) throw new Error(`The server did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   return {
-    origin,
-    process: child,
-    logBytes: () => bytes,
+    origin: server.origin,
+    process: server.child,
+    logBytes: server.logBytes,
     firstLine: () =>
-      output
+      server
+        .output()
         .split('\n')
         .map((line) => line.trim())
         .find(Boolean) ?? '',
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await server.kill();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -454,6 +435,82 @@ try {
   await fresh.stop();
 }
 
+// ---- One database server, one and two processes ----
+
+interface Setup {
+  name: string;
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+/**
+ * Authenticated reads by 50 users (one connection each) on `processes` servers started with
+ * `env`, the connections split evenly over them; the better of two rounds.
+ */
+async function readsOn(
+  name: string,
+  processes: number,
+  env: Record<string, string>,
+  ports: number[],
+): Promise<Setup> {
+  const keysDir = mkdtempSync(join(tmpdir(), 'drekoai-server-bench-keys-'));
+  const servers: RunningServer[] = [];
+  try {
+    for (let i = 0; i < processes; i++) {
+      // One deployment: the same public address (token issuer) and keys for every process.
+      const shared = { ...env, KEYS_DIR: keysDir, PUBLIC_URL: 'http://drekoai.bench' };
+      servers.push(await startServer(ports[i] || (await freePort()), shared));
+    }
+    const users = await Promise.all(Array.from({ length: 50 }, () => guest(servers[0].origin)));
+    const loadOf = (origin: string, tokens: string[], duration?: number) =>
+      load(name, {
+        url: `${origin}/api/app/prod/auth/sync`,
+        connections: tokens.length,
+        // The load generator's threads are the same in total, however many servers share them.
+        workers: Math.max(1, Math.floor(clientThreads / processes)),
+        setupClient: perClient(tokens),
+        ...(duration ? { duration } : {}),
+      });
+    const share = (k: number) => users.filter((_, i) => i % processes === k);
+    await Promise.all(servers.map((server, k) => loadOf(server.origin, share(k), 1)));
+    const rounds: Setup[] = [];
+    for (let round = 0; round < 2; round++) {
+      const parts = await Promise.all(servers.map((server, k) => loadOf(server.origin, share(k))));
+      rounds.push({
+        name,
+        rps: parts.reduce((sum, part) => sum + part.rps, 0),
+        p99: Math.max(...parts.map((part) => part.p99)),
+        failed: parts.reduce((sum, part) => sum + part.failed, 0),
+      });
+    }
+    const best = rounds[0].rps >= rounds[1].rps ? rounds[0] : rounds[1];
+    return { ...best, failed: rounds[0].failed + rounds[1].failed };
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+    rmSync(keysDir, { recursive: true, force: true });
+  }
+}
+
+const setups: Setup[] = [];
+if (process.env.BENCH_DATABASE === 'postgres') {
+  const cluster = await startPostgresCluster();
+  const port = (k: number) => (basePort ? basePort + k : 0);
+  const onPostgres = (prefix: string) => ({
+    DATABASE_URL: cluster.url,
+    DATABASE_SCHEMA_PREFIX: prefix,
+  });
+  try {
+    setups.push(await readsOn('SQLite, 1 process', 1, {}, [port(2)]));
+    setups.push(await readsOn('PostgreSQL, 1 process', 1, onPostgres('bench_one_'), [port(2)]));
+    setups.push(
+      await readsOn('PostgreSQL, 2 processes', 2, onPostgres('bench_two_'), [port(3), port(4)]),
+    );
+  } finally {
+    cluster.stop();
+  }
+}
+
 // ---- Figures ----
 
 const baseline = results[0].rps;
@@ -509,3 +566,21 @@ console.log(
     `again: ${transfer.againKb.toFixed(1)} kB (aim <= ${aims.loginTransferKb} kB: ${mark(transfer.kb <= aims.loginTransferKb)})`,
 );
 console.log(`server log output during the load run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
+if (setups.length > 0) {
+  console.log('\nGET /auth/sync, authenticated, 50 users, one database server:');
+  console.log('set-up'.padEnd(30), 'req/s'.padStart(9), 'p99'.padStart(9), 'failed'.padStart(7));
+  for (const setup of setups) {
+    console.log(
+      setup.name.padEnd(30),
+      setup.rps.toFixed(1).padStart(9),
+      ms(setup.p99).padStart(9),
+      String(setup.failed).padStart(7),
+    );
+  }
+  const [, one, two] = setups;
+  const ratio = two.rps / one.rps;
+  console.log(
+    `PostgreSQL, two processes vs one: ${ratio.toFixed(2)}x (aim >= ${aims.twoProcessesVsOne}x: ${mark(ratio >= aims.twoProcessesVsOne)}); ` +
+      `PostgreSQL vs SQLite with one process: ${(one.rps / setups[0].rps).toFixed(2)}x`,
+  );
+}
