@@ -6,12 +6,13 @@
 // warm-up it does has finished), and Chromium measures what the login screen transfers.
 //
 // With BENCH_DATABASE=postgres a throw-away PostgreSQL cluster is started as well, and the
-// authenticated read is measured once more under one load on three set-ups: SQLite with one
-// process, PostgreSQL with one process, and PostgreSQL with two processes sharing the database
-// (the load split evenly over their ports), with the ratio two processes / one.
+// authenticated read is measured once more under one load (a few users, each on a load thread of
+// its own) on three set-ups: SQLite with one process, PostgreSQL with one process, and PostgreSQL
+// with two processes sharing the database (the users split evenly over their ports), with the
+// ratio two processes / one.
 //
 // Every load loop is bounded in time; traffic goes to 127.0.0.1 only. BENCH_PORT (and the next
-// ports: 1 for the second server, 2-4 for the database comparison) pins the servers' ports; by
+// ports: 1 for the second server, 2-5 for the database comparison) pins the servers' ports; by
 // default free ports are picked.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -71,8 +72,10 @@ async function startServer(port: number, env: Record<string, string> = {}): Prom
     PUBLIC_URL: '',
     DATA_DIR: dataDir,
     APP_DIST: distDir,
-    // The load comes from one address and a few users: lift the per-user and per-address limits.
+    // The load comes from one address and a few users, and signs one account in 50 times at once:
+    // lift the per-user, per-account and per-address limits.
     BACKEND_USER_RATE_MAX: '100000000',
+    IDENTITY_THROTTLE_ACCOUNT: '100000000',
     IDENTITY_THROTTLE_ADDRESS: '100000000',
     IDENTITY_ACCOUNT_LIMIT: '100000000',
     CLOUD_RATE_LIMIT: '100000000',
@@ -444,52 +447,65 @@ interface Setup {
   failed: number;
 }
 
-/**
- * Authenticated reads by 50 users (one connection each) on `processes` servers started with
- * `env`, the connections split evenly over them; the better of two rounds.
- */
-async function readsOn(
+/** Users (each on its own load thread) and connections of the database comparison. */
+const comparisonUsers = clientThreads;
+const comparisonConnections = 48;
+
+interface Deployment {
+  name: string;
+  servers: RunningServer[];
+  /** One token per user; user k loads server k mod the number of servers. */
+  users: string[];
+  stop(): Promise<void>;
+}
+
+/** `processes` servers started with `env` as one deployment (same issuer, same keys). */
+async function deploy(
   name: string,
   processes: number,
   env: Record<string, string>,
   ports: number[],
-): Promise<Setup> {
+): Promise<Deployment> {
   const keysDir = mkdtempSync(join(tmpdir(), 'drekoai-server-bench-keys-'));
+  const shared = { ...env, KEYS_DIR: keysDir, PUBLIC_URL: 'http://drekoai.bench' };
   const servers: RunningServer[] = [];
-  try {
-    for (let i = 0; i < processes; i++) {
-      // One deployment: the same public address (token issuer) and keys for every process.
-      const shared = { ...env, KEYS_DIR: keysDir, PUBLIC_URL: 'http://drekoai.bench' };
-      servers.push(await startServer(ports[i] || (await freePort()), shared));
-    }
-    const users = await Promise.all(Array.from({ length: 50 }, () => guest(servers[0].origin)));
-    const loadOf = (origin: string, tokens: string[], duration?: number) =>
-      load(name, {
-        url: `${origin}/api/app/prod/auth/sync`,
-        connections: tokens.length,
-        // The load generator's threads are the same in total, however many servers share them.
-        workers: Math.max(1, Math.floor(clientThreads / processes)),
-        setupClient: perClient(tokens),
-        ...(duration ? { duration } : {}),
-      });
-    const share = (k: number) => users.filter((_, i) => i % processes === k);
-    await Promise.all(servers.map((server, k) => loadOf(server.origin, share(k), 1)));
-    const rounds: Setup[] = [];
-    for (let round = 0; round < 2; round++) {
-      const parts = await Promise.all(servers.map((server, k) => loadOf(server.origin, share(k))));
-      rounds.push({
-        name,
-        rps: parts.reduce((sum, part) => sum + part.rps, 0),
-        p99: Math.max(...parts.map((part) => part.p99)),
-        failed: parts.reduce((sum, part) => sum + part.failed, 0),
-      });
-    }
-    const best = rounds[0].rps >= rounds[1].rps ? rounds[0] : rounds[1];
-    return { ...best, failed: rounds[0].failed + rounds[1].failed };
-  } finally {
-    await Promise.all(servers.map((server) => server.stop()));
-    rmSync(keysDir, { recursive: true, force: true });
+  for (let i = 0; i < processes; i++) {
+    servers.push(await startServer(ports[i] || (await freePort()), shared));
   }
+  const users = await Promise.all(
+    Array.from({ length: comparisonUsers }, () => guest(servers[0].origin)),
+  );
+  return {
+    name,
+    servers,
+    users,
+    async stop() {
+      await Promise.all(servers.map((server) => server.stop()));
+      rmSync(keysDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Authenticated reads of every user at once, each user on a load thread of its own. */
+async function reads(deployment: Deployment, duration?: number): Promise<Setup> {
+  const { name, servers, users } = deployment;
+  const parts = await Promise.all(
+    users.map((token, k) =>
+      load(name, {
+        url: `${servers[k % servers.length].origin}/api/app/prod/auth/sync`,
+        connections: comparisonConnections / comparisonUsers,
+        workers: 1,
+        headers: { authorization: `Bearer ${token}` },
+        ...(duration ? { duration } : {}),
+      }),
+    ),
+  );
+  return {
+    name,
+    rps: parts.reduce((sum, part) => sum + part.rps, 0),
+    p99: Math.max(...parts.map((part) => part.p99)),
+    failed: parts.reduce((sum, part) => sum + part.failed, 0),
+  };
 }
 
 const setups: Setup[] = [];
@@ -500,13 +516,29 @@ if (process.env.BENCH_DATABASE === 'postgres') {
     DATABASE_URL: cluster.url,
     DATABASE_SCHEMA_PREFIX: prefix,
   });
+  const deployments: Deployment[] = [];
   try {
-    setups.push(await readsOn('SQLite, 1 process', 1, {}, [port(2)]));
-    setups.push(await readsOn('PostgreSQL, 1 process', 1, onPostgres('bench_one_'), [port(2)]));
-    setups.push(
-      await readsOn('PostgreSQL, 2 processes', 2, onPostgres('bench_two_'), [port(3), port(4)]),
+    deployments.push(await deploy('SQLite, 1 process', 1, {}, [port(2)]));
+    deployments.push(await deploy('PostgreSQL, 1 process', 1, onPostgres('bench_one_'), [port(3)]));
+    deployments.push(
+      await deploy('PostgreSQL, 2 processes', 2, onPostgres('bench_two_'), [port(4), port(5)]),
     );
+    // Measured once the start-up work (the tutor's warm-up) has finished everywhere.
+    await Promise.all(
+      deployments.flatMap((d) => d.servers.map((server) => waitUntilQuiet(server.process.pid!))),
+    );
+    for (const deployment of deployments) await reads(deployment, 1);
+    // The set-ups take turns, three rounds; each keeps its best (the machine may be shared).
+    const rounds = deployments.map((): Setup[] => []);
+    for (let round = 0; round < 3; round++) {
+      for (const [k, deployment] of deployments.entries()) rounds[k].push(await reads(deployment));
+    }
+    for (const measured of rounds) {
+      const best = measured.reduce((a, b) => (b.rps > a.rps ? b : a));
+      setups.push({ ...best, failed: measured.reduce((sum, m) => sum + m.failed, 0) });
+    }
   } finally {
+    await Promise.all(deployments.map((deployment) => deployment.stop()));
     cluster.stop();
   }
 }
@@ -567,7 +599,9 @@ console.log(
 );
 console.log(`server log output during the load run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
 if (setups.length > 0) {
-  console.log('\nGET /auth/sync, authenticated, 50 users, one database server:');
+  console.log(
+    `\nGET /auth/sync, authenticated, ${comparisonUsers} users on ${comparisonConnections} connections:`,
+  );
   console.log('set-up'.padEnd(30), 'req/s'.padStart(9), 'p99'.padStart(9), 'failed'.padStart(7));
   for (const setup of setups) {
     console.log(
