@@ -60,7 +60,6 @@ export default defineConfig({
           globalSetup: ['scripts/postgres_test_server.ts'],
           env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn', TEST_DATABASE: 'postgres' },
           include: postgresInstalled ? ['server/src/**/*.test.ts'] : [],
-          passWithNoTests: true,
           testTimeout: 30000,
         },
       },

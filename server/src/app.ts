@@ -104,6 +104,10 @@ export async function buildApp(
       if (error.validation) {
         return reply.status(400).send({ error: validationText(error) });
       }
+      // Other processes kept winning the same rows (see db/postgres.ts): the client may retry.
+      if (isContention(error)) {
+        return reply.status(503).header('retry-after', '1').send({ error: 'Service busy' });
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       const message = status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request');
@@ -132,6 +136,12 @@ export async function buildApp(
     );
   }
   return app;
+}
+
+/** A transaction given up after repeated conflicts with other writers (or a deadlock). */
+function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '40001' || code === '40P01';
 }
 
 /** The Polish text of a refused request: which part and field, and what is wrong with it. */

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { openSqlite } from './db/database';
 import { createTestUser, readMail } from './identity/index';
 import { baseUrlOf } from './identity/test_helpers';
 import { loadSettings, standInSummary, testSettings, type Settings } from './settings';
@@ -494,24 +494,28 @@ describe('headers and files', () => {
     expect((await server.call('GET', '/cloud/config')).body.values).toEqual({});
   });
 
-  it('keeps its database files to its own user and opens them with synchronous = FULL', async () => {
-    await createTestUser(server.app);
-    for (const file of ['identity.sqlite', 'backend-prod.sqlite', 'cloud.sqlite']) {
-      for (const path of [file, `${file}-wal`]) {
-        const mode = statSync(join(server.dir, path)).mode & 0o777;
-        expect({ path, mode: mode.toString(8) }).toEqual({ path, mode: '600' });
+  // On PostgreSQL the stores are no files of ours.
+  it.skipIf(process.env.TEST_DATABASE === 'postgres')(
+    'keeps its database files to its own user and opens them with synchronous = FULL',
+    async () => {
+      await createTestUser(server.app);
+      for (const file of ['identity.sqlite', 'backend-prod.sqlite', 'cloud.sqlite']) {
+        for (const path of [file, `${file}-wal`]) {
+          const mode = statSync(join(server.dir, path)).mode & 0o777;
+          expect({ path, mode: mode.toString(8) }).toEqual({ path, mode: '600' });
+        }
       }
-    }
-    const file = join(server.dir, 'reopened.sqlite');
-    for (let open = 0; open < 2; open++) {
-      const db = openDatabase(file);
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
-      db.close();
-    }
-    // A plain connection shows what the build would use without the setting.
-    const plain = new Database(file);
-    plain.pragma('journal_mode = WAL');
-    expect(plain.pragma('synchronous', { simple: true })).not.toBe(2);
-    plain.close();
-  });
+      const file = join(server.dir, 'reopened.sqlite');
+      for (let open = 0; open < 2; open++) {
+        const db = openSqlite(file);
+        expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+        await db.close();
+      }
+      // A plain connection shows what the build would use without the setting.
+      const plain = new Database(file);
+      plain.pragma('journal_mode = WAL');
+      expect(plain.pragma('synchronous', { simple: true })).not.toBe(2);
+      plain.close();
+    },
+  );
 });

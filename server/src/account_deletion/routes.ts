@@ -86,16 +86,16 @@ function supportLine(email: string): string {
 
 export async function registerAccountDeletion(
   app: FastifyInstance,
-  { ctx, service, db, erasers = localErasers(ctx.settings.dataDir) }: Options,
+  { ctx, service, db, erasers = localErasers(ctx.settings) }: Options,
 ): Promise<void> {
-  migrate(db, accountDeletionMigrations);
+  await migrate(db, accountDeletionMigrations);
   const grants = new DeletionGrantsRepository(db);
   const revocations = new RevocationsRepository(db);
   ctx.accountRevocations = { isRevoked: (uid) => revocations.isRevoked(uid) };
   // Kept while a token issued before the deletion can still be valid, with room for clock skew.
   const revocationKeepMs = (ctx.settings.idTokenLifetime + 300) * 1000;
   app.addHook('onClose', async () => {
-    for (const eraser of erasers) eraser.close();
+    for (const eraser of erasers) await eraser.close();
   });
   const supportEmail = ctx.settings.supportEmail;
   const secureCookie = ctx.publicUrl().startsWith('https:');

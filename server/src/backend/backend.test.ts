@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { openStore } from '../db/database';
 import { baseUrlOf, forgeIdToken, type ForgedKind } from '../identity/test_helpers';
 import { testSettings, type Settings } from '../settings';
 import { backendCall, createBackendUser, type BackendTestUser } from './test_helpers';
@@ -418,12 +419,12 @@ describe('backend', () => {
       expect((await register(first, 'first-phone')).status).toBe(200);
       expect((await register(second, 'shared-device')).status).toBe(200);
 
-      const { openDatabase } = await import('../db/database');
-      const db = openDatabase(join(server.settings.dataDir, 'backend-prod.sqlite'));
-      const rows = db
-        .prepare('SELECT token, uid FROM push_tokens WHERE uid IN (?, ?) ORDER BY token')
-        .all(first.uid, second.uid);
-      db.close();
+      const db = await openStore(server.settings, 'backend-prod');
+      const rows = await db.all(
+        'SELECT token, uid FROM push_tokens WHERE uid IN (?, ?) ORDER BY token',
+        [first.uid, second.uid],
+      );
+      await db.close();
       expect(rows).toEqual([
         { token: 'first-phone', uid: first.uid },
         { token: 'shared-device', uid: second.uid },

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readEvents, startServer, type TestServer } from './test_support';
+import Fastify from 'fastify';
+import type { Notices } from '../db/sql';
+import { configRoutes } from './config_routes';
+import { RemoteConfigRepository } from './remote_config';
+import { SseHub } from './sse';
+import { openCloudStore, readEvents, startServer, type TestServer } from './test_support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -101,6 +106,45 @@ describe('without the dev pages', () => {
       expect((await locked.json('/cloud/config')).body).toMatchObject({ values: {} });
     } finally {
       await locked.close();
+    }
+  });
+});
+
+describe('a notice that never arrives', () => {
+  it('is made good by the next look at the stored version', async () => {
+    const db = await openCloudStore();
+    // A listening connection that is down: nothing published is heard.
+    const deaf: Notices = { publish: async () => {}, subscribe: () => () => {} };
+    const app = Fastify();
+    const hub = new SseHub();
+    app.addHook('preClose', async () => hub.closeAll());
+    await configRoutes(app, new RemoteConfigRepository(db), hub, deaf, {
+      devPages: true,
+      rateLimit: 1000,
+      checkMillis: 50,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      const stream = await readEvents(`${url}/cloud/config/stream?since=1`);
+      expect(await stream.next()).toMatchObject({ event: 'ready', data: { version: 1 } });
+      const response = await fetch(`${url}/cloud/config`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ values: { newestVersion: 3 } }),
+      });
+      expect(response.status).toBe(200);
+      expect(await stream.next()).toEqual({
+        event: 'updated',
+        data: { version: 2, updatedKeys: [] },
+        id: '2',
+      });
+      expect(await stream.quiet(200)).toBe(true);
+      stream.close();
+    } finally {
+      await app.close();
+      await db.close();
     }
   });
 });

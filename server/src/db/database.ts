@@ -35,6 +35,3 @@ export async function openStore(settings: DatabaseSettings, name: StoreName): Pr
     poolSize: settings.databasePoolSize,
   });
 }
-
-// Kept only while the repositories move onto Db; removed when the last caller has gone.
-export const openDatabase = openSqlite;

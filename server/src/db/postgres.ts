@@ -199,13 +199,19 @@ class PostgresNotices implements Notices {
     await this.connection();
   }
 
-  private async listen(name: string): Promise<void> {
-    try {
-      const client = await this.connection();
-      await client.query(`LISTEN "${name.replace(/"/g, '""')}"`);
-    } catch {
-      // The connection is down: it listens to every channel again once it is back.
-    }
+  /** LISTEN statements one after another: a client runs one query at a time. */
+  private listening: Promise<void> = Promise.resolve();
+
+  private listen(name: string): Promise<void> {
+    this.listening = this.listening.then(async () => {
+      try {
+        const client = await this.connection();
+        await client.query(`LISTEN "${name.replace(/"/g, '""')}"`);
+      } catch {
+        // The connection is down: it listens to every channel again once it is back.
+      }
+    });
+    return this.listening;
   }
 
   private connection(): Promise<pg.Client> {
