@@ -4,7 +4,6 @@
 // other of configuration changes and push messages through the store's notices.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { join } from 'node:path';
 import type { ServerContext } from '../app';
 import { migrate, openStore } from '../db/database';
 import { cloudMigrations } from './migrations';
