@@ -1,6 +1,6 @@
 // The real server as a separate process (`tsx src/main.ts`), for tests and benchmarks that need
-// several of them or need to kill one. Ready once its key set answers; with PORT 0 (the default)
-// it picks a free port, which it names in its start-up line.
+// several of them or need to kill one. Ready once it has named its address in its start-up line
+// and its key set answers there; with PORT 0 (the default) it picks a free port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,7 +56,9 @@ export async function startServerProcess(
     await kill('SIGKILL');
     throw new Error(`${why}:\n${output}`);
   };
-  let origin = env.PORT && env.PORT !== '0' ? `http://127.0.0.1:${env.PORT}` : '';
+  // The address comes from the start-up line, never from the port asked for: a server that
+  // could not listen there must not be taken for another one that does.
+  let origin = '';
   for (;;) {
     if (gone()) await fail('The server exited early');
     if (Date.now() - started > timeoutMs) await fail('The server did not start in time');
