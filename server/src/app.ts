@@ -15,6 +15,7 @@ import { installStrictValidation } from './validation';
 import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
 import { installSecurityHeaders } from './security_headers';
+import { RateLimitCounters } from './rate_limits';
 
 export interface ServerContext {
   settings: Settings;
@@ -22,6 +23,8 @@ export interface ServerContext {
   publicUrl(): string;
   /** Where the backend's own push messages go (the push service fills it when it starts). */
   pushDelivery?: LocalPushDelivery;
+  /** Request-limit counters shared by every process (only with DATABASE_URL; else in memory). */
+  rateLimits?: RateLimitCounters;
 }
 
 /** Services a test may put in place of the ones built from the settings. */
@@ -52,10 +55,15 @@ export async function buildApp(
   installStrictValidation(app);
   installSecurityHeaders(app, securityHeaders(settings));
 
+  // Several processes on one database: a client's requests count once, whichever one answers.
+  const rateLimits = settings.databaseUrl ? await RateLimitCounters.open(settings) : undefined;
+  if (rateLimits) app.addHook('onClose', () => rateLimits.close());
+
   // The listening address, read once (asking the socket on every request is not free).
   let listeningUrl = '';
   const ctx: ServerContext = {
     settings,
+    rateLimits,
     pushDelivery: new LocalPushDelivery(),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;

@@ -1,5 +1,5 @@
 // Every setting of the local server, read from the environment with safe local defaults.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defaultPasswordHashing, type PasswordHashingOptions } from './identity/passwords';
 
 export interface MailSettings {
@@ -49,6 +49,11 @@ export interface Settings {
   port: number;
   /** Folder for databases and generated token keys; created on first start. */
   dataDir: string;
+  /**
+   * Folder of the signing keys (ID tokens, the Google stand-in, Web Push), which every process of
+   * one deployment must share. Empty: the data folder (keys/ and cloud_vapid_key.json in it).
+   */
+  keysDir: string;
   /**
    * PostgreSQL address for every store (postgres://user:password@host:port/database). Empty: one
    * SQLite file per store in the data folder, for a single server process.
@@ -173,12 +178,15 @@ function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
-  const local = isLoopbackHost(host);
+  const trustProxy = trustProxySetting(env.TRUST_PROXY);
+  // Behind a reverse proxy a loopback listener answers everybody the proxy lets through.
+  const local = isLoopbackHost(host) && !trustProxy;
   const googleIssuer = (env.GOOGLE_ISSUER || '').replace(/\/+$/, '');
   return {
     host,
     port: int(env.PORT, 8080),
     dataDir: resolve(env.DATA_DIR || './data'),
+    keysDir: env.KEYS_DIR ? resolve(env.KEYS_DIR) : '',
     databaseUrl: env.DATABASE_URL || '',
     databaseSchemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
     databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
@@ -191,7 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faultInjection: flag(env.FAULT_INJECTION, false),
     devPages: flag(env.DEV_PAGES, local),
     googleStandIn: !googleIssuer && flag(env.GOOGLE_STANDIN, local),
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    trustProxy,
     cspOrigins: (env.CSP_ORIGINS || '')
       .split(/[\s,]+/)
       .map((origin) => origin.trim())
@@ -245,6 +253,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
+/** The folder of the ES256 signing keys (identity, Google stand-in). */
+export function signingKeysDir(settings: Pick<Settings, 'dataDir' | 'keysDir'>): string {
+  return settings.keysDir || join(settings.dataDir, 'keys');
+}
+
+/** The file of the Web Push (VAPID) key. */
+export function vapidKeyFile(settings: Pick<Settings, 'dataDir' | 'keysDir'>): string {
+  return join(settings.keysDir || settings.dataDir, 'cloud_vapid_key.json');
+}
+
 /** Settings for tests: a throw-away data folder, everything else local. */
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({});
@@ -286,9 +304,11 @@ function testDatabase(): Pick<Settings, 'databaseUrl' | 'databaseSchemaPrefix'> 
 
 /** One line on what can mint identities or read mail on this server, and how to change it. */
 export function standInSummary(settings: Settings): string {
-  const where = isLoopbackHost(settings.host)
-    ? 'loopback only'
-    : `beyond loopback (${settings.host})`;
+  const where = !isLoopbackHost(settings.host)
+    ? `beyond loopback (${settings.host})`
+    : settings.trustProxy
+      ? 'on loopback behind a proxy'
+      : 'loopback only';
   const state = (on: boolean) => (on ? 'on' : 'off');
   return (
     `Listening ${where}: dev pages (mail outbox, reports, test-only cloud routes) ` +

@@ -16,6 +16,7 @@ import { migrate, type Db } from '../db/database';
 import { verifyGoogleTokens, googleStandInEnabled } from '../identity/google';
 import { escapeHtml, scriptJson, sendPage } from '../identity/html';
 import { IdentityFailure, type IdentityService } from '../identity/service';
+import { rateLimitOptions } from '../rate_limits';
 import { localErasers, type AccountEraser } from './erasers';
 import {
   accountDeletionMigrations,
@@ -242,7 +243,7 @@ export async function registerAccountDeletion(
   };
 
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false });
+    await scope.register(rateLimit, rateLimitOptions(ctx.rateLimits, 'account-deletion'));
     const formLimit = {
       rateLimit: {
         max: FORM_RATE_MAX,

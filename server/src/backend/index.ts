@@ -27,6 +27,7 @@ import { createRepositories, type ReportsRepository } from './repositories';
 import { syncRoutes } from './sync';
 import { createTokenVerifier } from './token_verifier';
 import { userRoutes } from './user';
+import { rateLimitOptions } from '../rate_limits';
 
 /** The request families, registered in this order under each base address. */
 const families: FastifyPluginAsync<BackendOptions>[] = [
@@ -50,7 +51,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   app,
   { verify, ctx, env, db, repos, tutor },
 ) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit);
   const publicPrefix = `${backendPrefix(env)}/public/`;
   // Decided by the route that matched (not the raw address), so no spelling of a path slips by.

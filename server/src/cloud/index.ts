@@ -4,7 +4,6 @@
 // other of configuration changes and push messages through the store's notices.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { join } from 'node:path';
 import type { ServerContext } from '../app';
 import { migrate, openStore } from '../db/database';
 import { cloudMigrations } from './migrations';
@@ -18,6 +17,8 @@ import { whenListening } from './notices';
 import { telemetryRoutes } from './telemetry_routes';
 import { pushAckChannel, pushChannel, pushRoutes } from './push_routes';
 import { devPageRoutes } from './dev_page';
+import { rateLimitOptions } from '../rate_limits';
+import { vapidKeyFile } from '../settings';
 
 /** Origins of the native app's web view, which calls the services cross-origin. */
 const nativeAppOrigins = new Set([
@@ -40,7 +41,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   // Open streams would hold the server up while it closes.
   app.addHook('preClose', async () => hub.closeAll());
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, 'cloud'));
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -73,7 +74,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   await pushRoutes(app, push, hub, db.notices, {
     devPages: settings.devPages,
     rateLimit: limit,
-    vapid: loadVapidKeys(join(settings.dataDir, 'cloud_vapid_key.json')),
+    vapid: loadVapidKeys(vapidKeyFile(settings)),
     vapidSubject: `mailto:${settings.supportEmail}`,
     delivery: ctx.pushDelivery,
   });

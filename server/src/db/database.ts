@@ -11,8 +11,11 @@ export type { Db, Migration, Sql, SqlParams, SqlValue } from './sql';
 export { isUniqueViolation, migrate } from './sql';
 export { openSqlite } from './sqlite';
 
-/** The stores of this server: the identity service, one backend per base address, the cloud. */
-export type StoreName = 'identity' | 'backend-prod' | 'backend-dev' | 'cloud';
+/**
+ * The stores of this server: the identity service, one backend per base address, the cloud, and
+ * the request-limit counters that several processes share.
+ */
+export type StoreName = 'identity' | 'backend-prod' | 'backend-dev' | 'cloud' | 'limits';
 
 export interface DatabaseSettings {
   dataDir: string;

@@ -50,7 +50,7 @@ export function idTokenVerifier(ctx: ServerContext): (token: string) => Promise<
     const claims = await verifyIdToken(token, {
       ...(jwksUrl
         ? { jwksUrl }
-        : { keySet: { keys: [loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY).publicJwk] } }),
+        : { keySet: { keys: [loadSigningKey(ctx.settings, IDENTITY_KEY).publicJwk] } }),
       issuer: issuer || `${ctx.publicUrl()}/identity`,
       audience,
     });

@@ -127,9 +127,9 @@ export class IdentityService {
     this.failures = new SignInFailuresRepository(db);
     this.googleAccounts = new GoogleAccountsRepository(db);
     this.mailer = new Mailer(ctx.settings.mail, this.outbox);
-    this.key = loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY);
-    this.googleKey = loadSigningKey(ctx.settings.dataDir, GOOGLE_KEY);
-    this.successorSecret = loadSecret(ctx.settings.dataDir, REFRESH_SUCCESSOR_SECRET);
+    this.key = loadSigningKey(ctx.settings, IDENTITY_KEY);
+    this.googleKey = loadSigningKey(ctx.settings, GOOGLE_KEY);
+    this.successorSecret = loadSecret(ctx.settings, REFRESH_SUCCESSOR_SECRET);
   }
 
   get settings() {
