@@ -86,7 +86,7 @@ describe('offline corrections', () => {
     ["So they doesn't know.", "So they don't know."],
     ['Ads make me to buy things.', 'Ads make me buy things.'],
     ['They will not to do it.', 'They will not do it.'],
-    ['That is why I m here.', "That is why I'm here."],
+    ['That is why i m here.', "That is why I'm here."],
     ['A car for three persons.', 'A car for three people.'],
     ['The results are not same.', 'The results are not the same.'],
     ['We share an information with them.', 'We share information with them.'],

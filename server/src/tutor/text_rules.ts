@@ -953,7 +953,7 @@ const notCountedAlone = new Set(
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
   // "I m here": the apostrophe left out
-  result = result.replace(/(?<![\p{L}'’])I m(?![\p{L}'’])/gu, "I'm");
+  result = result.replace(/(?<![\p{L}'’])[iI] m(?![\p{L}'’])/gu, "I'm");
   // "three persons": "persons" belongs to the law; people count as people
   result = result.replace(
     word(
