@@ -88,6 +88,7 @@ describe('offline corrections', () => {
     ['They will not to do it.', 'They will not do it.'],
     ['That is why i m here.', "That is why I'm here."],
     ['A car for three persons.', 'A car for three people.'],
+    ['Most of people like it.', 'Most people like it.'],
     ['The results are not same.', 'The results are not the same.'],
     ['We share an information with them.', 'We share information with them.'],
     ['This is important thing.', 'This is an important thing.'],
@@ -137,6 +138,7 @@ describe('offline corrections', () => {
     'I was in a traffic jam.',
     'It is hard work.',
     'It happens in may parts of India.',
+    'Most of them like it, and many of the others too.',
     'I see him every two weeks.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);

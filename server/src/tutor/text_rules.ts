@@ -307,6 +307,8 @@ function fixPastAfterDid(text: string): string {
   );
 }
 
+const pronouns = new Set('us them these those ours yours theirs others'.split(' '));
+
 const notBeforeModal = new Set(
   'in on at of for with from by to about into the a an this that these those my your his her our their'.split(
     ' ',
@@ -952,6 +954,12 @@ const notCountedAlone = new Set(
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
+  // "most of people": "most of" needs "the" or a possessive; without one it is "most"
+  result = result.replace(
+    word(`(most)\\s+of(\\s+)([a-z]+)`),
+    (found, most: string, space: string, noun: string) =>
+      isPluralNoun(noun) && !pronouns.has(noun) ? `${most}${space}${noun}` : found,
+  );
   // "I m here": the apostrophe left out
   result = result.replace(/(?<![\p{L}'’])[iI] m(?![\p{L}'’])/gu, "I'm");
   // "three persons": "persons" belongs to the law; people count as people
