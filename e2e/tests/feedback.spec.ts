@@ -15,7 +15,7 @@ import {
 // Screenshots at the phone's pixel density are slow on a busy machine.
 test.describe.configure({ timeout: 120_000 });
 
-const shots = '/tmp/shots/feedback';
+const shots = 'test-results/shots/feedback';
 const fab = (page: Page) => page.getByRole('button', { name: 'Prześlij opinię', exact: true });
 const feedbackDialog = (page: Page) => dialog(page, 'Prześlij opinię o aplikacji');
 const field = (page: Page) => feedbackDialog(page).getByLabel('Twoja opinia');

@@ -6,7 +6,7 @@ import { field } from './helpers_fields';
 // Google sign-in through the stand-in chooser, the guest dialog, the legal links and going
 // offline. The screens after a sign-in are found by either their own or their stand-in heading.
 
-const shots = '/tmp/shots/auth1';
+const shots = 'test-results/shots/auth1';
 const greeting = (page: Page) => page.getByText('Cześć! Jestem Dreko!');
 const emailField = (page: Page) => field(page, 'Podaj twój email');
 const passwordField = (page: Page) => field(page, 'Stwórz hasło');

@@ -6,7 +6,7 @@ import { listAtRest } from './helpers_list';
 // judgement and marks, the reply and its translation, resending, regenerating, deleting and
 // reporting.
 
-const shots = '/tmp/shots/msgviews';
+const shots = 'test-results/shots/msgviews';
 const replyTimeout = { timeout: 30_000 };
 
 interface StoredMessage {
