@@ -89,7 +89,7 @@ let openBackend: FileBackend | undefined;
 let openBoxes: Box[] = [];
 
 /**
- * Registers the codecs and opens the six boxes one after the other. A box that cannot be opened
+ * Registers the codecs and opens the boxes, asked for in their order. A box that cannot be opened
  * (no file system, a file the store could not recover) is kept in memory for this run instead,
  * so the app still starts; the failure goes to the console. Boxes held by another tab of the app
  * are not replaced by memory (what this tab wrote would be lost): BoxesInUseElsewhere is thrown
@@ -109,18 +109,25 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
     store = inMemory();
   }
 
+  // Every open is asked for at once, in the order above: the file work is still done one request
+  // after the other, but no box waits for the round trips of the one before.
+  const opening = boxNames.map((name) => store.openBox(name));
+  const results = await Promise.allSettled(opening);
+  if (results.some((result) => result.status === 'rejected' && heldElsewhere(result.reason))) {
+    await closeBackend(fileBackend);
+    throw new BoxesInUseElsewhere();
+  }
   const opened = new Map<BoxName, Box>();
-  for (const name of boxNames) {
-    try {
-      opened.set(name, await store.openBox(name));
-    } catch (error) {
-      if (heldElsewhere(error)) {
-        await closeBackend(fileBackend);
-        throw new BoxesInUseElsewhere();
-      }
-      console.error(`Could not open ${name}, keeping it in memory for this run: ${String(error)}`);
-      opened.set(name, await inMemory().openBox(name));
+  for (const [i, name] of boxNames.entries()) {
+    const result = results[i];
+    if (result.status === 'fulfilled') {
+      opened.set(name, result.value);
+      continue;
     }
+    console.error(
+      `Could not open ${name}, keeping it in memory for this run: ${String(result.reason)}`,
+    );
+    opened.set(name, await inMemory().openBox(name));
   }
   openBackend = fileBackend;
   openBoxes = [...opened.values()];
