@@ -45,6 +45,7 @@ vi.mock('./platform/identity', async (original) => ({
 }));
 vi.mock('./storage', async (original) => ({
   ...(await original<object>()),
+  prepareBoxStorage: () => {},
   openAppBoxes: async () => {
     world.steps.push('boxes');
     if (world.boxesFail) throw new Error('no file system');

@@ -27,7 +27,7 @@ import {
   startRemoteConfig,
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
-import { BoxesInUseElsewhere, openAppBoxes } from './storage';
+import { BoxesInUseElsewhere, openAppBoxes, prepareBoxStorage } from './storage';
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
@@ -76,6 +76,8 @@ export async function main(): Promise<void> {
   navigatorKey.attachHistory(window);
   navigatorKey.onBackAtFirstRoute = exitApp;
   onHardwareBackButton(() => navigatorKey.handleBackButton());
+  // The box files' worker starts now; the boxes themselves are opened in their turn below.
+  prepareBoxStorage();
 
   // 2. Cloud services; the identity service restores its session meanwhile.
   await step('cloud services', () => initCloudServices());

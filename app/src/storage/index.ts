@@ -68,6 +68,21 @@ async function defaultBackend(): Promise<FileBackend> {
   return new OpfsFileBackend(boxDirectory);
 }
 
+let preparedBackend: Promise<FileBackend> | undefined;
+
+/**
+ * Gets the browser's file backend going ahead of openAppBoxes: its code is loaded and its worker
+ * started (and the box directory made) while start-up does other things. Opens no box; a failure
+ * here shows again, and is handled, when the boxes are opened.
+ */
+export function prepareBoxStorage(): void {
+  preparedBackend ??= defaultBackend().then((backend) => {
+    void backend.ensureDir().catch(() => undefined);
+    return backend;
+  });
+  preparedBackend.catch(() => undefined);
+}
+
 /** The boxes' files are held by another tab or window of the app (their locks are taken). */
 export class BoxesInUseElsewhere extends Error {
   constructor() {
@@ -102,7 +117,9 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
   let store: BoxStore;
   let fileBackend: FileBackend | undefined;
   try {
-    fileBackend = backend ?? (await defaultBackend());
+    const prepared = preparedBackend;
+    preparedBackend = undefined;
+    fileBackend = backend ?? (await (prepared ?? defaultBackend()));
     store = newStore(fileBackend);
   } catch (error) {
     console.error(`Box storage unavailable, keeping every box in memory: ${String(error)}`);

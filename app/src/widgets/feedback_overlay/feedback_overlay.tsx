@@ -112,7 +112,11 @@ export function FeedbackOverlay() {
         setSettling(false);
       }, settleMs);
     };
-    place(false);
+    // The first look waits until the first screen has been drawn.
+    let firstFrame = requestAnimationFrame(() => {
+      firstFrame = 0;
+      place(false);
+    });
     const onResize = () => {
       placedByUser.current = false;
       schedule(false);
@@ -124,6 +128,7 @@ export function FeedbackOverlay() {
     observer.observe(document.body, { childList: true, subtree: true });
     window.addEventListener('resize', onResize);
     return () => {
+      cancelAnimationFrame(firstFrame);
       clearTimeout(timer);
       observer.disconnect();
       window.removeEventListener('resize', onResize);
