@@ -91,8 +91,8 @@ export function FeedbackOverlay() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const place = (keep: boolean) => {
-      // A drag in progress ends with a place of the user's choosing.
-      if (drag.current?.moved) return;
+      // A drag in progress ends with a place of the user's choosing, which stands.
+      if (drag.current?.moved || placedByUser.current) return;
       const spot = freeFeedbackButtonSpot(
         innerWidth,
         innerHeight,
