@@ -167,7 +167,8 @@ export function UserDataSettings({ onConverted }: UserDataSettingsProps) {
           snack.duration ? { duration: snack.duration } : {},
         );
       }
-      setUnchanged(true);
+      // The fields now hold the loaded profile, unless the user has already typed into them.
+      setUnchanged(fieldsUnchanged(selectedLevelIndex));
       setShowLevelDescription(false);
       rebuild();
     });
