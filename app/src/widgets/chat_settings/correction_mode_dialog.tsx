@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { checkmarkDoneOutline } from 'ionicons/icons';
+import { ChoiceList } from '../../components/choice_list';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { correctionMode, setCorrectionMode } from '../../globals';
 import { saveChatSettingsInBackground } from './chat_settings_values';
@@ -11,12 +12,12 @@ export const correctionModeDialogTitle = 'Tryb sprawdzania poprawności';
 
 export const correctionModeChoices = [
   {
-    mode: 'soft',
+    value: 'soft',
     title: 'Tylko litery',
     description: 'Ostrzeżenie pojawi się tylko, gdy pomylisz słowa lub litery.',
   },
   {
-    mode: 'hard',
+    value: 'hard',
     title: 'Wielkość liter i inne znaki',
     description:
       'Ostrzeżenie pojawi się również w przypadku złej interpunkcji czy wielkości liter.',
@@ -47,26 +48,12 @@ function CorrectionModeDialog({ close }: { close: () => void }) {
         </>
       }
     >
-      <div className="choice-list" role="radiogroup" aria-label={correctionModeDialogTitle}>
-        {correctionModeChoices.map((choice) => (
-          <button
-            key={choice.mode}
-            type="button"
-            role="radio"
-            aria-checked={selected === choice.mode}
-            aria-label={choice.title}
-            aria-description={choice.description}
-            className={`choice${selected === choice.mode ? ' choice-selected' : ''}`}
-            onClick={() => setSelected(choice.mode)}
-          >
-            <span className="choice-radio" aria-hidden="true" />
-            <span className="choice-texts">
-              <span className="choice-title">{choice.title}</span>
-              <span className="choice-description">{choice.description}</span>
-            </span>
-          </button>
-        ))}
-      </div>
+      <ChoiceList
+        label={correctionModeDialogTitle}
+        choices={correctionModeChoices}
+        selected={selected}
+        onSelect={setSelected}
+      />
     </DialogFrame>
   );
 }

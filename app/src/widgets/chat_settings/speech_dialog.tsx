@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { volumeHighOutline } from 'ionicons/icons';
+import { ChoiceList } from '../../components/choice_list';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { SpeakButton, speechOptions } from '../../components/speak_button';
 import { readChatSetting, writeChatSetting } from '../../storage';
@@ -22,42 +23,6 @@ const rates = [
 
 const sample = 'Hi! I am Dreko. Let us practise English together!';
 const tryOut = Symbol('speech settings');
-
-function Choices<T extends string>({
-  label,
-  choices,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  choices: ReadonlyArray<{ value: T; title: string }>;
-  selected: string;
-  onSelect: (value: T) => void;
-}) {
-  return (
-    <>
-      <p className="choice-group-label">{label}</p>
-      <div className="choice-list" role="radiogroup" aria-label={label}>
-        {choices.map((choice) => (
-          <button
-            key={choice.value}
-            type="button"
-            role="radio"
-            aria-checked={selected === choice.value}
-            aria-label={choice.title}
-            className={`choice${selected === choice.value ? ' choice-selected' : ''}`}
-            onClick={() => onSelect(choice.value)}
-          >
-            <span className="choice-radio" aria-hidden="true" />
-            <span className="choice-texts">
-              <span className="choice-title">{choice.title}</span>
-            </span>
-          </button>
-        ))}
-      </div>
-    </>
-  );
-}
 
 function SpeechDialog({ close }: { close: () => void }) {
   const [voice, setVoice] = useState(readChatSetting('speechVoice'));
@@ -86,8 +51,8 @@ function SpeechDialog({ close }: { close: () => void }) {
         </>
       }
     >
-      <Choices label="Głos" choices={voices} selected={voice} onSelect={setVoice} />
-      <Choices label="Tempo" choices={rates} selected={rate} onSelect={setRate} />
+      <ChoiceList label="Głos" showLabel choices={voices} selected={voice} onSelect={setVoice} />
+      <ChoiceList label="Tempo" showLabel choices={rates} selected={rate} onSelect={setRate} />
       <div className="speech-try-out">
         <span>Posłuchaj: „{sample}”</span>
         <SpeakButton

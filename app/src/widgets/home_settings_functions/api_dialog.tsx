@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
 import { api_host } from '../../config';
+import { ChoiceList } from '../../components/choice_list';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { useBackGuard } from '../../components/root_navigator';
 import {
@@ -19,9 +20,9 @@ import '../chat_settings/chat_settings.css';
 export const apiDialogTitle = 'Wybierz wersję API';
 
 export const apiChoices = [
-  { version: 'production', title: 'Production' },
-  { version: 'dev', title: 'Development' },
-  { version: 'custom', title: 'Custom' },
+  { value: 'production', title: 'Production' },
+  { value: 'dev', title: 'Development' },
+  { value: 'custom', title: 'Custom' },
 ] as const;
 
 function ApiDialog({
@@ -75,24 +76,12 @@ function ApiDialog({
         </>
       }
     >
-      <div className="choice-list" role="radiogroup" aria-label={apiDialogTitle}>
-        {apiChoices.map((choice) => (
-          <button
-            key={choice.version}
-            type="button"
-            role="radio"
-            aria-checked={version === choice.version}
-            aria-label={choice.title}
-            className={`choice${version === choice.version ? ' choice-selected' : ''}`}
-            onClick={() => choose(choice.version)}
-          >
-            <span className="choice-radio" aria-hidden="true" />
-            <span className="choice-texts">
-              <span className="choice-title">{choice.title}</span>
-            </span>
-          </button>
-        ))}
-      </div>
+      <ChoiceList
+        label={apiDialogTitle}
+        choices={apiChoices}
+        selected={version}
+        onSelect={choose}
+      />
       {version === 'custom' && (
         <IonInput
           className="api-custom-field"

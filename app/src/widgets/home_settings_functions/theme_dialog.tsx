@@ -1,23 +1,23 @@
 // "Wybierz motyw aplikacji": light, dark or the system's appearance. Choosing only moves the
 // selection; "Zapisz" stores it and redraws the whole app, "Anuluj" changes nothing.
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   colorPaletteOutline,
   moonOutline,
   phonePortraitOutline,
   sunnyOutline,
 } from 'ionicons/icons';
+import { ChoiceList } from '../../components/choice_list';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { saveThemeMode, type ThemeModeNotifier } from '../../theme_handling';
-import '../chat_settings/chat_settings.css';
 
 export const themeDialogTitle = 'Wybierz motyw aplikacji';
 
 export const themeChoices = [
-  { theme: 'light', title: 'Jasny', icon: sunnyOutline },
-  { theme: 'dark', title: 'Ciemny', icon: moonOutline },
-  { theme: 'system', title: 'Systemowy', icon: phonePortraitOutline },
+  { value: 'light', title: 'Jasny', icon: sunnyOutline },
+  { value: 'dark', title: 'Ciemny', icon: moonOutline },
+  { value: 'system', title: 'Systemowy', icon: phonePortraitOutline },
 ] as const;
 
 function ThemeDialog({ notifier, close }: { notifier: ThemeModeNotifier; close: () => void }) {
@@ -46,25 +46,12 @@ function ThemeDialog({ notifier, close }: { notifier: ThemeModeNotifier; close: 
         </>
       }
     >
-      <div className="choice-list" role="radiogroup" aria-label={themeDialogTitle}>
-        {themeChoices.map((choice) => (
-          <button
-            key={choice.theme}
-            type="button"
-            role="radio"
-            aria-checked={selected === choice.theme}
-            aria-label={choice.title}
-            className={`choice choice-with-icon${selected === choice.theme ? ' choice-selected' : ''}`}
-            onClick={() => setSelected(choice.theme)}
-          >
-            <span className="choice-radio" aria-hidden="true" />
-            <IonIcon className="choice-icon" icon={choice.icon} aria-hidden="true" />
-            <span className="choice-texts">
-              <span className="choice-title">{choice.title}</span>
-            </span>
-          </button>
-        ))}
-      </div>
+      <ChoiceList
+        label={themeDialogTitle}
+        choices={themeChoices}
+        selected={selected}
+        onSelect={setSelected}
+      />
     </DialogFrame>
   );
 }
