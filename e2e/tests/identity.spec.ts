@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clickClosing } from './helpers_auth';
 
 const uniqueEmail = (tag: string) =>
   `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
@@ -111,9 +112,7 @@ test('the account chooser answers with tokens for a chosen account, or with a ca
   await expect(first.popup.getByRole('alert')).toHaveText('Podaj poprawny adres e-mail.');
   await first.popup.getByLabel('Adres e-mail').fill(email);
   await first.popup.getByLabel('Imię i nazwisko (opcjonalnie)').fill('Ola Testowa');
-  const firstClosed = first.popup.waitForEvent('close');
-  await first.popup.getByRole('button', { name: 'Dalej' }).click();
-  await firstClosed;
+  await clickClosing(first.popup, first.popup.getByRole('button', { name: 'Dalej' }));
   await expect.poll(first.answers).toEqual([
     {
       type: 'drekoai-google-sign-in',
@@ -129,9 +128,7 @@ test('the account chooser answers with tokens for a chosen account, or with a ca
     path: 'test-results/shots/identity-chooser-accounts.png',
     fullPage: true,
   });
-  const secondClosed = second.popup.waitForEvent('close');
-  await second.popup.getByRole('button', { name: 'Anuluj' }).click();
-  await secondClosed;
+  await clickClosing(second.popup, second.popup.getByRole('button', { name: 'Anuluj' }));
   await expect
     .poll(second.answers)
     .toEqual([
