@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { findChromium } from './scripts/chromium.ts';
 import { browserTestServerPort } from './scripts/browser_test_server.ts';
+import { findPostgresBinaries } from './server/src/testing/postgres_cluster.ts';
 
 // Browser tests reach the local server through the test page's own origin.
 const serverTarget = `http://127.0.0.1:${browserTestServerPort}`;
@@ -17,6 +18,13 @@ const proxiedPrefixes = [
   '/dev',
   '/.well-known',
 ];
+
+// The server's tests run a second time with every store on PostgreSQL, where it is installed
+// (CI installs it and sets REQUIRE_POSTGRES, so that it never silently runs without).
+const postgresInstalled = findPostgresBinaries() !== undefined;
+if (!postgresInstalled && process.env.REQUIRE_POSTGRES === '1') {
+  throw new Error('REQUIRE_POSTGRES=1 but PostgreSQL (initdb, pg_ctl) is not installed');
+}
 
 const browserArgs = [
   '--disable-background-networking',
@@ -43,6 +51,16 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          globalSetup: ['scripts/postgres_test_server.ts'],
+          env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn', TEST_DATABASE: 'postgres' },
+          include: postgresInstalled ? ['server/src/**/*.test.ts'] : [],
+          testTimeout: 30000,
         },
       },
       {

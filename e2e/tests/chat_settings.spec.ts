@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs } from './helpers_auth';
 import { field } from './helpers_fields';
 import { listAtRest } from './helpers_list';
+import { closeSettingsButton } from './helpers_settings';
 
 // The chat settings page, its dialogs and the modes tab, opened from the chat page of the built
 // app against the real server and its offline tutor.
@@ -23,7 +24,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const snackBar = (page: Page) => page.locator('.snackbar-text');
 const dialog = (page: Page) => page.getByRole('dialog');
 const settingsButton = (page: Page) => page.getByRole('button', { name: 'Opcje czatu' });
-const closeButton = (page: Page) => page.getByRole('button', { name: 'Zamknij opcje' });
+const closeButton = closeSettingsButton;
 const badge = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const pageShown = (page: Page) => expect(page.getByText('Personalizacja')).toBeVisible();
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs } from './helpers_auth';
 import { layoutProblems, phoneSizes, scrollAllToEnd, smallTouchTargets } from './helpers_layout';
 import { listAtRest } from './helpers_list';
+import { closeSettingsButton } from './helpers_settings';
 
 // Every screen that has landed, at small and large phone sizes and their landscapes: no control
 // overlaps another and nothing is cut off, at the top of the screen and scrolled to its end.
@@ -132,7 +133,7 @@ test('the shell, the chat page with messages, the chat settings and the modes ta
   await expect(page.getByText('Personalizacja')).toBeVisible();
   await checkAtEverySize(page, 'chat-settings', visible(page, 'Personalizacja'));
   await page.setViewportSize(phoneSizes[2]);
-  await page.getByRole('button', { name: 'Zamknij opcje' }).click();
+  await closeSettingsButton(page).click();
   await expect(page.getByText('Personalizacja')).toBeHidden();
   const modesTab = page.getByRole('tab', { name: 'Tryby i symulacje' });
   await checkAtEverySize(page, 'modes', async () => {

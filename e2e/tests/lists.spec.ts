@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
+import { closeSettingsButton } from './helpers_settings';
 
 // The word lists in the built app against the real server and its offline tutor: the overview,
 // creating and generating lists, the list page with its rows, settings, sharing, renaming and
@@ -411,7 +412,7 @@ test('lists settings: wrapping and swipe actions are chosen and kept', async ({ 
   await expect(snackBar(page)).toHaveText(/^Dzięki, .+ 🎉$/);
   await dark(page);
   await shot(page, 'settings-dark');
-  await button(page, 'Zamknij opcje').click();
+  await closeSettingsButton(page).click();
 
   // Kept across a restart.
   await page.reload();

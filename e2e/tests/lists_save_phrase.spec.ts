@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
+import { closeSettingsButton } from './helpers_settings';
 
 // Saving a phrase of a Dreko reply to a word list, from the bottom sheet and from the small
 // dialog, to a list made on the spot and to one that exists.
@@ -71,7 +72,7 @@ test('a phrase of a reply goes to a new list from the sheet and to that list fro
   // The small dialog instead of the sheet.
   await button(page, 'Opcje czatu').click();
   await page.getByRole('switch', { name: 'Panel zapisywania do listy' }).click();
-  await button(page, 'Zamknij opcje').click();
+  await closeSettingsButton(page).click();
   // The reply's options are still open.
   await button(page, 'Zapisz').click();
   const dialog = page.getByRole('dialog', { name: 'Dodaj frazę do listy' });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
 import { listAtRest } from './helpers_list';
+import { closeSettingsButton } from './helpers_settings';
 
 // The user and bot message views in the built app against the real server and its offline tutor:
 // judgement and marks, the reply and its translation, resending, regenerating, deleting and
@@ -226,7 +227,7 @@ async function chooseCorrectionMode(page: Page, choice: string) {
   await page.getByRole('radio', { name: choice }).click();
   await button(dialog(page), 'Zapisz').click();
   await expect(dialog(page)).toHaveCount(0);
-  await button(page, 'Zamknij opcje').click();
+  await closeSettingsButton(page).click();
   await expect(input(page)).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs } from './helpers_auth';
+import { closeSettingsButton } from './helpers_settings';
 
 // Dreko's replies and the English side of list rows read aloud through the browser's Web Speech
 // API: the browser's own voice list decides whether it can be done; the chosen voice and speed of
@@ -119,7 +120,7 @@ test.describe('with English voices', () => {
     await dialog.getByRole('radio', { name: 'Szybko' }).click();
     await page.screenshot({ path: `${shots}/speech-settings.png` });
     await button(dialog, 'Zapisz').click();
-    await button(page, 'Zamknij opcje').click();
+    await closeSettingsButton(page).click();
     await button(reply, 'Przeczytaj na głos').click();
 
     const [first, second] = (await spoken(page)) as Array<Record<string, unknown>>;

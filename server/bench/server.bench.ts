@@ -5,9 +5,16 @@
 // server gives the first chat send after start (once the process has gone quiet, i.e. whatever
 // warm-up it does has finished), and Chromium measures what the login screen transfers.
 //
+// With BENCH_DATABASE=postgres a throw-away PostgreSQL cluster is started as well, and the
+// authenticated read is measured once more under one load (a few users, each on a load thread of
+// its own) on three set-ups: SQLite with one process, PostgreSQL with one process, and PostgreSQL
+// with two processes sharing the database (the users split evenly over their ports), with the
+// ratio two processes / one.
+//
 // Every load loop is bounded in time; traffic goes to 127.0.0.1 only. BENCH_PORT (and the next
-// port) pins the servers' ports; by default free ports are picked.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// ports: 1 for the second server, 2-5 for the database comparison) pins the servers' ports; by
+// default free ports are picked.
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +23,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { findChromium } from '../../scripts/chromium';
+import { startPostgresCluster } from '../src/testing/postgres_cluster';
+import { startServerProcess } from '../src/testing/server_process';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(serverDir, '..', 'app');
@@ -26,6 +35,7 @@ const aims = {
   readP99UnderSignIns: 3,
   firstChatMs: 100,
   loginTransferKb: 250,
+  twoProcessesVsOne: 1.6,
 };
 const seconds = Number(process.env.BENCH_SECONDS || 8);
 /** Reads per second beside the sign-ins (and alone, for their idle p99): a steady load. */
@@ -55,60 +65,34 @@ interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function startServer(port: number): Promise<RunningServer> {
+async function startServer(port: number, env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-server-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: '',
-      DATA_DIR: dataDir,
-      APP_DIST: distDir,
-      // The load comes from one address and a few users: lift the per-user and per-address limits.
-      BACKEND_USER_RATE_MAX: '100000000',
-      IDENTITY_THROTTLE_ADDRESS: '100000000',
-      CLOUD_RATE_LIMIT: '100000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startServerProcess({
+    PORT: String(port),
+    PUBLIC_URL: '',
+    DATA_DIR: dataDir,
+    APP_DIST: distDir,
+    // The load comes from one address and a few users, and signs one account in 50 times at once:
+    // lift the per-user, per-account and per-address limits.
+    BACKEND_USER_RATE_MAX: '100000000',
+    IDENTITY_THROTTLE_ACCOUNT: '100000000',
+    IDENTITY_THROTTLE_ADDRESS: '100000000',
+    IDENTITY_ACCOUNT_LIMIT: '100000000',
+    CLOUD_RATE_LIMIT: '100000000',
+    ...env,
   });
-  let bytes = 0;
-  let output = '';
-  for (const stream of [child.stdout!, child.stderr!]) {
-    stream.on('data', (chunk: Buffer) => {
-      bytes += chunk.length;
-      if (output.length < 4096) output += chunk.toString('utf8');
-    });
-  }
-  const origin = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
-    try {
-      if ((await fetch(`${origin}/.well-known/jwks.json`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 60_000) throw new Error(`The server did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   return {
-    origin,
-    process: child,
-    logBytes: () => bytes,
+    origin: server.origin,
+    process: server.child,
+    logBytes: server.logBytes,
     firstLine: () =>
-      output
+      server
+        .output()
         .split('\n')
         .map((line) => line.trim())
         .find(Boolean) ?? '',
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await server.kill();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -334,6 +318,8 @@ let busyP99 = 0;
 /** Reads answered per second beside the sign-ins, against those asked for. */
 let busyReadRate = 0;
 let firstChat = { coldMs: 0, warmMs: 0, quietAfterMs: 0 };
+/** The read's req/s over the baseline's, round by round. */
+let roundRatios: number[] = [];
 let transfer = { kb: 0, requests: 0, encodings: '', againKb: 0 };
 const startLine = server.firstLine();
 try {
@@ -353,30 +339,34 @@ try {
     setupClient: perClient([reader]),
   });
 
-  // The baseline and the read take turns, twice; each keeps its better round (the machine is
-  // shared, so a round may be slowed by someone else's work).
-  const rounds: Figures[][] = [[], []];
-  for (let round = 0; round < 2; round++) {
-    rounds[0].push(
-      await load('GET /.well-known/jwks.json (baseline)', {
-        url: `${origin}/.well-known/jwks.json`,
-        connections: 50,
-        workers: clientThreads,
-      }),
-    );
-    rounds[1].push(
-      await load('GET /auth/sync, authenticated', {
-        url: `${origin}/api/app/prod/auth/sync`,
-        connections: 50,
-        workers: clientThreads,
-        headers: { authorization: `Bearer ${reader}` },
-      }),
-    );
+  // The baseline and the read take turns, three times; the machine is shared, so a round may be
+  // slowed by someone else's work. Each read is set beside the baseline run just before it, and
+  // the round with the median ratio stands for both.
+  const rounds: Array<{ baseline: Figures; read: Figures }> = [];
+  for (let round = 0; round < 3; round++) {
+    const baseline = await load('GET /.well-known/jwks.json (baseline)', {
+      url: `${origin}/.well-known/jwks.json`,
+      connections: 50,
+      workers: clientThreads,
+    });
+    const read = await load('GET /auth/sync, authenticated', {
+      url: `${origin}/api/app/prod/auth/sync`,
+      connections: 50,
+      workers: clientThreads,
+      headers: { authorization: `Bearer ${reader}` },
+    });
+    rounds.push({ baseline, read });
   }
-  for (const [first, second] of rounds) {
-    const best = first.rps >= second.rps ? first : second;
-    results.push({ ...best, failed: first.failed + second.failed });
-  }
+  roundRatios = rounds.map(({ baseline, read }) => read.rps / baseline.rps);
+  const median = [...rounds].sort(
+    (a, b) => a.read.rps / a.baseline.rps - b.read.rps / b.baseline.rps,
+  )[1];
+  const failedIn = (pick: (round: (typeof rounds)[number]) => Figures) =>
+    rounds.reduce((sum, round) => sum + pick(round).failed, 0);
+  results.push(
+    { ...median.baseline, failed: failedIn((round) => round.baseline) },
+    { ...median.read, failed: failedIn((round) => round.read) },
+  );
   results.push(
     await load('GET /auth/user/getprofile, authenticated', {
       url: `${origin}/api/app/prod/auth/user/getprofile`,
@@ -454,6 +444,111 @@ try {
   await fresh.stop();
 }
 
+// ---- One database server, one and two processes ----
+
+interface Setup {
+  name: string;
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+/** Users (each on its own load thread) and connections of the database comparison. */
+const comparisonUsers = clientThreads;
+const comparisonConnections = 48;
+
+interface Deployment {
+  name: string;
+  servers: RunningServer[];
+  /** One token per user; user k loads server k mod the number of servers. */
+  users: string[];
+  stop(): Promise<void>;
+}
+
+/** `processes` servers started with `env` as one deployment (same issuer, same keys). */
+async function deploy(
+  name: string,
+  processes: number,
+  env: Record<string, string>,
+  ports: number[],
+): Promise<Deployment> {
+  const keysDir = mkdtempSync(join(tmpdir(), 'drekoai-server-bench-keys-'));
+  const shared = { ...env, KEYS_DIR: keysDir, PUBLIC_URL: 'http://drekoai.bench' };
+  const servers: RunningServer[] = [];
+  for (let i = 0; i < processes; i++) {
+    servers.push(await startServer(ports[i] || (await freePort()), shared));
+  }
+  const users = await Promise.all(
+    Array.from({ length: comparisonUsers }, () => guest(servers[0].origin)),
+  );
+  return {
+    name,
+    servers,
+    users,
+    async stop() {
+      await Promise.all(servers.map((server) => server.stop()));
+      rmSync(keysDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Authenticated reads of every user at once, each user on a load thread of its own. */
+async function reads(deployment: Deployment, duration?: number): Promise<Setup> {
+  const { name, servers, users } = deployment;
+  const parts = await Promise.all(
+    users.map((token, k) =>
+      load(name, {
+        url: `${servers[k % servers.length].origin}/api/app/prod/auth/sync`,
+        connections: comparisonConnections / comparisonUsers,
+        workers: 1,
+        headers: { authorization: `Bearer ${token}` },
+        ...(duration ? { duration } : {}),
+      }),
+    ),
+  );
+  return {
+    name,
+    rps: parts.reduce((sum, part) => sum + part.rps, 0),
+    p99: Math.max(...parts.map((part) => part.p99)),
+    failed: parts.reduce((sum, part) => sum + part.failed, 0),
+  };
+}
+
+const setups: Setup[] = [];
+if (process.env.BENCH_DATABASE === 'postgres') {
+  const cluster = await startPostgresCluster();
+  const port = (k: number) => (basePort ? basePort + k : 0);
+  const onPostgres = (prefix: string) => ({
+    DATABASE_URL: cluster.url,
+    DATABASE_SCHEMA_PREFIX: prefix,
+  });
+  const deployments: Deployment[] = [];
+  try {
+    deployments.push(await deploy('SQLite, 1 process', 1, {}, [port(2)]));
+    deployments.push(await deploy('PostgreSQL, 1 process', 1, onPostgres('bench_one_'), [port(3)]));
+    deployments.push(
+      await deploy('PostgreSQL, 2 processes', 2, onPostgres('bench_two_'), [port(4), port(5)]),
+    );
+    // Measured once the start-up work (the tutor's warm-up) has finished everywhere.
+    await Promise.all(
+      deployments.flatMap((d) => d.servers.map((server) => waitUntilQuiet(server.process.pid!))),
+    );
+    for (const deployment of deployments) await reads(deployment, 1);
+    // The set-ups take turns, three rounds; each keeps its best (the machine may be shared).
+    const rounds = deployments.map((): Setup[] => []);
+    for (let round = 0; round < 3; round++) {
+      for (const [k, deployment] of deployments.entries()) rounds[k].push(await reads(deployment));
+    }
+    for (const measured of rounds) {
+      const best = measured.reduce((a, b) => (b.rps > a.rps ? b : a));
+      setups.push({ ...best, failed: measured.reduce((sum, m) => sum + m.failed, 0) });
+    }
+  } finally {
+    await Promise.all(deployments.map((deployment) => deployment.stop()));
+    cluster.stop();
+  }
+}
+
 // ---- Figures ----
 
 const baseline = results[0].rps;
@@ -489,7 +584,9 @@ const readsHeld = busyReadRate >= 0.95 * readRate;
 const mark = (ok: boolean) => (ok ? 'aim met' : 'aim missed');
 console.log('');
 console.log(
-  `authenticated read vs baseline: ${readRatio.toFixed(2)}x (aim >= ${aims.readVsBaseline}x: ${mark(readRatio >= aims.readVsBaseline)})`,
+  `authenticated read vs baseline: ${readRatio.toFixed(2)}x, the median of rounds ` +
+    `${roundRatios.map((ratio) => `${ratio.toFixed(2)}x`).join(', ')} ` +
+    `(aim >= ${aims.readVsBaseline}x: ${mark(readRatio >= aims.readVsBaseline)})`,
 );
 console.log(
   `read p99 during sign-ins vs idle: ${ms(busyP99)} / ${ms(idleP99)} = ${p99Ratio.toFixed(1)}x, ` +
@@ -509,3 +606,23 @@ console.log(
     `again: ${transfer.againKb.toFixed(1)} kB (aim <= ${aims.loginTransferKb} kB: ${mark(transfer.kb <= aims.loginTransferKb)})`,
 );
 console.log(`server log output during the load run: ${(logBytes / 1024 / 1024).toFixed(1)} MB`);
+if (setups.length > 0) {
+  console.log(
+    `\nGET /auth/sync, authenticated, ${comparisonUsers} users on ${comparisonConnections} connections:`,
+  );
+  console.log('set-up'.padEnd(30), 'req/s'.padStart(9), 'p99'.padStart(9), 'failed'.padStart(7));
+  for (const setup of setups) {
+    console.log(
+      setup.name.padEnd(30),
+      setup.rps.toFixed(1).padStart(9),
+      ms(setup.p99).padStart(9),
+      String(setup.failed).padStart(7),
+    );
+  }
+  const [, one, two] = setups;
+  const ratio = two.rps / one.rps;
+  console.log(
+    `PostgreSQL, two processes vs one: ${ratio.toFixed(2)}x (aim >= ${aims.twoProcessesVsOne}x: ${mark(ratio >= aims.twoProcessesVsOne)}); ` +
+      `PostgreSQL vs SQLite with one process: ${(one.rps / setups[0].rps).toFixed(2)}x`,
+  );
+}

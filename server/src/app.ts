@@ -4,7 +4,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import type { Settings } from './settings';
 import { identityPlugin } from './identity/index';
 import { backendPlugin } from './backend/index';
@@ -15,6 +14,8 @@ import { createTutorEngine, type TutorEngine } from './tutor/index';
 import { installStrictValidation } from './validation';
 import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
+import { installSecurityHeaders } from './security_headers';
+import { RateLimitCounters } from './rate_limits';
 
 export interface ServerContext {
   settings: Settings;
@@ -22,6 +23,8 @@ export interface ServerContext {
   publicUrl(): string;
   /** Where the backend's own push messages go (the push service fills it when it starts). */
   pushDelivery?: LocalPushDelivery;
+  /** Request-limit counters shared by every process (only with DATABASE_URL; else in memory). */
+  rateLimits?: RateLimitCounters;
 }
 
 /** Services a test may put in place of the ones built from the settings. */
@@ -50,12 +53,17 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
   });
   installStrictValidation(app);
-  await app.register(helmet, { global: true, ...securityHeaders(settings) });
+  installSecurityHeaders(app, securityHeaders(settings));
+
+  // Several processes on one database: a client's requests count once, whichever one answers.
+  const rateLimits = settings.databaseUrl ? await RateLimitCounters.open(settings) : undefined;
+  if (rateLimits) app.addHook('onClose', () => rateLimits.close());
 
   // The listening address, read once (asking the socket on every request is not free).
   let listeningUrl = '';
   const ctx: ServerContext = {
     settings,
+    rateLimits,
     pushDelivery: new LocalPushDelivery(),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
@@ -96,6 +104,10 @@ export async function buildApp(
       if (error.validation) {
         return reply.status(400).send({ error: validationText(error) });
       }
+      // Other processes kept winning the same rows (see db/postgres.ts): the client may retry.
+      if (isContention(error)) {
+        return reply.status(503).header('retry-after', '1').send({ error: 'Service busy' });
+      }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       const message = status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request');
@@ -124,6 +136,12 @@ export async function buildApp(
     );
   }
   return app;
+}
+
+/** A transaction given up after repeated conflicts with other writers (or a deadlock). */
+function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '40001' || code === '40P01';
 }
 
 /** The Polish text of a refused request: which part and field, and what is wrong with it. */

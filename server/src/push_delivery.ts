@@ -1,6 +1,8 @@
 // How the backend hands a push message to the push service. Locally the cloud stand-in in this
-// process delivers it (it fills `send` when it starts); a real push service takes its place by
-// giving the backend another implementation of this interface.
+// process takes it (it fills `send` when it starts): it stores the message and announces it to
+// every server process sharing the cloud store, so that the app gets it on whichever process its
+// stream is open. A real push service takes its place by giving the backend another
+// implementation of this interface.
 
 export interface PushContent {
   title?: string;
@@ -8,7 +10,10 @@ export interface PushContent {
   data?: Record<string, string>;
 }
 
-/** "stream": to the open app; "webpush": through the browser's push service; "queued": waits. */
+/**
+ * "stream": a process had the app's stream open and sent it; "webpush": through the browser's
+ * push service; "queued": stored, it waits for the app's next stream.
+ */
 export type DeliveryOutcome = 'stream' | 'webpush' | 'queued' | 'unknown-token';
 
 export interface PushDelivery {

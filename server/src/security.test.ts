@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { openSqlite } from './db/database';
 import { createTestUser, readMail } from './identity/index';
 import { baseUrlOf } from './identity/test_helpers';
 import { loadSettings, standInSummary, testSettings, type Settings } from './settings';
@@ -114,7 +114,12 @@ describe('sessions that end', slow, () => {
       refreshToken: replayed.refreshToken,
     });
     expect(renewed.status).toBe(200);
-    // The first refresh token again: someone else holds it, so the whole session ends.
+    const renewedAgain = await server.call('POST', '/identity/v1/token', {
+      refreshToken: renewed.body.refreshToken,
+    });
+    expect(renewedAgain.status).toBe(200);
+    // The first refresh token again, two exchanges later: someone else holds it, so the whole
+    // session ends.
     await server.call('POST', '/identity/v1/token', { refreshToken: replayed.refreshToken });
 
     const reset = await createTestUser(server.app);
@@ -127,7 +132,12 @@ describe('sessions that end', slow, () => {
       body: new URLSearchParams({ mode: 'resetPassword', code, password: 'Nowe-haslo9' }),
     });
 
-    for (const idToken of [signedOut.idToken, replayed.idToken, renewed.body.idToken]) {
+    for (const idToken of [
+      signedOut.idToken,
+      replayed.idToken,
+      renewed.body.idToken,
+      renewedAgain.body.idToken,
+    ]) {
       expect(await probe(idToken)).toEqual(ended);
     }
     expect(await probe(reset.idToken)).toEqual(ended);
@@ -477,13 +487,26 @@ describe('headers and files', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(shell.headers.get('x-frame-options')).toBe('DENY');
-    for (const path of ['/czat', '/cloud/config', '/api/app/prod/auth/chat/get']) {
+    for (const path of [
+      '/czat',
+      '/cloud/config',
+      '/api/app/prod/auth/chat/get',
+      '/api/app/prod/nie-ma-takiej',
+    ]) {
       const answer = await withApp.call('GET', path);
-      expect({ path, nosniff: answer.headers.get('x-content-type-options') }).toEqual({
+      expect({
         path,
-        nosniff: 'nosniff',
-      });
+        nosniff: answer.headers.get('x-content-type-options'),
+        framing: answer.headers.get('x-frame-options'),
+        csp: answer.headers.get('content-security-policy'),
+      }).toEqual({ path, nosniff: 'nosniff', framing: 'DENY', csp });
     }
+    // A page with a policy of its own sends that one alone, not beside the common one.
+    const page = await withApp.call('GET', '/identity/action?mode=resetPassword&code=x');
+    const own = page.headers.get('content-security-policy') ?? '';
+    expect(own).toContain("default-src 'none'");
+    expect(own).not.toContain(',');
+    expect(own).not.toContain("default-src 'self'");
   });
 
   it('takes only its own keys as remote configuration', async () => {
@@ -494,24 +517,28 @@ describe('headers and files', () => {
     expect((await server.call('GET', '/cloud/config')).body.values).toEqual({});
   });
 
-  it('keeps its database files to its own user and opens them with synchronous = FULL', async () => {
-    await createTestUser(server.app);
-    for (const file of ['identity.sqlite', 'backend-prod.sqlite', 'cloud.sqlite']) {
-      for (const path of [file, `${file}-wal`]) {
-        const mode = statSync(join(server.dir, path)).mode & 0o777;
-        expect({ path, mode: mode.toString(8) }).toEqual({ path, mode: '600' });
+  // On PostgreSQL the stores are no files of ours.
+  it.skipIf(process.env.TEST_DATABASE === 'postgres')(
+    'keeps its database files to its own user and opens them with synchronous = FULL',
+    async () => {
+      await createTestUser(server.app);
+      for (const file of ['identity.sqlite', 'backend-prod.sqlite', 'cloud.sqlite']) {
+        for (const path of [file, `${file}-wal`]) {
+          const mode = statSync(join(server.dir, path)).mode & 0o777;
+          expect({ path, mode: mode.toString(8) }).toEqual({ path, mode: '600' });
+        }
       }
-    }
-    const file = join(server.dir, 'reopened.sqlite');
-    for (let open = 0; open < 2; open++) {
-      const db = openDatabase(file);
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
-      db.close();
-    }
-    // A plain connection shows what the build would use without the setting.
-    const plain = new Database(file);
-    plain.pragma('journal_mode = WAL');
-    expect(plain.pragma('synchronous', { simple: true })).not.toBe(2);
-    plain.close();
-  });
+      const file = join(server.dir, 'reopened.sqlite');
+      for (let open = 0; open < 2; open++) {
+        const db = openSqlite(file);
+        expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+        await db.close();
+      }
+      // A plain connection shows what the build would use without the setting.
+      const plain = new Database(file);
+      plain.pragma('journal_mode = WAL');
+      expect(plain.pragma('synchronous', { simple: true })).not.toBe(2);
+      plain.close();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 // Every setting of the local server, read from the environment with safe local defaults.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defaultPasswordHashing, type PasswordHashingOptions } from './identity/passwords';
 
 export interface MailSettings {
@@ -20,6 +20,11 @@ export interface IdentitySettings {
   jwksUrl: string;
   /** Whether guest (anonymous) accounts may be created; refused with "operation-not-allowed". */
   allowGuests: boolean;
+  /**
+   * Seconds during which the refresh token just exchanged, presented again, gets the same
+   * successor instead of ending the session (an answer lost with a closed tab, two tabs at once).
+   */
+  refreshReuseGraceSeconds: number;
   /** Failed sign-ins allowed per account and per client address within the window. */
   throttle: { accountFailures: number; addressFailures: number; windowSeconds: number };
   /**
@@ -44,6 +49,20 @@ export interface Settings {
   port: number;
   /** Folder for databases and generated token keys; created on first start. */
   dataDir: string;
+  /**
+   * Folder of the signing keys (ID tokens, the Google stand-in, Web Push), which every process of
+   * one deployment must share. Empty: the data folder (keys/ and cloud_vapid_key.json in it).
+   */
+  keysDir: string;
+  /**
+   * PostgreSQL address for every store (postgres://user:password@host:port/database). Empty: one
+   * SQLite file per store in the data folder, for a single server process.
+   */
+  databaseUrl: string;
+  /** Put before the store schemas' names, so that several deployments can share one database. */
+  databaseSchemaPrefix: string;
+  /** Connections each store of this process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /**
    * Address at which the app reaches this server, without a trailing slash. Empty: derived from
    * host and port once listening (tests with an ephemeral port rely on that).
@@ -144,6 +163,14 @@ function trustProxySetting(value: string | undefined): false | string[] {
     .filter(Boolean);
 }
 
+function schemaPrefix(value: string | undefined): string {
+  const prefix = (value ?? '').trim();
+  if (!/^([a-z_][a-z0-9_]*)?$/.test(prefix)) {
+    throw new Error(`DATABASE_SCHEMA_PREFIX may hold only a-z, 0-9 and _: ${prefix}`);
+  }
+  return prefix;
+}
+
 function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
   const threads = Math.max(1, int(env.PASSWORD_HASH_THREADS, defaultPasswordHashing().threads));
   return { threads, queue: int(env.PASSWORD_HASH_QUEUE, threads * 8) };
@@ -151,12 +178,18 @@ function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
-  const local = isLoopbackHost(host);
+  const trustProxy = trustProxySetting(env.TRUST_PROXY);
+  // Behind a reverse proxy a loopback listener answers everybody the proxy lets through.
+  const local = isLoopbackHost(host) && !trustProxy;
   const googleIssuer = (env.GOOGLE_ISSUER || '').replace(/\/+$/, '');
   return {
     host,
     port: int(env.PORT, 8080),
     dataDir: resolve(env.DATA_DIR || './data'),
+    keysDir: env.KEYS_DIR ? resolve(env.KEYS_DIR) : '',
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDist: resolve(env.APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
     mail: {
@@ -166,7 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faultInjection: flag(env.FAULT_INJECTION, false),
     devPages: flag(env.DEV_PAGES, local),
     googleStandIn: !googleIssuer && flag(env.GOOGLE_STANDIN, local),
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    trustProxy,
     cspOrigins: (env.CSP_ORIGINS || '')
       .split(/[\s,]+/)
       .map((origin) => origin.trim())
@@ -177,6 +210,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       audience: env.IDENTITY_AUDIENCE || 'drekoai',
       jwksUrl: env.IDENTITY_JWKS_URL || '',
       allowGuests: flag(env.IDENTITY_ALLOW_GUESTS, true),
+      refreshReuseGraceSeconds: int(env.IDENTITY_REFRESH_GRACE, 60),
       throttle: {
         accountFailures: int(env.IDENTITY_THROTTLE_ACCOUNT, 5),
         addressFailures: int(env.IDENTITY_THROTTLE_ADDRESS, 20),
@@ -219,6 +253,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
+/** The folder of the ES256 signing keys (identity, Google stand-in). */
+export function signingKeysDir(settings: Pick<Settings, 'dataDir' | 'keysDir'>): string {
+  return settings.keysDir || join(settings.dataDir, 'keys');
+}
+
+/** The file of the Web Push (VAPID) key. */
+export function vapidKeyFile(settings: Pick<Settings, 'dataDir' | 'keysDir'>): string {
+  return join(settings.keysDir || settings.dataDir, 'cloud_vapid_key.json');
+}
+
 /** Settings for tests: a throw-away data folder, everything else local. */
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({});
@@ -232,6 +276,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   const level = logLevel(process.env.LOG_LEVEL);
   return {
     ...base,
+    ...testDatabase(),
     dataDir,
     port: 0,
     faultInjection: true,
@@ -242,11 +287,28 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   };
 }
 
+/**
+ * With TEST_DATABASE=postgres the stores of every test server live on the throw-away PostgreSQL
+ * server the test run started (its address in TEST_DATABASE_URL), each server in schemas of its
+ * own; otherwise in SQLite files of the test's data folder.
+ */
+function testDatabase(): Pick<Settings, 'databaseUrl' | 'databaseSchemaPrefix'> {
+  if (process.env.TEST_DATABASE !== 'postgres')
+    return { databaseUrl: '', databaseSchemaPrefix: '' };
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url)
+    throw new Error('TEST_DATABASE=postgres needs TEST_DATABASE_URL (set by the test setup)');
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return { databaseUrl: url, databaseSchemaPrefix: `t_${unique}_` };
+}
+
 /** One line on what can mint identities or read mail on this server, and how to change it. */
 export function standInSummary(settings: Settings): string {
-  const where = isLoopbackHost(settings.host)
-    ? 'loopback only'
-    : `beyond loopback (${settings.host})`;
+  const where = !isLoopbackHost(settings.host)
+    ? `beyond loopback (${settings.host})`
+    : settings.trustProxy
+      ? 'on loopback behind a proxy'
+      : 'loopback only';
   const state = (on: boolean) => (on ? 'on' : 'off');
   return (
     `Listening ${where}: dev pages (mail outbox, reports, test-only cloud routes) ` +

@@ -11,7 +11,7 @@ import { MemoryFileBackend } from '@drekoai/boxes';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../../server/src/app';
-import { openDatabase } from '../../../server/src/db/database';
+import { openStore } from '../../../server/src/db/database';
 import { createTestUser } from '../../../server/src/identity/index';
 import { testSettings, type Settings } from '../../../server/src/settings';
 import { chatModes, chatSuggestions, setBuildNumber } from '../globals';
@@ -470,9 +470,9 @@ describe('push token registration', () => {
     await new DioClient().registerFcm();
     expect(log).toHaveBeenCalledWith('Registered FCM successfully');
 
-    const db = openDatabase(join(dataDir, 'backend-prod.sqlite'));
-    const row = db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get('device-token-xyz');
-    db.close();
+    const db = await openStore(settings, 'backend-prod');
+    const row = await db.get('SELECT uid FROM push_tokens WHERE token = ?', ['device-token-xyz']);
+    await db.close();
     expect(row).toEqual({ uid: fakes.identity?.currentUser?.uid });
   });
 });
@@ -718,11 +718,11 @@ describe('user requests', () => {
       'Unable to get AndroidPlayInstallReferrer.installReferrer in registerUser',
       'User registered successfully',
     ]);
-    const db = openDatabase(join(dataDir, 'backend-prod.sqlite'));
-    const row = db
-      .prepare('SELECT device, ref FROM users WHERE uid = ?')
-      .get(fakes.identity?.currentUser?.uid);
-    db.close();
+    const db = await openStore(settings, 'backend-prod');
+    const row = await db.get('SELECT device, ref FROM users WHERE uid = ?', [
+      fakes.identity?.currentUser?.uid ?? '',
+    ]);
+    await db.close();
     expect(row).toEqual({ device: deviceText, ref: 'null' });
   });
 

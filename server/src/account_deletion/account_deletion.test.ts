@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { ScriptedTutor } from '../backend/chat_test_helpers';
+import { openStore, type StoreName } from '../db/database';
 import { backendCall, createBackendUser, type BackendTestUser } from '../backend/test_helpers';
 import { baseUrlOf } from '../identity/test_helpers';
 import { testSettings, type Settings } from '../settings';
@@ -29,30 +29,35 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 
+const stores: readonly StoreName[] = ['identity', 'backend-prod', 'backend-dev', 'cloud'];
+
 /**
- * Every row of every table of every database in the data folder that names the user: a cell
- * holding the user id, or the e-mail in any letter case. Tables come from the schema, so a table
- * added later is searched too.
+ * Every row of every table of every store of the server that names the user: a cell holding the
+ * user id, or the e-mail in any letter case. Tables come from the schema, so a table added later
+ * is searched too.
  */
-function rowsNaming(uid: string, email: string): Record<string, Row[]> {
+async function rowsNaming(uid: string, email: string): Promise<Record<string, Row[]>> {
   const found: Record<string, Row[]> = {};
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.sqlite'))) {
-    const db = new Database(join(dir, file), { readonly: true, fileMustExist: true });
+  for (const store of stores) {
+    const db = await openStore(settings, store);
     try {
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as Array<{ name: string }>;
+      const tables = await db.all<{ name: string }>(
+        db.dialect === 'postgres'
+          ? `SELECT table_name AS name FROM information_schema.tables
+             WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
+          : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      );
       for (const { name } of tables) {
-        const rows = (db.prepare(`SELECT * FROM "${name}"`).all() as Row[]).filter((row) =>
+        const rows = (await db.all<Row>(`SELECT * FROM "${name}"`)).filter((row) =>
           Object.values(row).some((value) => {
             const cell = String(value ?? '');
             return cell.includes(uid) || (email !== '' && cell.toLowerCase().includes(email));
           }),
         );
-        if (rows.length) found[`${file}:${name}`] = rows;
+        if (rows.length) found[`${store}:${name}`] = rows;
       }
     } finally {
-      db.close();
+      await db.close();
     }
   }
   return found;
@@ -278,24 +283,24 @@ describe('account deletion page', () => {
       await fillAccount(other, `b${unique()}`);
       const email = user.email.toLowerCase();
 
-      const before = rowsNaming(user.uid, email);
+      const before = await rowsNaming(user.uid, email);
       // The fixture reaches every store, so an empty result afterwards means something.
       for (const table of [
-        'identity.sqlite:identity_users',
-        'identity.sqlite:identity_refresh_tokens',
-        'backend-prod.sqlite:users',
-        'backend-dev.sqlite:users',
-        'backend-prod.sqlite:chat_messages',
-        'backend-prod.sqlite:push_tokens',
-        'backend-prod.sqlite:reports',
-        'backend-prod.sqlite:word_lists',
-        'backend-prod.sqlite:word_list_items',
-        'cloud.sqlite:analytics_events',
-        'cloud.sqlite:crash_reports',
+        'identity:identity_users',
+        'identity:identity_refresh_tokens',
+        'backend-prod:users',
+        'backend-dev:users',
+        'backend-prod:chat_messages',
+        'backend-prod:push_tokens',
+        'backend-prod:reports',
+        'backend-prod:word_lists',
+        'backend-prod:word_list_items',
+        'cloud:analytics_events',
+        'cloud:crash_reports',
       ]) {
         expect(before[table], table).toBeDefined();
       }
-      const otherBefore = rowsNaming(other.uid, other.email.toLowerCase());
+      const otherBefore = await rowsNaming(other.uid, other.email.toLowerCase());
 
       const page = new DeletionPage();
       expect(await page.open()).toBe(200);
@@ -315,8 +320,8 @@ describe('account deletion page', () => {
         });
         expect(late.status).toBe(401);
       }
-      expect(rowsNaming(user.uid, email)).toEqual({});
-      expect(rowsNaming(other.uid, other.email.toLowerCase())).toEqual(otherBefore);
+      expect(await rowsNaming(user.uid, email)).toEqual({});
+      expect(await rowsNaming(other.uid, other.email.toLowerCase())).toEqual(otherBefore);
       expect(
         (await backendCall(app, 'GET', '/auth/user/getprofile', { headers: other.headers })).status,
       ).toBe(200);
@@ -347,7 +352,7 @@ describe('account deletion page', () => {
     // Without the cookie the confirmation is refused and the account stays.
     expect((await page.post('confirm', { grant }, { cookie: 'other' })).status).toBe(403);
     expect(
-      rowsNaming(user.uid, user.email.toLowerCase())['identity.sqlite:identity_users'],
+      (await rowsNaming(user.uid, user.email.toLowerCase()))['identity:identity_users'],
     ).toHaveLength(1);
     expect((await page.post('confirm', { grant: 'g'.repeat(43) })).status).toBe(400);
     expect((await page.post('confirm', { grant })).status).toBe(200);

@@ -2,12 +2,10 @@
 // databases (both base addresses) and the cloud services' data tied to the user. Each store is
 // one eraser behind the same small interface, so that a store run elsewhere (a real backend, a
 // hosted analytics service) can take a local eraser's place by configuration.
-import { join } from 'node:path';
-import type { Db } from '../db/database';
-import { openDatabase } from '../db/database';
+import { openStore, type DatabaseSettings, type Db, type Sql } from '../db/database';
 import type { BackendEnv } from '../backend/context';
 
-/** The backend's base addresses, each with its own database file. */
+/** The backend's base addresses, each with its own store. */
 const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];
 
 /** Whom to erase: the identity's user id and e-mail ("" for a guest). */
@@ -27,7 +25,7 @@ export interface AccountEraser {
   readonly store: string;
   /** Removes every row of the subject; `pushTokens` are the device tokens other stores found. */
   erase(subject: ErasureSubject, pushTokens: readonly string[]): Promise<ErasureReport>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 function quoteIdentifier(name: string): string {
@@ -44,37 +42,35 @@ export class BackendUserData {
   constructor(private readonly db: Db) {}
 
   /** Tables with a `uid` column, read from the schema. */
-  userTables(): string[] {
-    const tables = this.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as Array<{ name: string }>;
-    return tables
-      .map((t) => t.name)
-      .filter((name) =>
-        (
-          this.db.prepare(`PRAGMA table_info(${quoteIdentifier(name)})`).all() as Array<{
-            name: string;
-          }>
-        ).some((column) => column.name === 'uid'),
-      );
+  static async userTables(sql: Sql): Promise<string[]> {
+    const rows =
+      sql.dialect === 'postgres'
+        ? await sql.all<{ name: string }>(
+            `SELECT c.relname AS name FROM pg_class c
+             JOIN pg_attribute a ON a.attrelid = c.oid AND a.attname = 'uid' AND NOT a.attisdropped
+             WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind IN ('r', 'p')
+             ORDER BY c.oid`,
+          )
+        : await sql.all<{ name: string }>(
+            `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c ON c.name = 'uid'
+             WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+          );
+    return rows.map((row) => row.name);
   }
 
   async deleteUser(uid: string): Promise<{ rows: number; pushTokens: string[] }> {
-    return this.db.transaction(() => {
-      const tables = this.userTables();
+    return this.db.transaction(async (tx) => {
+      const tables = await BackendUserData.userTables(tx);
       const pushTokens = tables.includes('push_tokens')
-        ? (this.db.prepare('SELECT token FROM push_tokens WHERE uid = ?').all(uid) as Array<{
-            token: string;
-          }>)
+        ? await tx.all<{ token: string }>('SELECT token FROM push_tokens WHERE uid = ?', [uid])
         : [];
       let rows = 0;
       for (const table of tables) {
-        rows += this.db
-          .prepare(`DELETE FROM ${quoteIdentifier(table)} WHERE uid = ?`)
-          .run(uid).changes;
+        rows += (await tx.run(`DELETE FROM ${quoteIdentifier(table)} WHERE uid = ?`, [uid]))
+          .changes;
       }
       return { rows, pushTokens: pushTokens.map((row) => row.token) };
-    })();
+    });
   }
 }
 
@@ -86,46 +82,66 @@ export class CloudUserData {
   constructor(private readonly db: Db) {}
 
   async deleteUser(uid: string, pushTokens: readonly string[]): Promise<number> {
-    return this.db.transaction(() => {
-      let rows = this.db.prepare('DELETE FROM crash_reports WHERE user_id = ?').run(uid).changes;
-      rows += this.db
-        .prepare("DELETE FROM analytics_events WHERE json_extract(params_json, '$.user_id') = ?")
-        .run(uid).changes;
-      const waiting = this.db.prepare(
-        `DELETE FROM push_messages WHERE delivered_at IS NULL AND installation_id IN
-           (SELECT installation_id FROM push_installations WHERE token = ?)`,
-      );
-      for (const token of pushTokens) rows += waiting.run(token).changes;
+    return this.db.transaction(async (tx) => {
+      let rows = (await tx.run('DELETE FROM crash_reports WHERE user_id = ?', [uid])).changes;
+      const byUser =
+        tx.dialect === 'postgres'
+          ? "DELETE FROM analytics_events WHERE params_json::jsonb ->> 'user_id' = ?"
+          : "DELETE FROM analytics_events WHERE json_extract(params_json, '$.user_id') = ?";
+      rows += (await tx.run(byUser, [uid])).changes;
+      for (const token of pushTokens) {
+        rows += (
+          await tx.run(
+            `DELETE FROM push_messages WHERE delivered_at IS NULL AND installation_id IN
+               (SELECT installation_id FROM push_installations WHERE token = ?)`,
+            [token],
+          )
+        ).changes;
+      }
       return rows;
-    })();
+    });
   }
 }
 
-/** The local stores of this server, each opened once on its file in the data folder. */
-export function localErasers(dataDir: string): AccountEraser[] {
+/** The local stores of this server (files in the data folder, or schemas on the database server). */
+export function localErasers(settings: DatabaseSettings): AccountEraser[] {
+  /** Opens the store on first use, once, and closes it with the erasers. */
+  const lazily = (name: 'backend-prod' | 'backend-dev' | 'cloud') => {
+    let opening: Promise<Db> | undefined;
+    return {
+      open: () =>
+        (opening ??= openStore(settings, name).catch((error: unknown) => {
+          // Tried again with the next deletion.
+          opening = undefined;
+          throw error;
+        })),
+      close: async () => {
+        const db = await opening?.catch(() => undefined);
+        opening = undefined;
+        await db?.close();
+      },
+    };
+  };
   const backend = backendEnvs.map((env): AccountEraser => {
-    let db: Db | undefined;
-    const open = () => (db ??= openDatabase(join(dataDir, `backend-${env}.sqlite`)));
+    const store = lazily(`backend-${env}`);
     return {
       store: `backend-${env}`,
       async erase(subject) {
-        const { rows, pushTokens } = await new BackendUserData(open()).deleteUser(subject.uid);
+        const data = new BackendUserData(await store.open());
+        const { rows, pushTokens } = await data.deleteUser(subject.uid);
         return { store: this.store, rows, pushTokens };
       },
-      close: () => db?.close(),
+      close: store.close,
     };
   });
-  let cloudDb: Db | undefined;
+  const cloudStore = lazily('cloud');
   const cloud: AccountEraser = {
     store: 'cloud',
     async erase(subject, pushTokens) {
-      cloudDb ??= openDatabase(join(dataDir, 'cloud.sqlite'));
-      return {
-        store: 'cloud',
-        rows: await new CloudUserData(cloudDb).deleteUser(subject.uid, pushTokens),
-      };
+      const data = new CloudUserData(await cloudStore.open());
+      return { store: 'cloud', rows: await data.deleteUser(subject.uid, pushTokens) };
     },
-    close: () => cloudDb?.close(),
+    close: cloudStore.close,
   };
   // The backends first: their push tokens tell the push service which devices were the user's.
   return [...backend, cloud];

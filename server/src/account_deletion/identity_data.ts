@@ -43,38 +43,33 @@ export class DeletionGrantsRepository {
   async issue(uid: string, kind: GrantKind, lifetimeMs: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM account_deletion_grants WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare('DELETE FROM account_deletion_grants WHERE uid = ? AND kind = ?')
-        .run(uid, kind);
-      this.db
-        .prepare(
-          'INSERT INTO account_deletion_grants (token_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(hash(token), uid, kind, now + lifetimeMs);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM account_deletion_grants WHERE expires_at <= ?', [now]);
+      await tx.run('DELETE FROM account_deletion_grants WHERE uid = ? AND kind = ?', [uid, kind]);
+      await tx.run(
+        'INSERT INTO account_deletion_grants (token_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)',
+        [hash(token), uid, kind, now + lifetimeMs],
+      );
+    });
     return token;
   }
 
   /** The user id of a live grant, which is used up by this call; undefined otherwise. */
   async redeem(token: string, kind: GrantKind): Promise<string | undefined> {
-    const row = this.db
-      .prepare(
-        `DELETE FROM account_deletion_grants WHERE token_hash = ? AND kind = ? AND expires_at > ?
-         RETURNING uid`,
-      )
-      .get(hash(token), kind, Date.now()) as { uid: string } | undefined;
+    const row = await this.db.get<{ uid: string }>(
+      `DELETE FROM account_deletion_grants WHERE token_hash = ? AND kind = ? AND expires_at > ?
+       RETURNING uid`,
+      [hash(token), kind, Date.now()],
+    );
     return row?.uid;
   }
 
   /** The user id of a live grant, left in place. */
   async peek(token: string, kind: GrantKind): Promise<string | undefined> {
-    const row = this.db
-      .prepare(
-        'SELECT uid FROM account_deletion_grants WHERE token_hash = ? AND kind = ? AND expires_at > ?',
-      )
-      .get(hash(token), kind, Date.now()) as { uid: string } | undefined;
+    const row = await this.db.get<{ uid: string }>(
+      'SELECT uid FROM account_deletion_grants WHERE token_hash = ? AND kind = ? AND expires_at > ?',
+      [hash(token), kind, Date.now()],
+    );
     return row?.uid;
   }
 }
@@ -85,29 +80,28 @@ export class RevocationsRepository {
   /** From now on, ID tokens of `uid` are refused; rows older than `keepMs` go. */
   async add(uid: string, keepMs: number): Promise<void> {
     const now = Date.now();
-    this.db
-      .prepare('DELETE FROM account_deletion_revocations WHERE deleted_at < ?')
-      .run(now - keepMs);
-    this.db
-      .prepare(
-        `INSERT INTO account_deletion_revocations (subject_hash, deleted_at) VALUES (?, ?)
-         ON CONFLICT (subject_hash) DO UPDATE SET deleted_at = excluded.deleted_at`,
-      )
-      .run(hash(uid), now);
+    await this.db.run('DELETE FROM account_deletion_revocations WHERE deleted_at < ?', [
+      now - keepMs,
+    ]);
+    await this.db.run(
+      `INSERT INTO account_deletion_revocations (subject_hash, deleted_at) VALUES (?, ?)
+       ON CONFLICT (subject_hash) DO UPDATE SET deleted_at = excluded.deleted_at`,
+      [hash(uid), now],
+    );
   }
 
   async remove(uid: string): Promise<void> {
-    this.db
-      .prepare('DELETE FROM account_deletion_revocations WHERE subject_hash = ?')
-      .run(hash(uid));
+    await this.db.run('DELETE FROM account_deletion_revocations WHERE subject_hash = ?', [
+      hash(uid),
+    ]);
   }
 
   async isRevoked(uid: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM account_deletion_revocations WHERE subject_hash = ?')
-        .get(hash(uid)) !== undefined
+    const row = await this.db.get(
+      'SELECT 1 AS revoked FROM account_deletion_revocations WHERE subject_hash = ?',
+      [hash(uid)],
     );
+    return row !== undefined;
   }
 }
 
@@ -117,23 +111,22 @@ export class RevocationsRepository {
  * Google stand-in's account of the same address. Returns the number of rows removed.
  */
 export async function deleteIdentityUser(db: Db, uid: string, email: string): Promise<number> {
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     let rows = 0;
     if (email) {
       const key = emailKey(email);
-      rows += db
-        .prepare('DELETE FROM identity_outbox WHERE lower(to_address) = ?')
-        .run(key).changes;
-      rows += db
-        .prepare(
+      rows += (await tx.run('DELETE FROM identity_outbox WHERE lower(to_address) = ?', [key]))
+        .changes;
+      rows += (
+        await tx.run(
           "DELETE FROM identity_sign_in_failures WHERE scope IN ('account', 'mail') AND key = ?",
+          [key],
         )
-        .run(key).changes;
-      rows += db
-        .prepare('DELETE FROM google_standin_accounts WHERE email_key = ?')
-        .run(key).changes;
+      ).changes;
+      rows += (await tx.run('DELETE FROM google_standin_accounts WHERE email_key = ?', [key]))
+        .changes;
     }
-    rows += db.prepare('DELETE FROM identity_users WHERE uid = ?').run(uid).changes;
+    rows += (await tx.run('DELETE FROM identity_users WHERE uid = ?', [uid])).changes;
     return rows;
-  })();
+  });
 }

@@ -16,6 +16,7 @@ import { migrate, type Db } from '../db/database';
 import { verifyGoogleTokens, googleStandInEnabled } from '../identity/google';
 import { escapeHtml, scriptJson, sendPage } from '../identity/html';
 import { IdentityFailure, type IdentityService } from '../identity/service';
+import { rateLimitOptions } from '../rate_limits';
 import { localErasers, type AccountEraser } from './erasers';
 import {
   accountDeletionMigrations,
@@ -27,7 +28,11 @@ import {
 declare module '../app' {
   interface ServerContext {
     /** Set by the identity service: whether the ID tokens of a user id were revoked. */
-    accountRevocations?: { isRevoked(uid: string): Promise<boolean> };
+    accountRevocations?: {
+      isRevoked(uid: string): Promise<boolean>;
+      /** Grows each time this process has revoked or restored an account's tokens. */
+      changes?(): number;
+    };
   }
 }
 
@@ -85,16 +90,36 @@ function supportLine(email: string): string {
 
 export async function registerAccountDeletion(
   app: FastifyInstance,
-  { ctx, service, db, erasers = localErasers(ctx.settings.dataDir) }: Options,
+  { ctx, service, db, erasers = localErasers(ctx.settings) }: Options,
 ): Promise<void> {
-  migrate(db, accountDeletionMigrations);
+  await migrate(db, accountDeletionMigrations);
   const grants = new DeletionGrantsRepository(db);
   const revocations = new RevocationsRepository(db);
-  ctx.accountRevocations = { isRevoked: (uid) => revocations.isRevoked(uid) };
+  // Counted once each change is stored, so that a check that saw the old state is never taken
+  // for one that saw the new.
+  let revocationChanges = 0;
+  ctx.accountRevocations = {
+    isRevoked: (uid) => revocations.isRevoked(uid),
+    changes: () => revocationChanges,
+  };
+  const revoke = async (uid: string) => {
+    try {
+      await revocations.add(uid, revocationKeepMs);
+    } finally {
+      revocationChanges++;
+    }
+  };
+  const restore = async (uid: string) => {
+    try {
+      await revocations.remove(uid);
+    } finally {
+      revocationChanges++;
+    }
+  };
   // Kept while a token issued before the deletion can still be valid, with room for clock skew.
   const revocationKeepMs = (ctx.settings.idTokenLifetime + 300) * 1000;
   app.addHook('onClose', async () => {
-    for (const eraser of erasers) eraser.close();
+    for (const eraser of erasers) await eraser.close();
   });
   const supportEmail = ctx.settings.supportEmail;
   const secureCookie = ctx.publicUrl().startsWith('https:');
@@ -218,7 +243,7 @@ export async function registerAccountDeletion(
   };
 
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false });
+    await scope.register(rateLimit, rateLimitOptions(ctx.rateLimits, 'account-deletion'));
     const formLimit = {
       rateLimit: {
         max: FORM_RATE_MAX,
@@ -347,7 +372,7 @@ export async function registerAccountDeletion(
         // Tokens already handed out stop working first, so that nothing is written meanwhile.
         // Then the other stores: should one fail, the account still exists and the user can sign
         // in here again to finish.
-        await revocations.add(user.uid, revocationKeepMs);
+        await revoke(user.uid);
         try {
           let pushTokens: string[] = [];
           for (const eraser of erasers) {
@@ -355,7 +380,7 @@ export async function registerAccountDeletion(
             pushTokens = [...pushTokens, ...(report.pushTokens ?? [])];
           }
         } catch (error) {
-          await revocations.remove(user.uid);
+          await restore(user.uid);
           throw error;
         }
         await deleteIdentityUser(db, user.uid, user.email);

@@ -24,7 +24,8 @@ export function createAuthHook(
   const perUser = app.createRateLimit({
     max: limits.userMax,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => request.backendUser?.uid ?? request.ip,
+    // Named apart from the other limiters of the scope, which may share one counter table.
+    keyGenerator: (request) => `user:${request.backendUser?.uid ?? request.ip}`,
   });
 
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {

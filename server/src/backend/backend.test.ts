@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { openStore } from '../db/database';
 import { baseUrlOf, forgeIdToken, type ForgedKind } from '../identity/test_helpers';
 import { testSettings, type Settings } from '../settings';
 import { backendCall, createBackendUser, type BackendTestUser } from './test_helpers';
@@ -231,6 +232,13 @@ describe('backend', () => {
       });
       // The generated profile is the user's profile until it is set.
       expect((await call(user, 'GET', '/auth/user/getprofile')).body).toEqual(body.user);
+      // Each answer carries the profile as it is now; the rest is the same for everyone.
+      const profile = { name: 'Hajda', nick: `hajda_${Date.now() % 100000}`, langLevel: 'C1' };
+      expect((await call(user, 'POST', '/auth/user/setprofile', profile)).status).toBe(200);
+      const again = (await call(user, 'GET', '/auth/sync')).body as typeof body;
+      expect(again.user).toMatchObject(profile);
+      expect({ ...again, user: body.user }).toEqual(body);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     });
   });
 
@@ -418,12 +426,12 @@ describe('backend', () => {
       expect((await register(first, 'first-phone')).status).toBe(200);
       expect((await register(second, 'shared-device')).status).toBe(200);
 
-      const { openDatabase } = await import('../db/database');
-      const db = openDatabase(join(server.settings.dataDir, 'backend-prod.sqlite'));
-      const rows = db
-        .prepare('SELECT token, uid FROM push_tokens WHERE uid IN (?, ?) ORDER BY token')
-        .all(first.uid, second.uid);
-      db.close();
+      const db = await openStore(server.settings, 'backend-prod');
+      const rows = await db.all(
+        'SELECT token, uid FROM push_tokens WHERE uid IN (?, ?) ORDER BY token',
+        [first.uid, second.uid],
+      );
+      await db.close();
       expect(rows).toEqual([
         { token: 'first-phone', uid: first.uid },
         { token: 'shared-device', uid: second.uid },

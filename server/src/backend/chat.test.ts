@@ -583,3 +583,56 @@ describe('chat with the real tutor engines', () => {
     }
   });
 });
+
+// Two server processes behind one load balancer share their stores on PostgreSQL (SQLite serves
+// one process). Two app instances on one schema prefix stand for them here.
+describe.skipIf(process.env.TEST_DATABASE !== 'postgres')('chat on two server processes', () => {
+  const tutors = [new ScriptedTutor(), new ScriptedTutor()];
+  const apps: FastifyInstance[] = [];
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'drekoai-chat-two-'));
+    const base = testSettings(dir, {
+      tutorReplyTimeoutMs: 3000,
+      backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+    });
+    // One issuer and one data folder (signing keys) for both, as behind a load balancer.
+    const settings = {
+      ...base,
+      identity: { ...base.identity, issuer: 'http://drekoai.test/identity' },
+    };
+    for (const tutor of tutors) {
+      const app = await buildApp(settings, { tutor });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      apps.push(app);
+    }
+  });
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuses a second send of one user through the other process while Dreko answers', async () => {
+    const user = await createBackendUser(apps[0]!, { guest: true });
+    const [first, second] = apps.map((app) => chatClient(app, user));
+    const held = tutors[0]!.holdNext();
+    const slow = first!.send('Slow one');
+    await held.started;
+
+    const refused = await second!.send('Through the other one');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: chatErrors.busy });
+    expect((await second!.call('GET', '/auth/chat/regenerate')).status).toBe(429);
+    expect(tutors[1]!.inputs).toEqual([]);
+
+    held.release();
+    expect((await slow).status).toBe(200);
+    // The turn is free again for both.
+    expect((await second!.send('Now it is fine')).status).toBe(200);
+    expect((await first!.history()).map((message) => message.content)).toEqual([
+      'Slow one',
+      'Now it is fine',
+    ]);
+  });
+});

@@ -25,6 +25,7 @@ import { pendingMarker } from './chat_ids';
 import { ChatRepository, type ChatRecord } from './chat_repository';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
+import { AnsweringTurns, turnMarginMs } from './turns';
 import { beyondRawBound } from './text_bounds';
 
 /** Records in the full fetch and in one page of older records. */
@@ -122,8 +123,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   { ctx, db, repos, tutor: engine },
 ) => {
   const chat = new ChatRepository(db);
-  /** Users whose message Dreko is answering right now. */
-  const answering = new Set<string>();
+  const turns = new AnsweringTurns(db);
   const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
 
   /**
@@ -136,19 +136,21 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     work: (uid: string) => Promise<unknown>,
   ) {
     const { uid } = authedUser(request);
-    if (answering.has(uid)) {
+    try {
+      const outcome = await turns.run(
+        'chat',
+        uid,
+        ctx.settings.tutorReplyTimeoutMs + turnMarginMs,
+        () => work(uid),
+        (error) => request.log.error({ err: error }, 'chat turn not given back'),
+      );
+      if (outcome.ran) return outcome.value;
       // Dreko's answers take seconds: the app may try again shortly.
       return refuse(reply, 429, chatErrors.busy, undefined, { 'retry-after': '2' });
-    }
-    answering.add(uid);
-    try {
-      return await work(uid);
     } catch (error) {
       if (!(error instanceof TutorError)) throw error;
       request.log.warn({ kind: error.kind, reason: error.message }, 'tutor failed');
       return refuse(reply, 500, error.userMessage);
-    } finally {
-      answering.delete(uid);
     }
   }
 

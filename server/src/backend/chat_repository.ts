@@ -1,7 +1,7 @@
 // The chat history of every user: one row per exchange (the user's message with its reply, or a
 // marker record), keyed by the user and the message id. Ids are made here, in the same
 // transaction as the row, so they follow each other in the order the rows were written.
-import type { Db, Migration } from '../db/database';
+import type { Db, Migration, Sql } from '../db/database';
 import { nextChatId, type ChatIdClock } from './chat_ids';
 
 export const chatMigrations: Migration[] = [
@@ -83,33 +83,37 @@ export class ChatRepository {
 
   /** The newest `limit` records, oldest first. */
   async newest(uid: string, limit: number): Promise<ChatRecord[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM chat_messages WHERE uid = ? ORDER BY id DESC LIMIT ?')
-      .all(uid, limit) as Row[];
+    const rows = await this.db.all<Row>(
+      'SELECT * FROM chat_messages WHERE uid = ? ORDER BY id DESC LIMIT ?',
+      [uid, limit],
+    );
     return rows.reverse().map(toRecord);
   }
 
   /** Up to `limit` records right before `id` (which need not exist), oldest first. */
   async before(uid: string, id: string, limit: number): Promise<ChatRecord[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM chat_messages WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?')
-      .all(uid, id, limit) as Row[];
+    const rows = await this.db.all<Row>(
+      'SELECT * FROM chat_messages WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?',
+      [uid, id, limit],
+    );
     return rows.reverse().map(toRecord);
   }
 
   /** Up to `limit` records right after `id` (which need not exist), oldest first. */
   async after(uid: string, id: string, limit: number): Promise<ChatRecord[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM chat_messages WHERE uid = ? AND id > ? ORDER BY id LIMIT ?')
-      .all(uid, id, limit) as Row[];
+    const rows = await this.db.all<Row>(
+      'SELECT * FROM chat_messages WHERE uid = ? AND id > ? ORDER BY id LIMIT ?',
+      [uid, id, limit],
+    );
     return rows.map(toRecord);
   }
 
   async has(uid: string, id: string): Promise<boolean> {
-    return (
-      this.db.prepare('SELECT 1 FROM chat_messages WHERE uid = ? AND id = ?').get(uid, id) !==
-      undefined
-    );
+    const row = await this.db.get('SELECT 1 AS found FROM chat_messages WHERE uid = ? AND id = ?', [
+      uid,
+      id,
+    ]);
+    return row !== undefined;
   }
 
   /** The newest record, if any. */
@@ -128,26 +132,27 @@ export class ChatRepository {
     limit: number,
     beforeId?: string,
   ): Promise<ChatRecord[]> {
-    const upper = beforeId ?? '\u{10FFFF}';
-    const reset = this.db
-      .prepare(
-        `SELECT id FROM chat_messages WHERE uid = ? AND type = 'resetmemory' AND id < ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(uid, upper) as { id: string } | undefined;
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM chat_messages
-         WHERE uid = ? AND mode_id = ? AND type = 'message' AND id > ? AND id < ?
-         ORDER BY id DESC LIMIT ?`,
-      )
-      .all(uid, modeId, reset?.id ?? '', upper, limit) as Row[];
+    // No stand-in upper bound for "all": a database collating text by language rules may not
+    // sort it above every id.
+    const below = beforeId === undefined ? '' : ' AND id < ?';
+    const bound = beforeId === undefined ? [] : [beforeId];
+    const reset = await this.db.get<{ id: string }>(
+      `SELECT id FROM chat_messages WHERE uid = ? AND type = 'resetmemory'${below}
+       ORDER BY id DESC LIMIT 1`,
+      [uid, ...bound],
+    );
+    const rows = await this.db.all<Row>(
+      `SELECT * FROM chat_messages
+       WHERE uid = ? AND mode_id = ? AND type = 'message' AND id > ?${below}
+       ORDER BY id DESC LIMIT ?`,
+      [uid, modeId, reset?.id ?? '', ...bound, limit],
+    );
     return rows.reverse().map(toRecord);
   }
 
   /** Stores a new record under the user's next id and returns it with that id. */
   async add(uid: string, record: NewChatRecord, now = Date.now()): Promise<ChatRecord> {
-    return this.db.transaction(() => this.insert(uid, record, now))();
+    return this.db.transaction((tx) => insert(tx, uid, record, now));
   }
 
   /**
@@ -160,58 +165,64 @@ export class ChatRepository {
     record: NewChatRecord,
     now = Date.now(),
   ): Promise<ChatRecord | undefined> {
-    return this.db.transaction(() => {
-      const removed = this.db
-        .prepare('DELETE FROM chat_messages WHERE uid = ? AND id = ?')
-        .run(uid, oldId);
+    return this.db.transaction(async (tx) => {
+      const removed = await tx.run('DELETE FROM chat_messages WHERE uid = ? AND id = ?', [
+        uid,
+        oldId,
+      ]);
       if (removed.changes === 0) return undefined;
-      return this.insert(uid, record, now);
-    })();
+      return insert(tx, uid, record, now);
+    });
   }
 
   /** Whether a record was deleted. */
   async delete(uid: string, id: string): Promise<boolean> {
-    const result = this.db
-      .prepare('DELETE FROM chat_messages WHERE uid = ? AND id = ?')
-      .run(uid, id);
+    const result = await this.db.run('DELETE FROM chat_messages WHERE uid = ? AND id = ?', [
+      uid,
+      id,
+    ]);
     return result.changes > 0;
   }
 
   /** Deletes every record of the user; returns how many there were. */
   async clear(uid: string): Promise<number> {
-    return this.db.prepare('DELETE FROM chat_messages WHERE uid = ?').run(uid).changes;
+    return (await this.db.run('DELETE FROM chat_messages WHERE uid = ?', [uid])).changes;
   }
+}
 
-  private insert(uid: string, record: NewChatRecord, now: number): ChatRecord {
-    const clock = this.db
-      .prepare('SELECT time, sequence FROM chat_id_clocks WHERE uid = ?')
-      .get(uid) as ChatIdClock | undefined;
-    const next = nextChatId(clock, now);
-    this.db
-      .prepare(
-        `INSERT INTO chat_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
-      )
-      .run(uid, next.clock.time, next.clock.sequence);
-    this.db
-      .prepare(
-        `INSERT INTO chat_messages (uid, id, mode_id, type, time, content, correction, translation,
-           bot_content, bot_type, bot_translation)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uid,
-        next.id,
-        record.modeId,
-        record.type,
-        record.time,
-        record.content,
-        record.correction,
-        record.translation,
-        record.bot.content,
-        record.bot.type,
-        record.bot.translation,
-      );
-    return { ...record, id: next.id };
-  }
+async function insert(
+  tx: Sql,
+  uid: string,
+  record: NewChatRecord,
+  now: number,
+): Promise<ChatRecord> {
+  const clock = await tx.get<ChatIdClock>(
+    'SELECT time, sequence FROM chat_id_clocks WHERE uid = ?',
+    [uid],
+  );
+  const next = nextChatId(clock, now);
+  await tx.run(
+    `INSERT INTO chat_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
+     ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
+    [uid, next.clock.time, next.clock.sequence],
+  );
+  await tx.run(
+    `INSERT INTO chat_messages (uid, id, mode_id, type, time, content, correction, translation,
+       bot_content, bot_type, bot_translation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      uid,
+      next.id,
+      record.modeId,
+      record.type,
+      record.time,
+      record.content,
+      record.correction,
+      record.translation,
+      record.bot.content,
+      record.bot.type,
+      record.bot.translation,
+    ],
+  );
+  return { ...record, id: next.id };
 }

@@ -1,5 +1,6 @@
-// The backend API, served twice: under /api/app/prod and /api/app/dev, each with its own SQLite
-// file in DATA_DIR (backend-prod.sqlite, backend-dev.sqlite) and its own repositories.
+// The backend API, served twice: under /api/app/prod and /api/app/dev, each with its own store
+// (an SQLite file in DATA_DIR, backend-prod.sqlite and backend-dev.sqlite, or a schema of its own
+// on the PostgreSQL server of DATABASE_URL) and its own repositories.
 //
 // Every route of a base address needs a verified bearer ID token, except those under /public/.
 // A request family is one Fastify plugin taking BackendOptions; to add one (chat, lists), import
@@ -9,10 +10,9 @@
 // Test helper: `createBackendUser` in ./test_helpers gives server tests a signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { join } from 'node:path';
 import type { ServerContext } from '../app';
 import type { TutorEngine } from '../tutor/index';
-import { migrate, openDatabase, type Db } from '../db/database';
+import { migrate, openStore, type Db } from '../db/database';
 import { createAuthHook, type TokenVerifier } from './auth';
 import type { BackendEnv, BackendOptions } from './context';
 import { devReportsPage } from './dev_reports';
@@ -27,6 +27,7 @@ import { createRepositories, type ReportsRepository } from './repositories';
 import { syncRoutes } from './sync';
 import { createTokenVerifier } from './token_verifier';
 import { userRoutes } from './user';
+import { rateLimitOptions } from '../rate_limits';
 
 /** The request families, registered in this order under each base address. */
 const families: FastifyPluginAsync<BackendOptions>[] = [
@@ -50,7 +51,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   app,
   { verify, ctx, env, db, repos, tutor },
 ) => {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit);
   const publicPrefix = `${backendPrefix(env)}/public/`;
   // Decided by the route that matched (not the raw address), so no spelling of a path slips by.
@@ -63,7 +64,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
     const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
-    app.addHook('onClose', async () => stop());
+    app.addHook('onClose', () => stop());
   }
 };
 
@@ -74,14 +75,15 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
   const verify = createTokenVerifier(ctx);
   const databases: Db[] = [];
   const reports = {} as Record<BackendEnv, ReportsRepository>;
+  // After every hook of the scopes below (they run first): nothing uses the stores any more.
   app.addHook('onClose', async () => {
-    for (const db of databases) db.close();
+    for (const db of databases.splice(0)) await db.close();
   });
 
   for (const env of backendEnvs) {
-    const db = openDatabase(join(ctx.settings.dataDir, `backend-${env}.sqlite`));
+    const db = await openStore(ctx.settings, `backend-${env}`);
     databases.push(db);
-    migrate(db, backendMigrations);
+    await migrate(db, backendMigrations);
     const repos = createRepositories(db);
     reports[env] = repos.reports;
     await app.register(backendScope, {

@@ -31,6 +31,7 @@ import {
 } from '../tutor/index';
 import { authedUser, refuse, type BackendOptions } from './context';
 import { cloudConfigReader } from './lists_config';
+import { AnsweringTurns, turnMarginMs } from './turns';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
 import { beyondRawBound } from './text_bounds';
 
@@ -266,10 +267,10 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx, db, tutor }) => {
   const lists = new ListsRepository(db);
-  const config = cloudConfigReader(ctx.settings.dataDir, app.log);
+  const config = cloudConfigReader(ctx.settings, app.log);
   app.addHook('onClose', async () => config.close());
-  /** Users whose list Dreko is generating right now. */
-  const generating = new Set<string>();
+  /** One list made by Dreko at a time per user, across every server process. */
+  const turns = new AnsweringTurns(db);
 
   // Bodies that are not JSON at all, or too large, get Polish texts too; the rest goes on to
   // the server's own handler.
@@ -323,11 +324,7 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const wanted = readGenerate(readBody(request.body, ['prompt', 'options']));
     const max = await config.maxWordListsNumber();
     if ((await lists.count(uid)) >= max) return refuse(reply, 409, listErrors.listLimit(max));
-    if (generating.has(uid)) {
-      return refuse(reply, 429, listErrors.busy, undefined, { 'retry-after': '2' });
-    }
-    generating.add(uid);
-    try {
+    const generate = async () => {
       const generated = await withDeadline(
         tutor.generateList({
           topic: wanted.prompt.trim(),
@@ -346,12 +343,21 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
         return refuse(reply, status, error);
       }
       return created.value;
+    };
+    try {
+      const outcome = await turns.run(
+        'lists',
+        uid,
+        ctx.settings.tutorReplyTimeoutMs + turnMarginMs,
+        generate,
+        (error) => request.log.error({ err: error }, 'list turn not given back'),
+      );
+      if (outcome.ran) return outcome.value;
+      return refuse(reply, 429, listErrors.busy, undefined, { 'retry-after': '2' });
     } catch (error) {
       if (!(error instanceof TutorError)) throw error;
       request.log.warn({ kind: error.kind, reason: error.message }, 'list generation failed');
       return refuse(reply, error.kind === 'malformed' ? 502 : 500, error.userMessage);
-    } finally {
-      generating.delete(uid);
     }
   });
 

@@ -2,7 +2,7 @@
 // per item in list order. Ids are made here, in the same transaction as the row, so that a user's
 // ids sort (as text) in the order the lists were made: the app shows its lists in the ascending
 // order of their ids, and takes the last one as the newest.
-import type { Db, Migration } from '../db/database';
+import type { Db, Migration, Sql } from '../db/database';
 import { nextChatId, type ChatIdClock } from './chat_ids';
 
 export const listsMigrations: Migration[] = [
@@ -71,18 +71,19 @@ export class ListsRepository {
 
   /** Every list of the user without items, in id order. */
   async all(uid: string): Promise<WordListSummary[]> {
-    return this.db
-      .prepare('SELECT id, name, description FROM word_lists WHERE uid = ? ORDER BY id')
-      .all(uid) as WordListSummary[];
+    return this.db.all<WordListSummary>(
+      'SELECT id, name, description FROM word_lists WHERE uid = ? ORDER BY id',
+      [uid],
+    );
   }
 
   async count(uid: string): Promise<number> {
-    return this.countNow(uid);
+    return countLists(this.db, uid);
   }
 
   /** One list with its items, or undefined when the user has no list of that id. */
   async get(uid: string, id: string): Promise<WordListRecord | undefined> {
-    return this.read(uid, id);
+    return readList(this.db, uid, id);
   }
 
   /**
@@ -95,30 +96,29 @@ export class ListsRepository {
     maxLists: number,
     now = Date.now(),
   ): Promise<ListChange<WordListRecord>> {
-    return this.db.transaction((): ListChange<WordListRecord> => {
-      if (this.countNow(uid) >= maxLists) return { ok: false, reason: 'list-limit' };
-      const clock = this.db
-        .prepare('SELECT time, sequence FROM word_list_id_clocks WHERE uid = ?')
-        .get(uid) as ChatIdClock | undefined;
+    return this.db.transaction(async (tx): Promise<ListChange<WordListRecord>> => {
+      if ((await countLists(tx, uid)) >= maxLists) return { ok: false, reason: 'list-limit' };
+      const clock = await tx.get<ChatIdClock>(
+        'SELECT time, sequence FROM word_list_id_clocks WHERE uid = ?',
+        [uid],
+      );
       const next = nextChatId(clock, now);
-      this.db
-        .prepare(
-          `INSERT INTO word_list_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
-           ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
-        )
-        .run(uid, next.clock.time, next.clock.sequence);
-      this.db
-        .prepare(
-          `INSERT INTO word_lists (uid, id, name, description, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(uid, next.id, list.name, list.description, now, now);
-      this.insertItems(uid, next.id, 0, list.items);
+      await tx.run(
+        `INSERT INTO word_list_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
+        [uid, next.clock.time, next.clock.sequence],
+      );
+      await tx.run(
+        `INSERT INTO word_lists (uid, id, name, description, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [uid, next.id, list.name, list.description, now, now],
+      );
+      await insertItems(tx, uid, next.id, 0, list.items);
       return {
         ok: true,
         value: { id: next.id, name: list.name, description: list.description, items: list.items },
       };
-    })();
+    });
   }
 
   /**
@@ -126,16 +126,21 @@ export class ListsRepository {
    * were deleted, or the refusal.
    */
   async deleteMany(uid: string, ids: readonly string[]): Promise<ListChange<number>> {
-    return this.db.transaction((): ListChange<number> => {
-      const exists = this.db.prepare('SELECT 1 FROM word_lists WHERE uid = ? AND id = ?');
+    return this.db.transaction(async (tx): Promise<ListChange<number>> => {
       for (const id of ids) {
-        if (exists.get(uid, id) === undefined) return { ok: false, reason: 'not-found' };
+        const found = await tx.get('SELECT 1 AS found FROM word_lists WHERE uid = ? AND id = ?', [
+          uid,
+          id,
+        ]);
+        if (found === undefined) return { ok: false, reason: 'not-found' };
       }
-      const remove = this.db.prepare('DELETE FROM word_lists WHERE uid = ? AND id = ?');
       let deleted = 0;
-      for (const id of ids) deleted += remove.run(uid, id).changes;
+      for (const id of ids) {
+        deleted += (await tx.run('DELETE FROM word_lists WHERE uid = ? AND id = ?', [uid, id]))
+          .changes;
+      }
       return { ok: true, value: deleted };
-    })();
+    });
   }
 
   /** Appends one item, unless the list already holds `maxItems`. Returns the new item count. */
@@ -146,17 +151,16 @@ export class ListsRepository {
     maxItems: number,
     now = Date.now(),
   ): Promise<ListChange<number>> {
-    return this.db.transaction((): ListChange<number> => {
-      if (!this.touch(uid, id, now)) return { ok: false, reason: 'not-found' };
-      const { count, last } = this.db
-        .prepare(
-          'SELECT COUNT(*) AS count, MAX(position) AS last FROM word_list_items WHERE uid = ? AND list_id = ?',
-        )
-        .get(uid, id) as { count: number; last: number | null };
+    return this.db.transaction(async (tx): Promise<ListChange<number>> => {
+      if (!(await touch(tx, uid, id, now))) return { ok: false, reason: 'not-found' };
+      const { count, last } = (await tx.get<{ count: number; last: number | null }>(
+        'SELECT COUNT(*) AS count, MAX(position) AS last FROM word_list_items WHERE uid = ? AND list_id = ?',
+        [uid, id],
+      ))!;
       if (count >= maxItems) return { ok: false, reason: 'item-limit' };
-      this.insertItems(uid, id, (last ?? -1) + 1, [item]);
+      await insertItems(tx, uid, id, (last ?? -1) + 1, [item]);
       return { ok: true, value: count + 1 };
-    })();
+    });
   }
 
   /** Puts `items` in place of the list's items, in the given order. */
@@ -166,73 +170,93 @@ export class ListsRepository {
     items: readonly WordPairRecord[],
     now = Date.now(),
   ): Promise<ListChange<number>> {
-    return this.db.transaction((): ListChange<number> => {
-      if (!this.touch(uid, id, now)) return { ok: false, reason: 'not-found' };
-      this.db.prepare('DELETE FROM word_list_items WHERE uid = ? AND list_id = ?').run(uid, id);
-      this.insertItems(uid, id, 0, items);
+    return this.db.transaction(async (tx): Promise<ListChange<number>> => {
+      if (!(await touch(tx, uid, id, now))) return { ok: false, reason: 'not-found' };
+      await tx.run('DELETE FROM word_list_items WHERE uid = ? AND list_id = ?', [uid, id]);
+      await insertItems(tx, uid, id, 0, items);
       return { ok: true, value: items.length };
-    })();
+    });
   }
 
   async rename(uid: string, id: string, name: string, now = Date.now()): Promise<boolean> {
-    const result = this.db
-      .prepare('UPDATE word_lists SET name = ?, updated_at = ? WHERE uid = ? AND id = ?')
-      .run(name, now, uid, id);
+    const result = await this.db.run(
+      'UPDATE word_lists SET name = ?, updated_at = ? WHERE uid = ? AND id = ?',
+      [name, now, uid, id],
+    );
     return result.changes > 0;
   }
 
   async describe(uid: string, id: string, description: string, now = Date.now()): Promise<boolean> {
-    const result = this.db
-      .prepare('UPDATE word_lists SET description = ?, updated_at = ? WHERE uid = ? AND id = ?')
-      .run(description, now, uid, id);
+    const result = await this.db.run(
+      'UPDATE word_lists SET description = ?, updated_at = ? WHERE uid = ? AND id = ?',
+      [description, now, uid, id],
+    );
     return result.changes > 0;
   }
+}
 
-  private countNow(uid: string): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS count FROM word_lists WHERE uid = ?').get(uid) as {
-        count: number;
-      }
-    ).count;
-  }
+async function countLists(sql: Sql, uid: string): Promise<number> {
+  const row = await sql.get<{ count: number }>(
+    'SELECT COUNT(*) AS count FROM word_lists WHERE uid = ?',
+    [uid],
+  );
+  return row!.count;
+}
 
-  private read(uid: string, id: string): WordListRecord | undefined {
-    const list = this.db
-      .prepare('SELECT id, name, description FROM word_lists WHERE uid = ? AND id = ?')
-      .get(uid, id) as WordListSummary | undefined;
-    if (!list) return undefined;
-    const rows = this.db
-      .prepare(
-        `SELECT first, second, is_learned FROM word_list_items
-         WHERE uid = ? AND list_id = ? ORDER BY position`,
-      )
-      .all(uid, id) as ItemRow[];
-    return {
-      ...list,
-      items: rows.map((row) => ({
-        first: row.first,
-        second: row.second,
-        isLearned: row.is_learned === 1,
-      })),
-    };
-  }
+async function readList(sql: Sql, uid: string, id: string): Promise<WordListRecord | undefined> {
+  const list = await sql.get<WordListSummary>(
+    'SELECT id, name, description FROM word_lists WHERE uid = ? AND id = ?',
+    [uid, id],
+  );
+  if (!list) return undefined;
+  const rows = await sql.all<ItemRow>(
+    `SELECT first, second, is_learned FROM word_list_items
+     WHERE uid = ? AND list_id = ? ORDER BY position`,
+    [uid, id],
+  );
+  return {
+    ...list,
+    items: rows.map((row) => ({
+      first: row.first,
+      second: row.second,
+      isLearned: row.is_learned === 1,
+    })),
+  };
+}
 
-  /** Marks the list as changed; false when the user has no list of that id. */
-  private touch(uid: string, id: string, now: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE word_lists SET updated_at = ? WHERE uid = ? AND id = ?')
-        .run(now, uid, id).changes > 0
-    );
-  }
+/** Marks the list as changed; false when the user has no list of that id. */
+async function touch(sql: Sql, uid: string, id: string, now: number): Promise<boolean> {
+  const result = await sql.run('UPDATE word_lists SET updated_at = ? WHERE uid = ? AND id = ?', [
+    now,
+    uid,
+    id,
+  ]);
+  return result.changes > 0;
+}
 
-  private insertItems(uid: string, id: string, from: number, items: readonly WordPairRecord[]) {
-    const insert = this.db.prepare(
+/** Rows per insert statement: a list of a thousand items is ten round trips, not a thousand. */
+const itemsPerInsert = 100;
+
+async function insertItems(
+  sql: Sql,
+  uid: string,
+  id: string,
+  from: number,
+  items: readonly WordPairRecord[],
+): Promise<void> {
+  for (let start = 0; start < items.length; start += itemsPerInsert) {
+    const chunk = items.slice(start, start + itemsPerInsert);
+    await sql.run(
       `INSERT INTO word_list_items (uid, list_id, position, first, second, is_learned)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    items.forEach((item, index) =>
-      insert.run(uid, id, from + index, item.first, item.second, item.isLearned ? 1 : 0),
+       VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      chunk.flatMap((item, index) => [
+        uid,
+        id,
+        from + start + index,
+        item.first,
+        item.second,
+        item.isLearned ? 1 : 0,
+      ]),
     );
   }
 }

@@ -1,12 +1,14 @@
-// Schema of one backend database (each base address has its own file). Families that come later
+// Schema of one backend database (each base address has its own store). Families that come later
 // (chat, lists) append their own migrations to `backendMigrations` with ids of their own prefix.
 import type { Migration } from '../db/database';
+import { postgresDdl } from '../db/sql';
 import { chatMigrations } from './chat_repository';
 import { listsMigrations } from './lists_repository';
 import { reviewsMigrations } from './reviews_repository';
 import { remindersMigrations } from './reminders';
+import { turnsMigrations } from './turns';
 
-export const backendMigrations: Migration[] = [
+const migrations: Migration[] = [
   {
     id: 'backend-001-users',
     sql: `
@@ -60,4 +62,19 @@ export const backendMigrations: Migration[] = [
   ...listsMigrations,
   ...reviewsMigrations,
   ...remindersMigrations,
+  ...turnsMigrations,
 ];
+
+/**
+ * SQLite's tables keyed by their primary key alone ("WITHOUT ROWID") are what every PostgreSQL
+ * table is: there the clause is left out.
+ */
+function forPostgres(migration: Migration): Migration {
+  if (migration.postgres || !/\bWITHOUT\s+ROWID\b/i.test(migration.sql)) return migration;
+  return {
+    ...migration,
+    postgres: postgresDdl(migration.sql.replace(/\)\s*WITHOUT\s+ROWID\b/gi, ')')),
+  };
+}
+
+export const backendMigrations: Migration[] = migrations.map(forPostgres);

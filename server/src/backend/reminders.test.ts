@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { openDatabase, type Db } from '../db/database';
+import { openStore, type Db } from '../db/database';
 import type { PushContent, PushDelivery } from '../push_delivery';
 import { testSettings } from '../settings';
 import { ScriptedTutor } from './chat_test_helpers';
@@ -17,12 +17,13 @@ let db: Db;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'drekoai-reminders-'));
-  app = await buildApp(testSettings(dir, { reminderCheckMs: 0 }), { tutor: new ScriptedTutor() });
+  const settings = testSettings(dir, { reminderCheckMs: 0 });
+  app = await buildApp(settings, { tutor: new ScriptedTutor() });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  db = openDatabase(join(dir, 'backend-prod.sqlite'));
+  db = await openStore(settings, 'backend-prod');
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 });

@@ -73,10 +73,11 @@ export function localMoment(now: number, timeZone: string): { day: string; minut
 const minuteOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 
 export const reminderRoutes: FastifyPluginAsync<BackendOptions> = async (app, { db }) => {
-  const read = (uid: string) => {
-    const row = db
-      .prepare('SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE uid = ?')
-      .get(uid) as ReminderRow | undefined;
+  const read = async (uid: string) => {
+    const row = await db.get<ReminderRow>(
+      'SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE uid = ?',
+      [uid],
+    );
     return row
       ? { enabled: row.enabled === 1, time: row.time, timeZone: row.time_zone }
       : { ...defaults };
@@ -99,42 +100,56 @@ export const reminderRoutes: FastifyPluginAsync<BackendOptions> = async (app, { 
       return refuse(reply, 400, badBody);
     }
     if (!validTimeZone(body.timeZone)) return refuse(reply, 400, badZone);
-    db.prepare(
+    await db.run(
       `INSERT INTO reminders (uid, enabled, time, time_zone, last_sent_day, updated_at)
        VALUES (?, ?, ?, ?, NULL, ?)
        ON CONFLICT (uid) DO UPDATE SET enabled = excluded.enabled, time = excluded.time,
          time_zone = excluded.time_zone, updated_at = excluded.updated_at`,
-    ).run(uid, body.enabled ? 1 : 0, body.time, body.timeZone, Date.now());
+      [uid, body.enabled ? 1 : 0, body.time, body.timeZone, Date.now()],
+    );
     return read(uid);
   });
 };
 
-/** The reminders due at `now`, sent once a day each; returns how many users were reminded. */
+/**
+ * The reminders due at `now`, sent once a day each; returns how many users were reminded. Every
+ * server process looks through them: a reminder is claimed for the day (a conditional update
+ * only one of them wins) before it is sent, so that no user gets it twice.
+ */
 export async function sendDueReminders(
   db: Db,
   delivery: PushDelivery,
   now: number,
   log?: FastifyBaseLogger,
 ): Promise<number> {
-  const rows = db
-    .prepare('SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE enabled = 1')
-    .all() as ReminderRow[];
-  const lastPractice = db.prepare(
-    `SELECT MAX(at) AS at FROM (
-       SELECT MAX(time) AS at FROM chat_messages WHERE uid = ?
-       UNION ALL SELECT MAX(reviewed_at) FROM review_log WHERE uid = ?)`,
+  const rows = await db.all<ReminderRow>(
+    'SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE enabled = 1',
   );
-  const tokens = db.prepare('SELECT token FROM push_tokens WHERE uid = ?');
-  const markSent = db.prepare('UPDATE reminders SET last_sent_day = ? WHERE uid = ?');
   let reminded = 0;
   for (const row of rows) {
     if (!validTimeZone(row.time_zone)) continue;
     const today = localMoment(now, row.time_zone);
     if (row.last_sent_day === today.day || today.minute < minuteOf(row.time)) continue;
-    const practised = (lastPractice.get(row.uid, row.uid) as { at: number | null }).at;
-    if (practised !== null && localMoment(practised, row.time_zone).day === today.day) continue;
-    markSent.run(today.day, row.uid);
-    for (const { token } of tokens.all(row.uid) as Array<{ token: string }>) {
+    const practised = (
+      await db.get<{ at: number | null }>(
+        `SELECT MAX(at) AS at FROM (
+           SELECT MAX(time) AS at FROM chat_messages WHERE uid = ?
+           UNION ALL SELECT MAX(reviewed_at) FROM review_log WHERE uid = ?) AS practice`,
+        [row.uid, row.uid],
+      )
+    )?.at;
+    if (practised != null && localMoment(practised, row.time_zone).day === today.day) continue;
+    const claimed = await db.run(
+      `UPDATE reminders SET last_sent_day = ?
+        WHERE uid = ? AND enabled = 1 AND (last_sent_day IS NULL OR last_sent_day <> ?)`,
+      [today.day, row.uid, today.day],
+    );
+    if (claimed.changes !== 1) continue;
+    const tokens = await db.all<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_at, token',
+      [row.uid],
+    );
+    for (const { token } of tokens) {
       const outcome = await delivery.send(token, reminderMessage);
       log?.info({ outcome }, 'daily reminder sent');
     }
@@ -143,24 +158,28 @@ export async function sendDueReminders(
   return reminded;
 }
 
-/** Looks through the reminders every `everyMs`; returns the function that stops it. */
+/** Looks through the reminders every `everyMs`; returns the function that stops it (and waits). */
 export function startReminders(
   db: Db,
   delivery: PushDelivery,
   everyMs: number,
   log: FastifyBaseLogger,
-): () => void {
-  if (everyMs <= 0) return () => {};
-  let running = false;
+): () => Promise<void> {
+  if (everyMs <= 0) return async () => {};
+  let running: Promise<void> | undefined;
   const timer = setInterval(() => {
     if (running) return;
-    running = true;
-    sendDueReminders(db, delivery, Date.now(), log)
+    running = sendDueReminders(db, delivery, Date.now(), log)
+      .then(() => undefined)
       .catch((error: unknown) => log.error({ err: error }, 'daily reminders failed'))
       .finally(() => {
-        running = false;
+        running = undefined;
       });
   }, everyMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    // The store closes after this: a round under way finishes first.
+    await running;
+  };
 }

@@ -67,7 +67,7 @@ export const reportRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ct
   const publicLimit = app.createRateLimit({
     max: limits.publicReportMax,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => request.ip,
+    keyGenerator: (request) => `public-report:${request.ip}`,
   });
   app.post<{ Body: ReportBody }>(
     '/public/reports/send',

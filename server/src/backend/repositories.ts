@@ -1,6 +1,6 @@
 // The backend's repositories: all SQL of the user, push-token and report tables lives here.
-// Methods are asynchronous so that another database can take SQLite's place.
-import type { Db } from '../db/database';
+// The SQL is written once for SQLite and PostgreSQL (see db/sql.ts).
+import { isUniqueViolation, type Db } from '../db/database';
 import {
   defaultLangLevel,
   generatedName,
@@ -48,16 +48,11 @@ export type ProfileUpdate =
   | { ok: false; reason: 'nick-taken' }
   | { ok: false; reason: 'nick-change-wait'; nextNickChange: number };
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export class UsersRepository {
   constructor(private readonly db: Db) {}
 
   async find(uid: string): Promise<UserProfile | undefined> {
-    const row = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as
-      UserRow | undefined;
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE uid = ?', [uid]);
     return row && toProfile(row);
   }
 
@@ -65,14 +60,14 @@ export class UsersRepository {
   async ensure(uid: string, now = Date.now()): Promise<UserProfile> {
     const existing = await this.find(uid);
     if (existing) return existing;
-    const insert = this.db.prepare(
-      `INSERT INTO users (uid, name, nick, nick_lower, nick_generated, lang_level, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?) ON CONFLICT (uid) DO NOTHING`,
-    );
     for (let attempt = 0; ; attempt++) {
       const nick = generatedNick();
       try {
-        insert.run(uid, generatedName(), nick, nick.toLowerCase(), defaultLangLevel, now, now);
+        await this.db.run(
+          `INSERT INTO users (uid, name, nick, nick_lower, nick_generated, lang_level, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 1, ?, ?, ?) ON CONFLICT (uid) DO NOTHING`,
+          [uid, generatedName(), nick, nick.toLowerCase(), defaultLangLevel, now, now],
+        );
         break;
       } catch (error) {
         if (!isUniqueViolation(error) || attempt >= 20) throw error;
@@ -83,25 +78,26 @@ export class UsersRepository {
 
   async register(uid: string, device: string, ref: string, now = Date.now()): Promise<void> {
     await this.ensure(uid, now);
-    this.db
-      .prepare(
-        'UPDATE users SET device = ?, ref = ?, registered_at = ?, updated_at = ? WHERE uid = ?',
-      )
-      .run(device, ref, now, now, uid);
+    await this.db.run(
+      'UPDATE users SET device = ?, ref = ?, registered_at = ?, updated_at = ? WHERE uid = ?',
+      [device, ref, now, now, uid],
+    );
   }
 
   async confirmEmail(uid: string, now = Date.now()): Promise<void> {
     await this.ensure(uid, now);
-    this.db
-      .prepare('UPDATE users SET email_confirmed = 1, updated_at = ? WHERE uid = ?')
-      .run(now, uid);
+    await this.db.run('UPDATE users SET email_confirmed = 1, updated_at = ? WHERE uid = ?', [
+      now,
+      uid,
+    ]);
   }
 
   /** Whether another user holds this user name (compared without regard to case). */
   async isNickTaken(nick: string, exceptUid: string): Promise<boolean> {
-    const row = this.db
-      .prepare('SELECT uid FROM users WHERE nick_lower = ? AND uid <> ?')
-      .get(nick.toLowerCase(), exceptUid);
+    const row = await this.db.get('SELECT uid FROM users WHERE nick_lower = ? AND uid <> ?', [
+      nick.toLowerCase(),
+      exceptUid,
+    ]);
     return row !== undefined;
   }
 
@@ -115,37 +111,42 @@ export class UsersRepository {
     now = Date.now(),
   ): Promise<ProfileUpdate> {
     await this.ensure(uid, now);
-    const read = this.db.prepare('SELECT * FROM users WHERE uid = ?');
-    const run = this.db.transaction((): ProfileUpdate => {
-      const current = toProfile(read.get(uid) as UserRow);
-      let nextNickChange = current.nextNickChange;
-      let nickGenerated = current.nickGenerated;
-      if (update.nick !== current.nick) {
-        if (current.nextNickChange > now) {
-          return { ok: false, reason: 'nick-change-wait', nextNickChange: current.nextNickChange };
+    const run = () =>
+      this.db.transaction(async (tx): Promise<ProfileUpdate> => {
+        const current = toProfile(
+          (await tx.get<UserRow>('SELECT * FROM users WHERE uid = ?', [uid])) as UserRow,
+        );
+        let nextNickChange = current.nextNickChange;
+        let nickGenerated = current.nickGenerated;
+        if (update.nick !== current.nick) {
+          if (current.nextNickChange > now) {
+            return {
+              ok: false,
+              reason: 'nick-change-wait',
+              nextNickChange: current.nextNickChange,
+            };
+          }
+          if (!current.nickGenerated) nextNickChange = now + nickChangeWaitMs;
+          nickGenerated = false;
         }
-        if (!current.nickGenerated) nextNickChange = now + nickChangeWaitMs;
-        nickGenerated = false;
-      }
-      this.db
-        .prepare(
+        await tx.run(
           `UPDATE users SET name = ?, nick = ?, nick_lower = ?, nick_generated = ?, lang_level = ?,
              next_nick_change = ?, updated_at = ? WHERE uid = ?`,
-        )
-        .run(
-          update.name,
-          update.nick,
-          update.nick.toLowerCase(),
-          nickGenerated ? 1 : 0,
-          update.langLevel,
-          nextNickChange,
-          now,
-          uid,
+          [
+            update.name,
+            update.nick,
+            update.nick.toLowerCase(),
+            nickGenerated ? 1 : 0,
+            update.langLevel,
+            nextNickChange,
+            now,
+            uid,
+          ],
         );
-      return { ok: true, profile: { ...current, ...update, nextNickChange, nickGenerated } };
-    });
+        return { ok: true, profile: { ...current, ...update, nextNickChange, nickGenerated } };
+      });
     try {
-      return run();
+      return await run();
     } catch (error) {
       if (isUniqueViolation(error)) return { ok: false, reason: 'nick-taken' };
       throw error;
@@ -158,20 +159,20 @@ export class PushTokensRepository {
 
   /** A push token belongs to one device and so to the user last signed in there. */
   async register(uid: string, token: string, userAgent: string, now = Date.now()): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (token, uid, user_agent, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, user_agent = excluded.user_agent,
-           updated_at = excluded.updated_at`,
-      )
-      .run(token, uid, userAgent, now);
+    await this.db.run(
+      `INSERT INTO push_tokens (token, uid, user_agent, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, user_agent = excluded.user_agent,
+         updated_at = excluded.updated_at`,
+      [token, uid, userAgent, now],
+    );
   }
 
   async tokensOf(uid: string): Promise<string[]> {
-    return this.db
-      .prepare('SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_at, token')
-      .all(uid)
-      .map((row) => (row as { token: string }).token);
+    const rows = await this.db.all<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_at, token',
+      [uid],
+    );
+    return rows.map((row) => row.token);
   }
 }
 
@@ -195,12 +196,10 @@ export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
   async add(report: NewReport, now = Date.now()): Promise<number> {
-    const result = this.db
-      .prepare(
-        `INSERT INTO reports (scope, uid, type, content, device, logs, message_id, vercode, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO reports (scope, uid, type, content, device, logs, message_id, vercode, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         report.scope,
         report.uid,
         report.type,
@@ -210,15 +209,14 @@ export class ReportsRepository {
         report.messageId,
         report.vercode,
         now,
-      );
-    return Number(result.lastInsertRowid);
+      ],
+    );
+    return row!.id;
   }
 
   /** The newest reports first. */
   async latest(limit: number): Promise<StoredReport[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM reports ORDER BY id DESC LIMIT ?')
-      .all(limit) as Array<Record<string, unknown>>;
+    const rows = await this.db.all('SELECT * FROM reports ORDER BY id DESC LIMIT ?', [limit]);
     return rows.map((row) => ({
       id: row.id as number,
       scope: row.scope as 'auth' | 'public',

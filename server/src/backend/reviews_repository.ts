@@ -73,11 +73,10 @@ export class ReviewsRepository {
   constructor(private readonly db: Db) {}
 
   async cards(uid: string, listId: string): Promise<StoredCard[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT first, second, direction, state FROM review_cards WHERE uid = ? AND list_id = ?',
-      )
-      .all(uid, listId) as CardRow[];
+    const rows = await this.db.all<CardRow>(
+      'SELECT first, second, direction, state FROM review_cards WHERE uid = ? AND list_id = ?',
+      [uid, listId],
+    );
     return rows.map((row) => ({ ...row, card: JSON.parse(row.state) as CardState }));
   }
 
@@ -86,19 +85,18 @@ export class ReviewsRepository {
    * every pair never reviewed.
    */
   async dueCounts(uid: string, until: number): Promise<Record<string, number>> {
-    const rows = this.db
-      .prepare(
-        `SELECT i.list_id AS id,
-                SUM(CASE WHEN c.due IS NULL OR c.due <= ? THEN 1 ELSE 0 END) AS due
-           FROM word_list_items i
-           CROSS JOIN (SELECT 'en-pl' AS direction UNION ALL SELECT 'pl-en') d
-           LEFT JOIN review_cards c
-             ON c.uid = i.uid AND c.list_id = i.list_id AND c.direction = d.direction
-            AND c.first = i.first AND c.second = i.second
-          WHERE i.uid = ? AND i.first <> '' AND i.second <> ''
-          GROUP BY i.list_id`,
-      )
-      .all(until, uid) as Array<{ id: string; due: number }>;
+    const rows = await this.db.all<{ id: string; due: number }>(
+      `SELECT i.list_id AS id,
+              SUM(CASE WHEN c.due IS NULL OR c.due <= ? THEN 1 ELSE 0 END) AS due
+         FROM word_list_items i
+         CROSS JOIN (SELECT 'en-pl' AS direction UNION ALL SELECT 'pl-en') d
+         LEFT JOIN review_cards c
+           ON c.uid = i.uid AND c.list_id = i.list_id AND c.direction = d.direction
+          AND c.first = i.first AND c.second = i.second
+        WHERE i.uid = ? AND i.first <> '' AND i.second <> ''
+        GROUP BY i.list_id`,
+      [until, uid],
+    );
     return Object.fromEntries(rows.map((row) => [row.id, row.due]));
   }
 
@@ -108,37 +106,46 @@ export class ReviewsRepository {
     listId: string,
     reviews: readonly ReviewInput[],
   ): Promise<ReviewOutcome> {
-    return this.db.transaction((): ReviewOutcome => {
-      const hasPair = this.db.prepare(
-        'SELECT 1 FROM word_list_items WHERE uid = ? AND list_id = ? AND first = ? AND second = ?',
-      );
-      const taken = this.db.prepare('SELECT 1 FROM review_log WHERE uid = ? AND review_id = ?');
-      const read = this.db.prepare(
-        `SELECT state FROM review_cards
-          WHERE uid = ? AND list_id = ? AND direction = ? AND first = ? AND second = ?`,
-      );
-      const write = this.db.prepare(
-        `INSERT INTO review_cards (uid, list_id, direction, first, second, due, state)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid, list_id, direction, first, second)
-         DO UPDATE SET due = excluded.due, state = excluded.state`,
-      );
-      const log = this.db.prepare(
-        'INSERT INTO review_log (uid, review_id, list_id, reviewed_at) VALUES (?, ?, ?, ?)',
-      );
+    return this.db.transaction(async (tx): Promise<ReviewOutcome> => {
+      const readCard = async (direction: Direction, first: string, second: string) => {
+        const row = await tx.get<{ state: string }>(
+          `SELECT state FROM review_cards
+            WHERE uid = ? AND list_id = ? AND direction = ? AND first = ? AND second = ?`,
+          [uid, listId, direction, first, second],
+        );
+        return row ? (JSON.parse(row.state) as CardState) : undefined;
+      };
       const outcome: ReviewOutcome = { applied: 0, skipped: 0, cards: [], learned: [] };
       const touched = new Map<string, StoredCard>();
       for (const r of reviews) {
-        if (taken.get(uid, r.reviewId) || !hasPair.get(uid, listId, r.first, r.second)) {
+        const taken = await tx.get(
+          'SELECT 1 AS found FROM review_log WHERE uid = ? AND review_id = ?',
+          [uid, r.reviewId],
+        );
+        const hasPair =
+          !taken &&
+          (await tx.get(
+            `SELECT 1 AS found FROM word_list_items
+              WHERE uid = ? AND list_id = ? AND first = ? AND second = ?`,
+            [uid, listId, r.first, r.second],
+          ));
+        if (!hasPair) {
           outcome.skipped++;
           continue;
         }
-        const row = read.get(uid, listId, r.direction, r.first, r.second) as
-          { state: string } | undefined;
-        const before = row ? (JSON.parse(row.state) as CardState) : newCard(r.reviewedAt);
+        const before = (await readCard(r.direction, r.first, r.second)) ?? newCard(r.reviewedAt);
         const after = review(before, r.grade, r.reviewedAt);
-        write.run(uid, listId, r.direction, r.first, r.second, after.due, JSON.stringify(after));
-        log.run(uid, r.reviewId, listId, r.reviewedAt);
+        await tx.run(
+          `INSERT INTO review_cards (uid, list_id, direction, first, second, due, state)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (uid, list_id, direction, first, second)
+           DO UPDATE SET due = excluded.due, state = excluded.state`,
+          [uid, listId, r.direction, r.first, r.second, after.due, JSON.stringify(after)],
+        );
+        await tx.run(
+          'INSERT INTO review_log (uid, review_id, list_id, reviewed_at) VALUES (?, ?, ?, ?)',
+          [uid, r.reviewId, listId, r.reviewedAt],
+        );
         outcome.applied++;
         touched.set(`${r.direction}\u0000${r.first}\u0000${r.second}`, {
           first: r.first,
@@ -149,25 +156,24 @@ export class ReviewsRepository {
       }
       outcome.cards = [...touched.values()];
       // A pair both of whose cards are known is learned; a pair is never unmarked here.
-      const markLearned = this.db.prepare(
-        `UPDATE word_list_items SET is_learned = 1
-          WHERE uid = ? AND list_id = ? AND first = ? AND second = ? AND is_learned = 0`,
-      );
       const seen = new Set<string>();
       for (const { first, second } of outcome.cards) {
         const pair = `${first}\u0000${second}`;
         if (seen.has(pair)) continue;
         seen.add(pair);
-        const both = (['en-pl', 'pl-en'] as const).map((direction) => {
-          const row = read.get(uid, listId, direction, first, second) as
-            { state: string } | undefined;
-          return row ? (JSON.parse(row.state) as CardState) : undefined;
-        });
-        if (both.every(isKnown) && markLearned.run(uid, listId, first, second).changes > 0) {
-          outcome.learned.push({ first, second });
-        }
+        const both = [
+          await readCard('en-pl', first, second),
+          await readCard('pl-en', first, second),
+        ];
+        if (!both.every(isKnown)) continue;
+        const marked = await tx.run(
+          `UPDATE word_list_items SET is_learned = 1
+            WHERE uid = ? AND list_id = ? AND first = ? AND second = ? AND is_learned = 0`,
+          [uid, listId, first, second],
+        );
+        if (marked.changes > 0) outcome.learned.push({ first, second });
       }
       return outcome;
-    })();
+    });
   }
 }

@@ -108,6 +108,53 @@ describe('the bearer check of the backend', () => {
     expect(verify).toHaveBeenCalledTimes(6);
   });
 
+  it('asks about deleted accounts again only after a change here or a short while', async () => {
+    let time = 1_000_000;
+    let changes = 0;
+    const revoked = new Set<string>();
+    const isRevoked = vi.fn(async (uid: string) => revoked.has(uid));
+    const check = createTokenVerifier(ctx, {
+      verify: async (token) => claims(token, time / 1000 + 3600),
+      now: () => time,
+      isRevoked,
+      revocationChanges: () => changes,
+      revocationRecheckMs: 1000,
+    });
+    await check('token-c');
+    await check('token-c');
+    time += 500;
+    await check('token-c');
+    expect(isRevoked).toHaveBeenCalledTimes(0);
+    // Deleted in this process: the very next request asks and is refused.
+    revoked.add('token-c');
+    changes++;
+    await expect(check('token-c')).rejects.toThrow(/revoked/);
+    // Deleted by another process (no change seen here): asked again once the check is old.
+    await check('token-d');
+    revoked.add('token-d');
+    time += 999;
+    await expect(check('token-d')).resolves.toMatchObject({ uid: 'token-d' });
+    time += 1;
+    await expect(check('token-d')).rejects.toThrow(/revoked/);
+    // A change during the first check is not taken as seen by it.
+    let release!: () => void;
+    const slow = createTokenVerifier(ctx, {
+      verify: async (token) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return claims(token, time / 1000 + 3600);
+      },
+      now: () => time,
+      isRevoked,
+      revocationChanges: () => changes,
+    });
+    const first = slow('token-e');
+    revoked.add('token-e');
+    changes++;
+    release();
+    await first;
+    await expect(slow('token-e')).rejects.toThrow(/revoked/);
+  });
+
   it('refuses a remembered token at once when its account was deleted', async () => {
     const { check, verify, revoked } = setUp();
     await check('token-b');

@@ -7,6 +7,11 @@
 // the signature check, not the check for a deleted account. Refused tokens are never remembered;
 // a change of the key set is picked up at once for new tokens and within `rememberMs` for
 // remembered ones.
+//
+// The deleted-account check is a database read. A remembered token skips it while the list of
+// deleted accounts has not changed in this process since its last check and that check is less
+// than `revocationRecheckMs` old; so a deletion made here is seen by the very next request, and one
+// written to the database by another process within that time.
 import type { ServerContext } from '../app';
 import { IdTokenError, idTokenVerifier, type IdTokenClaims } from '../identity/index';
 import type { BackendUser } from './context';
@@ -22,12 +27,19 @@ export interface TokenVerifierOptions {
   now?: () => number;
   /** Whether the user's tokens are refused before they expire; by default the server's list. */
   isRevoked?: (uid: string) => Promise<boolean>;
+  /** A number that grows whenever this process revokes or restores an account's tokens. */
+  revocationChanges?: () => number;
+  /** How long a deleted-account check of a remembered token holds at most (ms). */
+  revocationRecheckMs?: number;
 }
 
 interface Remembered {
   user: BackendUser;
   /** Until when (ms) the entry may be used: the earlier of the token's expiry and the bound. */
   until: number;
+  /** When the account was last found not deleted, and `revocationChanges()` at that time. */
+  checkedAt: number;
+  changes: number;
 }
 
 export function createTokenVerifier(
@@ -43,6 +55,10 @@ export function createTokenVerifier(
     options.isRevoked
       ? options.isRevoked(uid)
       : ((await ctx.accountRevocations?.isRevoked(uid)) ?? false);
+  const revocationChanges =
+    options.revocationChanges ??
+    (options.isRevoked ? undefined : () => ctx.accountRevocations?.changes?.() ?? 0);
+  const recheckMs = options.revocationRecheckMs ?? 1000;
 
   return async (token) => {
     const time = now();
@@ -50,12 +66,26 @@ export function createTokenVerifier(
     if (known) {
       if (known.until > time) {
         // Only the signature check is skipped: a deleted account's token is refused at once.
-        if (!(await isRevoked(known.user.uid))) return known.user;
+        const changes = revocationChanges?.();
+        if (
+          changes !== undefined &&
+          changes === known.changes &&
+          time - known.checkedAt < recheckMs
+        ) {
+          return known.user;
+        }
+        if (!(await isRevoked(known.user.uid))) {
+          known.checkedAt = time;
+          known.changes = changes ?? 0;
+          return known.user;
+        }
         cache.delete(token);
         throw new IdTokenError('revoked');
       }
       cache.delete(token);
     }
+    // Read before the check, so that a revocation made while it runs is not taken as seen.
+    const changes = revocationChanges?.() ?? 0;
     const claims = await verify(token);
     const user: BackendUser = {
       uid: claims.sub,
@@ -65,7 +95,7 @@ export function createTokenVerifier(
     const until = Math.min(claims.exp * 1000, time + rememberMs);
     if (until > time && capacity > 0) {
       if (cache.size >= capacity) cache.delete(cache.keys().next().value!);
-      cache.set(token, { user, until });
+      cache.set(token, { user, until, checkedAt: time, changes });
     }
     return user;
   };

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readEvents, startServer, type TestServer } from './test_support';
+import Fastify from 'fastify';
+import type { Notices } from '../db/sql';
+import { configRoutes } from './config_routes';
+import { RemoteConfigRepository } from './remote_config';
+import { SseHub } from './sse';
+import { openCloudStore, readEvents, startServer, type TestServer } from './test_support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -78,6 +83,14 @@ describe('remote configuration', () => {
       id: String(version + 1),
     });
     current.close();
+    // The stream carries the headers of every answer, and the native app may read it.
+    const opened = await fetch(`${server.url}/cloud/config/stream?since=${version}`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(opened.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(opened.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(opened.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    await opened.body?.cancel();
 
     for (const headers of [{}, { 'last-event-id': String(version) }] as Record<string, string>[]) {
       const query = 'last-event-id' in headers ? '' : `?since=${version}`;
@@ -101,6 +114,45 @@ describe('without the dev pages', () => {
       expect((await locked.json('/cloud/config')).body).toMatchObject({ values: {} });
     } finally {
       await locked.close();
+    }
+  });
+});
+
+describe('a notice that never arrives', () => {
+  it('is made good by the next look at the stored version', async () => {
+    const db = await openCloudStore();
+    // A listening connection that is down: nothing published is heard.
+    const deaf: Notices = { publish: async () => {}, subscribe: () => () => {} };
+    const app = Fastify();
+    const hub = new SseHub();
+    app.addHook('preClose', async () => hub.closeAll());
+    await configRoutes(app, new RemoteConfigRepository(db), hub, deaf, {
+      devPages: true,
+      rateLimit: 1000,
+      checkMillis: 50,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      const stream = await readEvents(`${url}/cloud/config/stream?since=1`);
+      expect(await stream.next()).toMatchObject({ event: 'ready', data: { version: 1 } });
+      const response = await fetch(`${url}/cloud/config`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ values: { newestVersion: 3 } }),
+      });
+      expect(response.status).toBe(200);
+      expect(await stream.next()).toEqual({
+        event: 'updated',
+        data: { version: 2, updatedKeys: [] },
+        id: '2',
+      });
+      expect(await stream.quiet(200)).toBe(true);
+      stream.close();
+    } finally {
+      await app.close();
+      await db.close();
     }
   });
 });

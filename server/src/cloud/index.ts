@@ -1,20 +1,24 @@
 // The cloud services stand-ins under /cloud: remote configuration, analytics and crash-report
-// sinks, and the push service. Their data lives in its own database in the data folder.
+// sinks, and the push service. Their data lives in a store of its own (an SQLite file in the data
+// folder, or a schema on the shared PostgreSQL server), and the processes sharing it tell each
+// other of configuration changes and push messages through the store's notices.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { join } from 'node:path';
 import type { ServerContext } from '../app';
-import { migrate, openDatabase } from '../db/database';
+import { migrate, openStore } from '../db/database';
 import { cloudMigrations } from './migrations';
 import { RemoteConfigRepository } from './remote_config';
 import { TelemetryRepository } from './telemetry';
 import { PushRepository } from './push_repository';
 import { SseHub } from './sse';
 import { loadVapidKeys } from './web_push';
-import { configRoutes } from './config_routes';
+import { configChannel, configRoutes } from './config_routes';
+import { whenListening } from './notices';
 import { telemetryRoutes } from './telemetry_routes';
-import { pushRoutes } from './push_routes';
+import { pushAckChannel, pushChannel, pushRoutes } from './push_routes';
 import { devPageRoutes } from './dev_page';
+import { rateLimitOptions } from '../rate_limits';
+import { vapidKeyFile } from '../settings';
 
 /** Origins of the native app's web view, which calls the services cross-origin. */
 const nativeAppOrigins = new Set([
@@ -25,14 +29,19 @@ const nativeAppOrigins = new Set([
 
 export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
-  const db = openDatabase(join(settings.dataDir, 'cloud.sqlite'));
-  migrate(db, cloudMigrations);
+  const db = await openStore(settings, 'cloud');
+  try {
+    await migrate(db, cloudMigrations);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  app.addHook('onClose', async () => db.close());
   const hub = new SseHub(undefined, undefined, settings.streamsPerClient);
   // Open streams would hold the server up while it closes.
   app.addHook('preClose', async () => hub.closeAll());
-  app.addHook('onClose', async () => db.close());
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, 'cloud'));
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -57,14 +66,21 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   const push = new PushRepository(db);
   const limit = settings.cloudRateLimit;
 
-  await configRoutes(app, config, hub, { devPages: settings.devPages, rateLimit: limit });
-  await telemetryRoutes(app, telemetry, { rateLimit: limit });
-  await pushRoutes(app, push, hub, {
+  await configRoutes(app, config, hub, db.notices, {
     devPages: settings.devPages,
     rateLimit: limit,
-    vapid: loadVapidKeys(join(settings.dataDir, 'cloud_vapid_key.json')),
+  });
+  await telemetryRoutes(app, telemetry, { rateLimit: limit });
+  await pushRoutes(app, push, hub, db.notices, {
+    devPages: settings.devPages,
+    rateLimit: limit,
+    vapid: loadVapidKeys(vapidKeyFile(settings)),
     vapidSubject: `mailto:${settings.supportEmail}`,
     delivery: ctx.pushDelivery,
   });
   if (settings.devPages) await devPageRoutes(app, { config, telemetry, push });
+  // Changes and messages announced by other processes from now on reach this one's streams.
+  if (!(await whenListening(db.notices, [configChannel, pushChannel, pushAckChannel]))) {
+    app.log.warn('cloud notices are not heard yet; streams catch up when they reconnect');
+  }
 };

@@ -1,4 +1,4 @@
-// Schema of the cloud services database (its own file in the data folder).
+// Schema of the cloud services store (its own SQLite file in the data folder, or its own schema).
 import type { Migration } from '../db/database';
 
 export const cloudMigrations: readonly Migration[] = [
@@ -69,6 +69,22 @@ export const cloudMigrations: readonly Migration[] = [
         delivered_at INTEGER
       );
       CREATE INDEX push_messages_pending ON push_messages (installation_id, delivered_at, created_at);
+    `,
+  },
+  {
+    // Messages keep the order they were stored in without rowid (which PostgreSQL has not), and
+    // an installation shows until when some server process holds a delivery stream of it open.
+    id: 'cloud-005-push-order-and-streams',
+    sql: `
+      ALTER TABLE push_messages ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE push_messages SET seq = rowid;
+      CREATE INDEX push_messages_order ON push_messages (installation_id, seq);
+      ALTER TABLE push_installations ADD COLUMN stream_until INTEGER NOT NULL DEFAULT 0;
+    `,
+    postgres: `
+      ALTER TABLE push_messages ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+      CREATE INDEX push_messages_order ON push_messages (installation_id, seq);
+      ALTER TABLE push_installations ADD COLUMN stream_until BIGINT NOT NULL DEFAULT 0;
     `,
   },
 ];

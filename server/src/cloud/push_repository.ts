@@ -1,7 +1,7 @@
 // Push registrations (one per app installation, each with its current device token) and the
 // messages waiting for an installation that is not connected.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Db, Sql } from '../db/database';
 
 export type PushPlatform = 'web' | 'android' | 'ios';
 
@@ -18,6 +18,8 @@ export interface PushInstallation {
   webSubscription: WebPushSubscription | null;
   createdAt: number;
   updatedAt: number;
+  /** Until when (ms) some server process last said it holds a delivery stream of it open. */
+  streamUntil: number;
 }
 
 export interface PushPayload {
@@ -36,6 +38,7 @@ interface InstallationRow {
   web_subscription_json: string | null;
   created_at: number;
   updated_at: number;
+  stream_until: number;
 }
 
 /** Undelivered messages kept per installation; older ones are dropped first. */
@@ -56,6 +59,7 @@ function fromRow(row: InstallationRow): PushInstallation {
       : null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    streamUntil: row.stream_until,
   };
 }
 
@@ -73,109 +77,149 @@ export class PushRepository {
     webSubscription?: WebPushSubscription | null,
   ): Promise<PushInstallation> {
     const now = Date.now();
-    const current = await this.byInstallation(installationId);
-    const native = nativeToken === undefined ? (current?.nativeToken ?? null) : nativeToken;
-    const web =
-      webSubscription === undefined ? (current?.webSubscription ?? null) : webSubscription;
-    this.db
-      .prepare(
+    return this.db.transaction(async (tx) => {
+      const current = await installationBy(tx, 'installation_id', installationId);
+      const native = nativeToken === undefined ? (current?.nativeToken ?? null) : nativeToken;
+      const web =
+        webSubscription === undefined ? (current?.webSubscription ?? null) : webSubscription;
+      const row = await tx.get<InstallationRow>(
         `INSERT INTO push_installations (installation_id, token, platform, native_token,
            web_subscription_json, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (installation_id) DO UPDATE SET platform = excluded.platform,
            native_token = excluded.native_token, web_subscription_json = excluded.web_subscription_json,
-           updated_at = excluded.updated_at`,
-      )
-      .run(
-        installationId,
-        newDeviceToken(),
-        platform,
-        native,
-        web ? JSON.stringify(web) : null,
-        now,
-        now,
+           updated_at = excluded.updated_at
+         RETURNING *`,
+        [
+          installationId,
+          newDeviceToken(),
+          platform,
+          native,
+          web ? JSON.stringify(web) : null,
+          now,
+          now,
+        ],
       );
-    return (await this.byInstallation(installationId))!;
+      return fromRow(row!);
+    });
   }
 
   /** Gives the installation a new token; the old one stops working at once. */
   async rotate(installationId: string): Promise<PushInstallation | null> {
-    const result = this.db
-      .prepare('UPDATE push_installations SET token = ?, updated_at = ? WHERE installation_id = ?')
-      .run(newDeviceToken(), Date.now(), installationId);
-    return result.changes === 0 ? null : this.byInstallation(installationId);
+    const row = await this.db.get<InstallationRow>(
+      'UPDATE push_installations SET token = ?, updated_at = ? WHERE installation_id = ? RETURNING *',
+      [newDeviceToken(), Date.now(), installationId],
+    );
+    return row ? fromRow(row) : null;
   }
 
   async byInstallation(installationId: string): Promise<PushInstallation | null> {
-    const row = this.db
-      .prepare('SELECT * FROM push_installations WHERE installation_id = ?')
-      .get(installationId) as InstallationRow | undefined;
-    return row ? fromRow(row) : null;
+    return installationBy(this.db, 'installation_id', installationId);
   }
 
   async byToken(token: string): Promise<PushInstallation | null> {
-    const row = this.db.prepare('SELECT * FROM push_installations WHERE token = ?').get(token) as
-      InstallationRow | undefined;
-    return row ? fromRow(row) : null;
+    return installationBy(this.db, 'token', token);
   }
 
   async recentInstallations(limit: number): Promise<PushInstallation[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM push_installations ORDER BY updated_at DESC LIMIT ?')
-      .all(limit) as InstallationRow[];
+    const rows = await this.db.all<InstallationRow>(
+      'SELECT * FROM push_installations ORDER BY updated_at DESC LIMIT ?',
+      [limit],
+    );
     return rows.map(fromRow);
   }
 
+  /**
+   * Keeps a message for the installation until it is marked delivered; only the newest
+   * `maxPendingMessages` undelivered ones are kept.
+   */
   async addMessage(
     installationId: string,
     content: Omit<PushPayload, 'messageId' | 'sentTime'>,
-    delivered: boolean,
   ): Promise<PushPayload> {
     const payload: PushPayload = { messageId: randomUUID(), ...content, sentTime: Date.now() };
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO push_messages (id, installation_id, payload_json, created_at, delivered_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO push_messages (id, installation_id, payload_json, created_at, delivered_at, seq)
+         SELECT ?, ?, ?, ?, NULL, COALESCE(MAX(seq), 0) + 1 FROM push_messages
+         WHERE installation_id = ?`,
+        [
           payload.messageId,
           installationId,
           JSON.stringify(payload),
           payload.sentTime,
-          delivered ? payload.sentTime : null,
-        );
+          installationId,
+        ],
+      );
       // Keep the waiting queue bounded.
-      this.db
-        .prepare(
-          `DELETE FROM push_messages WHERE installation_id = ? AND delivered_at IS NULL AND id NOT IN (
-             SELECT id FROM push_messages WHERE installation_id = ? AND delivered_at IS NULL
-             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(installationId, installationId, maxPendingMessages);
-    })();
+      await tx.run(
+        `DELETE FROM push_messages WHERE installation_id = ? AND delivered_at IS NULL AND id NOT IN (
+           SELECT id FROM push_messages WHERE installation_id = ? AND delivered_at IS NULL
+           ORDER BY seq DESC LIMIT ?)`,
+        [installationId, installationId, maxPendingMessages],
+      );
+    });
     return payload;
   }
 
-  async markDelivered(messageId: string): Promise<void> {
-    this.db
-      .prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ?')
-      .run(Date.now(), messageId);
+  /** A stored message of the installation, delivered or not. */
+  async message(installationId: string, messageId: string): Promise<PushPayload | null> {
+    const row = await this.db.get<{ payload_json: string }>(
+      'SELECT payload_json FROM push_messages WHERE id = ? AND installation_id = ?',
+      [messageId, installationId],
+    );
+    return row ? (JSON.parse(row.payload_json) as PushPayload) : null;
   }
 
-  /** Takes the installation's waiting messages, oldest first, and marks them delivered. */
-  async takePending(installationId: string): Promise<PushPayload[]> {
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          `SELECT id, payload_json FROM push_messages WHERE installation_id = ? AND delivered_at IS NULL
-           ORDER BY created_at, rowid`,
-        )
-        .all(installationId) as { id: string; payload_json: string }[];
-      const mark = this.db.prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ?');
-      const now = Date.now();
-      for (const row of rows) mark.run(now, row.id);
-      return rows.map((row) => JSON.parse(row.payload_json) as PushPayload);
-    })();
+  async markDelivered(messageIds: readonly string[]): Promise<void> {
+    const now = Date.now();
+    for (let i = 0; i < messageIds.length; i += 500) {
+      const some = messageIds.slice(i, i + 500);
+      await this.db.run(
+        `UPDATE push_messages SET delivered_at = ?
+         WHERE delivered_at IS NULL AND id IN (${some.map(() => '?').join(', ')})`,
+        [now, ...some],
+      );
+    }
   }
+
+  /** The installations' waiting messages, oldest first (marked delivered once sent). */
+  async pending(installationIds: readonly string[]): Promise<Map<string, PushPayload[]>> {
+    const waiting = new Map<string, PushPayload[]>();
+    if (installationIds.length === 0) return waiting;
+    const rows = await this.db.all<{ installation_id: string; payload_json: string }>(
+      `SELECT installation_id, payload_json FROM push_messages
+       WHERE delivered_at IS NULL AND installation_id IN (${installationIds.map(() => '?').join(', ')})
+       ORDER BY installation_id, seq`,
+      installationIds,
+    );
+    for (const row of rows) {
+      const list = waiting.get(row.installation_id) ?? [];
+      list.push(JSON.parse(row.payload_json) as PushPayload);
+      waiting.set(row.installation_id, list);
+    }
+    return waiting;
+  }
+
+  /** Notes that a delivery stream of each installation is open somewhere until `until` (ms). */
+  async markStreamsOpen(installationIds: readonly string[], until: number): Promise<void> {
+    if (installationIds.length === 0) return;
+    await this.db.run(
+      `UPDATE push_installations SET stream_until = ?
+       WHERE installation_id IN (${installationIds.map(() => '?').join(', ')})`,
+      [until, ...installationIds],
+    );
+  }
+}
+
+async function installationBy(
+  sql: Sql,
+  column: 'installation_id' | 'token',
+  value: string,
+): Promise<PushInstallation | null> {
+  const row = await sql.get<InstallationRow>(
+    `SELECT * FROM push_installations WHERE ${column} = ?`,
+    [value],
+  );
+  return row ? fromRow(row) : null;
 }

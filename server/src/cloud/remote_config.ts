@@ -1,7 +1,7 @@
 // Remote configuration held by the server: the keys the app knows, their types and limits, and the
 // repository that stores the values set on the server together with a version that grows with
 // every change.
-import type { Db } from '../db/database';
+import type { Db, Sql } from '../db/database';
 
 export type ConfigValue = string | number | boolean;
 
@@ -70,15 +70,7 @@ export class RemoteConfigRepository {
   constructor(private readonly db: Db) {}
 
   async snapshot(): Promise<ConfigSnapshot> {
-    const rows = this.db
-      .prepare('SELECT key, value_json FROM remote_config_values ORDER BY key')
-      .all() as {
-      key: string;
-      value_json: string;
-    }[];
-    const values: Record<string, ConfigValue> = {};
-    for (const row of rows) values[row.key] = JSON.parse(row.value_json) as ConfigValue;
-    return { version: this.version(), values };
+    return readSnapshot(this.db);
   }
 
   /**
@@ -88,41 +80,48 @@ export class RemoteConfigRepository {
   async apply(
     changes: Record<string, ConfigValue | null>,
   ): Promise<{ changedKeys: string[]; snapshot: ConfigSnapshot }> {
-    const changedKeys: string[] = [];
-    const read = this.db.prepare('SELECT value_json FROM remote_config_values WHERE key = ?');
-    const upsert = this.db.prepare(
-      `INSERT INTO remote_config_values (key, value_json, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET value_json = excluded.value_json, updated_at = excluded.updated_at`,
-    );
-    const remove = this.db.prepare('DELETE FROM remote_config_values WHERE key = ?');
-    this.db.transaction(() => {
-      const now = Date.now();
+    const now = Date.now();
+    return this.db.transaction(async (tx) => {
+      // Filled afresh on every run: the transaction may run again after a conflict.
+      const changedKeys: string[] = [];
       for (const [key, value] of Object.entries(changes)) {
-        const current = read.get(key) as { value_json: string } | undefined;
+        const current = await tx.get<{ value_json: string }>(
+          'SELECT value_json FROM remote_config_values WHERE key = ?',
+          [key],
+        );
         if (value === null) {
           if (current) {
-            remove.run(key);
+            await tx.run('DELETE FROM remote_config_values WHERE key = ?', [key]);
             changedKeys.push(key);
           }
           continue;
         }
         const json = JSON.stringify(value);
         if (current?.value_json === json) continue;
-        upsert.run(key, json, now);
+        await tx.run(
+          `INSERT INTO remote_config_values (key, value_json, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (key) DO UPDATE SET value_json = excluded.value_json, updated_at = excluded.updated_at`,
+          [key, json, now],
+        );
         changedKeys.push(key);
       }
       if (changedKeys.length > 0) {
-        this.db.prepare('UPDATE remote_config_meta SET version = version + 1 WHERE id = 1').run();
+        await tx.run('UPDATE remote_config_meta SET version = version + 1 WHERE id = 1');
       }
-    })();
-    return { changedKeys, snapshot: await this.snapshot() };
+      return { changedKeys, snapshot: await readSnapshot(tx) };
+    });
   }
+}
 
-  private version(): number {
-    return (
-      this.db.prepare('SELECT version FROM remote_config_meta WHERE id = 1').get() as {
-        version: number;
-      }
-    ).version;
+/** The values and their version, read by one statement so that they always belong together. */
+async function readSnapshot(sql: Sql): Promise<ConfigSnapshot> {
+  const rows = await sql.all<{ version: number; key: string | null; value_json: string | null }>(
+    `SELECT m.version, v.key, v.value_json FROM remote_config_meta m
+     LEFT JOIN remote_config_values v ON 1 = 1 WHERE m.id = 1 ORDER BY v.key`,
+  );
+  const values: Record<string, ConfigValue> = {};
+  for (const row of rows) {
+    if (row.key !== null) values[row.key] = JSON.parse(row.value_json!) as ConfigValue;
   }
+  return { version: rows[0]!.version, values };
 }

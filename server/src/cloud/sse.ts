@@ -48,7 +48,11 @@ export class SseHub {
   open(request: FastifyRequest, reply: FastifyReply, onClose?: () => void): SseStream {
     reply.hijack();
     const raw = reply.raw;
+    // The headers set so far (security headers, the native app's CORS origin) go out too: a
+    // hijacked reply no longer sends them by itself.
+    const earlier = Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined);
     raw.writeHead(200, {
+      ...(Object.fromEntries(earlier) as Record<string, string | number | string[]>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',

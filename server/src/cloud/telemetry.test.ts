@@ -51,6 +51,18 @@ describe('analytics sink', () => {
     ]);
   });
 
+  it('stores the largest batch whole, in its order', async () => {
+    const events = Array.from({ length: 100 }, (_, i) => event('screen_view', { n: i }));
+    const response = await server.json('/cloud/analytics', { body: { installationId, events } });
+    expect(response.status).toBe(204);
+    const stored = (await server.json('/dev/cloud.json?limit=100&event=screen_view')).body as {
+      events: { params: { n: number } }[];
+    };
+    expect(stored.events.map((e) => e.params.n)).toEqual(
+      Array.from({ length: 100 }, (_, i) => 99 - i),
+    );
+  });
+
   it('refuses malformed batches as a whole', async () => {
     const before = (await overview()).events.length;
     const bodies: unknown[] = [

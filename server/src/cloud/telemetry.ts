@@ -126,62 +126,65 @@ export function checkEventParams(events: AnalyticsEvent[]): string | null {
   return null;
 }
 
+/** Placeholders for `rows` rows of `columns` values: "(?, ?), (?, ?)". */
+function rowsOf(rows: number, columns: number): string {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: rows }, () => row).join(', ');
+}
+
 export class TelemetryRepository {
   constructor(private readonly db: Db) {}
 
+  /** Stores a batch in one statement: all of it or, on failure, none. */
   async addEvents(installationId: string, events: AnalyticsEvent[]): Promise<void> {
-    const insert = this.db.prepare(
-      `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
+    if (events.length === 0) return;
     const now = Date.now();
-    this.db.transaction(() => {
-      for (const e of events)
-        insert.run(now, e.time, installationId, e.name, JSON.stringify(e.params));
-    })();
+    await this.db.run(
+      `INSERT INTO analytics_events (received_at, client_time, installation_id, name, params_json)
+       VALUES ${rowsOf(events.length, 5)}`,
+      events.flatMap((e) => [now, e.time, installationId, e.name, JSON.stringify(e.params)]),
+    );
   }
 
+  /** Stores a batch in one statement: all of it or, on failure, none. */
   async addCrashReports(installationId: string, reports: CrashReport[]): Promise<void> {
-    const insert = this.db.prepare(
-      `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason, error_name,
-         message, stack, user_id, breadcrumbs_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    if (reports.length === 0) return;
     const now = Date.now();
-    this.db.transaction(() => {
-      for (const r of reports) {
-        insert.run(
-          now,
-          r.time,
-          installationId,
-          r.fatal ? 1 : 0,
-          r.reason,
-          r.name,
-          r.message,
-          r.stack,
-          r.userId,
-          JSON.stringify(r.breadcrumbs),
-        );
-      }
-    })();
+    await this.db.run(
+      `INSERT INTO crash_reports (received_at, client_time, installation_id, fatal, reason,
+         error_name, message, stack, user_id, breadcrumbs_json)
+       VALUES ${rowsOf(reports.length, 10)}`,
+      reports.flatMap((r) => [
+        now,
+        r.time,
+        installationId,
+        r.fatal ? 1 : 0,
+        r.reason,
+        r.name,
+        r.message,
+        r.stack,
+        r.userId,
+        JSON.stringify(r.breadcrumbs),
+      ]),
+    );
   }
 
   /** Newest first. */
   async recentEvents(limit: number, name?: string): Promise<StoredAnalyticsEvent[]> {
-    const rows = (
-      name
-        ? this.db
-            .prepare('SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?')
-            .all(name, limit)
-        : this.db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(limit)
-    ) as {
+    type Row = {
       id: number;
       received_at: number;
       client_time: number;
       installation_id: string;
       name: string;
       params_json: string;
-    }[];
+    };
+    const rows = name
+      ? await this.db.all<Row>(
+          'SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?',
+          [name, limit],
+        )
+      : await this.db.all<Row>('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?', [limit]);
     return rows.map((row) => ({
       id: row.id,
       receivedAt: row.received_at,
@@ -194,9 +197,7 @@ export class TelemetryRepository {
 
   /** Newest first. */
   async recentCrashReports(limit: number): Promise<StoredCrashReport[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?')
-      .all(limit) as {
+    const rows = await this.db.all<{
       id: number;
       received_at: number;
       client_time: number;
@@ -208,7 +209,7 @@ export class TelemetryRepository {
       stack: string;
       user_id: string;
       breadcrumbs_json: string;
-    }[];
+    }>('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?', [limit]);
     return rows.map((row) => ({
       id: row.id,
       receivedAt: row.received_at,

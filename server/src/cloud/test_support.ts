@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { migrate, openStore, type Db } from '../db/database';
 import { testSettings, type Settings } from '../settings';
+import { cloudMigrations } from './migrations';
 
 export interface TestServer {
   app: FastifyInstance;
+  settings: Settings;
   url: string;
   close(): Promise<void>;
   json(
@@ -23,13 +26,16 @@ export interface TestServer {
 process.env.LOG_LEVEL ??= 'warn';
 
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  // A data folder given in `overrides` belongs to the caller, and stays.
   const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-cloud-'));
-  const app = await buildApp({ ...testSettings(dataDir, overrides) });
+  const settings = testSettings(dataDir, overrides);
+  const app = await buildApp(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
     app,
+    settings,
     url,
     async close() {
       await app.close();
@@ -52,6 +58,23 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       };
     },
   };
+}
+
+/**
+ * A migrated cloud store of its own, on the database the test run uses (an SQLite file in a
+ * throw-away folder, or fresh schemas on the test PostgreSQL server); removed with `close`.
+ */
+export async function openCloudStore(): Promise<Db> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-cloud-store-'));
+  const db = await openStore(testSettings(dataDir), 'cloud');
+  await migrate(db, cloudMigrations);
+  const close = db.close.bind(db);
+  return Object.assign(db, {
+    async close() {
+      await close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
 }
 
 export interface StreamEvent {

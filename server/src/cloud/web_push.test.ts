@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { importJWK, jwtVerify } from 'jose';
-import { migrate, openDatabase, type Db } from '../db/database';
-import { cloudMigrations } from './migrations';
+import type { Db } from '../db/database';
+import type { Notices } from '../db/sql';
 import { PushRepository } from './push_repository';
 import { pushRoutes } from './push_routes';
 import { SseHub } from './sse';
-import { readEvents } from './test_support';
+import { openCloudStore, readEvents } from './test_support';
 import {
   encryptWebPush,
   loadVapidKeys,
@@ -166,12 +166,11 @@ describe('sending to an installation without an open stream', () => {
   const captured: Captured[] = [];
 
   beforeAll(async () => {
-    db = openDatabase(':memory:');
-    migrate(db, cloudMigrations);
+    db = await openCloudStore();
     app = Fastify();
     const hub = new SseHub();
     app.addHook('preClose', async () => hub.closeAll());
-    await pushRoutes(app, new PushRepository(db), hub, {
+    await pushRoutes(app, new PushRepository(db), hub, db.notices, {
       devPages: true,
       rateLimit: 1000,
       vapid: keys,
@@ -185,7 +184,7 @@ describe('sending to an installation without an open stream', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   async function post(path: string, body: unknown) {
@@ -240,12 +239,11 @@ describe('sending to an installation without an open stream', () => {
 
 describe('open streams', () => {
   it('refuses a stream beyond the limit and takes one again once a stream has closed', async () => {
-    const db = openDatabase(':memory:');
-    migrate(db, cloudMigrations);
+    const db = await openCloudStore();
     const app = Fastify();
     const hub = new SseHub(15_000, 1);
     app.addHook('preClose', async () => hub.closeAll());
-    await pushRoutes(app, new PushRepository(db), hub, {
+    await pushRoutes(app, new PushRepository(db), hub, db.notices, {
       devPages: true,
       rateLimit: 1000,
       vapid: keys,
@@ -275,7 +273,53 @@ describe('open streams', () => {
       });
     } finally {
       await app.close();
-      db.close();
+      await db.close();
+    }
+  });
+});
+
+describe('a push notice that never arrives', () => {
+  it('leaves the message waiting, and the open stream gets it with the next round', async () => {
+    const db = await openCloudStore();
+    const deaf: Notices = { publish: async () => {}, subscribe: () => () => {} };
+    const app = Fastify();
+    const hub = new SseHub();
+    app.addHook('preClose', async () => hub.closeAll());
+    await pushRoutes(app, new PushRepository(db), hub, deaf, {
+      devPages: true,
+      rateLimit: 1000,
+      vapid: keys,
+      vapidSubject: 'mailto:a@b.c',
+      sweepMillis: 100,
+      ackWaitMillis: 50,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const post = async (path: string, body: unknown) =>
+      (await (
+        await fetch(url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, string>;
+    try {
+      const { token } = await post('/cloud/push/token', {
+        installationId: 'deaf-installation-0001',
+        platform: 'web',
+      });
+      const events = await readEvents(`${url}/cloud/push/stream`, { 'x-push-token': token });
+      await events.next();
+      expect(await post('/cloud/push/send', { token, data: { a: '1' } })).toMatchObject({
+        delivery: 'queued',
+      });
+      expect(await events.next()).toMatchObject({ event: 'message', data: { data: { a: '1' } } });
+      expect(await events.quiet(300)).toBe(true);
+      events.close();
+    } finally {
+      await app.close();
+      await db.close();
     }
   });
 });

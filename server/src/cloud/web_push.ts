@@ -2,7 +2,7 @@
 // (aes128gcm with the subscription's keys) and the request signed with our VAPID key. Used for
 // installations that registered a push subscription and have no open delivery stream.
 import { createCipheriv, createECDH, createPrivateKey, hkdfSync, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readOrCreateKeyFile } from '../key_files';
 import { SignJWT, importJWK, type JWK } from 'jose';
 import type { WebPushSubscription } from './push_repository';
 
@@ -41,9 +41,12 @@ function publicKeyOf(jwk: JWK): string {
   return Buffer.concat([Buffer.from([4]), x, y]).toString('base64url');
 }
 
-/** Reads the server's VAPID key from `file`, creating it (readable by the owner only) at first. */
+/**
+ * Reads the server's VAPID key from `file`, creating it (readable by the owner only) at first;
+ * processes starting together on one folder all end up with the same key.
+ */
 export function loadVapidKeys(file: string): VapidKeys {
-  if (!existsSync(file)) {
+  const text = readOrCreateKeyFile(file, () => {
     const ecdh = createECDH('prime256v1');
     ecdh.generateKeys();
     const point = ecdh.getPublicKey();
@@ -56,10 +59,9 @@ export function loadVapidKeys(file: string): VapidKeys {
     };
     // Check that the key is usable before keeping it.
     createPrivateKey({ key: jwk as import('node:crypto').JsonWebKey, format: 'jwk' });
-    writeFileSync(file, JSON.stringify(jwk), { mode: 0o600 });
-    chmodSync(file, 0o600);
-  }
-  const privateJwk = JSON.parse(readFileSync(file, 'utf8')) as JWK;
+    return JSON.stringify(jwk);
+  });
+  const privateJwk = JSON.parse(text) as JWK;
   return { publicKey: publicKeyOf(privateJwk), privateJwk };
 }
 

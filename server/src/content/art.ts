@@ -18,6 +18,8 @@ export interface Artwork {
   width: number;
   height: number;
   format: 'png' | 'webp';
+  /** Lossy quality of a WebP (0–1); 0.92 when not given. */
+  quality?: number;
   /** Where the file goes: the content host, the app's built-in assets, or the Android resources. */
   target: 'content' | 'app' | 'android';
   svg: string;
@@ -261,7 +263,16 @@ const appIcons: Artwork[] = [
 }));
 
 export const artworks: Artwork[] = [
-  { path: 'src/logo.webp', width: 512, height: 512, format: 'webp', target: 'content', svg: logo },
+  // On the first screen: every kilobyte counts, and flat colours lose nothing visible at 0.8.
+  {
+    path: 'src/logo.webp',
+    width: 512,
+    height: 512,
+    format: 'webp',
+    quality: 0.8,
+    target: 'content',
+    svg: logo,
+  },
   {
     path: 'src/logo_rect.png',
     width: 600,

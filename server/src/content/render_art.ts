@@ -1,7 +1,8 @@
 // Renders the artwork of art.ts into the files that are served: content pictures into
 // server/src/content/files/, built-in app assets into app/public/, the Android icon and splash
 // screen into app/android/app/src/main/res/. Run once after changing the artwork
-// (npx tsx server/src/content/render_art.ts [content|app|android], all targets by default) and
+// (npx tsx server/src/content/render_art.ts [content|app|android [PATH]], all targets by default;
+// PATH renders that one picture only) and
 // check the results in.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,9 +18,16 @@ const targets = {
   android: join(here, '../../../app/android/app/src/main/res'),
 };
 const only = process.argv[2];
+const onlyPath = process.argv[3];
 
 /** Browser-side code that draws the SVG on a canvas and returns the encoded image as a data URL. */
-function rasterise(svg: string, width: number, height: number, format: string): string {
+function rasterise(
+  svg: string,
+  width: number,
+  height: number,
+  format: string,
+  quality: number,
+): string {
   return `(async () => {
     const image = new Image();
     image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)});
@@ -28,7 +36,7 @@ function rasterise(svg: string, width: number, height: number, format: string): 
     canvas.width = ${width};
     canvas.height = ${height};
     canvas.getContext('2d').drawImage(image, 0, 0, ${width}, ${height});
-    return canvas.toDataURL('image/${format}', 0.92);
+    return canvas.toDataURL('image/${format}', ${quality});
   })()`;
 }
 
@@ -45,8 +53,9 @@ try {
   const page = await browser.newPage();
   for (const art of artworks) {
     if (only && art.target !== only) continue;
+    if (onlyPath && art.path !== onlyPath) continue;
     const dataUrl = (await page.evaluate(
-      rasterise(art.svg, art.width, art.height, art.format),
+      rasterise(art.svg, art.width, art.height, art.format, art.quality ?? 0.92),
     )) as string;
     const prefix = `data:image/${art.format};base64,`;
     if (!dataUrl.startsWith(prefix))

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { openStore } from '../db/database';
 import { loadSettings, testSettings, type Settings } from '../settings';
 import { createTestUser, followMailLink, readMail } from './index';
 import { baseUrlOf } from './test_helpers';
@@ -20,14 +20,15 @@ const dirs: string[] = [];
 async function startServer(overrides: Partial<Settings> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'identity-flows-'));
   dirs.push(dir);
-  const app = await buildApp(testSettings(dir, overrides));
+  const settings = testSettings(dir, overrides);
+  const app = await buildApp(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, dir, base: baseUrlOf(app) };
+  return { app, settings, base: baseUrlOf(app) };
 }
 
 let app: FastifyInstance;
 let base: string;
-let dataDir: string;
+let settings: Settings;
 
 async function api(path: string, body?: unknown, idToken?: string): Promise<Answer> {
   const response = await fetch(`${base}${path}`, {
@@ -46,7 +47,7 @@ const code = (answer: Answer) => answer.body?.error?.code;
 const uniqueEmail = (tag: string) => `${tag}-${Math.random().toString(36).slice(2)}@example.test`;
 
 beforeAll(async () => {
-  ({ app, base, dir: dataDir } = await startServer());
+  ({ app, base, settings } = await startServer());
 });
 
 afterAll(async () => {
@@ -189,13 +190,14 @@ describe('e-mail accounts', () => {
 
   it('stores passwords only as scrypt hashes and refresh tokens only hashed', async () => {
     const user = await createTestUser(app, { password: 'Bardzo-Tajne-9' });
-    const db = new Database(join(dataDir, 'identity.sqlite'), { readonly: true });
-    const row = db
-      .prepare('SELECT password_hash FROM identity_users WHERE uid = ?')
-      .get(user.uid) as { password_hash: string };
-    const tokens = db.prepare('SELECT token_hash FROM identity_refresh_tokens').all();
-    db.close();
-    expect(row.password_hash).toMatch(/^\$scrypt\$ln=17,r=8,p=1\$[\w-]{22}\$[\w-]{43}$/);
+    const db = await openStore(settings, 'identity');
+    const row = await db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM identity_users WHERE uid = ?',
+      [user.uid],
+    );
+    const tokens = await db.all('SELECT token_hash FROM identity_refresh_tokens');
+    await db.close();
+    expect(row?.password_hash).toMatch(/^\$scrypt\$ln=17,r=8,p=1\$[\w-]{22}\$[\w-]{43}$/);
     expect(JSON.stringify(tokens)).not.toContain(user.refreshToken);
   });
 });
@@ -392,26 +394,75 @@ describe('mail delivery by SMTP', () => {
 });
 
 describe('sessions', () => {
+  const renew = (refreshToken: string) => api('/identity/v1/token', { refreshToken });
+  const sessionOf = (idToken: string) =>
+    JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).sid as string;
+
   it('rotates refresh tokens, ends the family on replay, and revokes at sign-out', async () => {
     const user = await createTestUser(app, { guest: true });
-    const first = await api('/identity/v1/token', { refreshToken: user.refreshToken });
+    const first = await renew(user.refreshToken);
     expect(first.status).toBe(200);
     expect(first.body.refreshToken).not.toBe(user.refreshToken);
-    // Replaying the exchanged token kills its successor too.
-    expect(code(await api('/identity/v1/token', { refreshToken: user.refreshToken }))).toBe(
-      'user-token-expired',
-    );
-    expect(code(await api('/identity/v1/token', { refreshToken: first.body.refreshToken }))).toBe(
-      'user-token-expired',
-    );
+    const second = await renew(first.body.refreshToken);
+    expect(second.status).toBe(200);
+    // A token older than the one just exchanged: someone else holds it, the whole family ends.
+    expect(code(await renew(user.refreshToken))).toBe('user-token-expired');
+    expect(code(await renew(second.body.refreshToken))).toBe('user-token-expired');
+    expect((await api('/identity/v1/me', undefined, second.body.idToken)).status).toBe(401);
 
     const other = await createTestUser(app, { guest: true });
     expect((await api('/identity/v1/signout', { refreshToken: other.refreshToken })).status).toBe(
       204,
     );
-    expect(code(await api('/identity/v1/token', { refreshToken: other.refreshToken }))).toBe(
-      'user-token-expired',
-    );
+    expect(code(await renew(other.refreshToken))).toBe('user-token-expired');
+  });
+
+  it('gives the token just exchanged the same successor again for a short while', async () => {
+    const user = await createTestUser(app, { guest: true });
+    const first = await renew(user.refreshToken);
+    // The answer was lost (the tab closed): the same token again gets the same session on.
+    const again = await renew(user.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.body.refreshToken).toBe(first.body.refreshToken);
+    expect(sessionOf(again.body.idToken)).toBe(sessionOf(first.body.idToken));
+    expect((await api('/identity/v1/me', undefined, again.body.idToken)).status).toBe(200);
+    // Two tabs renewing at once end up with one and the same token.
+    const tabs = await Promise.all([
+      renew(first.body.refreshToken),
+      renew(first.body.refreshToken),
+    ]);
+    expect(tabs.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(tabs[1].body.refreshToken).toBe(tabs[0].body.refreshToken);
+    const third = await renew(tabs[0].body.refreshToken);
+    expect(third.status).toBe(200);
+    expect((await api('/identity/v1/me', undefined, third.body.idToken)).status).toBe(200);
+    // Signed out: the token just exchanged no longer gets anything either.
+    await api('/identity/v1/signout', { refreshToken: third.body.refreshToken });
+    expect(code(await renew(tabs[0].body.refreshToken))).toBe('user-token-expired');
+  });
+
+  it('ends the family when the token just exchanged comes back after the grace period', async () => {
+    const short = await startServer({
+      identity: { ...settings.identity, refreshReuseGraceSeconds: 1 },
+    });
+    try {
+      const call = async (refreshToken: string) => {
+        const response = await fetch(`${short.base}/identity/v1/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ refreshToken }),
+        });
+        return { status: response.status, body: (await response.json()) as Answer['body'] };
+      };
+      const user = await createTestUser(short.app, { guest: true });
+      const first = await call(user.refreshToken);
+      expect(first.status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(code(await call(user.refreshToken))).toBe('user-token-expired');
+      expect(code(await call(first.body.refreshToken))).toBe('user-token-expired');
+    } finally {
+      await short.app.close();
+    }
   });
 });
 
@@ -537,9 +588,94 @@ describe('Google sign-in through the stand-in', () => {
         signIn.body.idToken,
       );
       expect(linked.body).toMatchObject({ isNewUser: false, user: { uid: owner.uid } });
+      // Listed in the order they were linked.
       expect(
-        linked.body.user.providerData.map((p: { providerId: string }) => p.providerId).sort(),
-      ).toEqual(verified ? ['google.com', 'password'] : ['google.com']);
+        linked.body.user.providerData.map((p: { providerId: string }) => p.providerId),
+      ).toEqual(verified ? ['password', 'google.com'] : ['google.com']);
     }
+  });
+});
+
+describe('two server processes on one store', () => {
+  // Two apps built on the same settings share the data folder and, on PostgreSQL, the schemas:
+  // what one counts or rotates, the other sees.
+  let apps: FastifyInstance[];
+  let bases: string[];
+  let shared: Settings;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'identity-pair-'));
+    dirs.push(dir);
+    shared = testSettings(dir);
+    apps = [];
+    for (let i = 0; i < 2; i++) {
+      const server = await buildApp(shared);
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      apps.push(server);
+    }
+    bases = apps.map(baseUrlOf);
+  });
+  afterAll(async () => {
+    for (const server of apps) await server.close();
+  });
+
+  const post = async (i: number, path: string, body: unknown) => {
+    const response = await fetch(`${bases[i % 2]}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined } as Answer;
+  };
+  const tally = (answers: Answer[]) => {
+    const counts: Record<string, number> = {};
+    for (const answer of answers) {
+      const key = `${answer.status} ${code(answer) ?? 'ok'}`;
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+    return counts;
+  };
+
+  it('lets exactly the account limit of parallel failed sign-ins through both', async () => {
+    const user = await createTestUser(apps[0], { password: 'Dobre-haslo1' });
+    const limit = shared.identity.throttle.accountFailures;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(i, '/identity/v1/signin', { email: user.email, password: `zle-haslo-${i}` }),
+      ),
+    );
+    expect(tally(answers)).toEqual({
+      '400 wrong-password': limit,
+      '429 too-many-requests': 20 - limit,
+    });
+    for (const i of [0, 1]) {
+      const locked = await post(i, '/identity/v1/signin', {
+        email: user.email,
+        password: 'Dobre-haslo1',
+      });
+      expect(locked.status).toBe(429);
+    }
+  });
+
+  it('gives every exchange of one token at the same moment the one successor, and no more', async () => {
+    const user = await createTestUser(apps[1], { guest: true });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post(i, '/identity/v1/token', { refreshToken: user.refreshToken }),
+      ),
+    );
+    expect(tally(answers)).toEqual({ '200 ok': 10 });
+    const successors = new Set(answers.map((answer) => answer.body.refreshToken as string));
+    expect(successors.size).toBe(1);
+    const [successor] = successors;
+    // The successor moves on once; the first token, now two exchanges old, ends the family.
+    const next = await post(0, '/identity/v1/token', { refreshToken: successor! });
+    expect(next.status).toBe(200);
+    expect(code(await post(1, '/identity/v1/token', { refreshToken: user.refreshToken }))).toBe(
+      'user-token-expired',
+    );
+    expect(
+      code(await post(0, '/identity/v1/token', { refreshToken: next.body.refreshToken as string })),
+    ).toBe('user-token-expired');
   });
 });

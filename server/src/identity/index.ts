@@ -28,10 +28,9 @@
 //   Sessions answer { user, idToken, expiresIn, refreshToken } (+ isNewUser for Google).
 //   Google stand-in: GET /identity/google/chooser, POST /identity/google/v1/token,
 //   GET /identity/google/jwks.json. Mail links: GET/POST /identity/action.
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
-import { migrate, openDatabase } from '../db/database';
+import { migrate, openStore } from '../db/database';
 import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
 import { closePasswordHashing, configurePasswordHashing, PasswordHashingBusy } from './passwords';
@@ -51,7 +50,7 @@ export function idTokenVerifier(ctx: ServerContext): (token: string) => Promise<
     const claims = await verifyIdToken(token, {
       ...(jwksUrl
         ? { jwksUrl }
-        : { keySet: { keys: [loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY).publicJwk] } }),
+        : { keySet: { keys: [loadSigningKey(ctx.settings, IDENTITY_KEY).publicJwk] } }),
       issuer: issuer || `${ctx.publicUrl()}/identity`,
       audience,
     });
@@ -62,14 +61,19 @@ export function idTokenVerifier(ctx: ServerContext): (token: string) => Promise<
 }
 
 export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  const db = openDatabase(join(ctx.settings.dataDir, 'identity.sqlite'));
-  migrate(db, identityMigrations);
+  const db = await openStore(ctx.settings, 'identity');
+  try {
+    await migrate(db, identityMigrations);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const service = new IdentityService(ctx, db);
   configurePasswordHashing(ctx.settings.passwordHashing);
   app.addHook('onClose', async () => {
     service.mailer.close();
     await closePasswordHashing();
-    db.close();
+    await db.close();
   });
 
   app.setErrorHandler(

@@ -1,10 +1,20 @@
 // Signing keys of the identity service and of the Google stand-in. Each is an ES256 (P-256) key
-// pair generated on first start into the data folder (file mode 0600, never committed) and kept
-// across restarts. Only the public half is ever published.
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
+// pair generated on first start into the keys folder (`KEYS_DIR`, by default keys/ in the data
+// folder; file mode 0600, never committed) and kept across restarts. Every server process of one
+// deployment reads the same folder, so that a token signed by one is accepted by all. Only the
+// public half is ever published. Secrets of the service (32 random bytes, never sent anywhere)
+// are kept beside them in the same way.
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readOrCreateKeyFile } from '../key_files';
+import { signingKeysDir, type Settings } from '../settings';
 
 export const SIGNING_ALGORITHM = 'ES256';
 
@@ -65,32 +75,42 @@ function fromStored(stored: StoredKey): SigningKey {
 const cache = new Map<string, SigningKey>();
 
 /**
- * The key named `name` in `dataDir`, generated on first use. Safe when two processes start at
- * once on one folder: the file is created exclusively and the loser reads the winner's key.
+ * The key named `name` in the keys folder, generated on first use (also when several processes
+ * start at once on one folder: they all end up with the same key).
  */
-export function loadSigningKey(dataDir: string, name: string): SigningKey {
-  const dir = join(dataDir, 'keys');
-  const file = join(dir, `${name}.json`);
+export function loadSigningKey(
+  settings: Pick<Settings, 'dataDir' | 'keysDir'>,
+  name: string,
+): SigningKey {
+  const file = join(signingKeysDir(settings), `${name}.json`);
   const cached = cache.get(file);
   if (cached) return cached;
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  let stored: StoredKey;
-  try {
-    stored = JSON.parse(readFileSync(file, 'utf8')) as StoredKey;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    stored = generate();
-    try {
-      writeFileSync(file, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
-    } catch (writeError) {
-      if ((writeError as NodeJS.ErrnoException).code !== 'EEXIST') throw writeError;
-      stored = JSON.parse(readFileSync(file, 'utf8')) as StoredKey;
-    }
-  }
+  const stored = JSON.parse(
+    readOrCreateKeyFile(file, () => JSON.stringify(generate())),
+  ) as StoredKey;
   const key = fromStored(stored);
   cache.set(file, key);
   return key;
 }
 
+const secrets = new Map<string, Buffer>();
+
+/**
+ * The 32-byte secret named `name` in the keys folder (<name>.secret), generated on first use,
+ * with the same care as the signing keys: every process of a deployment reads the same one.
+ */
+export function loadSecret(settings: Pick<Settings, 'dataDir' | 'keysDir'>, name: string): Buffer {
+  const file = join(signingKeysDir(settings), `${name}.secret`);
+  const cached = secrets.get(file);
+  if (cached) return cached;
+  const encoded = readOrCreateKeyFile(file, () => randomBytes(32).toString('base64url'));
+  const secret = Buffer.from(encoded.trim(), 'base64url');
+  if (secret.length !== 32) throw new Error(`${file} does not hold a 32-byte secret`);
+  secrets.set(file, secret);
+  return secret;
+}
+
 export const IDENTITY_KEY = 'identity-signing';
 export const GOOGLE_KEY = 'google-standin-signing';
+/** Keys the successor of each refresh token (see IdentityService.refresh). */
+export const REFRESH_SUCCESSOR_SECRET = 'refresh-successor';

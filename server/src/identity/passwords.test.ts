@@ -23,9 +23,11 @@ describe('the password hashing pool', () => {
   });
 
   it('refuses hashes beyond the running one and its queue at once, then works again', async () => {
-    const attempts = await Promise.allSettled(
-      Array.from({ length: 5 }, (_, k) => hasher.hash(`password-${k}`)),
-    );
+    const running = Array.from({ length: 5 }, (_, k) => hasher.hash(`password-${k}`));
+    // Told in advance, without asking for a hash: one runs, one waits, the queue is full.
+    expect(hasher.refusalNow()).toBeInstanceOf(PasswordHashingBusy);
+    const attempts = await Promise.allSettled(running);
+    expect(hasher.refusalNow()).toBeUndefined();
     const done = attempts.filter((a) => a.status === 'fulfilled');
     const refused = attempts.flatMap((a) => (a.status === 'rejected' ? [a.reason] : []));
     expect(done).toHaveLength(2);
@@ -82,6 +84,10 @@ describe('account requests while the hashing pool is full', () => {
       expect(reset.status).toBe(503);
       expect(Number(reset.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
       expect(await reset.text()).toContain('Serwer jest teraz zajęty. Spróbuj ponownie za chwilę.');
+      // More tries than the account's limit of failures (5), each told to wait: none is a guess.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        expect((await post('/identity/v1/signin', known)).status).toBe(503);
+      }
       await Promise.all(filling);
 
       // Nothing was stored, nothing counted as a failed sign-in, the reset link still works.

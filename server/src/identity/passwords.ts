@@ -95,6 +95,16 @@ export class PasswordHasher {
     return new PasswordHashingBusy(Math.max(1, Math.min(60, seconds)));
   }
 
+  /**
+   * The refusal a hash asked for now would get (every thread busy and the queue full), so that a
+   * request can be turned away before it does any other work; undefined while there is room.
+   */
+  refusalNow(): PasswordHashingBusy | undefined {
+    const pool = this.pool;
+    if (!pool || this.options.queue === 0 || pool.queueSize < this.options.queue) return undefined;
+    return this.busy(pool);
+  }
+
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
     const key = await this.derive({
@@ -151,6 +161,11 @@ export function configurePasswordHashing(options: PasswordHashingOptions): Passw
 
 export function closePasswordHashing(): Promise<void> {
   return shared.close();
+}
+
+/** See PasswordHasher.refusalNow. */
+export function passwordHashingRefusal(): PasswordHashingBusy | undefined {
+  return shared.refusalNow();
 }
 
 export function hashPassword(password: string): Promise<string> {

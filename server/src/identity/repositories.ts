@@ -1,7 +1,12 @@
 // Tables of the identity service and the Google stand-in, one repository per table. All SQL of
-// the identity service lives here; methods are asynchronous so another database can replace
-// SQLite without touching callers.
-import type { Db, Migration } from '../db/database';
+// the identity service lives here, written once for SQLite and PostgreSQL (see db/sql.ts).
+import {
+  isUniqueViolation,
+  type Db,
+  type Migration,
+  type Sql,
+  type SqlValue,
+} from '../db/database';
 
 export const identityMigrations: Migration[] = [
   {
@@ -91,6 +96,31 @@ export const identityMigrations: Migration[] = [
         last_used_at INTEGER NOT NULL
       );`,
   },
+  {
+    // Providers are listed in the order they were linked: existing rows keep their insertion
+    // order, new ones are numbered per user.
+    id: 'identity-007-provider-order',
+    sql: `
+      ALTER TABLE identity_user_providers ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE identity_user_providers SET seq = rowid;`,
+    postgres: `ALTER TABLE identity_user_providers ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;`,
+  },
+  {
+    // Counted entries get a key of their own, so that one taken back is named exactly.
+    id: 'identity-008-sign-in-failure-ids',
+    sql: `
+      CREATE TABLE identity_sign_in_failures_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      INSERT INTO identity_sign_in_failures_new (scope, key, at)
+        SELECT scope, key, at FROM identity_sign_in_failures;
+      DROP TABLE identity_sign_in_failures;
+      ALTER TABLE identity_sign_in_failures_new RENAME TO identity_sign_in_failures;
+      CREATE INDEX identity_sign_in_failures_key ON identity_sign_in_failures(scope, key, at);`,
+  },
 ];
 
 export type ProviderId = 'password' | 'google.com' | 'github.com';
@@ -122,15 +152,29 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Adds a provider as the user's last one (numbered after those linked before). */
+async function addProviderRow(
+  tx: Sql,
+  uid: string,
+  providerId: ProviderId,
+  providerUid: string,
+): Promise<void> {
+  await tx.run(
+    `INSERT INTO identity_user_providers (uid, provider_id, provider_uid, seq)
+     SELECT ?, ?, ?, COALESCE(MAX(seq), 0) + 1 FROM identity_user_providers WHERE uid = ?`,
+    [uid, providerId, providerUid, uid],
+  );
+}
+
 export class UsersRepository {
   constructor(private readonly db: Db) {}
 
-  private toRecord(row: UserRow | undefined): UserRecord | undefined {
+  private async toRecord(row: UserRow | undefined): Promise<UserRecord | undefined> {
     if (!row) return undefined;
-    const providers = this.db
-      .prepare('SELECT provider_id FROM identity_user_providers WHERE uid = ? ORDER BY rowid')
-      .all(row.uid)
-      .map((p) => (p as { provider_id: ProviderId }).provider_id);
+    const providers = await this.db.all<{ provider_id: ProviderId }>(
+      'SELECT provider_id FROM identity_user_providers WHERE uid = ? ORDER BY seq, provider_id',
+      [row.uid],
+    );
     return {
       uid: row.uid,
       email: row.email,
@@ -139,32 +183,31 @@ export class UsersRepository {
       photoUrl: row.photo_url,
       isAnonymous: row.is_anonymous === 1,
       emailVerified: row.email_verified === 1,
-      providers,
+      providers: providers.map((p) => p.provider_id),
       createdAt: row.created_at,
     };
   }
 
   async byUid(uid: string): Promise<UserRecord | undefined> {
     return this.toRecord(
-      this.db.prepare('SELECT * FROM identity_users WHERE uid = ?').get(uid) as UserRow,
+      await this.db.get<UserRow>('SELECT * FROM identity_users WHERE uid = ?', [uid]),
     );
   }
 
   async byEmail(email: string): Promise<UserRecord | undefined> {
     return this.toRecord(
-      this.db
-        .prepare('SELECT * FROM identity_users WHERE email_key = ?')
-        .get(emailKey(email)) as UserRow,
+      await this.db.get<UserRow>('SELECT * FROM identity_users WHERE email_key = ?', [
+        emailKey(email),
+      ]),
     );
   }
 
   async byProvider(providerId: ProviderId, providerUid: string): Promise<UserRecord | undefined> {
-    const row = this.db
-      .prepare(
-        `SELECT u.* FROM identity_users u JOIN identity_user_providers p ON p.uid = u.uid
-         WHERE p.provider_id = ? AND p.provider_uid = ?`,
-      )
-      .get(providerId, providerUid) as UserRow | undefined;
+    const row = await this.db.get<UserRow>(
+      `SELECT u.* FROM identity_users u JOIN identity_user_providers p ON p.uid = u.uid
+       WHERE p.provider_id = ? AND p.provider_uid = ?`,
+      [providerId, providerUid],
+    );
     return this.toRecord(row);
   }
 
@@ -178,14 +221,12 @@ export class UsersRepository {
   ): Promise<boolean> {
     const now = Date.now();
     try {
-      this.db.transaction(() => {
-        this.db
-          .prepare(
-            `INSERT INTO identity_users (uid, email, email_key, password_hash, display_name,
-               photo_url, is_anonymous, email_verified, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+      await this.db.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO identity_users (uid, email, email_key, password_hash, display_name,
+             photo_url, is_anonymous, email_verified, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
             user.uid,
             user.email,
             user.email ? emailKey(user.email) : null,
@@ -196,9 +237,10 @@ export class UsersRepository {
             user.emailVerified ? 1 : 0,
             now,
             now,
-          );
-        for (const p of providers) this.addProviderRow(user.uid, p.providerId, p.providerUid);
-      })();
+          ],
+        );
+        for (const p of providers) await addProviderRow(tx, user.uid, p.providerId, p.providerUid);
+      });
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;
@@ -206,32 +248,24 @@ export class UsersRepository {
     }
   }
 
-  private addProviderRow(uid: string, providerId: ProviderId, providerUid: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO identity_user_providers (uid, provider_id, provider_uid) VALUES (?, ?, ?)',
-      )
-      .run(uid, providerId, providerUid);
-  }
-
   /**
    * Turns a guest into an e-mail account in one step. False when the e-mail was taken meanwhile
    * or the user is no longer a guest.
    */
   async linkPassword(uid: string, email: string, passwordHash: string): Promise<boolean> {
+    const now = Date.now();
     try {
-      return this.db.transaction(() => {
-        const changed = this.db
-          .prepare(
-            `UPDATE identity_users SET email = ?, email_key = ?, password_hash = ?,
-               is_anonymous = 0, email_verified = 0, updated_at = ?
-             WHERE uid = ? AND is_anonymous = 1`,
-          )
-          .run(email, emailKey(email), passwordHash, Date.now(), uid).changes;
-        if (changed !== 1) return false;
-        this.addProviderRow(uid, 'password', emailKey(email));
+      return await this.db.transaction(async (tx) => {
+        const { changes } = await tx.run(
+          `UPDATE identity_users SET email = ?, email_key = ?, password_hash = ?,
+             is_anonymous = 0, email_verified = 0, updated_at = ?
+           WHERE uid = ? AND is_anonymous = 1`,
+          [email, emailKey(email), passwordHash, now, uid],
+        );
+        if (changes !== 1) return false;
+        await addProviderRow(tx, uid, 'password', emailKey(email));
         return true;
-      })();
+      });
     } catch (error) {
       if (isUniqueViolation(error)) return false;
       throw error;
@@ -243,57 +277,60 @@ export class UsersRepository {
    * dropped: whoever set it never proved to own the address, the Google account does.
    */
   async linkGoogle(uid: string, providerUid: string, dropUnverifiedPassword: boolean) {
-    this.db.transaction(() => {
+    const now = Date.now();
+    await this.db.transaction(async (tx) => {
       if (dropUnverifiedPassword) {
-        this.db
-          .prepare("DELETE FROM identity_user_providers WHERE uid = ? AND provider_id = 'password'")
-          .run(uid);
-        this.db.prepare('UPDATE identity_users SET password_hash = NULL WHERE uid = ?').run(uid);
+        await tx.run(
+          "DELETE FROM identity_user_providers WHERE uid = ? AND provider_id = 'password'",
+          [uid],
+        );
+        await tx.run('UPDATE identity_users SET password_hash = NULL WHERE uid = ?', [uid]);
       }
-      this.addProviderRow(uid, 'google.com', providerUid);
-      this.db
-        .prepare('UPDATE identity_users SET email_verified = 1, updated_at = ? WHERE uid = ?')
-        .run(Date.now(), uid);
-    })();
+      await addProviderRow(tx, uid, 'google.com', providerUid);
+      await tx.run('UPDATE identity_users SET email_verified = 1, updated_at = ? WHERE uid = ?', [
+        now,
+        uid,
+      ]);
+    });
   }
 
   async setDisplayName(uid: string, displayName: string): Promise<void> {
-    this.db
-      .prepare('UPDATE identity_users SET display_name = ?, updated_at = ? WHERE uid = ?')
-      .run(displayName, Date.now(), uid);
+    await this.db.run('UPDATE identity_users SET display_name = ?, updated_at = ? WHERE uid = ?', [
+      displayName,
+      Date.now(),
+      uid,
+    ]);
   }
 
   /** Sets the password; an account that signed in only another way gains provider "password". */
   async setPasswordHash(uid: string, passwordHash: string): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE identity_users SET password_hash = ?, updated_at = ? WHERE uid = ?')
-        .run(passwordHash, Date.now(), uid);
-      this.db
-        .prepare(
-          `INSERT OR IGNORE INTO identity_user_providers (uid, provider_id, provider_uid)
-           SELECT uid, 'password', email_key FROM identity_users WHERE uid = ?`,
-        )
-        .run(uid);
-    })();
+    const now = Date.now();
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE identity_users SET password_hash = ?, updated_at = ? WHERE uid = ?', [
+        passwordHash,
+        now,
+        uid,
+      ]);
+      await tx.run(
+        `INSERT INTO identity_user_providers (uid, provider_id, provider_uid, seq)
+         SELECT u.uid, 'password', u.email_key,
+           (SELECT COALESCE(MAX(p.seq), 0) + 1 FROM identity_user_providers p WHERE p.uid = u.uid)
+         FROM identity_users u WHERE u.uid = ? AND u.email_key IS NOT NULL
+         ON CONFLICT DO NOTHING`,
+        [uid],
+      );
+    });
   }
 
   /** Marks the e-mail verified only while the account still has that address. */
   async markVerified(uid: string, email: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          `UPDATE identity_users SET email_verified = 1, updated_at = ?
-           WHERE uid = ? AND email_key = ?`,
-        )
-        .run(Date.now(), uid, emailKey(email)).changes === 1
+    const { changes } = await this.db.run(
+      `UPDATE identity_users SET email_verified = 1, updated_at = ?
+       WHERE uid = ? AND email_key = ?`,
+      [Date.now(), uid, emailKey(email)],
     );
+    return changes === 1;
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: string }).code ?? '';
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 export interface RefreshTokenRow {
@@ -309,23 +346,36 @@ export class RefreshTokensRepository {
   constructor(private readonly db: Db) {}
 
   async insert(tokenHash: string, familyId: string, uid: string, expiresAt: number) {
-    this.db
-      .prepare(
-        `INSERT INTO identity_refresh_tokens (token_hash, family_id, uid, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(tokenHash, familyId, uid, Date.now(), expiresAt);
+    await this.db.run(
+      `INSERT INTO identity_refresh_tokens (token_hash, family_id, uid, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [tokenHash, familyId, uid, Date.now(), expiresAt],
+    );
   }
 
   async find(tokenHash: string): Promise<RefreshTokenRow | undefined> {
-    const row = this.db
-      .prepare(
-        `SELECT token_hash AS tokenHash, family_id AS familyId, uid, expires_at AS expiresAt,
-           rotated_at AS rotatedAt, revoked_at AS revokedAt
-         FROM identity_refresh_tokens WHERE token_hash = ?`,
-      )
-      .get(tokenHash);
-    return row as RefreshTokenRow | undefined;
+    const row = await this.db.get<{
+      token_hash: string;
+      family_id: string;
+      uid: string;
+      expires_at: number;
+      rotated_at: number | null;
+      revoked_at: number | null;
+    }>(
+      `SELECT token_hash, family_id, uid, expires_at, rotated_at, revoked_at
+       FROM identity_refresh_tokens WHERE token_hash = ?`,
+      [tokenHash],
+    );
+    return (
+      row && {
+        tokenHash: row.token_hash,
+        familyId: row.family_id,
+        uid: row.uid,
+        expiresAt: row.expires_at,
+        rotatedAt: row.rotated_at,
+        revokedAt: row.revoked_at,
+      }
+    );
   }
 
   /**
@@ -333,53 +383,48 @@ export class RefreshTokensRepository {
    * or revoked (a replay), in which case nothing is inserted.
    */
   async rotate(oldHash: string, newHash: string, expiresAt: number): Promise<boolean> {
-    return this.db.transaction(() => {
-      const now = Date.now();
-      const changed = this.db
-        .prepare(
-          `UPDATE identity_refresh_tokens SET rotated_at = ?
-           WHERE token_hash = ? AND rotated_at IS NULL AND revoked_at IS NULL`,
-        )
-        .run(now, oldHash).changes;
-      if (changed !== 1) return false;
-      this.db
-        .prepare(
-          `INSERT INTO identity_refresh_tokens (token_hash, family_id, uid, created_at, expires_at)
-           SELECT ?, family_id, uid, ?, ? FROM identity_refresh_tokens WHERE token_hash = ?`,
-        )
-        .run(newHash, now, expiresAt, oldHash);
+    const now = Date.now();
+    return this.db.transaction(async (tx) => {
+      const { changes } = await tx.run(
+        `UPDATE identity_refresh_tokens SET rotated_at = ?
+         WHERE token_hash = ? AND rotated_at IS NULL AND revoked_at IS NULL`,
+        [now, oldHash],
+      );
+      if (changes !== 1) return false;
+      await tx.run(
+        `INSERT INTO identity_refresh_tokens (token_hash, family_id, uid, created_at, expires_at)
+         SELECT ?, family_id, uid, ?, ? FROM identity_refresh_tokens WHERE token_hash = ?`,
+        [newHash, now, expiresAt, oldHash],
+      );
       return true;
-    })();
+    });
   }
 
   async revokeFamily(familyId: string): Promise<void> {
-    this.db
-      .prepare(
-        `UPDATE identity_refresh_tokens SET revoked_at = ?
-         WHERE family_id = ? AND revoked_at IS NULL`,
-      )
-      .run(Date.now(), familyId);
+    await this.db.run(
+      `UPDATE identity_refresh_tokens SET revoked_at = ?
+       WHERE family_id = ? AND revoked_at IS NULL`,
+      [Date.now(), familyId],
+    );
   }
 
   /** Whether the session (the family) still has a live refresh token of this user. */
   async isSessionLive(familyId: string, uid: string): Promise<boolean> {
-    const row = this.db
-      .prepare(
-        `SELECT 1 FROM identity_refresh_tokens
-         WHERE family_id = ? AND uid = ? AND rotated_at IS NULL AND revoked_at IS NULL
-           AND expires_at > ?
-         LIMIT 1`,
-      )
-      .get(familyId, uid, Date.now());
+    const row = await this.db.get(
+      `SELECT 1 AS live FROM identity_refresh_tokens
+       WHERE family_id = ? AND uid = ? AND rotated_at IS NULL AND revoked_at IS NULL
+         AND expires_at > ?
+       LIMIT 1`,
+      [familyId, uid, Date.now()],
+    );
     return row !== undefined;
   }
 
   async revokeAllOf(uid: string): Promise<void> {
-    this.db
-      .prepare(
-        'UPDATE identity_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
-      )
-      .run(Date.now(), uid);
+    await this.db.run(
+      'UPDATE identity_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+      [Date.now(), uid],
+    );
   }
 }
 
@@ -397,42 +442,52 @@ export class ActionCodesRepository {
   constructor(private readonly db: Db) {}
 
   async insert(codeHash: string, row: Omit<ActionCodeRow, 'usedAt'>): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO identity_action_codes (code_hash, uid, mode, email, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(codeHash, row.uid, row.mode, row.email, Date.now(), row.expiresAt);
+    await this.db.run(
+      `INSERT INTO identity_action_codes (code_hash, uid, mode, email, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [codeHash, row.uid, row.mode, row.email, Date.now(), row.expiresAt],
+    );
   }
 
   async find(codeHash: string, mode: ActionMode): Promise<ActionCodeRow | undefined> {
-    return this.db
-      .prepare(
-        `SELECT uid, mode, email, expires_at AS expiresAt, used_at AS usedAt
-         FROM identity_action_codes WHERE code_hash = ? AND mode = ?`,
-      )
-      .get(codeHash, mode) as ActionCodeRow | undefined;
+    const row = await this.db.get<{
+      uid: string;
+      mode: ActionMode;
+      email: string;
+      expires_at: number;
+      used_at: number | null;
+    }>(
+      `SELECT uid, mode, email, expires_at, used_at
+       FROM identity_action_codes WHERE code_hash = ? AND mode = ?`,
+      [codeHash, mode],
+    );
+    return (
+      row && {
+        uid: row.uid,
+        mode: row.mode,
+        email: row.email,
+        expiresAt: row.expires_at,
+        usedAt: row.used_at,
+      }
+    );
   }
 
   /** Uses a code once; false when it was used already (or concurrently). */
   async consume(codeHash: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          'UPDATE identity_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL',
-        )
-        .run(Date.now(), codeHash).changes === 1
+    const { changes } = await this.db.run(
+      'UPDATE identity_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL',
+      [Date.now(), codeHash],
     );
+    return changes === 1;
   }
 
   /** A new reset code makes the user's older unused ones worthless. */
   async expireUnused(uid: string, mode: ActionMode): Promise<void> {
-    this.db
-      .prepare(
-        `UPDATE identity_action_codes SET used_at = ?
-         WHERE uid = ? AND mode = ? AND used_at IS NULL`,
-      )
-      .run(Date.now(), uid, mode);
+    await this.db.run(
+      `UPDATE identity_action_codes SET used_at = ?
+       WHERE uid = ? AND mode = ? AND used_at IS NULL`,
+      [Date.now(), uid, mode],
+    );
   }
 }
 
@@ -450,28 +505,22 @@ export class OutboxRepository {
   constructor(private readonly db: Db) {}
 
   async insert(mail: Omit<OutboxMail, 'id' | 'createdAt'>): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO identity_outbox (to_address, subject, text, html, links, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(mail.to, mail.subject, mail.text, mail.html, JSON.stringify(mail.links), Date.now());
+    await this.db.run(
+      `INSERT INTO identity_outbox (to_address, subject, text, html, links, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [mail.to, mail.subject, mail.text, mail.html, JSON.stringify(mail.links), Date.now()],
+    );
   }
 
   /** Newest first; `to` filters by recipient (case-insensitive). */
   async list(options: { to?: string; limit: number }): Promise<OutboxMail[]> {
-    const rows = (
-      options.to
-        ? this.db
-            .prepare(
-              `SELECT * FROM identity_outbox WHERE lower(to_address) = ?
-               ORDER BY id DESC LIMIT ?`,
-            )
-            .all(emailKey(options.to), options.limit)
-        : this.db
-            .prepare('SELECT * FROM identity_outbox ORDER BY id DESC LIMIT ?')
-            .all(options.limit)
-    ) as Array<{
+    const [sql, params]: [string, SqlValue[]] = options.to
+      ? [
+          'SELECT * FROM identity_outbox WHERE lower(to_address) = ? ORDER BY id DESC LIMIT ?',
+          [emailKey(options.to), options.limit],
+        ]
+      : ['SELECT * FROM identity_outbox ORDER BY id DESC LIMIT ?', [options.limit]];
+    const rows = await this.db.all<{
       id: number;
       to_address: string;
       subject: string;
@@ -479,7 +528,7 @@ export class OutboxRepository {
       html: string;
       links: string;
       created_at: number;
-    }>;
+    }>(sql, params);
     return rows.map((r) => ({
       id: r.id,
       to: r.to_address,
@@ -513,37 +562,39 @@ export class SignInFailuresRepository {
   constructor(private readonly db: Db) {}
 
   async record(scope: ThrottleScope, key: string): Promise<void> {
-    this.db
-      .prepare('INSERT INTO identity_sign_in_failures (scope, key, at) VALUES (?, ?, ?)')
-      .run(scope, key, Date.now());
+    await this.db.run('INSERT INTO identity_sign_in_failures (scope, key, at) VALUES (?, ?, ?)', [
+      scope,
+      key,
+      Date.now(),
+    ]);
   }
 
   async countSince(scope: ThrottleScope, key: string, since: number): Promise<number> {
-    const row = this.db
-      .prepare(
-        'SELECT count(*) AS n FROM identity_sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
-      )
-      .get(scope, key, since) as { n: number };
-    return row.n;
+    const row = await this.db.get<{ n: number }>(
+      'SELECT count(*) AS n FROM identity_sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
+      [scope, key, since],
+    );
+    return row?.n ?? 0;
   }
 
   /**
    * Counts one entry under every check at once, in one transaction, before the work it guards
    * starts: either all are below their limit and each gets its entry (the ids, to take back an
    * entry that turned out not to count), or none is counted and the answer says when to retry.
+   * The count and the entries are one transaction, serializable on PostgreSQL, so that server
+   * processes sharing the store cannot together let more through than the limit.
    */
   async take(checks: readonly ThrottleCheck[]): Promise<ThrottleOutcome> {
-    return this.db.transaction((): ThrottleOutcome => {
-      const now = Date.now();
+    const now = Date.now();
+    return this.db.transaction(async (tx): Promise<ThrottleOutcome> => {
       let retryAfterMs = 0;
       for (const check of checks) {
         const since = now - check.windowMs;
-        const rows = this.db
-          .prepare(
-            `SELECT at FROM identity_sign_in_failures WHERE scope = ? AND key = ? AND at > ?
-             ORDER BY at DESC LIMIT ?`,
-          )
-          .all(check.scope, check.key, since, Math.max(check.limit, 1)) as Array<{ at: number }>;
+        const rows = await tx.all<{ at: number }>(
+          `SELECT at FROM identity_sign_in_failures WHERE scope = ? AND key = ? AND at > ?
+           ORDER BY at DESC LIMIT ?`,
+          [check.scope, check.key, since, Math.max(check.limit, 1)],
+        );
         if (rows.length >= check.limit) {
           // Free again once the oldest of the last `limit` entries leaves the window.
           const oldest = rows.length ? rows[rows.length - 1].at : now;
@@ -553,34 +604,39 @@ export class SignInFailuresRepository {
       if (retryAfterMs > 0 || checks.some((check) => check.limit <= 0)) {
         return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
       }
-      const insert = this.db.prepare(
-        'INSERT INTO identity_sign_in_failures (scope, key, at) VALUES (?, ?, ?)',
-      );
-      const ids = checks.map((check) =>
-        Number(insert.run(check.scope, check.key, now).lastInsertRowid),
-      );
+      const ids: number[] = [];
+      for (const check of checks) {
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO identity_sign_in_failures (scope, key, at) VALUES (?, ?, ?) RETURNING id',
+          [check.scope, check.key, now],
+        );
+        ids.push(row!.id);
+      }
       return { allowed: true, ids };
-    })();
+    });
   }
 
   /** Takes back entries counted by `take`. */
   async remove(ids: readonly number[]): Promise<void> {
-    const remove = this.db.prepare('DELETE FROM identity_sign_in_failures WHERE rowid = ?');
-    this.db.transaction(() => {
-      for (const id of ids) remove.run(id);
-    })();
+    if (ids.length === 0) return;
+    await this.db.run(
+      `DELETE FROM identity_sign_in_failures WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
   }
 
   async clear(scope: ThrottleScope, key: string): Promise<void> {
-    this.db
-      .prepare('DELETE FROM identity_sign_in_failures WHERE scope = ? AND key = ?')
-      .run(scope, key);
+    await this.db.run('DELETE FROM identity_sign_in_failures WHERE scope = ? AND key = ?', [
+      scope,
+      key,
+    ]);
   }
 
   async pruneBefore(scope: ThrottleScope, before: number): Promise<void> {
-    this.db
-      .prepare('DELETE FROM identity_sign_in_failures WHERE scope = ? AND at <= ?')
-      .run(scope, before);
+    await this.db.run('DELETE FROM identity_sign_in_failures WHERE scope = ? AND at <= ?', [
+      scope,
+      before,
+    ]);
   }
 }
 
@@ -596,25 +652,22 @@ export class GoogleAccountsRepository {
   /** The stand-in account of this e-mail, created on first use; its name follows the latest. */
   async upsert(sub: string, email: string, name: string): Promise<GoogleAccountRow> {
     const now = Date.now();
-    this.db
-      .prepare(
-        `INSERT INTO google_standin_accounts (sub, email_key, email, name, created_at, last_used_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(email_key) DO UPDATE SET
-           name = CASE WHEN excluded.name = '' THEN name ELSE excluded.name END,
-           last_used_at = excluded.last_used_at`,
-      )
-      .run(sub, emailKey(email), email.trim(), name, now, now);
-    return this.db
-      .prepare('SELECT sub, email, name FROM google_standin_accounts WHERE email_key = ?')
-      .get(emailKey(email)) as GoogleAccountRow;
+    return (await this.db.get<GoogleAccountRow>(
+      `INSERT INTO google_standin_accounts (sub, email_key, email, name, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (email_key) DO UPDATE SET
+         name = CASE WHEN excluded.name = '' THEN google_standin_accounts.name
+           ELSE excluded.name END,
+         last_used_at = excluded.last_used_at
+       RETURNING sub, email, name`,
+      [sub, emailKey(email), email.trim(), name, now, now],
+    ))!;
   }
 
   async recent(limit: number): Promise<GoogleAccountRow[]> {
-    return this.db
-      .prepare(
-        'SELECT sub, email, name FROM google_standin_accounts ORDER BY last_used_at DESC LIMIT ?',
-      )
-      .all(limit) as GoogleAccountRow[];
+    return this.db.all<GoogleAccountRow>(
+      'SELECT sub, email, name FROM google_standin_accounts ORDER BY last_used_at DESC LIMIT ?',
+      [limit],
+    );
   }
 }

@@ -1,12 +1,24 @@
 // The identity service's operations: accounts, sessions (ID + refresh tokens), e-mail actions
 // and failed sign-in throttling. Routes (routes.ts) only translate HTTP to these calls.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../app';
 import type { Db } from '../db/database';
-import { GOOGLE_KEY, IDENTITY_KEY, loadSigningKey, type SigningKey } from './keys';
+import {
+  GOOGLE_KEY,
+  IDENTITY_KEY,
+  loadSecret,
+  loadSigningKey,
+  REFRESH_SUCCESSOR_SECRET,
+  type SigningKey,
+} from './keys';
 import { Mailer } from './mailer';
 import { passwordProblem } from './password_policy';
-import { hashPassword, verifyPassword } from './passwords';
+import {
+  hashPassword,
+  passwordHashingRefusal,
+  PasswordHashingBusy,
+  verifyPassword,
+} from './passwords';
 import {
   ActionCodesRepository,
   emailKey,
@@ -16,6 +28,7 @@ import {
   SignInFailuresRepository,
   UsersRepository,
   type ActionMode,
+  type RefreshTokenRow,
   type ThrottleCheck,
   type UserRecord,
 } from './repositories';
@@ -101,6 +114,7 @@ export class IdentityService {
   readonly mailer: Mailer;
   readonly key: SigningKey;
   readonly googleKey: SigningKey;
+  private readonly successorSecret: Buffer;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -113,8 +127,9 @@ export class IdentityService {
     this.failures = new SignInFailuresRepository(db);
     this.googleAccounts = new GoogleAccountsRepository(db);
     this.mailer = new Mailer(ctx.settings.mail, this.outbox);
-    this.key = loadSigningKey(ctx.settings.dataDir, IDENTITY_KEY);
-    this.googleKey = loadSigningKey(ctx.settings.dataDir, GOOGLE_KEY);
+    this.key = loadSigningKey(ctx.settings, IDENTITY_KEY);
+    this.googleKey = loadSigningKey(ctx.settings, GOOGLE_KEY);
+    this.successorSecret = loadSecret(ctx.settings, REFRESH_SUCCESSOR_SECRET);
   }
 
   get settings() {
@@ -161,26 +176,35 @@ export class IdentityService {
     return { user: publicUser(user), ...(await this.idToken(user, sessionId)), refreshToken };
   }
 
-  /** Exchanges a refresh token for a new ID token and its successor; a replay ends the family. */
+  /**
+   * Exchanges a refresh token for a new ID token and its successor; a replay ends the family.
+   *
+   * The successor is derived from the token with a secret of the service, so the same token
+   * always has the same successor. A token just exchanged may come back when its answer never
+   * arrived (the tab was closed meanwhile) or when two tabs renewed at once: within the grace
+   * period, and while its successor is still the family's live token, it gets that successor
+   * again. Any other reuse (later, or of an older token) ends the family.
+   */
   async refresh(refreshToken: string): Promise<Session> {
     const expired = new IdentityFailure(401, 'user-token-expired');
     const row = await this.refreshTokens.find(hashToken(refreshToken));
     if (!row || row.revokedAt !== null) throw expired;
-    if (row.rotatedAt !== null) {
-      // Someone replays a token that was already exchanged: assume it was stolen.
-      await this.refreshTokens.revokeFamily(row.familyId);
-      throw expired;
-    }
+    const next = this.successorOf(refreshToken);
+    if (row.rotatedAt !== null) return this.exchangedAgain(row, next);
     if (row.expiresAt <= Date.now()) throw expired;
     const user = await this.users.byUid(row.uid);
     if (!user) throw expired;
-    const next = newOpaqueToken();
     const rotated = await this.refreshTokens.rotate(
       row.tokenHash,
       hashToken(next),
       Date.now() + REFRESH_TOKEN_LIFETIME_MS,
     );
     if (!rotated) {
+      // Exchanged by a request running at the same time (or revoked meanwhile).
+      const now = await this.refreshTokens.find(row.tokenHash);
+      if (now && now.revokedAt === null && now.rotatedAt !== null) {
+        return this.exchangedAgain(now, next);
+      }
       await this.refreshTokens.revokeFamily(row.familyId);
       throw expired;
     }
@@ -189,6 +213,40 @@ export class IdentityService {
       ...(await this.idToken(user, row.familyId)),
       refreshToken: next,
     };
+  }
+
+  private successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.successorSecret)
+      .update(refreshToken)
+      .digest()
+      .toString('base64url');
+  }
+
+  /** A token that was already exchanged, presented again: its successor again, or the end. */
+  private async exchangedAgain(row: RefreshTokenRow, next: string): Promise<Session> {
+    const now = Date.now();
+    const graceMs = this.settings.refreshReuseGraceSeconds * 1000;
+    if (row.rotatedAt !== null && now - row.rotatedAt <= graceMs) {
+      const successor = await this.refreshTokens.find(hashToken(next));
+      const user =
+        successor &&
+        successor.familyId === row.familyId &&
+        successor.rotatedAt === null &&
+        successor.revokedAt === null &&
+        successor.expiresAt > now
+          ? await this.users.byUid(row.uid)
+          : undefined;
+      if (user) {
+        return {
+          user: publicUser(user),
+          ...(await this.idToken(user, row.familyId)),
+          refreshToken: next,
+        };
+      }
+    }
+    // Someone replays a token that was already exchanged: assume it was stolen.
+    await this.refreshTokens.revokeFamily(row.familyId);
+    throw new IdentityFailure(401, 'user-token-expired');
   }
 
   /** Ends the session the refresh token belongs to. Unknown tokens are ignored. */
@@ -235,12 +293,35 @@ export class IdentityService {
     return outcome.ids;
   }
 
-  /** Accounts (e-mail or guest) created from one client address. */
-  private async countAccountCreation(address: string): Promise<void> {
+  /** A full hashing pool turns a request away before it counts or writes anything. */
+  private refuseWhileHashingFull(): void {
+    const refusal = passwordHashingRefusal();
+    if (refusal) throw refusal;
+  }
+
+  /**
+   * The hash, or its refusal when the hashing pool is full; then the entries counted for the
+   * attempt are taken back first: the password was never checked and nothing was created, and a
+   * client told to wait must not use up the account's or address's limit by waiting.
+   */
+  private async unlessBusy<T>(hashing: Promise<T>, entries: number[]): Promise<T> {
+    try {
+      return await hashing;
+    } catch (error) {
+      if (error instanceof PasswordHashingBusy) await this.failures.remove(entries);
+      throw error;
+    }
+  }
+
+  /** Accounts (e-mail or guest) created from one client address; the entries counted. */
+  private async countAccountCreation(address: string): Promise<number[]> {
     const { accountsPerClient, windowSeconds } = this.settings.limits;
     const windowMs = windowSeconds * 1000;
-    await this.take([{ scope: 'signup', key: address, limit: accountsPerClient, windowMs }]);
+    const entries = await this.take([
+      { scope: 'signup', key: address, limit: accountsPerClient, windowMs },
+    ]);
     await this.failures.pruneBefore('signup', Date.now() - windowMs);
+    return entries;
   }
 
   /** Mails (verification, reset) sent to one address. */
@@ -278,14 +359,16 @@ export class IdentityService {
     if (passwordProblem(password)) throw new IdentityFailure(400, 'weak-password');
     const inUse = new IdentityFailure(400, 'email-already-in-use');
     if (await this.users.byEmail(email)) throw inUse;
+    this.refuseWhileHashingFull();
     // Counted before the slow hash: every attempt costs it, whether or not it succeeds.
-    await this.countAccountCreation(address);
+    const entries = await this.countAccountCreation(address);
+    const passwordHash = await this.unlessBusy(hashPassword(password), entries);
     const uid = newUid();
     const inserted = await this.users.insert(
       {
         uid,
         email,
-        passwordHash: await hashPassword(password),
+        passwordHash,
         displayName: '',
         photoUrl: '',
         isAnonymous: false,
@@ -300,6 +383,7 @@ export class IdentityService {
   async signIn(email: string, password: string, address: string): Promise<Session> {
     email = email.trim();
     const account = emailKey(email);
+    this.refuseWhileHashingFull();
     // Every attempt is counted as a failure before the password is checked, so parallel guesses
     // cannot pass the limit while their hashes run; a success takes its entries back.
     const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
@@ -312,7 +396,10 @@ export class IdentityService {
     await this.failures.pruneBefore('address', Date.now() - windowMs);
     const user = await this.users.byEmail(email);
     if (!user) throw new IdentityFailure(400, 'user-not-found');
-    if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
+    if (
+      !user.passwordHash ||
+      !(await this.unlessBusy(verifyPassword(password, user.passwordHash), entries))
+    ) {
       throw new IdentityFailure(400, 'wrong-password');
     }
     await this.failures.remove(entries);

@@ -123,7 +123,7 @@ export async function forgeIdToken(
   kind: ForgedKind,
   claims: { sub?: string; [claim: string]: unknown } = {},
 ): Promise<string> {
-  const key = loadSigningKey(settings.dataDir, IDENTITY_KEY);
+  const key = loadSigningKey(settings, IDENTITY_KEY);
   const issuer = settings.identity.issuer || `${baseUrlOf(app)}/identity`;
   const now = Math.floor(Date.now() / 1000);
   const { sub = 'forged-user', ...rest } = claims;

@@ -30,8 +30,8 @@ import { crashReporter } from '../../platform/cloud';
 import { googleSignIn, identity, IdentityError } from '../../platform/identity';
 import { removeAllPreferencesExcept } from '../../platform/preferences';
 import { clearSignedOutBoxes } from '../../storage';
-import { forgetDecks } from '../flash_cards/review_store';
 import { addLog } from '../../storage/event_log';
+import { forgetSignedInMemory } from '../../storage/signed_in_memory';
 import { showSnackBar } from '../snackbar_function';
 import {
   isEmailVerified,
@@ -319,7 +319,7 @@ export async function signOut(): Promise<void> {
   }
 
   // Started one after the other without waiting for the writes.
-  forgetDecks();
+  forgetSignedInMemory();
   clearSignedOutBoxes().catch((error: unknown) => {
     console.error(`Emptying the boxes at sign-out failed: ${String(error)}`);
   });

@@ -17,6 +17,7 @@ import { DioClient, type ReviewToSend } from '../../dio_client';
 import { onConnectivityChanged } from '../../platform/connectivity';
 import { listsBox, reviewsBox } from '../../storage';
 import { addLog } from '../../storage/event_log';
+import { forgetAtSignOut } from '../../storage/signed_in_memory';
 import type { WordPair } from '../list/word_list';
 
 export interface Deck {
@@ -74,9 +75,7 @@ function writeDeck(listId: string, deck: Deck): void {
 }
 
 /** Forgets the decks read this run (after sign-out the box is empty again). */
-export function forgetDecks(): void {
-  decks.clear();
-}
+forgetAtSignOut(() => decks.clear());
 
 /** The cards of `items` due today, those reviewed before first (earliest due first), then new. */
 export function dueCards(items: readonly WordPair[], deck: Deck, now: number): DueCard[] {

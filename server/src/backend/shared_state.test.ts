@@ -1,0 +1,168 @@
+// State that several server processes share through the backend store: the answering turn of
+// the chat and the daily reminders. Two handles on one store stand for two processes (on
+// PostgreSQL two connection pools on the same schemas; SQLite has one).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openStore, type Db } from '../db/database';
+import type { PushContent, PushDelivery } from '../push_delivery';
+import { testSettings } from '../settings';
+import { backendMigrations } from './migrations';
+import { localMoment, sendDueReminders } from './reminders';
+import { AnsweringTurns, type TurnKind } from './turns';
+
+let dir: string;
+let one: Db;
+let other: Db;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'drekoai-shared-'));
+  const settings = testSettings(dir);
+  one = await openStore(settings, 'backend-prod');
+  // SQLite serves one process, through one connection (a second one in the same process would
+  // wait for the first one's transactions with the whole process).
+  other = settings.databaseUrl ? await openStore(settings, 'backend-prod') : one;
+  await Promise.all([migrate(one, backendMigrations), migrate(other, backendMigrations)]);
+});
+afterAll(async () => {
+  await one?.close();
+  if (other !== one) await other?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the answering turn', () => {
+  it.each<TurnKind>(['chat', 'lists'])(
+    'of %s goes to one holder at a time, back only from its holder, and to anyone once expired',
+    async (kind) => {
+      const a = new AnsweringTurns(one);
+      const b = new AnsweringTurns(other);
+      const claim = (
+        turns: AnsweringTurns,
+        uid: string,
+        holder: string,
+        until: number,
+        now: number,
+      ) => turns.claim(kind, uid, holder, until, now);
+      const uid = `turn-user-${kind}`;
+      const now = 1_766_000_000_000;
+      const until = now + 50_000;
+
+      const first = await Promise.all([
+        claim(a, uid, 'a', until, now),
+        claim(b, uid, 'b', until, now),
+      ]);
+      expect(first.filter(Boolean)).toHaveLength(1);
+      const [winner, loser] = first[0] ? [a, b] : [b, a];
+      const [holder, stranger] = first[0] ? ['a', 'b'] : ['b', 'a'];
+
+      // Another user, or the same user's other kind of turn, is not held up.
+      expect(await claim(loser, `${uid}-other`, stranger, until, now)).toBe(true);
+      expect(await loser.claim(kind === 'chat' ? 'lists' : 'chat', uid, stranger, until, now)).toBe(
+        true,
+      );
+      // Giving back a turn one does not hold changes nothing.
+      await loser.release(kind, uid, stranger);
+      expect(await claim(loser, uid, stranger, until, now + 1000)).toBe(false);
+      await winner.release(kind, uid, holder);
+      expect(await claim(loser, uid, stranger, until, now + 1000)).toBe(true);
+
+      // A holder that died: its turn frees itself at expiry, and its late release does not take
+      // the turn from the next holder.
+      expect(await claim(winner, uid, 'late', until + 10, until - 1)).toBe(false);
+      expect(await claim(winner, uid, 'next', until + 50_000, until)).toBe(true);
+      await loser.release(kind, uid, stranger);
+      expect(await claim(loser, uid, 'third', until + 50_000, until + 1)).toBe(false);
+    },
+  );
+
+  it('runs the work only in the turn, and gives the turn back when the work fails', async () => {
+    const turns = new AnsweringTurns(one);
+    const noted: unknown[] = [];
+    let release!: () => void;
+    const held = turns.run(
+      'chat',
+      'run-user',
+      60_000,
+      () => new Promise<string>((resolve) => (release = () => resolve('first'))),
+      (error) => noted.push(error),
+    );
+    await expect.poll(() => release).toBeDefined();
+    let ranSecond = false;
+    const refused = await new AnsweringTurns(other).run(
+      'chat',
+      'run-user',
+      60_000,
+      async () => (ranSecond = true),
+      (error) => noted.push(error),
+    );
+    expect(refused).toEqual({ ran: false });
+    expect(ranSecond).toBe(false);
+    release();
+    expect(await held).toEqual({ ran: true, value: 'first' });
+
+    await expect(
+      turns.run(
+        'chat',
+        'run-user',
+        60_000,
+        () => Promise.reject(new Error('tutor down')),
+        () => {},
+      ),
+    ).rejects.toThrow('tutor down');
+    expect(
+      await turns.run(
+        'chat',
+        'run-user',
+        60_000,
+        async () => 2,
+        () => {},
+      ),
+    ).toEqual({
+      ran: true,
+      value: 2,
+    });
+    expect(noted).toEqual([]);
+  });
+});
+
+class RecordingDelivery implements PushDelivery {
+  readonly sent: string[] = [];
+  async send(token: string, _content: PushContent) {
+    this.sent.push(token);
+    return 'stream' as const;
+  }
+}
+
+describe('daily reminders', () => {
+  it('are sent once when several processes look through them at the same moment', async () => {
+    const now = Date.now();
+    const zone = 'Asia/Tokyo';
+    const here = localMoment(now, zone);
+    const passed = `${String(Math.floor(here.minute / 60)).padStart(2, '0')}:00`;
+    const users = Array.from({ length: 6 }, (_, i) => `reminded-${i}`);
+    for (const uid of users) {
+      await one.run(
+        `INSERT INTO reminders (uid, enabled, time, time_zone, last_sent_day, updated_at)
+         VALUES (?, 1, ?, ?, NULL, ?)`,
+        [uid, passed, zone, now],
+      );
+      await one.run(
+        'INSERT INTO push_tokens (token, uid, user_agent, updated_at) VALUES (?, ?, ?, ?)',
+        [`token-${uid}`, uid, 'test', now],
+      );
+    }
+    const delivery = new RecordingDelivery();
+    const counts = await Promise.all([
+      sendDueReminders(one, delivery, now),
+      sendDueReminders(other, delivery, now),
+      sendDueReminders(one, delivery, now),
+      sendDueReminders(other, delivery, now),
+    ]);
+    expect(counts.reduce((sum, n) => sum + n, 0)).toBe(users.length);
+    expect([...delivery.sent].sort()).toEqual(users.map((uid) => `token-${uid}`).sort());
+    // Later the same day: nothing more.
+    expect(await sendDueReminders(other, delivery, now + 60_000)).toBe(0);
+    expect(delivery.sent).toHaveLength(users.length);
+  });
+});

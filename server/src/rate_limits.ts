@@ -1,0 +1,142 @@
+// Request limits (@fastify/rate-limit) that hold across server processes. Without DATABASE_URL
+// there is one process and the plugin's own in-memory counters are right (and fastest). With it,
+// every limit counts in one table of the shared database, so that a client spreading requests
+// over several processes behind a proxy still gets the limit once, not once per process.
+//
+// A counter is a fixed window: the first hit opens it (`expires_at` = now + window), later hits
+// inside it add one, the first hit after it opens a new one. One statement does all of that
+// atomically on both databases; expired rows are deleted now and then.
+import type { RateLimitPluginOptions } from '@fastify/rate-limit';
+import { migrate, openStore, type DatabaseSettings, type Db, type Migration } from './db/database';
+
+export const rateLimitMigrations: Migration[] = [
+  {
+    id: 'limits-001-counters',
+    sql: `
+      CREATE TABLE rate_limit_counters (
+        id TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limit_counters_expiry ON rate_limit_counters (expires_at);`,
+  },
+];
+
+/** How often expired counters are deleted. */
+const PRUNE_EVERY_MS = 60_000;
+
+export interface CounterState {
+  /** Hits in the current window, this one included. */
+  hits: number;
+  /** Milliseconds until the window ends. */
+  ttl: number;
+}
+
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+interface RouteInfo {
+  method?: string | string[];
+  url?: string;
+}
+
+export class RateLimitCounters {
+  private pruning: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Opens the shared counters (their own store) and starts pruning them. */
+  static async open(settings: DatabaseSettings): Promise<RateLimitCounters> {
+    const db = await openStore(settings, 'limits');
+    await migrate(db, rateLimitMigrations);
+    const counters = new RateLimitCounters(db);
+    counters.pruning = setInterval(() => {
+      // A failed prune is tried again next time; the counters stay correct meanwhile.
+      counters.prune().catch(() => {});
+    }, PRUNE_EVERY_MS);
+    counters.pruning.unref();
+    return counters;
+  }
+
+  /** Counts one hit on `id` in a window of `windowMs`. */
+  async hit(id: string, windowMs: number): Promise<CounterState> {
+    const now = this.now();
+    const row = await this.db.get<{ hits: number; expires_at: number }>(
+      `INSERT INTO rate_limit_counters (id, hits, expires_at) VALUES (?, 1, ?)
+       ON CONFLICT (id) DO UPDATE SET
+         hits = CASE WHEN rate_limit_counters.expires_at <= ? THEN 1
+                     ELSE rate_limit_counters.hits + 1 END,
+         expires_at = CASE WHEN rate_limit_counters.expires_at <= ? THEN excluded.expires_at
+                           ELSE rate_limit_counters.expires_at END
+       RETURNING hits, expires_at`,
+      [id, now + windowMs, now, now],
+    );
+    if (!row) throw new Error('The rate-limit counter was not written');
+    return { hits: row.hits, ttl: Math.max(0, row.expires_at - now) };
+  }
+
+  /** Deletes the counters whose window has ended; returns how many. */
+  async prune(): Promise<number> {
+    const { changes } = await this.db.run('DELETE FROM rate_limit_counters WHERE expires_at <= ?', [
+      this.now(),
+    ]);
+    return changes;
+  }
+
+  /**
+   * A store class for the plugin whose counters are named after `namespace` (one per plugin
+   * registration: the same route or key under two registrations must not share a counter).
+   */
+  storeFor(namespace: string): NonNullable<RateLimitPluginOptions['store']> {
+    const hit = (id: string, windowMs: number) => this.hit(id, windowMs);
+    class DatabaseRateLimitStore {
+      constructor(
+        _options: unknown,
+        private readonly prefix = `${namespace}|`,
+      ) {}
+
+      incr(key: string, callback: StoreCallback, timeWindow: number): void {
+        hit(this.prefix + key, timeWindow).then(
+          (state) => callback(null, { current: state.hits, ttl: state.ttl }),
+          (error: unknown) =>
+            callback(error instanceof Error ? error : new Error('Rate-limit counter failed')),
+        );
+      }
+
+      child(options: {
+        routeInfo?: RouteInfo;
+        continueExceeding?: boolean;
+        exponentialBackoff?: boolean;
+      }) {
+        if (options.continueExceeding || options.exponentialBackoff) {
+          throw new Error('The shared rate-limit counters keep fixed windows only');
+        }
+        // A route's own limit counts apart from the others; a limiter made in code
+        // (createRateLimit) has no route and keeps the registration's prefix, so its keys
+        // must tell it apart.
+        const { method, url } = options.routeInfo ?? {};
+        const route = url ? `${[method ?? ''].flat().join(',')} ${url}|` : '';
+        return new DatabaseRateLimitStore(undefined, this.prefix + route);
+      }
+    }
+    return DatabaseRateLimitStore as unknown as NonNullable<RateLimitPluginOptions['store']>;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.pruning);
+    await this.db.close();
+  }
+}
+
+/**
+ * Options for registering @fastify/rate-limit (routes opt in with their own limits): on the
+ * shared counters when there are some, in this process's memory otherwise.
+ */
+export function rateLimitOptions(
+  counters: RateLimitCounters | undefined,
+  namespace: string,
+): RateLimitPluginOptions {
+  return counters ? { global: false, store: counters.storeFor(namespace) } : { global: false };
+}
