@@ -167,8 +167,7 @@ export function UserDataSettings({ onConverted }: UserDataSettingsProps) {
           snack.duration ? { duration: snack.duration } : {},
         );
       }
-      // The fields now hold the loaded profile, unless the user has already typed into them.
-      setUnchanged(fieldsUnchanged(selectedLevelIndex));
+      setUnchanged(true);
       setShowLevelDescription(false);
       rebuild();
     });
