@@ -27,6 +27,70 @@ function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
+/**
+ * Code that the first screen of every start needs but reaches only through dynamic imports: the
+ * login page (a new user's first screen), the browser's file backend of the boxes and the web
+ * preference store. Each module's chunk, the chunks it imports and its styles are named in the
+ * page's head, so the browser fetches (and compiles) them while the main bundle is evaluated,
+ * instead of one after the other when start-up reaches the import.
+ */
+const firstScreenModules = [
+  /[\\/]src[\\/]screen[\\/]login_page[\\/]index\.tsx$/,
+  /[\\/]packages[\\/]boxes[\\/]src[\\/]opfs_backend\.ts$/,
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        // What the entry loads anyway needs no hint.
+        const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName)) return;
+          loaded.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') return;
+          chunk.imports.forEach(visit);
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (!styles.includes(css)) styles.push(css);
+          }
+        };
+        for (const pattern of firstScreenModules) {
+          const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+          if (!chunk) throw new Error(`No chunk of the first screen matches ${String(pattern)}`);
+          visit(chunk.fileName);
+        }
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
 
 /**
@@ -129,7 +193,7 @@ const webApp = VitePWA({
 
 export default defineConfig({
   // Compression last: it takes the files every other step has written, the service worker too.
-  plugins: [react(), ionicComponentsSideEffectFree(), webApp, precompress()],
+  plugins: [react(), ionicComponentsSideEffectFree(), preloadFirstScreen(), webApp, precompress()],
   // The manifest names the content-hashed files, which the server caches as immutable.
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, manifest: true },
 });

@@ -5,6 +5,8 @@ import { page } from 'vitest/browser';
 // replaced by recorders, so the order of the start-up steps and their outcomes can be seen.
 const world = vi.hoisted(() => ({
   steps: [] as string[],
+  /** What the remote configuration's start-up waits for (resolved at once unless a case holds it). */
+  remoteConfig: () => Promise.resolve(),
   user: null as null | { uid: string; isAnonymous: boolean; emailVerified: boolean },
   boxesFail: false,
   syncNeverEnds: () => new Promise<void>(() => {}),
@@ -14,7 +16,11 @@ vi.mock('./platform/cloud', async (original) => ({
   ...(await original<object>()),
   initCloudServices: async () => void world.steps.push('cloud services'),
   installCrashHooks: () => void world.steps.push('crash hooks'),
-  startRemoteConfig: async () => void world.steps.push('remote configuration'),
+  startRemoteConfig: async () => {
+    world.steps.push('remote configuration');
+    await world.remoteConfig();
+    world.steps.push('remote configuration done');
+  },
   crashReporter: { recordError: () => world.steps.push('crash report') },
   pushMessaging: {
     setBackgroundMessageHandler: () => world.steps.push('push: background handler'),
@@ -39,6 +45,7 @@ vi.mock('./platform/identity', async (original) => ({
 }));
 vi.mock('./storage', async (original) => ({
   ...(await original<object>()),
+  prepareBoxStorage: () => {},
   openAppBoxes: async () => {
     world.steps.push('boxes');
     if (world.boxesFail) throw new Error('no file system');
@@ -71,6 +78,7 @@ const startApp = () => import(/* @vite-ignore */ `./main.tsx?run=${++run}`);
 
 beforeEach(() => {
   world.steps = [];
+  world.remoteConfig = () => Promise.resolve();
   world.user = null;
   world.boxesFail = false;
   root = document.createElement('div');
@@ -105,9 +113,11 @@ describe('main', () => {
       'push: foreground messages',
       'push: token refresh',
       'crash hooks',
+      // Steps 5-10 start in their order without waiting for one another.
       'remote configuration',
       'boxes',
       'backend choice',
+      'remote configuration done',
       last,
     ]);
     // The UI replaces the start-up splash although the initial sync has not ended.
@@ -125,6 +135,21 @@ describe('main', () => {
       .toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Spróbuj ponownie' })).toBeVisible();
     expect(world.steps).toContain('crash report');
-    expect(world.steps).not.toContain('backend choice');
+    expect(world.steps).not.toContain(`log: ${skipLine}`);
+  });
+
+  it('opens the boxes while the remote configuration is still awaited; the UI waits for both', async () => {
+    let answer = () => {};
+    world.remoteConfig = () => new Promise<void>((resolve) => (answer = resolve));
+    await startApp();
+    await expect.poll(() => world.steps).toContain('backend choice');
+    expect(world.steps).toContain('boxes');
+    // Nothing that depends on the start-up steps has run yet.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(world.steps).not.toContain(`log: ${skipLine}`);
+    expect(root.querySelector('.boot')).not.toBeNull();
+    answer();
+    await expect.poll(() => world.steps.at(-1)).toBe(`log: ${skipLine}`);
+    await expect.poll(() => root.querySelector('.boot')).toBeNull();
   });
 });

@@ -27,7 +27,7 @@ import {
   startRemoteConfig,
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
-import { BoxesInUseElsewhere, openAppBoxes } from './storage';
+import { BoxesInUseElsewhere, openAppBoxes, prepareBoxStorage } from './storage';
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
@@ -76,6 +76,8 @@ export async function main(): Promise<void> {
   navigatorKey.attachHistory(window);
   navigatorKey.onBackAtFirstRoute = exitApp;
   onHardwareBackButton(() => navigatorKey.handleBackButton());
+  // The box files' worker starts now; the boxes themselves are opened in their turn below.
+  prepareBoxStorage();
 
   // 2. Cloud services; the identity service restores its session meanwhile.
   await step('cloud services', () => initCloudServices());
@@ -95,10 +97,10 @@ export async function main(): Promise<void> {
       if (identity.currentUser) void identity.getIdToken(true).catch(() => undefined);
     };
   }
-  // A signed-out user will see the login page: its code is fetched while the steps below run
-  // (its module only defines the screen; nothing of it runs before the root view).
-  void identityReady.then(() => {
-    if (!identity.currentUser) preloadLoginPage();
+  // A signed-out user will see the login page: its code is fetched and evaluated while the steps
+  // below run, so that the first frame of the UI already holds it.
+  const loginPageReady = identityReady.then(() => {
+    if (!identity.currentUser) return preloadLoginPage();
   });
 
   // 3. Push messaging.
@@ -130,27 +132,44 @@ export async function main(): Promise<void> {
   // 4. Crash reporting of uncaught errors (fatal, handled).
   await step('crash reporting', () => installCrashHooks());
 
+  // Steps 5 to 10 start in their order but do not wait for one another: none of them reads what
+  // an earlier one sets up (the configuration service, the preference store and the box files
+  // are separate), and waiting for each in turn would add up their round trips. Everything that
+  // depends on them (the initial sync, the event-log line, the UI) waits for all of them.
   // 5. Remote configuration, each call bounded to 6 s, then the update subscription.
-  await step('remote configuration', () => startRemoteConfig());
+  const remoteConfigReady = step('remote configuration', () => startRemoteConfig());
 
   // 6. The theme choice.
   const themeNotifier = new ThemeModeNotifier('system');
-  await step('theme', () => loadThemeMode(themeNotifier));
+  const themeReady = step('theme', () => loadThemeMode(themeNotifier));
 
-  // 7-8. The box store with its codecs and the six boxes.
-  try {
-    await openAppBoxes();
-  } catch (error) {
+  // 7-8. The box store with its codecs and the six boxes (opened in their order).
+  const boxesOpened = openAppBoxes().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+
+  // 9. The backend choice.
+  const apiChoiceReady = step('backend choice', () => loadAPIChoice());
+
+  // 10. The build number.
+  const buildNumberReady = step('build number', async () =>
+    setBuildNumber((await packageInfo()).buildNumber),
+  );
+
+  const boxesFailure = await boxesOpened;
+  if (boxesFailure) {
+    const { error } = boxesFailure;
+    await themeReady;
+    installTheme(themeNotifier);
     if (error instanceof BoxesInUseElsewhere) {
       // Another tab keeps the app's data: this one offers to move the app here.
       console.log('The boxes are open in another tab');
-      installTheme(themeNotifier);
       renderRoot(<OpenElsewhere />);
       return;
     }
     console.error(`Opening the boxes failed: ${String(error)}`);
     crashReporter.recordError(error, { fatal: true, reason: 'start-up: boxes' });
-    installTheme(themeNotifier);
     renderRoot(<StartupFailure />);
     return;
   }
@@ -165,11 +184,7 @@ export async function main(): Promise<void> {
     },
     () => renderRoot(<OpenElsewhere moved />),
   );
-  // 9. The backend choice.
-  await step('backend choice', () => loadAPIChoice());
-
-  // 10. The build number.
-  await step('build number', async () => setBuildNumber((await packageInfo()).buildNumber));
+  await Promise.all([remoteConfigReady, themeReady, apiChoiceReady, buildNumberReady]);
 
   // 11. The initial sync for a signed-in user (not awaited).
   await identityReady;
@@ -178,6 +193,8 @@ export async function main(): Promise<void> {
   } else {
     void new DioClient().initialSyncRequest();
   }
+  // The login page's code, fetched meanwhile (a failure shows through the root's own loading).
+  await loginPageReady;
 
   // 12. The UI.
   const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;

@@ -68,8 +68,9 @@ describe('NavigatorB', () => {
     // 40 units high, rounded by 20, inset 20 left and right and 12 below (360 × 640 design).
     const bar = container.querySelector('.shell-bar')!.getBoundingClientRect();
     expect(bar.height).toBeCloseTo((40 * 844) / 640, 0);
-    expect(bar.left).toBeCloseTo((20 * 390) / 360, 0);
-    expect(390 - bar.right).toBeCloseTo((20 * 390) / 360, 0);
+    // The sides leave the bottom corners to the feedback button (4 + 40 px and a gap).
+    expect(bar.left).toBeCloseTo(Math.max((20 * 390) / 360, 52), 0);
+    expect(390 - bar.right).toBeCloseTo(Math.max((20 * 390) / 360, 52), 0);
     expect(844 - bar.bottom).toBeCloseTo((12 * 844) / 640, 0);
     const radius = getComputedStyle(container.querySelector('.shell-bar')!).borderTopLeftRadius;
     expect(parseFloat(radius)).toBeCloseTo((20 * 390) / 360, 1);

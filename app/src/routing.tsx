@@ -38,12 +38,46 @@ import { FeedbackOverlay } from './widgets/feedback_overlay/feedback_overlay';
 import { requestNotificationPermissions } from './widgets/initial_notifications_screen/notification_permissions';
 // Screens other than the shell load when first chosen: a signed-in user's start does not wait
 // for the sign-in screens, a signed-out user's not for the shell's pages.
-const loadLoginPage = () => import('./screen/login_page');
-/** Starts fetching the login page's code (start-up calls it for a signed-out user). */
-export function preloadLoginPage(): void {
-  void loadLoginPage().catch(() => {});
+/**
+ * A screen whose code loads when it is first chosen, or earlier through `preload`. Once its code
+ * is in, it draws in the same frame as the root, with no loading view in between (a screen made
+ * with `lazy` alone shows the loading view for a frame even when its code has already arrived).
+ */
+function preloadable<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { Screen: ComponentType<P>; preload: () => Promise<void> } {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const get = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // The next attempt fetches again (the connection may be back).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => get().then((screen) => ({ default: screen })));
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return {
+    Screen,
+    preload: () =>
+      get().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }
-const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
+
+const login = preloadable(() => import('./screen/login_page').then((module) => module.LoginPage));
+/** Fetches and evaluates the login page's code (start-up calls it for a signed-out user). */
+export const preloadLoginPage = login.preload;
+const LoginPage = login.Screen;
 const EmailVerificationScreen = lazy(() =>
   import('./widgets/email_verification').then((module) => ({
     default: module.EmailVerificationScreen,

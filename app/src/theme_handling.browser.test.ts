@@ -73,8 +73,11 @@ describe('theme', () => {
     const light = rgb(colorScheme(false).surface);
     const dark = rgb(colorScheme(true).surface);
     expect(bodyBackground()).toBe(light);
-    const ionicPrimary = getComputedStyle(document.body).getPropertyValue('--ion-color-primary');
-    expect(ionicPrimary.trim()).toBe(rgb('#008bf0'));
+    // The colour the variable stands for (the variable itself is typed only once the page idles).
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = 'var(--ion-color-primary)';
+    expect(getComputedStyle(probe).color).toBe(rgb('#008bf0'));
+    probe.remove();
     await wait(50); // the first appearance is not animated; later changes are
 
     notifier.theme = 'dark';

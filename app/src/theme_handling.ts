@@ -263,7 +263,11 @@ function registerColorProperties(): void {
  */
 export function installTheme(notifier: ThemeModeNotifier, doc: Document = document): () => void {
   const win = doc.defaultView ?? window;
-  registerColorProperties();
+  // Typed colour properties are what lets a change of theme fade; the first screen does not need
+  // them (they make every style calculation dearer), so they are registered once the page is idle,
+  // or at the latest just before the first change.
+  const idle = win.requestIdleCallback ?? ((run: () => void) => win.setTimeout(run, 500));
+  idle(() => registerColorProperties(), { timeout: 3000 });
   let style = doc.getElementById('app-theme') as HTMLStyleElement | null;
   if (!style) {
     style = doc.createElement('style');
@@ -281,7 +285,14 @@ export function installTheme(notifier: ThemeModeNotifier, doc: Document = docume
   apply();
   // Animate only changes after the first appearance has been applied.
   win.requestAnimationFrame(() => root.classList.add('theme-animate'));
-  const unsubscribe = notifier.subscribe(apply);
+  const unsubscribe = notifier.subscribe(() => {
+    if (!registered) {
+      registerColorProperties();
+      // The styles before the change are worked out with the typed properties, so that it fades.
+      void win.getComputedStyle(doc.body).backgroundColor;
+    }
+    apply();
+  });
   media.addEventListener('change', apply);
   return () => {
     unsubscribe();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createEmailAccount, goodPassword, signInAs } from './helpers_auth';
+import { clickClosing, createEmailAccount, goodPassword, signInAs } from './helpers_auth';
 import { openByHook, settledShot, startAsGuest } from './helpers_user_data';
 
 // Account deletion from the app: the link at the bottom of user data settings opens the deletion
@@ -161,7 +161,7 @@ test('a Google account signs in on the deletion page through the account chooser
   await page.getByRole('button', { name: 'Zaloguj się przez Google' }).click();
   const popup = await chooser;
   await popup.getByLabel('Adres e-mail').fill(email);
-  await popup.getByRole('button', { name: 'Dalej' }).click();
+  await clickClosing(popup, popup.getByRole('button', { name: 'Dalej' }));
   await expect(
     page.getByRole('heading', { name: 'Czy na pewno chcesz usunąć konto?' }),
   ).toBeVisible();

@@ -5,7 +5,7 @@ import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
 // message and its reply, suggestions, the input's limit, the tabs and the help dialog, deleting
 // while a reply is awaited, and older pages coming in above what is on screen.
 
-const shots = '/tmp/shots/chat';
+const shots = 'test-results/shots/chat';
 const snackBar = (page: Page) => page.locator('.snackbar-text');
 const input = (page: Page) => page.locator('#chat-input');
 const label = (page: Page) => page.locator('.chat-field-label');

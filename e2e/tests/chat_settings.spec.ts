@@ -7,7 +7,7 @@ import { closeSettingsButton } from './helpers_settings';
 // The chat settings page, its dialogs and the modes tab, opened from the chat page of the built
 // app against the real server and its offline tutor.
 
-const shotsDir = '/tmp/shots/chat_settings';
+const shotsDir = 'test-results/shots/chat_settings';
 /** Waits for the page and dialog transitions (finite animations) to end, then saves a shot. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>

@@ -135,5 +135,5 @@ test('start-up goes on when the configuration service cannot be reached', async 
   expect(lines.some((line) => line.startsWith('remoteConfig.fetchAndActivate error: '))).toBe(true);
   await expect(page.locator('[data-root-screen="login"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'UTWÓRZ KONTO' })).toBeEnabled();
-  await page.screenshot({ path: '/tmp/shots/cloud_config_unreachable.png' });
+  await page.screenshot({ path: 'test-results/shots/cloud_config_unreachable.png' });
 });

@@ -37,7 +37,7 @@ for (const [path, heading, shot] of pages) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       390,
     );
-    await page.screenshot({ path: `/tmp/shots/links_${shot}.png`, fullPage: true });
+    await page.screenshot({ path: `test-results/shots/links_${shot}.png`, fullPage: true });
   });
 }
 
@@ -76,7 +76,7 @@ test('the content pictures show in the browser', async ({ page }) => {
   );
   await expectPicturesLoaded(page);
   expect(await page.locator('img').count()).toBe(pictures.length);
-  await page.screenshot({ path: '/tmp/shots/content_pictures.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/shots/content_pictures.png', fullPage: true });
 });
 
 test('the developer page lists what the cloud services received', async ({ page, request }) => {
@@ -96,5 +96,5 @@ test('the developer page lists what the cloud services received', async ({ page,
     await expect(page.getByRole('heading', { name: new RegExp(`^${name}`) })).toBeVisible();
   }
   await expect(page.getByRole('cell', { name: '{"provider":"google"}' }).first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/dev_cloud.png' });
+  await page.screenshot({ path: 'test-results/shots/dev_cloud.png' });
 });

@@ -15,10 +15,30 @@ import {
 // Screenshots at the phone's pixel density are slow on a busy machine.
 test.describe.configure({ timeout: 120_000 });
 
-const shots = '/tmp/shots/feedback';
+const shots = 'test-results/shots/feedback';
 const fab = (page: Page) => page.getByRole('button', { name: 'Prześlij opinię', exact: true });
 const feedbackDialog = (page: Page) => dialog(page, 'Prześlij opinię o aplikacji');
 const field = (page: Page) => feedbackDialog(page).getByLabel('Twoja opinia');
+
+/** The controls the resting button covers (it waits for the button to have found its place). */
+async function coveredControls(page: Page): Promise<string[]> {
+  await page.locator('.feedback-fab[data-settling]').waitFor({ state: 'detached' });
+  return page.evaluate(() => {
+    const button = document.querySelector('.feedback-fab')!.getBoundingClientRect();
+    const controls = document.querySelectorAll(
+      'button, a[href], input:not(.cloned-input), ion-button, ion-input, ion-checkbox, [role="button"], [role="tab"], [role="checkbox"]',
+    );
+    return Array.from(controls)
+      .filter((element) => !element.closest('.feedback-fab, [aria-hidden="true"], [inert]'))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const x = Math.min(box.right, button.right) - Math.max(box.left, button.left);
+        const y = Math.min(box.bottom, button.bottom) - Math.max(box.top, button.top);
+        return box.width > 0 && x > 0 && y > 0;
+      })
+      .map((element) => (element.textContent ?? '').trim() || element.tagName);
+  });
+}
 
 async function drag(page: Page, toX: number, toY: number): Promise<void> {
   const box = await fab(page).boundingBox();
@@ -35,9 +55,10 @@ test('the button lies over the login page, is dragged to both sides and kept wit
 }) => {
   await page.goto('/');
   await expect(page.locator('[data-root-screen="login"]')).toBeVisible();
-  // After its first frame it sits bottom left.
+  // After its first frame it rests on the left where it covers no control (the form's card
+  // reaches down to the links at the bottom, so that is above the card).
   await expect(fab(page)).toHaveCSS('left', '4px');
-  await expect(fab(page)).toHaveCSS('top', `${844 - 63}px`);
+  expect(await coveredControls(page)).toEqual([]);
   await shot(page, shots, 'fab-login-light');
 
   await drag(page, 330, 400);
@@ -51,10 +72,10 @@ test('the button lies over the login page, is dragged to both sides and kept wit
   await drag(page, 300, 900);
   await expect(fab(page)).toHaveCSS('left', `${390 - 50}px`);
   await expect(fab(page)).toHaveCSS('top', `${844 - 63}px`);
-  // Turning the device puts it back bottom left.
+  // Turning the device takes it back to a place on the left that covers no control.
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(fab(page)).toHaveCSS('left', '4px');
-  await expect(fab(page)).toHaveCSS('top', `${390 - 63}px`);
+  expect(await coveredControls(page)).toEqual([]);
   await shot(page, shots, 'fab-login-landscape');
 });
 

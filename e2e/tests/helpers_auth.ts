@@ -1,5 +1,6 @@
 // Journey helpers for accounts, over the identity service's HTTP API of the running server:
 //
+//   clickClosing(window, control)            a click on a control that closes its own window
 //   uniqueEmail(tag)                         a fresh address, e.g. "login-<time>-<random>@example.test"
 //   createEmailAccount(request, options?)    an e-mail account ({ verified: true } follows the mailed
 //                                            link) → { email, password, uid, refreshToken }
@@ -10,7 +11,7 @@
 //   answerIdentity(page, path, code)         the page's next calls of /identity/v1/<path> fail with
 //                                            the identity error `code` (only this page, so journeys
 //                                            running side by side are not touched)
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** A password every rule of the login page accepts. */
 export const goodPassword = 'Haslo-testowe1!';
@@ -124,4 +125,16 @@ export async function answerIdentity(
     (route) => route.fulfill({ status, json: { error: { code } } }),
     { times },
   );
+}
+
+/**
+ * Clicks a control of a window that closes itself in the click (the account chooser): the click
+ * may then report the window gone, which is what was asked for. Resolves once it has closed.
+ */
+export async function clickClosing(window: Page, control: Locator): Promise<void> {
+  const closed = window.waitForEvent('close');
+  await control.click().catch((error: unknown) => {
+    if (!window.isClosed()) throw error;
+  });
+  await closed;
 }

@@ -1,6 +1,7 @@
 // Layout checks of whatever screen is shown, from the bounding boxes of what the user sees:
 //
-//   layoutProblems(page)   controls that overlap one another, and texts or controls cut off by
+//   layoutProblems(page)   controls that overlap one another (the floating feedback button too),
+//                          and texts or controls cut off by
 //                          the screen's edge, by a clipping box or by an ellipsis; each problem a
 //                          short line naming the elements
 //   scrollAllToEnd(page)   scrolls every scrolling box to its end (a floating button must not
@@ -18,6 +19,8 @@ export const phoneSizes = [
 ] as const;
 
 export async function layoutProblems(page: Page): Promise<string[]> {
+  // The feedback button finds its place a moment after the screen has changed.
+  await page.locator('.feedback-fab[data-settling]').waitFor({ state: 'detached' });
   // Wait for transitions (finite animations) to end: moving boxes overlap for a moment.
   await page.evaluate(() =>
     Promise.all(
@@ -114,11 +117,9 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       return { cutBy: null, drawn: { left, top, right, bottom } };
     };
 
-    // Controls, outermost only (an icon button inside a field belongs to the field). The feedback
-    // button floats over every screen by design and the user drags it aside; it is left out.
-    const all = Array.from(document.querySelectorAll(controlSelector))
-      .filter((element) => !element.closest('.feedback-fab'))
-      .filter(shown);
+    // Controls, outermost only (an icon button inside a field belongs to the field), the floating
+    // feedback button among them.
+    const all = Array.from(document.querySelectorAll(controlSelector)).filter(shown);
     const controls = all.filter(
       (element) => !all.some((other) => other !== element && other.contains(element)),
     );
@@ -141,6 +142,12 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         const underBar = (bar: Element, other: Element) =>
           bar.matches('.shell-destination') && clippers(other).some((box) => box.scrollsY);
         if (underBar(onScreen[i], onScreen[j]) || underBar(onScreen[j], onScreen[i])) continue;
+        // Likewise under the feedback button: it rests where it covers no control when there is
+        // such a place, but content scrolls under it (and the user can drag it aside); controls
+        // that do not scroll must always stay clear of it.
+        const underFab = (fab: Element, other: Element) =>
+          fab.matches('.feedback-fab') && clippers(other).some((box) => box.scrollsY);
+        if (underFab(onScreen[i], onScreen[j]) || underFab(onScreen[j], onScreen[i])) continue;
         if (x > 2 && y > 2) {
           problems.push(`overlap: ${describe(onScreen[i])} and ${describe(onScreen[j])}`);
         }

@@ -15,7 +15,7 @@ import {
 // Screenshots at the phone's pixel density are slow on a busy machine.
 test.describe.configure({ timeout: 120_000 });
 
-const shots = '/tmp/shots/home';
+const shots = 'test-results/shots/home';
 const greeting = (page: import('@playwright/test').Page) => page.locator('.home-greeting');
 
 test('a new sign-in sees the tutorial once, then the home page greets with the first name', async ({

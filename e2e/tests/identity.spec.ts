@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clickClosing } from './helpers_auth';
 
 const uniqueEmail = (tag: string) =>
   `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
@@ -26,11 +27,11 @@ test('the outbox lists the verification mail and its link verifies the address',
   const mail = page.locator('article.mail').first();
   await expect(mail).toContainText('Potwierdź swój adres e-mail w DrekoAI');
   await expect(mail).toContainText(`Do: ${email}`);
-  await page.screenshot({ path: '/tmp/shots/identity-outbox.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/shots/identity-outbox.png', fullPage: true });
 
   await mail.getByRole('link', { name: 'Otwórz link' }).click();
   await expect(page.getByRole('heading', { name: 'Adres e-mail potwierdzony' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/identity-verified.png' });
+  await page.screenshot({ path: 'test-results/shots/identity-verified.png' });
   const me = await request.get('/identity/v1/me', {
     headers: { authorization: `Bearer ${idToken}` },
   });
@@ -64,7 +65,7 @@ test('the reset link sets a new password through its form', async ({ page, reque
   await page.getByLabel('Nowe hasło').fill('Abc12!');
   await page.getByRole('button', { name: 'Zapisz nowe hasło' }).click();
   await expect(page.getByRole('alert')).toHaveText('Hasło powinno zawierać co najmniej 8 znaków.');
-  await page.screenshot({ path: '/tmp/shots/identity-reset-error.png' });
+  await page.screenshot({ path: 'test-results/shots/identity-reset-error.png' });
 
   await page.getByLabel('Nowe hasło').fill('Nowe-haslo2');
   await page.getByRole('button', { name: 'Zapisz nowe hasło' }).click();
@@ -105,15 +106,13 @@ test('the account chooser answers with tokens for a chosen account, or with a ca
 }) => {
   const email = uniqueEmail('chooser');
   const first = await openChooser(page);
-  await first.popup.screenshot({ path: '/tmp/shots/identity-chooser-empty.png' });
+  await first.popup.screenshot({ path: 'test-results/shots/identity-chooser-empty.png' });
   await first.popup.getByLabel('Adres e-mail').fill('to-nie-adres');
   await first.popup.getByRole('button', { name: 'Dalej' }).click();
   await expect(first.popup.getByRole('alert')).toHaveText('Podaj poprawny adres e-mail.');
   await first.popup.getByLabel('Adres e-mail').fill(email);
   await first.popup.getByLabel('Imię i nazwisko (opcjonalnie)').fill('Ola Testowa');
-  const firstClosed = first.popup.waitForEvent('close');
-  await first.popup.getByRole('button', { name: 'Dalej' }).click();
-  await firstClosed;
+  await clickClosing(first.popup, first.popup.getByRole('button', { name: 'Dalej' }));
   await expect.poll(first.answers).toEqual([
     {
       type: 'drekoai-google-sign-in',
@@ -126,12 +125,10 @@ test('the account chooser answers with tokens for a chosen account, or with a ca
   await expect(second.popup.getByRole('button', { name: new RegExp(email) })).toBeVisible();
   await expect(second.popup.getByRole('heading', { name: 'Użyj innego konta' })).toBeVisible();
   await second.popup.screenshot({
-    path: '/tmp/shots/identity-chooser-accounts.png',
+    path: 'test-results/shots/identity-chooser-accounts.png',
     fullPage: true,
   });
-  const secondClosed = second.popup.waitForEvent('close');
-  await second.popup.getByRole('button', { name: 'Anuluj' }).click();
-  await secondClosed;
+  await clickClosing(second.popup, second.popup.getByRole('button', { name: 'Anuluj' }));
   await expect
     .poll(second.answers)
     .toEqual([

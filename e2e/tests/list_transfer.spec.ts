@@ -79,9 +79,10 @@ test('a messy CSV is previewed, the rest added and saved; a tab-separated file t
   await expect(polish(page, 3)).toHaveValue('duże krzesło');
   await expect(english(page, 4)).toHaveValue('two lines');
 
-  // A file as a flash-card program writes it.
+  // A file as a flash-card program writes it (in a fresh dialog, once the first has gone).
+  await expect(dialog).toHaveCount(0);
   await openFunction(page, 'Importuj do listy');
-  await page.getByLabel('Plik do importu').setInputFiles({
+  await dialog.getByLabel('Plik do importu').setInputFiles({
     name: 'fiszki.txt',
     mimeType: 'text/plain',
     buffer: Buffer.from('#separator:tab\n#html:false\nlamp\tlampa\tnoun\nbed\tłóżko\n'),
@@ -105,6 +106,7 @@ test('a messy CSV is previewed, the rest added and saved; a tab-separated file t
   ]);
 
   await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(dialog).toHaveCount(0);
   await openFunction(page, 'Importuj do listy');
   await dialog.getByRole('textbox', { name: 'Pary słów' }).fill('cup,kubek\nsaucer,');
   await page.screenshot({ path: `${shots}/import-preview-dark.png` });

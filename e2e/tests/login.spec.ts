@@ -1,12 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerIdentity, createEmailAccount, goodPassword, uniqueEmail } from './helpers_auth';
+import {
+  answerIdentity,
+  clickClosing,
+  createEmailAccount,
+  goodPassword,
+  uniqueEmail,
+} from './helpers_auth';
 import { field } from './helpers_fields';
 
 // The login page in the built app against the real server: account creation and its pre-checks,
 // Google sign-in through the stand-in chooser, the guest dialog, the legal links and going
 // offline. The screens after a sign-in are found by either their own or their stand-in heading.
 
-const shots = '/tmp/shots/auth1';
+const shots = 'test-results/shots/auth1';
 const greeting = (page: Page) => page.getByText('Cześć! Jestem Dreko!');
 const emailField = (page: Page) => field(page, 'Podaj twój email');
 const passwordField = (page: Page) => field(page, 'Stwórz hasło');
@@ -169,7 +175,7 @@ test.describe('Google sign-in', () => {
     await expect(page.getByRole('button', { name: 'Logowanie...' })).toBeDisabled();
     await page.screenshot({ path: `${shots}/login-google-signing-in.png` });
     await chooser.getByLabel('Adres e-mail').fill(uniqueEmail('google'));
-    await chooser.getByRole('button', { name: 'Dalej' }).click();
+    await clickClosing(chooser, chooser.getByRole('button', { name: 'Dalej' }));
     await expect(profileSlot(page)).toBeVisible();
     const event = JSON.parse((await analyticsSent).postData() ?? '{}') as {
       events: { name: string; params: Record<string, string> }[];
@@ -182,13 +188,7 @@ test.describe('Google sign-in', () => {
   test('a cancelled chooser is told and the button works again', async ({ page }) => {
     await openLogin(page);
     const chooser = await openChooser(page);
-    const closed = chooser.waitForEvent('close');
-    // The chooser closes itself inside the click.
-    await chooser
-      .getByRole('button', { name: 'Anuluj' })
-      .click({ noWaitAfter: true })
-      .catch(() => undefined);
-    await closed;
+    await clickClosing(chooser, chooser.getByRole('button', { name: 'Anuluj' }));
     await expect(snackBar(page)).toHaveText(googleFailed);
     const google = page.getByRole('button', { name: 'Google' });
     await expect(google).toBeEnabled();

@@ -16,7 +16,7 @@ import { logsBoxFile, storeLogsBox } from '../../scripts/logs_box.ts';
 // Screenshots at the phone's pixel density are slow on a busy machine.
 test.describe.configure({ timeout: 120_000 });
 
-const shots = '/tmp/shots/logs';
+const shots = 'test-results/shots/logs';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const rows = (page: Page) => page.locator('.log-row');

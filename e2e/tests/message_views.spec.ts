@@ -7,7 +7,7 @@ import { closeSettingsButton } from './helpers_settings';
 // judgement and marks, the reply and its translation, resending, regenerating, deleting and
 // reporting.
 
-const shots = '/tmp/shots/msgviews';
+const shots = 'test-results/shots/msgviews';
 const replyTimeout = { timeout: 30_000 };
 
 interface StoredMessage {

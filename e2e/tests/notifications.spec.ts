@@ -4,7 +4,7 @@ import { field } from './helpers_fields';
 // The notification permission screen in the built app: reached by a new guest after profile
 // set-up, finished by a granted permission, or turned into its denied variant by a refusal.
 
-const shotsDir = '/tmp/shots/notifications';
+const shotsDir = 'test-results/shots/notifications';
 /** Waits for running transitions (finite animations) to end, then saves a shot. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>

@@ -12,7 +12,7 @@ import { createEmailAccount, signInAs } from './helpers_auth';
 
 test.use({ serviceWorkers: 'allow' });
 
-const shots = '/tmp/shots/offline';
+const shots = 'test-results/shots/offline';
 const replyTimeout = { timeout: 30_000 };
 const input = (page: Page) => page.locator('#chat-input');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -6,7 +6,7 @@ import { field } from './helpers_fields';
 // rules, the user-name filter, the checks, a user name refused as taken, the level slider and
 // dialogs, the save, and the skip that sends nothing.
 
-const shots = '/tmp/shots/profile';
+const shots = 'test-results/shots/profile';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
 const snackBar = (page: Page) => page.locator('.snackbar');

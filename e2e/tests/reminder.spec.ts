@@ -22,6 +22,16 @@ test('a reminder set for now reaches the open app through the push delivery', as
   context,
 }) => {
   await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownSnackBars: string[] }).shownSnackBars = shown;
+    new MutationObserver(() => {
+      for (const element of Array.from(document.querySelectorAll('.snackbar-text'))) {
+        const text = element.textContent ?? '';
+        if (text && shown.at(-1) !== text) shown.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await signInAs(page, await createEmailAccount(page.request, { verified: true }));
@@ -33,11 +43,16 @@ test('a reminder set for now reaches the open app through the push delivery', as
   await dialog.getByLabel('Godzina').fill(await nowThere(page));
   await page.screenshot({ path: `${shots}/dialog.png` });
   await button(page, 'Zapisz').click();
-  await expect(page.locator('.snackbar-text')).toContainText('Dreko przypomni Ci o nauce');
-
-  await expect(page.locator('.snackbar-text')).toContainText('Dreko czeka na Ciebie!', {
-    timeout: 20_000,
-  });
+  // The reminder may come so soon that its snack bar takes the confirmation's place before a
+  // check sees the confirmation: every snack bar text shown is recorded, in order.
+  const shownSnackBars = () =>
+    page.evaluate(() => (window as unknown as { shownSnackBars: string[] }).shownSnackBars);
+  await expect
+    .poll(shownSnackBars, { timeout: 20_000 })
+    .toEqual([
+      expect.stringContaining('Dreko przypomni Ci o nauce'),
+      expect.stringContaining('Dreko czeka na Ciebie!'),
+    ]);
   expect(lines).toContain('Message data: {"kind":"reminder"}');
   await page.screenshot({ path: `${shots}/reminder.png` });
 

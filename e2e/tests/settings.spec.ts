@@ -20,7 +20,7 @@ import {
 // Screenshots at the phone's pixel density are slow on a busy machine.
 test.describe.configure({ timeout: 120_000 });
 
-const shots = '/tmp/shots/settings';
+const shots = 'test-results/shots/settings';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

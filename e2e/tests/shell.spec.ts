@@ -63,7 +63,7 @@ test('a cold start without a user reaches the login and writes exactly the skip 
   });
   await page.goto('/');
   await expect(rootScreen(page, 'login')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/shell-login-slot.png' });
+  await page.screenshot({ path: 'test-results/shots/shell-login-slot.png' });
   expect(lines.filter((line) => line === skipLine)).toHaveLength(1);
   expect(apiRequests).toEqual([]);
 });
@@ -95,7 +95,7 @@ test('a signed-in verified user goes straight to the shell, home selected', asyn
   expect(new Set(seen)).toEqual(new Set(['shell']));
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(lines).not.toContain(skipLine);
-  await page.screenshot({ path: '/tmp/shots/shell-portrait-light.png' });
+  await page.screenshot({ path: 'test-results/shots/shell-portrait-light.png' });
 
   // Rotating on the home page (index 1) shows the chat: index 1 of the rail.
   await page.setViewportSize({ width: 844, height: 390 });
@@ -115,7 +115,7 @@ test('a signed-in user with an unverified address is held at the verification sl
   expect(session.user.emailVerified).toBe(false);
   await startSignedIn(page, session);
   await expect(rootScreen(page, 'emailVerification')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/shell-verification-slot.png' });
+  await page.screenshot({ path: 'test-results/shots/shell-verification-slot.png' });
   await expect(page.locator('nav.shell-bar')).toHaveCount(0);
 });
 
@@ -131,7 +131,7 @@ test.describe('in landscape', () => {
     await expect(page.locator('.shell-page')).toBeVisible();
     await expect(page.getByText('DrekoAI', { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Logo DrekoAI' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/shell-landscape-light.png' });
+    await page.screenshot({ path: 'test-results/shots/shell-landscape-light.png' });
 
     await destination(page, 'Listy słów').click();
     await expect(page.getByText('Listy słów', { exact: true }).last()).toBeVisible();
@@ -157,10 +157,10 @@ test.describe('themes', () => {
     await startSignedIn(page, session);
     await expect(destination(page, 'Strona główna')).toHaveAttribute('aria-current', 'page');
     await expect.poll(() => background(page)).toBe(surfaces.dark);
-    await page.screenshot({ path: '/tmp/shots/shell-portrait-dark.png' });
+    await page.screenshot({ path: 'test-results/shots/shell-portrait-dark.png' });
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(destination(page, 'Czat')).toHaveAttribute('aria-current', 'page');
-    await page.screenshot({ path: '/tmp/shots/shell-landscape-dark.png' });
+    await page.screenshot({ path: 'test-results/shots/shell-landscape-dark.png' });
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme', 'light'));
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'light'));
@@ -176,7 +176,7 @@ test.describe('themes', () => {
     await page.goto('/');
     await expect(rootScreen(page, 'login')).toBeVisible();
     await expect.poll(() => background(page)).toBe(surfaces.dark);
-    await page.screenshot({ path: '/tmp/shots/shell-login-dark.png' });
+    await page.screenshot({ path: 'test-results/shots/shell-login-dark.png' });
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => background(page)).toBe(surfaces.light);
   });

@@ -12,7 +12,7 @@ import { field } from './helpers_fields';
 // an unverified and a verified account, the password-reset mail with its lock, the back button,
 // and a failure that no field can show.
 
-const shots = '/tmp/shots/auth1';
+const shots = 'test-results/shots/auth1';
 const missing = 'Tu czegoś jeszcze brakuje!';
 const welcome = (page: Page) => page.getByText('Witaj ponownie!');
 const form = (page: Page) => page.getByRole('region', { name: 'Zaloguj się' });

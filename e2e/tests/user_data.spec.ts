@@ -335,7 +335,9 @@ test('while a save is under way the screen cannot be left and the fields are loc
     await held;
     await route.continue();
   });
-  await nameInput(page).fill('Pimpek');
+  // A name other than the one the new account was given (a dog's name drawn from a list).
+  const given = await nameInput(page).inputValue();
+  await nameInput(page).fill(given === 'Pimpek' ? 'Reksio' : 'Pimpek');
   await saveButton(page).click();
   await dialog(page).getByRole('button', { name: 'Zapisz' }).click();
   await expect(saveButton(page)).toBeDisabled();

@@ -12,7 +12,7 @@ import { field } from './helpers_fields';
 // on the login page, verified through the link of the mail in the server's outbox, then profile
 // set-up, the notification slot and the shell; the screen's dialogs, the resend lock and sign-out.
 
-const shots = '/tmp/shots/verification';
+const shots = 'test-results/shots/verification';
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const snackBar = (page: Page) => page.locator('.snackbar');
 /** A screenshot with the transitions run to their end. */

@@ -68,6 +68,21 @@ async function defaultBackend(): Promise<FileBackend> {
   return new OpfsFileBackend(boxDirectory);
 }
 
+let preparedBackend: Promise<FileBackend> | undefined;
+
+/**
+ * Gets the browser's file backend going ahead of openAppBoxes: its code is loaded and its worker
+ * started (and the box directory made) while start-up does other things. Opens no box; a failure
+ * here shows again, and is handled, when the boxes are opened.
+ */
+export function prepareBoxStorage(): void {
+  preparedBackend ??= defaultBackend().then((backend) => {
+    void backend.ensureDir().catch(() => undefined);
+    return backend;
+  });
+  preparedBackend.catch(() => undefined);
+}
+
 /** The boxes' files are held by another tab or window of the app (their locks are taken). */
 export class BoxesInUseElsewhere extends Error {
   constructor() {
@@ -89,7 +104,7 @@ let openBackend: FileBackend | undefined;
 let openBoxes: Box[] = [];
 
 /**
- * Registers the codecs and opens the six boxes one after the other. A box that cannot be opened
+ * Registers the codecs and opens the boxes, asked for in their order. A box that cannot be opened
  * (no file system, a file the store could not recover) is kept in memory for this run instead,
  * so the app still starts; the failure goes to the console. Boxes held by another tab of the app
  * are not replaced by memory (what this tab wrote would be lost): BoxesInUseElsewhere is thrown
@@ -102,25 +117,34 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
   let store: BoxStore;
   let fileBackend: FileBackend | undefined;
   try {
-    fileBackend = backend ?? (await defaultBackend());
+    const prepared = preparedBackend;
+    preparedBackend = undefined;
+    fileBackend = backend ?? (await (prepared ?? defaultBackend()));
     store = newStore(fileBackend);
   } catch (error) {
     console.error(`Box storage unavailable, keeping every box in memory: ${String(error)}`);
     store = inMemory();
   }
 
+  // Every open is asked for at once, in the order above: the file work is still done one request
+  // after the other, but no box waits for the round trips of the one before.
+  const opening = boxNames.map((name) => store.openBox(name));
+  const results = await Promise.allSettled(opening);
+  if (results.some((result) => result.status === 'rejected' && heldElsewhere(result.reason))) {
+    await closeBackend(fileBackend);
+    throw new BoxesInUseElsewhere();
+  }
   const opened = new Map<BoxName, Box>();
-  for (const name of boxNames) {
-    try {
-      opened.set(name, await store.openBox(name));
-    } catch (error) {
-      if (heldElsewhere(error)) {
-        await closeBackend(fileBackend);
-        throw new BoxesInUseElsewhere();
-      }
-      console.error(`Could not open ${name}, keeping it in memory for this run: ${String(error)}`);
-      opened.set(name, await inMemory().openBox(name));
+  for (const [i, name] of boxNames.entries()) {
+    const result = results[i];
+    if (result.status === 'fulfilled') {
+      opened.set(name, result.value);
+      continue;
     }
+    console.error(
+      `Could not open ${name}, keeping it in memory for this run: ${String(result.reason)}`,
+    );
+    opened.set(name, await inMemory().openBox(name));
   }
   openBackend = fileBackend;
   openBoxes = [...opened.values()];

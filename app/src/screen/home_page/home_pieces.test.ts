@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { randomLessonFraction } from '../../components/lesson_tile';
 import { greetingText, subtitleText } from './home_page_state';
 import { blend, relativeLuminance, useWhiteForeground } from '../../widgets/branding/colors';
-import { snapFeedbackButton } from '../../widgets/feedback_overlay/feedback_state';
+import {
+  freeFeedbackButtonSpot,
+  snapFeedbackButton,
+  type Box,
+} from '../../widgets/feedback_overlay/feedback_state';
 import { Log } from '../../widgets/logs/log';
 import { logCopyText, logsToShare } from '../../widgets/logs/log_texts';
 import { randomHintStart } from '../../widgets/messages_example/hints';
@@ -21,6 +25,40 @@ describe('the feedback button snaps to a side within the height limits', () => {
     [300, 781, 340, 781],
   ])('dropped at (%i, %i) → (%i, %i)', (x, y, toX, toY) => {
     expect(snapFeedbackButton(x, y, 390, 844)).toEqual({ x: toX, y: toY });
+  });
+});
+
+describe('the resting feedback button covers no control when it can', () => {
+  const box = (left: number, top: number, right: number, bottom: number): Box => ({
+    left,
+    top,
+    right,
+    bottom,
+  });
+  /** A bar across the bottom, as the shell's bar would be without room for the button. */
+  const fullBar = box(20, 775, 370, 828);
+  const leftColumn = box(0, 0, 60, 844);
+  it.each<[string, Box[], { x: number; y: number } | undefined, { x: number; y: number }]>([
+    ['nothing on screen: bottom left', [], undefined, { x: 4, y: 781 }],
+    [
+      'a bar that leaves the corner free: bottom left',
+      [box(52, 775, 338, 828)],
+      undefined,
+      { x: 4, y: 781 },
+    ],
+    // 775 - 4 (room) - 40 (button) = 731, the first step of 4 from 781 at or above it
+    ['a bar across the bottom: just above it', [fullBar], undefined, { x: 4, y: 729 }],
+    ['the left side taken: bottom right', [leftColumn], undefined, { x: 340, y: 781 }],
+    ['where it is now, while still clear', [fullBar], { x: 340, y: 300 }, { x: 340, y: 300 }],
+    [
+      'where it was, once covered: the first clear place',
+      [box(300, 280, 390, 360)],
+      { x: 340, y: 300 },
+      { x: 4, y: 781 },
+    ],
+    ['everything taken: bottom left', [box(0, 0, 390, 844)], undefined, { x: 4, y: 781 }],
+  ])('%s', (_case, controls, preferred, spot) => {
+    expect(freeFeedbackButtonSpot(390, 844, controls, preferred)).toEqual(spot);
   });
 });
 

@@ -48,7 +48,7 @@ import {
 
 setupIonicReact({ mode: 'md' });
 
-/** Saved beside the test (git ignores the folder); copied to /tmp/shots for viewing. */
+/** Saved beside the test (git ignores the folder). */
 const shot = (name: string) => page.screenshot({ path: `__screenshots__/shots/${name}.png` });
 
 let root: Root | undefined;

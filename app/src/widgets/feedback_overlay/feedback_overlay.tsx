@@ -1,20 +1,62 @@
 // The floating feedback button, lying over every screen in the root overlay. It can be dragged by
 // touch or mouse to either side of the screen: while dragged, a faint copy follows the pointer and
 // the button's place stays empty; on release it snaps to the nearer side, within the height limits.
+// Until it is dragged it rests where it covers no control of the screen below: bottom left when
+// that is clear (the shell's bar leaves it room), otherwise the nearest clear place above or on
+// the right side. It looks again when the screen changes size or its contents change.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
+  feedbackButtonSize as buttonSize,
   feedbackButtonVisibleSnapshot,
+  freeFeedbackButtonSpot,
   setFeedbackButtonVisible,
   snapFeedbackButton,
   subscribeFeedbackButtonVisible,
+  type Box,
 } from './feedback_state';
 import { chatboxEllipsesOutline as feedbackIcon } from 'ionicons/icons';
 import './feedback_overlay.css';
 
 /** A pointer that moves further than this is dragging, not tapping. */
 const dragThresholdPx = 6;
-const buttonSize = 40;
+/** Quiet time after the screen's contents change before the button looks for its place again. */
+const settleMs = 250;
+
+const controlSelector = [
+  'button',
+  'a[href]',
+  'input',
+  'textarea',
+  'select',
+  'ion-button',
+  'ion-input',
+  'ion-textarea',
+  'ion-checkbox',
+  'ion-toggle',
+  'ion-range',
+  'ion-segment-button',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+].join(', ');
+
+/** The boxes of the controls the user can see now, the feedback button's own left out. */
+function visibleControls(): Box[] {
+  const boxes: Box[] = [];
+  for (const element of document.querySelectorAll(controlSelector)) {
+    if (element.closest('.feedback-fab, [inert], [aria-hidden="true"], .nav-leaving')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+      continue;
+    }
+    if (getComputedStyle(element).visibility !== 'visible') continue;
+    boxes.push(box);
+  }
+  return boxes;
+}
 
 interface Drag {
   pointerId: number;
@@ -26,8 +68,6 @@ interface Drag {
   moved: boolean;
 }
 
-const bottomPosition = () => ({ x: 4, y: window.innerHeight - 63 });
-
 export function FeedbackOverlay() {
   const visible = useSyncExternalStore(
     subscribeFeedbackButtonVisible,
@@ -37,13 +77,62 @@ export function FeedbackOverlay() {
   const [ghost, setGhost] = useState<{ x: number; y: number } | null>(null);
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
+  /** Dropped by the user: stays where it was put until the screen changes size. */
+  const placedByUser = useRef(false);
+  const current = useRef(position);
+  current.current = position;
 
-  // After the first frame, and whenever the screen changes size, the button sits bottom left.
+  /** A look for its place is due (shown as data-settling, so that tests can wait for it). */
+  const [settling, setSettling] = useState(false);
+
+  // After the first frame, whenever the screen changes size, and (until the user has moved it)
+  // whenever what is on the screen changes, the button goes where it covers no control: once the
+  // screen has been quiet for a moment, so that it does not follow every step of a change.
   useEffect(() => {
-    setPosition(bottomPosition());
-    const onResize = () => setPosition(bottomPosition());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const place = (keep: boolean) => {
+      // A drag in progress ends with a place of the user's choosing, which stands.
+      if (drag.current?.moved || placedByUser.current) return;
+      const spot = freeFeedbackButtonSpot(
+        innerWidth,
+        innerHeight,
+        visibleControls(),
+        keep ? current.current : undefined,
+      );
+      if (spot.x !== current.current.x || spot.y !== current.current.y) setPosition(spot);
+    };
+    let keepSpot = true;
+    const schedule = (keep: boolean) => {
+      keepSpot &&= keep;
+      clearTimeout(timer);
+      setSettling(true);
+      timer = setTimeout(() => {
+        place(keepSpot);
+        keepSpot = true;
+        setSettling(false);
+      }, settleMs);
+    };
+    // The first look waits until the first screen has been drawn.
+    let firstFrame = requestAnimationFrame(() => {
+      firstFrame = 0;
+      place(false);
+    });
+    const onResize = () => {
+      placedByUser.current = false;
+      schedule(false);
+    };
+    const onChange = () => {
+      if (!placedByUser.current) schedule(true);
+    };
+    const observer = new MutationObserver(onChange);
+    observer.observe(document.body, { childList: true, subtree: true });
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      clearTimeout(timer);
+      observer.disconnect();
+      window.removeEventListener('resize', onResize);
+    };
   }, []);
 
   if (!visible) return null;
@@ -77,6 +166,7 @@ export function FeedbackOverlay() {
     drag.current = null;
     if (!current.moved) return;
     suppressClick.current = true;
+    placedByUser.current = true;
     setGhost(null);
     setPosition(
       snapFeedbackButton(
@@ -108,6 +198,7 @@ export function FeedbackOverlay() {
         style={{ left: position.x, top: position.y, width: buttonSize, height: buttonSize }}
         aria-label="Prześlij opinię"
         title="Prześlij opinię"
+        data-settling={settling || undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -35,7 +35,7 @@ import { UserMessageWidget } from './user_message';
 
 setupIonicReact({ mode: 'md' });
 
-// Relative to this file (ignored by git); copied to /tmp/shots for review.
+// Relative to this file (ignored by git).
 const shots = '__screenshots__/msgviews';
 const light = colorScheme(false);
 const dark = colorScheme(true);

@@ -443,6 +443,9 @@ function RowPlaceholder({ height }: { height: number }) {
 
 const listComponents = { Header: ListHeader, ScrollSeekPlaceholder: RowPlaceholder };
 
+/** Rows of the history drawn with the list's first build (the chips' row among them). */
+const firstBuildRows = 3;
+
 /** How long after the list is built it may still be moving to its end on its own. */
 const initialPositioningMs = 1000;
 
@@ -488,6 +491,12 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     return messagesBox.values;
   }, [revision]);
   const rows = useMemo<Row[]>(() => [...messages, null], [messages]);
+  // The newest rows are drawn with the list's first build, before it has measured anything.
+  const [initialRows] = useState(() => Math.min(rows.length, firstBuildRows));
+  const [initialTop] = useState(() => ({
+    index: rows.length - initialRows,
+    align: 'start' as const,
+  }));
 
   const loadOlder = useCallback(() => {
     const oldestId = messagesBox.isEmpty ? undefined : messagesBox.getAt(0).id;
@@ -576,7 +585,8 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
         scrollerRef={attachScroller}
         data={rows}
         context={context}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialTopMostItemIndex={initialTop}
+        initialItemCount={initialRows}
         computeItemKey={rowKey}
         itemContent={rowContent}
         components={listComponents}
