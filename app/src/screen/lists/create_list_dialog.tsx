@@ -5,18 +5,15 @@ import { useReducer, useRef } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
-  IonProgressBar,
-  IonRange,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonChip, IonProgressBar, IonRange, IonTextarea } from '../../components/ionic_on_demand';
 import {
   addCircleOutline,
   alertCircleOutline,

@@ -1,7 +1,8 @@
 // "Edytuj nazwę i opis listy": renames a list and changes its description. Only what changed is
 // sent; the confirmation appears when the stored record took both values.
 import { useState } from 'react';
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonTextarea } from '../../components/ionic_on_demand';
 import { checkmarkCircleOutline, createOutline } from 'ionicons/icons';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { DioClient } from '../../dio_client';

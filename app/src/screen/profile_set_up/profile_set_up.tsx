@@ -2,7 +2,8 @@
 // the root view while `needsProfileSetUp` is true; `onDone` hands control back to it once the
 // profile has been saved or the user has skipped.
 import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonIcon, IonInput, IonRange, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonRange, IonTextarea } from '../../components/ionic_on_demand';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/react';
 import {
   alertCircleOutline,

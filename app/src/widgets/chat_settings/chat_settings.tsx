@@ -9,10 +9,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '../../components/ionic_on_demand';
 import {
   albumsOutline,
   checkmarkDoneOutline,

@@ -2,7 +2,8 @@
 // the permission to notify when it is missing and registers the device with the backend first, so
 // that the reminder can reach it.
 import { useEffect, useState } from 'react';
-import { IonButton, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonToggle } from '../../components/ionic_on_demand';
 import { notificationsOutline } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
 import { DialogFrame, showDialog } from '../../components/dialogs';

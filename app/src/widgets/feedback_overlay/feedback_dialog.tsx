@@ -2,7 +2,8 @@
 // newest event-log lines. While it is open the floating feedback button is hidden; a refused or
 // failed send keeps the typed text and says why.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonProgressBar, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonProgressBar, IonTextarea } from '../../components/ionic_on_demand';
 import { chatboxEllipsesOutline, checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { useBackGuard, type RouteHandle } from '../../components/root_navigator';

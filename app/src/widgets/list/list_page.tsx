@@ -23,14 +23,12 @@ import {
   IonIcon,
   IonItem,
   IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonPage,
-  IonReorderGroup,
   IonTitle,
   IonToolbar,
   type ItemReorderEventDetail,
 } from '@ionic/react';
+import { IonItemOptions, IonItemSliding, IonReorderGroup } from '../../components/ionic_on_demand';
 import {
   add,
   alertCircleOutline,

@@ -3,7 +3,8 @@
 // row is selected a selection mark. The row edits nothing itself: every change goes to the
 // callbacks of the page that shows it.
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonIcon, IonReorder } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonReorder } from '../../components/ionic_on_demand';
 import {
   checkmarkCircle,
   checkmarkCircleOutline,

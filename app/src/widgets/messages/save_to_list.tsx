@@ -2,7 +2,8 @@
 // translation down to the phrase, picks a list (or creates one) and adds the pair. The form opens
 // as a bottom sheet or as a small dialog, as the chat setting says; both behave alike.
 import { useReducer, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonTextarea } from '../../components/ionic_on_demand';
 import { add, addCircleOutline, alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
 import { showBottomSheet, showDialog } from '../../components/dialogs';

@@ -20,10 +20,10 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonRange,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonRange } from '../../components/ionic_on_demand';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/react';
 import {
   alertCircleOutline,
