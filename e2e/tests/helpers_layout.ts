@@ -19,7 +19,11 @@ export const phoneSizes = [
 ] as const;
 
 export async function layoutProblems(page: Page): Promise<string[]> {
-  // The feedback button finds its place a moment after the screen has changed.
+  // The feedback button finds its place a moment after the screen has changed: let a resize
+  // reach the page (two frames) before waiting for that.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.locator('.feedback-fab[data-settling]').waitFor({ state: 'detached' });
   // Wait for transitions (finite animations) to end: moving boxes overlap for a moment.
   await page.evaluate(() =>

@@ -119,6 +119,16 @@ export function FeedbackOverlay() {
     });
     const onResize = () => {
       placedByUser.current = false;
+      // On the screen at once (a turned phone is shorter), then to its place once quiet.
+      const onScreen = snapFeedbackButton(
+        current.current.x,
+        current.current.y,
+        innerWidth,
+        innerHeight,
+      );
+      if (onScreen.x !== current.current.x || onScreen.y !== current.current.y) {
+        setPosition(onScreen);
+      }
       schedule(false);
     };
     const onChange = () => {
