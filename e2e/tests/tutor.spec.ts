@@ -43,6 +43,8 @@ test('a Polish sentence and a wrong tense are not judged correct; regenerating g
   await expect(button(polish, 'Zdanie jest poprawne!')).toHaveCount(0);
   // Dreko asks for English and the correction is the English version.
   await expect(page.locator('.bot-bubble').last()).toContainText('English');
+  // A row tapped while the list still glides to its end is rebuilt, closing what was opened.
+  await listAtRest(page);
   await button(polish, 'Zdanie jest niepoprawne!').click();
   const panel = page.getByRole('region', { name: 'Poprawiona wersja' });
   await expect(panel).toHaveText('Hello! How are you?');
@@ -52,6 +54,8 @@ test('a Polish sentence and a wrong tense are not judged correct; regenerating g
 
   await send(page, 'Today I woke up and go to school with my friend yesterday');
   const tense = userViews(page).last();
+  await expect(typingRow(page)).toHaveCount(0);
+  await listAtRest(page);
   await button(tense, 'Zdanie jest niepoprawne!').click();
   await expect(panel).toHaveText('Today I woke up and went to school with my friend yesterday.');
   await page.screenshot({ path: `${shots}/wrong-tense.png` });

@@ -106,6 +106,7 @@ test('first name, user name and level are saved after a confirmation and kept ac
   await expect(dialog(page)).toContainText('Poprzednio: B1');
   await expect(dialog(page).locator('.user-data-change')).toHaveCount(1);
   await dialog(page).getByRole('button', { name: 'Anuluj' }).click();
+  await expect(dialog(page)).toHaveCount(0);
 
   // Leaving with unsaved edits is refused; "Anuluj zmiany" puts the stored values back.
   await page.goBack();

@@ -296,12 +296,16 @@ export function UserDataSettings({ onConverted }: UserDataSettingsProps) {
     }
     setFormKey((key) => key + 1);
     const level = cefrLevels[selectedLevelIndex];
+    // A second tap while the question is (about to be) shown asks nothing more.
+    savingNow.current = true;
     const confirmed = await showSaveConfirmationDialog(
       profileChanges(
         { name: storedText('nickname'), level: storedLevel(), username: storedText('username') },
         { name: editedName, level, username: editedUsername },
       ),
-    );
+    ).finally(() => {
+      savingNow.current = false;
+    });
     if (!confirmed || !mounted.current) return;
     savingNow.current = true;
     setSaving(true);
