@@ -16,14 +16,13 @@
 // default free ports are picked.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { findChromium } from '../../scripts/chromium';
-import { startPostgresCluster } from '../src/testing/postgres_cluster';
+import { freePort, startPostgresCluster } from '../src/testing/postgres_cluster';
 import { startServerProcess } from '../src/testing/server_process';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,17 +43,6 @@ const readRate = 2000;
 const clientThreads = 4;
 
 // ---- The servers ----
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface RunningServer {
   origin: string;

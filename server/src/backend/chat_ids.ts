@@ -12,6 +12,8 @@
 // pending one sorts after it (a larger digit comes first), while ids made at or before that
 // millisecond sort before it, since every digit sorts before "u".
 
+import type { Sql } from '../db/database';
+
 export const chatIdTimeDigits = 13;
 export const chatIdSequenceDigits = 6;
 const sequenceLimit = 10 ** chatIdSequenceDigits;
@@ -41,6 +43,28 @@ export function nextChatId(
     String(time).padStart(chatIdTimeDigits, '0') +
     String(sequence).padStart(chatIdSequenceDigits, '0');
   return { id, clock: { time, sequence } };
+}
+
+/** The tables that keep each user's last id: one for chat messages, one for word lists. */
+export type IdClockTable = 'chat_id_clocks' | 'word_list_id_clocks';
+
+/** Makes the user's next id from the clock kept in `table`, inside the caller's transaction. */
+export async function takeNextId(
+  tx: Sql,
+  table: IdClockTable,
+  uid: string,
+  now: number,
+): Promise<string> {
+  const clock = await tx.get<ChatIdClock>(`SELECT time, sequence FROM ${table} WHERE uid = ?`, [
+    uid,
+  ]);
+  const next = nextChatId(clock, now);
+  await tx.run(
+    `INSERT INTO ${table} (uid, time, sequence) VALUES (?, ?, ?)
+     ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
+    [uid, next.clock.time, next.clock.sequence],
+  );
+  return next.id;
 }
 
 /** The marker of an id the app made for a message that waits for an answer. */

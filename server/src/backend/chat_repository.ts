@@ -2,7 +2,7 @@
 // marker record), keyed by the user and the message id. Ids are made here, in the same
 // transaction as the row, so they follow each other in the order the rows were written.
 import type { Db, Migration, Sql } from '../db/database';
-import { nextChatId, type ChatIdClock } from './chat_ids';
+import { takeNextId } from './chat_ids';
 
 export const chatMigrations: Migration[] = [
   {
@@ -196,23 +196,14 @@ async function insert(
   record: NewChatRecord,
   now: number,
 ): Promise<ChatRecord> {
-  const clock = await tx.get<ChatIdClock>(
-    'SELECT time, sequence FROM chat_id_clocks WHERE uid = ?',
-    [uid],
-  );
-  const next = nextChatId(clock, now);
-  await tx.run(
-    `INSERT INTO chat_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
-     ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
-    [uid, next.clock.time, next.clock.sequence],
-  );
+  const id = await takeNextId(tx, 'chat_id_clocks', uid, now);
   await tx.run(
     `INSERT INTO chat_messages (uid, id, mode_id, type, time, content, correction, translation,
        bot_content, bot_type, bot_translation)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       uid,
-      next.id,
+      id,
       record.modeId,
       record.type,
       record.time,
@@ -224,5 +215,5 @@ async function insert(
       record.bot.translation,
     ],
   );
-  return { ...record, id: next.id };
+  return { ...record, id };
 }

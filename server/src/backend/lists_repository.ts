@@ -3,7 +3,7 @@
 // ids sort (as text) in the order the lists were made: the app shows its lists in the ascending
 // order of their ids, and takes the last one as the newest.
 import type { Db, Migration, Sql } from '../db/database';
-import { nextChatId, type ChatIdClock } from './chat_ids';
+import { takeNextId } from './chat_ids';
 
 export const listsMigrations: Migration[] = [
   {
@@ -98,25 +98,16 @@ export class ListsRepository {
   ): Promise<ListChange<WordListRecord>> {
     return this.db.transaction(async (tx): Promise<ListChange<WordListRecord>> => {
       if ((await countLists(tx, uid)) >= maxLists) return { ok: false, reason: 'list-limit' };
-      const clock = await tx.get<ChatIdClock>(
-        'SELECT time, sequence FROM word_list_id_clocks WHERE uid = ?',
-        [uid],
-      );
-      const next = nextChatId(clock, now);
-      await tx.run(
-        `INSERT INTO word_list_id_clocks (uid, time, sequence) VALUES (?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET time = excluded.time, sequence = excluded.sequence`,
-        [uid, next.clock.time, next.clock.sequence],
-      );
+      const id = await takeNextId(tx, 'word_list_id_clocks', uid, now);
       await tx.run(
         `INSERT INTO word_lists (uid, id, name, description, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-        [uid, next.id, list.name, list.description, now, now],
+        [uid, id, list.name, list.description, now, now],
       );
-      await insertItems(tx, uid, next.id, 0, list.items);
+      await insertItems(tx, uid, id, 0, list.items);
       return {
         ok: true,
-        value: { id: next.id, name: list.name, description: list.description, items: list.items },
+        value: { id, name: list.name, description: list.description, items: list.items },
       };
     });
   }

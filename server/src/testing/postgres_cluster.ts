@@ -31,7 +31,8 @@ export function findPostgresBinaries(env: NodeJS.ProcessEnv = process.env): stri
   );
 }
 
-function freePort(): Promise<number> {
+/** A port on loopback that nothing listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
