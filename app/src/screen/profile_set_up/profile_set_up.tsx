@@ -3,14 +3,9 @@
 // profile has been saved or the user has skipped.
 import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonRange, IonTextarea } from '../../components/ionic_on_demand';
+import { IonTextarea } from '../../components/ionic_on_demand';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/react';
-import {
-  alertCircleOutline,
-  arrowForwardOutline,
-  helpCircleOutline,
-  informationCircleOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, arrowForwardOutline, helpCircleOutline } from 'ionicons/icons';
 import { content_host, support_email } from '../../config';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { CircularProgress } from '../../components/circular_progress';
@@ -22,14 +17,8 @@ import { addLog } from '../../storage/event_log';
 import { showSignOutDialog } from '../../widgets/home_settings/sign_out_dialog';
 import { showSnackBar } from '../../widgets/snackbar_function';
 import { BottomShapes, HelpFab } from '../../widgets/email_verification/page_decor';
-import { showLangLevelDialog } from './lang_level_dialog';
-import {
-  cefrLevels,
-  cefrLevelsDescriptions,
-  cefrLevelsExpanded,
-  selectedLevelIndex,
-  setSelectedLevelIndex,
-} from './levels';
+import { LangLevelPicker } from './lang_level_picker';
+import { cefrLevels, selectedLevelIndex, setSelectedLevelIndex } from './levels';
 import {
   filterUsernameEdit,
   firstNameError,
@@ -319,40 +308,13 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
             </span>
           </IonInput>
 
-          <section className="profile-set-up-level">
-            <div className="profile-set-up-level-heading">
-              <span>Twój poziom angielskiego</span>
-              <IonButton
-                fill="clear"
-                size="small"
-                shape="round"
-                title="Więcej informacji"
-                aria-label="Więcej informacji"
-                onClick={() => void showLangLevelDialog()}
-              >
-                <IonIcon slot="icon-only" icon={informationCircleOutline} />
-              </IonButton>
-            </div>
-            <div className="profile-set-up-level-row">
-              <span className="profile-set-up-level-code">{cefrLevels[levelIndex]}</span>
-              <IonRange
-                className="profile-set-up-slider"
-                aria-label="Twój poziom angielskiego"
-                min={0}
-                max={cefrLevels.length - 1}
-                step={1}
-                snaps
-                ticks
-                pin
-                pinFormatter={(value: number) => cefrLevelsExpanded[Math.round(value)] ?? ''}
-                value={levelIndex}
-                disabled={saving}
-                onIonInput={moveLevel}
-                onIonChange={moveLevel}
-              />
-            </div>
-            <p className="profile-set-up-level-description">{cefrLevelsDescriptions[levelIndex]}</p>
-          </section>
+          <LangLevelPicker
+            look="profile-set-up"
+            levelIndex={levelIndex}
+            disabled={saving}
+            showDescription
+            onMove={moveLevel}
+          />
 
           <IonButton
             className="profile-set-up-continue"

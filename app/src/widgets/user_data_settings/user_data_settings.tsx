@@ -23,7 +23,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonRange } from '../../components/ionic_on_demand';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -49,11 +48,9 @@ import { remoteConfig } from '../../platform/cloud';
 import { identity } from '../../platform/identity';
 import {
   cefrLevels,
-  cefrLevelsDescriptions,
-  cefrLevelsExpanded,
   selectedLevelIndex,
+  LangLevelPicker,
   setSelectedLevelIndex,
-  showLangLevelDialog,
 } from '../../screen/profile_set_up';
 import {
   filterUsernameEdit,
@@ -495,44 +492,13 @@ export function UserDataSettings({ onConverted }: UserDataSettingsProps) {
                 onKeyDown={onEnter(submitName)}
               />
 
-              <div className="user-data-level">
-                <div className="user-data-level-heading">
-                  <span>Twój poziom angielskiego</span>
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    shape="round"
-                    title="Więcej informacji"
-                    aria-label="Więcej informacji"
-                    onClick={() => void showLangLevelDialog()}
-                  >
-                    <IonIcon slot="icon-only" icon={informationCircleOutline} />
-                  </IonButton>
-                </div>
-                <div className="user-data-level-row">
-                  <span className="user-data-level-code">{cefrLevels[selectedLevelIndex]}</span>
-                  <IonRange
-                    className="user-data-slider"
-                    aria-label="Twój poziom angielskiego"
-                    min={0}
-                    max={cefrLevels.length - 1}
-                    step={1}
-                    snaps
-                    ticks
-                    pin
-                    pinFormatter={(value: number) => cefrLevelsExpanded[Math.round(value)] ?? ''}
-                    value={selectedLevelIndex}
-                    disabled={saving}
-                    onIonInput={moveLevel}
-                    onIonChange={moveLevel}
-                  />
-                </div>
-                {showLevelDescription && (
-                  <p className="user-data-level-description">
-                    {cefrLevelsDescriptions[selectedLevelIndex]}
-                  </p>
-                )}
-              </div>
+              <LangLevelPicker
+                look="user-data"
+                levelIndex={selectedLevelIndex}
+                disabled={saving}
+                showDescription={showLevelDescription}
+                onMove={moveLevel}
+              />
 
               <IonInput
                 ref={usernameField}
