@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -24,7 +23,6 @@ import {
   close,
   ellipsisVertical,
   ellipseOutline,
-  helpOutline,
   listOutline,
   optionsOutline,
   pawOutline,
@@ -56,6 +54,7 @@ import {
 import { openPopupMenu } from './popup_menu';
 import { showRenameDialog } from './rename_dialog';
 import './lists.css';
+import { LoadingHintFab } from '../../widgets/list/loading_hint_fab';
 
 export const listsPageTitle = 'Listy słów';
 const longPressMs = 500;
@@ -303,22 +302,10 @@ function ListsFab({ count, onCreate }: { count: number; onCreate: () => void }) 
   }
   if (listsLoadingStatus === 'loading') {
     return (
-      <IonFab key="fab-2" slot="fixed" vertical="bottom" horizontal="end" className="lists-fab">
-        <IonFabButton
-          size="small"
-          title="Co się dzieje?"
-          aria-label="Co się dzieje?"
-          onClick={() =>
-            showSnackBar(
-              'Dreko właśnie szuka Twoich list słów! Cierpliwości, ma do przeszukania całe sterty!',
-              helpOutline,
-              true,
-            )
-          }
-        >
-          <IonIcon icon={helpOutline} aria-hidden="true" />
-        </IonFabButton>
-      </IonFab>
+      <LoadingHintFab
+        className="lists-fab"
+        text="Dreko właśnie szuka Twoich list słów! Cierpliwości, ma do przeszukania całe sterty!"
+      />
     );
   }
   return null;

@@ -40,7 +40,6 @@ import {
   ellipseOutline,
   eyeOffOutline,
   eyeOutline,
-  helpOutline,
   listOutline,
   pawOutline,
   saveOutline,
@@ -92,6 +91,7 @@ import {
 import { WordList, WordPair } from './word_list';
 import { deleteIcon, markLearnedIcon, markNotLearnedIcon, WordListRow } from './word_list_row';
 import './list_page.css';
+import { LoadingHintFab } from './loading_hint_fab';
 
 const placeholderText = 'errorloadinglist';
 /** Set when the list's answer has been stored and the rows start to build (benchmarks). */
@@ -770,22 +770,10 @@ function ListFab({
   }
   if (listLoadingStatus === 'loading') {
     return (
-      <IonFab key="fab-2" slot="fixed" vertical="bottom" horizontal="end" className="list-fab">
-        <IonFabButton
-          size="small"
-          title="Co się dzieje?"
-          aria-label="Co się dzieje?"
-          onClick={() =>
-            showSnackBar(
-              'Dreko właśnie szuka Twojej listy słów! Cierpliwości, ma do przeszukania całe sterty!',
-              helpOutline,
-              true,
-            )
-          }
-        >
-          <IonIcon icon={helpOutline} aria-hidden="true" />
-        </IonFabButton>
-      </IonFab>
+      <LoadingHintFab
+        className="list-fab"
+        text="Dreko właśnie szuka Twojej listy słów! Cierpliwości, ma do przeszukania całe sterty!"
+      />
     );
   }
   return null;
