@@ -116,6 +116,8 @@ export function chooseSpelling(
   const agentBase = (base: string) =>
     verbByBase(base) || (base.length >= 7 && lexicon.isWord(base) && !/(?:ous|ful|al)$/.test(base));
   if (agent && [agent, `${agent}e`].some(agentBase)) return null;
+  // "burnings", "meetings": the plural of a word in -ing used as a noun.
+  if (/ings$/.test(lower) && lexicon.isWord(lower.slice(0, -1))) return null;
   const pick = bestSpelling(lower, lexicon, context, extra);
   // "perseverant" is no "perseverance": a derived adjective keeps its part of speech.
   if (pick && /[ae]nt$/.test(lower) && pick === `${lower.slice(0, -1)}ce`) return null;
@@ -232,6 +234,37 @@ function touchesName(text: string, start: number, end: number, replacement: stri
   return false;
 }
 
+/** Words that start no noun phrase: "a" or "an" before one of them is a slip of another kind. */
+const noNounPhrase = new Set(
+  (
+    'on in at of off out up upon into onto over under about after before by for from with to ' +
+    'and or but if as than then so not nor is are was were am be been being has have had do ' +
+    'does did will would can could shall should may might must it its i he she we they me him ' +
+    'us them who which what where when how'
+  ).split(' '),
+);
+
+/** Pronouns that are an object and then the next clause's subject: "if they fire you you will". */
+const objectThenSubject = new Set(['you', 'it']);
+
+/** Whether a finding is a fix we trust in this place. */
+function fitsHere(finding: Finding, text: string): boolean {
+  // Part of a word joined by a hyphen ("my i-Pod", "e-mail") is no word of its own.
+  if (text.charAt(finding.end) === '-' || text.charAt(finding.start - 1) === '-') return false;
+  const after = /^\s+([\p{L}']+)/u.exec(text.slice(finding.end))?.[1]?.toLowerCase() ?? '';
+  if (finding.rule === 'AnA' && noNounPhrase.has(after)) return false;
+  const repeated = /^(\p{L}+)\s+(\p{L}+)$/u.exec(finding.problem);
+  if (
+    finding.rule === 'RepeatedWords' &&
+    repeated &&
+    repeated[1].toLowerCase() === repeated[2].toLowerCase() &&
+    objectThenSubject.has(repeated[1].toLowerCase())
+  ) {
+    return false;
+  }
+  return true;
+}
+
 function grammarEdits(findings: Finding[], text: string): Edit[] {
   const edits: Edit[] = [];
   for (const finding of findings) {
@@ -239,6 +272,7 @@ function grammarEdits(findings: Finding[], text: string): Edit[] {
     if (noisyRules.has(finding.rule) || finding.rule.startsWith('Spell')) continue;
     if (finding.end - finding.start > longestFinding) continue;
     if (text.slice(finding.start, finding.end) !== finding.problem) continue;
+    if (!fitsHere(finding, text)) continue;
     const first = finding.suggestions[0];
     if (!first) continue;
     let edit: Edit;

@@ -335,7 +335,16 @@ export function bestSpelling(
   );
   const halves = split(word, lexicon);
   // Two everyday words run together ("infact", "inorder", "allday") beat a rarer single word.
-  if (halves && (!best || best.distance === 2 || lexicon.frequency(best.candidate) < 1000)) {
+  if (
+    halves &&
+    (!best ||
+      best.distance === 2 ||
+      lexicon.frequency(best.candidate) < 1000 ||
+      // or a common word reached by an unlikely slip, when the halves go together in edited
+      // English ("ispossible" is "is possible", not "impossible"; "noring" is no "no ring")
+      (slipBonus(word, best.candidate) < 0 &&
+        pairFit(...(halves.split(' ') as [string, string])) > 0))
+  ) {
     return halves;
   }
   if (!best) return bySound(word, lexicon);
