@@ -11,6 +11,7 @@ import {
 } from './text_rules';
 import { franc } from 'franc-min';
 import { bestSpelling, editDistance, type Lexicon } from './spelling';
+import { joinedWordEdits } from './joined_words';
 import { verbByBase } from './verbs';
 
 /** One finding of the grammar checker, as plain data. */
@@ -253,6 +254,8 @@ function fitsHere(finding: Finding, text: string): boolean {
   if (text.charAt(finding.end) === '-' || text.charAt(finding.start - 1) === '-') return false;
   const after = /^\s+([\p{L}']+)/u.exec(text.slice(finding.end))?.[1]?.toLowerCase() ?? '';
   if (finding.rule === 'AnA' && noNounPhrase.has(after)) return false;
+  // "every one of them" picks one out of several
+  if (finding.rule === 'Everyone' && after === 'of') return false;
   const repeated = /^(\p{L}+)\s+(\p{L}+)$/u.exec(finding.problem);
   if (
     finding.rule === 'RepeatedWords' &&
@@ -320,6 +323,7 @@ export async function correctText(
   // Spelling first, so that the grammar checker reads the words that were meant; each step
   // keeps time for the ones after it.
   result = applyEdits(result, spellingEdits(result, [], tools, deadline - budgetMs * 0.4));
+  result = applyEdits(result, joinedWordEdits(result, tools));
   if (performance.now() < deadline - budgetMs * 0.25) {
     const findings = await tools.lint(result);
     result = applyEdits(

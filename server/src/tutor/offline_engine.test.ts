@@ -104,6 +104,13 @@ describe('offline corrections', () => {
       'Firstly, we need money. However, I have none.',
     ],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
+    // two words run together, one word written apart
+    ['The concept ispossible to use.', 'The concept is possible to use.'],
+    ['Some thing is wrong with him self.', 'Something is wrong with himself.'],
+    ['There fore it is un known and harm full.', 'Therefore it is unknown and harmful.'],
+    ['Books some times have old facts.', 'Books sometimes have old facts.'],
+    // a pronoun that ends one clause and starts the next is no repeated word
+    ['if they fire you you will be sad', 'If they fire you you will be sad.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);
   });
@@ -140,6 +147,11 @@ describe('offline corrections', () => {
     'It happens in may parts of India.',
     'Most of them like it, and many of the others too.',
     'I see him every two weeks.',
+    'I lost my i-Pod.',
+    'Press a and then b.',
+    'Every one of them came, and no one left.',
+    'Some times are better than others.',
+    'It is too expensive to prescribe burnings every year.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);
   });
