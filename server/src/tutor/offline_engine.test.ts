@@ -104,6 +104,9 @@ describe('offline corrections', () => {
       'Firstly, we need money. However, I have none.',
     ],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
+    // a word spelt by ear, unless it may be two words run together ("chair must")
+    ['I bought it imidiatly.', 'I bought it immediately.'],
+    ['The room is clean and chaimust be soft.', 'The room is clean and chaimust be soft.'],
     // two words run together, one word written apart
     ['The concept ispossible to use.', 'The concept is possible to use.'],
     ['Some thing is wrong with him self.', 'Something is wrong with himself.'],

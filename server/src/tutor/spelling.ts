@@ -79,6 +79,14 @@ function bySound(word: string, lexicon: Lexicon): string | null {
   if (word.length < 7) return null;
   const key = skeleton(word);
   if (key.length < 4) return null;
+  // It may be two words run together, one of them misspelt ("chaimust": "chair must").
+  for (let k = 3; k <= word.length - 4; k++) {
+    if (
+      lexicon.frequency(word.slice(k)) >= 10_000 ||
+      lexicon.frequency(word.slice(0, -k)) >= 10_000
+    )
+      return null;
+  }
   const alike = (bySkeleton().get(key) ?? [])
     .filter((w) => Math.abs(w.length - word.length) <= 3 && lexicon.isWord(w))
     .sort((a, b) => lexicon.frequency(b) - lexicon.frequency(a));
