@@ -87,6 +87,30 @@ function atSentenceStart(text: string, position: number): boolean {
   return /(^|[.!?]\s+)$/u.test(head);
 }
 
+/** Shorthand of text messages, written out: "u" is "you", "pls" is "please". */
+const chatShorthand = new Map(
+  Object.entries({
+    u: 'you',
+    ur: 'your',
+    pls: 'please',
+    plz: 'please',
+    thx: 'thanks',
+    thanx: 'thanks',
+    coz: 'because',
+    cuz: 'because',
+    becoz: 'because',
+    bcoz: 'because',
+    bcz: 'because',
+    wud: 'would',
+    shud: 'should',
+    wat: 'what',
+    gud: 'good',
+    luv: 'love',
+    nite: 'night',
+    ppl: 'people',
+  }),
+);
+
 /**
  * The replacement for a word the dictionary does not know, or null to leave it: words with
  * letters beyond ASCII (Polish names and places), words the dictionary knows (American spellings
@@ -100,6 +124,10 @@ export function chooseSpelling(
   extra: string[] = [],
 ): string | null {
   if (/[^a-zA-Z]/.test(word)) return null;
+  const shorthand = chatShorthand.get(word.toLowerCase());
+  if (shorthand && (word === word.toLowerCase() || context.sentenceStart)) {
+    return matchCase(word, shorthand);
+  }
   if (lexicon.isWord(word) || lexicon.isWord(word.toLowerCase())) return null;
   if (!context.sentenceStart && /^[A-Z]/.test(word)) return null;
   // Abbreviations and brands ("TV", "iPods"), words too short to tell what was meant ("tv"),
@@ -314,8 +342,10 @@ export async function correctText(
   const core = text.trim();
   const trail = text.slice(lead.length + core.length);
   if (!core) return { correction: text, english: true, polish: false };
-  const polish = looksPolish(core, tools.isWord);
-  if (polish || looksForeign(core, tools.isWord)) {
+  // Shorthand of text messages ("u shud come") is English too.
+  const known = (word: string) => tools.isWord(word) || chatShorthand.has(word.toLowerCase());
+  const polish = looksPolish(core, known);
+  if (polish || looksForeign(core, known)) {
     const tidy = finishSentence(core.charAt(0).toUpperCase() + core.slice(1));
     return { correction: lead + tidy + trail, english: false, polish };
   }

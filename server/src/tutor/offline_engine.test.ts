@@ -104,6 +104,10 @@ describe('offline corrections', () => {
       'Firstly, we need money. However, I have none.',
     ],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
+    ['The inviroment is clean.', 'The environment is clean.'],
+    // shorthand of text messages
+    ['u shud come, pls', 'You should come, please.'],
+    ['Thx, ur dog is cute coz it is small.', 'Thanks, your dog is cute because it is small.'],
     // a word spelt by ear, unless it may be two words run together ("chair must")
     ['I bought it imidiatly.', 'I bought it immediately.'],
     ['The room is clean and chaimust be soft.', 'The room is clean and chaimust be soft.'],

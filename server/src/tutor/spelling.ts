@@ -174,9 +174,13 @@ function candidates(word: string, lexicon: Lexicon, extra: string[]): Map<string
   // Two edits only for words long enough that two slips are likely, and when one edit found
   // nothing: common words of a similar length with the same first letter.
   if (found.size === 0 && word.length >= 5 && word.length <= 16) {
-    for (const candidate of byFirstLetter().get(word[0]) ?? []) {
-      if (Math.abs(candidate.length - word.length) > 2) continue;
-      if (editDistance(word, candidate) === 2) accept(candidate, 2);
+    // A first vowel may be another vowel ("inviroment"): learners spell it as they hear it.
+    const firsts = vowels.has(word[0]) && word[0] !== 'y' ? 'aeiou' : word[0];
+    for (const first of firsts) {
+      for (const candidate of byFirstLetter().get(first) ?? []) {
+        if (Math.abs(candidate.length - word.length) > 2) continue;
+        if (editDistance(word, candidate) === 2) accept(candidate, 2);
+      }
     }
   }
   for (const suggestion of extra) {
