@@ -12,8 +12,12 @@ const reflexiveOwners = new Set(['my', 'your', 'him', 'her', 'it', 'our', 'them'
 // not "im": typed for "I'm" ("im pressed for time")
 const prefixes = new Set(['un', 'dis', 'mis', 'non']);
 
+/** Linking adverbs written apart; joined only before their comma ("Further more, …"). */
+const linkingAdverbs = new Set(['further more', 'more over', 'how ever', 'what so ever']);
+
 /** Whether `first second`, followed by `after`, is one word written in two. */
 function oneWord(first: string, second: string, after: string): boolean {
+  if (linkingAdverbs.has(`${first} ${second}`)) return after === ',';
   if (quantifiers.has(first) && quantified.has(second)) {
     if (second === 'one') {
       // "no one" is two words; "every one of", "any one of" pick one out of several
@@ -34,9 +38,11 @@ function oneWord(first: string, second: string, after: string): boolean {
 /** Edits that join the halves of words written apart. */
 export function joinedWordEdits(text: string, lexicon: Lexicon): Edit[] {
   const edits: Edit[] = [];
-  const pattern = /(?<![\p{L}\p{N}'’-])(\p{L}+) (\p{L}+)(?![\p{L}\p{N}'’-])(?=(?:\s+(\p{L}+))?)/gu;
+  const pattern =
+    /(?<![\p{L}\p{N}'’-])(\p{L}+) (\p{L}+)(?![\p{L}\p{N}'’-])(?=(?:\s*(,)|\s+(\p{L}+))?)/gu;
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
-    const [found, a, b, next = ''] = match;
+    const [found, a, b, comma, word = ''] = match;
+    const next = comma ?? word;
     const first = a.toLowerCase();
     const second = b.toLowerCase();
     // A name or an abbreviation is no half of a word; nor are letters of another case inside.

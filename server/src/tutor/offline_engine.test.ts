@@ -116,6 +116,7 @@ describe('offline corrections', () => {
     ['Some thing is wrong with him self.', 'Something is wrong with himself.'],
     ['There fore it is un known and harm full.', 'Therefore it is unknown and harmful.'],
     ['Books some times have old facts.', 'Books sometimes have old facts.'],
+    ['Further more, it is cheap.', 'Furthermore, it is cheap.'],
     // a pronoun that ends one clause and starts the next is no repeated word
     ['if they fire you you will be sad', 'If they fire you you will be sad.'],
   ])('%j → %j', async (text, correction) => {
@@ -158,6 +159,7 @@ describe('offline corrections', () => {
     'Press a and then b.',
     'Every one of them came, and no one left.',
     'Some times are better than others.',
+    'Tell me more over lunch.',
     'It is too expensive to prescribe burnings every year.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);

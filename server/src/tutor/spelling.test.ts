@@ -51,6 +51,7 @@ describe('spelling candidates weighed in context', () => {
     ['anderstand', 'i', 'it', 'understand'],
     // a rare word reached by an unlikely slip is left as typed
     ['spaise', 'in', '', null],
+    ['habitants', 'the', 'in', null],
     // an adverb stays an adverb
     ['stablely', 'things', 'and', null],
     // of a word with and without the ending typed, the one with it

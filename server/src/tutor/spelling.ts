@@ -271,6 +271,17 @@ function slipBonus(typed: string, candidate: string): number {
   return -0.5;
 }
 
+/** Whether `candidate` is `typed` without one consonant that is not a double letter. */
+function strayConsonant(typed: string, candidate: string): boolean {
+  if (candidate.length !== typed.length - 1) return false;
+  for (let k = 0; k < typed.length; k++) {
+    if (typed.slice(0, k) + typed.slice(k + 1) !== candidate) continue;
+    if (vowels.has(typed[k]) || typed[k] === typed[k - 1] || typed[k] === typed[k + 1])
+      return false;
+  }
+  return true;
+}
+
 /** Whether one word is the other with the ending that `typed` has. */
 function sameWord(typed: string, a: string, b: string): boolean {
   const [longer, shorter] = a.length > b.length ? [a, b] : [b, a];
@@ -312,9 +323,11 @@ export function bestSpelling(
     // A rare word reached by an unlikely slip is a guess ("habitants" are no "habitats").
     if (
       distance === 1 &&
-      candidate.length === word.length &&
       lexicon.frequency(candidate) < 20 &&
-      slipBonus(word, candidate) < 0
+      (candidate.length === word.length
+        ? slipBonus(word, candidate) < 0
+        : // or a consonant typed once too many that no neighbour explains
+          strayConsonant(word, candidate))
     ) {
       doubtful = true;
     }
