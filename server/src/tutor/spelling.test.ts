@@ -36,6 +36,8 @@ describe('spelling candidates weighed in context', () => {
     // a word people write though the dictionary lacks it, and its neighbours
     eco: 6,
     echo: 350,
+    sciences: 36,
+    silences: 26,
     belive: 40,
     believe: 50_000,
   };
@@ -52,6 +54,8 @@ describe('spelling candidates weighed in context', () => {
     // a rare word reached by an unlikely slip is left as typed
     ['spaise', 'in', '', null],
     ['habitants', 'the', 'in', null],
+    // a letter that is not sounded is left out more often than one that is
+    ['siences', 'find', 'and', 'sciences'],
     // an adverb stays an adverb
     ['stablely', 'things', 'and', null],
     // of a word with and without the ending typed, the one with it

@@ -238,6 +238,18 @@ function sameSound(a: string, b: string): boolean {
   return nearConsonants.has(a + b);
 }
 
+/** Whether the letter at `k` of `word` is not sounded: "sc(i)ence", "kn", "wr", "mb", "gh", "wh". */
+function silentLetter(word: string, k: number): boolean {
+  const c = word[k];
+  const before = word[k - 1] ?? '';
+  const after = word[k + 1] ?? '';
+  if (c === 'c' && before === 's' && /[eiy]/.test(after)) return true;
+  if (k === 0 && ((c === 'k' && after === 'n') || (c === 'w' && after === 'r'))) return true;
+  if (c === 'b' && before === 'm' && k === word.length - 1) return true;
+  if (c === 'h' && /[gwr]/.test(before)) return true;
+  return false;
+}
+
 /**
  * How likely a learner's slip is, for a candidate one edit away: a letter left out, a double
  * letter written single or twice, two letters swapped and one vowel for another are common; one
@@ -248,6 +260,8 @@ function slipBonus(typed: string, candidate: string): number {
     // a letter left out, most often one of a double letter
     for (let k = 0; k < candidate.length; k++) {
       if (candidate.slice(0, k) + candidate.slice(k + 1) !== typed) continue;
+      // as a double letter written once is a letter that is not sounded ("siences", "wich")
+      if (silentLetter(candidate, k)) return 1.5;
       return candidate[k] === candidate[k - 1] || candidate[k] === candidate[k + 1] ? 1.5 : 1;
     }
     return 0;
