@@ -284,6 +284,15 @@ function fitsHere(finding: Finding, text: string): boolean {
   if (finding.rule === 'AnA' && noNounPhrase.has(after)) return false;
   // "every one of them" picks one out of several
   if (finding.rule === 'Everyone' && after === 'of') return false;
+  // "If it gets darker then we go": the "then" of a condition
+  if (finding.rule === 'ThenThan') {
+    const sentence =
+      text
+        .slice(0, finding.start)
+        .split(/[.!?]\s/u)
+        .pop() ?? '';
+    if (/\b(?:if|when|once|unless)\b(?![^]*\bthen\b)/iu.test(sentence)) return false;
+  }
   const repeated = /^(\p{L}+)\s+(\p{L}+)$/u.exec(finding.problem);
   if (
     finding.rule === 'RepeatedWords' &&

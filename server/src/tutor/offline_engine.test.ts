@@ -117,6 +117,7 @@ describe('offline corrections', () => {
     ['There fore it is un known and harm full.', 'Therefore it is unknown and harmful.'],
     ['Books some times have old facts.', 'Books sometimes have old facts.'],
     ['Further more, it is cheap.', 'Furthermore, it is cheap.'],
+    ['It is darker then the night.', 'It is darker than the night.'],
     // a pronoun that ends one clause and starts the next is no repeated word
     ['if they fire you you will be sad', 'If they fire you you will be sad.'],
   ])('%j → %j', async (text, correction) => {
@@ -160,6 +161,7 @@ describe('offline corrections', () => {
     'Every one of them came, and no one left.',
     'Some times are better than others.',
     'Tell me more over lunch.',
+    'If it gets darker then we go home.',
     'It is too expensive to prescribe burnings every year.',
   ])('leaves the correct %j exactly as it is', async (text) => {
     expect((await engine.reply(ask(text))).correction).toBe(text);
