@@ -72,7 +72,7 @@ describe('offline corrections', () => {
     ['For this reasons I stay.', 'For these reasons I stay.'],
     ['We study these subject very deeply.', 'We study these subjects very deeply.'],
     ['He likes it and he enjoy it.', 'He likes it and he enjoys it.'],
-    ['In addition it have a bad influence.', 'In addition it has a bad influence.'],
+    ['In addition it have a bad influence.', 'In addition, it has a bad influence.'],
     // the ending that was typed stays, the slip most likely is taken
     ['He could be rememberd as a hero.', 'He could be remembered as a hero.'],
     ['I think thay are right.', 'I think they are right.'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseSpelling } from './correct';
-import { applyEdits, finishSentence, fixContractions } from './text_rules';
+import { applyEdits, applyLearnerRules, finishSentence, fixContractions } from './text_rules';
 import { polishYears } from './translate';
 
 describe('final punctuation', () => {
@@ -49,6 +49,52 @@ describe('apostrophes and edits', () => {
         { start: 4, end: 7, text: 'XX' },
       ]),
     ).toBe('I have an apple');
+  });
+});
+
+describe('learner rules', () => {
+  it.each([
+    // the participle after "have"; a regular past is a participle too
+    ['I have went there.', 'I have gone there.'],
+    ['She has already took it.', 'She has already taken it.'],
+    ['They have proved it.', 'They have proved it.'],
+    ['I have got a cat.', 'I have got a cat.'],
+    // one comparative is enough
+    ['It is more easier now.', 'It is easier now.'],
+    ['It is the most biggest city.', 'It is the biggest city.'],
+    ['I will tell you more later.', 'I will tell you more later.'],
+    // the -ing form after the verbs and phrases that want it
+    ['I enjoy to swim.', 'I enjoy swimming.'],
+    ['I look forward to see you.', 'I look forward to seeing you.'],
+    ['Instead of go there, we stayed.', 'Instead of going there, we stayed.'],
+    ['They are considered to be rich.', 'They are considered to be rich.'],
+    ['After work we rest.', 'After work we rest.'],
+    // the preposition a word takes
+    ['She is married with him.', 'She is married to him.'],
+    ['It depends of you.', 'It depends on you.'],
+    ['I listen music every day.', 'I listen to music every day.'],
+    ['Can you explain me how it works?', 'Can you explain to me how it works?'],
+    ['We discussed about it.', 'We discussed it.'],
+    ['I listen carefully.', 'I listen carefully.'],
+    // the subject is the one, not the many
+    ['One of the reasons are money.', 'One of the reasons is money.'],
+    ['One of my friends live there.', 'One of my friends lives there.'],
+    [
+      'The one of the reasons that matters is money.',
+      'The one of the reasons that matters is money.',
+    ],
+    // words taken for their neighbours
+    ['It has a great affect on us.', 'It has a great effect on us.'],
+    ['It is depended on the weather.', 'It is dependent on the weather.'],
+    ['I waited for a many years.', 'I waited for many years.'],
+    ['A great many people came.', 'A great many people came.'],
+    ['It will affect on prices.', 'It will affect on prices.'],
+    // a comma after a phrase that opens the sentence, before its subject only
+    ['In my opinion it is true.', 'In my opinion, it is true.'],
+    ["In today's world we need cars.", "In today's world, we need cars."],
+    ['In my opinion is easy.', 'In my opinion is easy.'],
+  ])('%j → %j', (text, expected) => {
+    expect(applyLearnerRules(text)).toBe(expected);
   });
 });
 

@@ -2,8 +2,12 @@
 // mistakes of Polish learners that the grammar checker lets through, capital letters at the start
 // of sentences and the final full stop or question mark. Every rule is deliberately narrow: a
 // sentence that is already correct must come out unchanged.
-import { pluralOf } from './nouns';
+import { isPluralNoun, pluralOf, pluralPeople } from './nouns';
 import { verbByBase, verbByPast, verbByThird } from './verbs';
+import { applyFormRules } from './rules/forms';
+import { after, matchCase, previousWord, word } from './rules/words';
+
+export { matchCase };
 
 /** A replacement of text[start, end) (UTF-16 positions) by `text`. */
 export interface Edit {
@@ -26,20 +30,6 @@ export function applyEdits(text: string, edits: Edit[]): string {
     result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
   return result;
 }
-
-/** Gives `replacement` the capital first letter of `original`, if it has one. */
-export function matchCase(original: string, replacement: string): string {
-  const first = original.charAt(0);
-  if (first && first !== first.toLowerCase() && first === first.toUpperCase()) {
-    return replacement.charAt(0).toUpperCase() + replacement.slice(1);
-  }
-  return replacement;
-}
-
-// Word boundaries that know Polish letters and apostrophes (\b only knows ASCII word characters).
-const before = "(?<![\\p{L}\\p{N}'’])";
-const after = "(?![\\p{L}\\p{N}'’])";
-const word = (body: string, flags = 'giu') => new RegExp(`${before}(?:${body})${after}`, flags);
 
 const contractions: Record<string, string> = {
   dont: "don't",
@@ -173,14 +163,6 @@ const stateVerbs = new Set([
   'prefer',
   'feel',
 ]);
-
-/** The word before position `at` in `text`, lower case ("" at a clause or sentence start). */
-function previousWord(text: string, at: number): string {
-  const head = text.slice(0, at);
-  const match = /([\p{L}'’]+)[ \t]*$/u.exec(head);
-  if (!match) return '';
-  return match[1].toLowerCase().replace('’', "'");
-}
 
 function pastMarker(sentence: string): boolean {
   return word(
@@ -573,18 +555,6 @@ function fixNumber(text: string): string {
     );
 }
 
-const pluralPeople = 'people|children|men|women|police';
-
-/** Whether a word is a plural noun: "cars", "cities", "people". */
-function isPluralNoun(word: string): boolean {
-  const lower = word.toLowerCase();
-  if (new RegExp(`^(?:${pluralPeople})$`).test(lower)) return true;
-  if (!lower.endsWith('s') || lower.endsWith('ss')) return false;
-  const singular = lower.endsWith('ies') ? `${lower.slice(0, -3)}y` : lower.slice(0, -1);
-  const byEs = lower.endsWith('es') ? lower.slice(0, -2) : '';
-  return pluralOf(singular) === lower || (byEs !== '' && pluralOf(byEs) === lower);
-}
-
 /**
  * "is" with a plural subject: "people is" → "people are", "there is some cars" → "there are
  * some cars"; "peoples" for people in general → "people".
@@ -887,8 +857,8 @@ function fixDemonstratives(text: string): string {
 
 /**
  * A comma after a word or phrase that opens a sentence and links it to the one before:
- * "Firstly, …", "In conclusion, …"; "However, …" only before a new subject ("However hard
- * I try" takes none).
+ * "Firstly, …", "In conclusion, …"; "However, …" and "In my opinion, …" only before a new
+ * subject ("However hard I try" takes none, nor "In my opinion is …", which lacks its "it").
  */
 function fixIntroductoryCommas(text: string): string {
   return text
@@ -897,7 +867,7 @@ function fixIntroductoryCommas(text: string): string {
       '$1$2,',
     )
     .replace(
-      /(^|[.!?]\s+)(however)(?=\s+(?:i|we|they|he|she|it|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when)\b)/giu,
+      /(^|[.!?]\s+)(however|in my opinion|in addition|in this case|in today['’]s world)(?=\s+(?:i|we|they|he|she|it|you|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when|my|our|their|his|her|one|all|every|each|no)\b)/giu,
       '$1$2,',
     );
 }
@@ -954,6 +924,7 @@ const notCountedAlone = new Set(
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
+  result = applyFormRules(result);
   // "most of people": "most of" needs "the" or a possessive; without one it is "most"
   result = result.replace(
     word(`(most)\\s+of(\\s+)([a-z]+)`),

@@ -1,0 +1,215 @@
+// Learner rules for the forms of words that a few neighbours decide: the participle after
+// "have", a comparative with "more" on top, the -ing form where English wants it, the
+// preposition that a verb or an adjective takes, the verb after "one of the …" and words taken
+// for their neighbours. Each rule is narrow: text that is already right comes out unchanged.
+import nlp from 'compromise';
+import { isPluralNoun, pluralOf } from '../nouns';
+import { wordCounts } from '../spelling';
+import { verbByBase, verbByPast, verbByThird } from '../verbs';
+import { matchCase, previousWord, word } from './words';
+
+const frequency = (w: string) => wordCounts().get(w) ?? 0;
+
+const comparatives = new Map<string, boolean>();
+
+/** Whether a word is the -er comparative of an adjective ("easier", "better"). */
+function isComparative(w: string): boolean {
+  const key = w.toLowerCase();
+  let known = comparatives.get(key);
+  if (known === undefined) {
+    known = /^[a-z]{4,}$/.test(key) && frequency(key) >= 20 && nlp(key).has('#Comparative');
+    comparatives.set(key, known);
+  }
+  return known;
+}
+
+const superlatives = new Map<string, boolean>();
+
+/** Whether a word is the -est superlative of an adjective ("easiest", "best"). */
+function isSuperlative(w: string): boolean {
+  const key = w.toLowerCase();
+  if (key === 'best' || key === 'worst') return true;
+  let known = superlatives.get(key);
+  if (known === undefined) {
+    known = /^[a-z]{4,}est$/.test(key) && frequency(key) >= 20 && nlp(key).has('#Superlative');
+    superlatives.set(key, known);
+  }
+  return known;
+}
+
+/**
+ * "have" takes the participle, not the past: "I have went" → "I have gone", "she has took" →
+ * "she has taken". Only verbs whose participle differs from their past; "have got" is English.
+ */
+function fixPerfects(text: string): string {
+  return text.replace(
+    word(
+      `(have|has|had|haven't|hasn't|hadn't|i've|you've|we've|they've|have not|has not|had not)((?:\\s+(?:already|just|never|ever|also|always|recently|not))?\\s+)([a-z]+)`,
+    ),
+    (found, have: string, gap: string, verb: string) => {
+      const forms = verbByPast(verb);
+      // a regular past is a participle too ("have proved" beside "have proven")
+      if (!forms || forms.participle === forms.past || /(?:ed|got)$/.test(verb)) return found;
+      if (frequency(forms.participle) < 20) return found;
+      return `${have}${gap}${forms.participle}`;
+    },
+  );
+}
+
+/** "more easier" → "easier", "the most biggest" → "the biggest": the ending already compares. */
+function fixDoubleComparatives(text: string): string {
+  return text
+    .replace(word(`(?:more|less)\\s+([a-z]+)`), (found, adjective: string) =>
+      // "more later": "later" is also the adverb of time
+      isComparative(adjective) && adjective !== 'later' ? matchCase(found, adjective) : found,
+    )
+    .replace(word(`most\\s+([a-z]+)`), (found, adjective: string) =>
+      isSuperlative(adjective) ? matchCase(found, adjective) : found,
+    );
+}
+
+/** Verbs that take the -ing form of another verb, never "to": "I enjoy to swim" is wrong. */
+const gerundVerbs =
+  'enjoy|enjoys|enjoyed|avoid|avoids|avoided|finish|finishes|finished|mind|minds|suggest|' +
+  'suggests|suggested|practise|practises|practised|practice|practices|practiced|imagine|' +
+  'imagines|imagined|deny|denies|denied|recommend|recommends|recommended';
+
+/** The -ing form of a verb given in its bare form, or undefined. */
+function gerundOf(verb: string): string | undefined {
+  return verbByBase(verb)?.gerund;
+}
+
+/**
+ * The -ing form where English wants it: "I enjoy to swim" → "I enjoy swimming", "I look forward
+ * to see you" → "to seeing you", "instead of go" → "instead of going".
+ */
+function fixGerunds(text: string): string {
+  return text
+    .replace(
+      word(`(${gerundVerbs})(\\s+)to\\s+([a-z]+)`),
+      (found, governor: string, space: string, verb: string) => {
+        const gerund = gerundOf(verb);
+        return gerund ? `${governor}${space}${gerund}` : found;
+      },
+    )
+    .replace(
+      word(`(look|looks|looked|looking)(\\s+)forward(\\s+)to(\\s+)([a-z]+)`),
+      (found, look: string, s1: string, s2: string, s3: string, verb: string) => {
+        const gerund = verb === 'be' ? 'being' : gerundOf(verb);
+        return gerund ? `${look}${s1}forward${s2}to${s3}${gerund}` : found;
+      },
+    )
+    .replace(
+      word(`(instead of|without|before|after|interested in)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      (found, preposition: string, space: string, verb: string, next: string | undefined) => {
+        // a word that is a noun too may be one here ("after work", "without help")
+        if (pluralOf(verb) !== undefined || isPluralNoun(verb)) return found;
+        const after = next?.trim().toLowerCase() ?? '';
+        if (!objectStarts.has(after) && !['to', 'there', 'home'].includes(after)) return found;
+        const gerund = gerundOf(verb);
+        return gerund ? `${preposition}${space}${gerund}` : found;
+      },
+    );
+}
+
+/** Words that start the object of a verb. */
+const objectStarts = new Set(
+  'the a an this that these those my your his her our their it them him me us you some'.split(' '),
+);
+
+const objectPronouns = 'me|you|him|her|us|them';
+
+/**
+ * The preposition that goes with a word in English, where Polish has another or none: "married
+ * with" → "married to", "depends of" → "depends on", "listen music" → "listen to music",
+ * "explain me" → "explain to me", "discuss about" → "discuss".
+ */
+function fixPrepositions(text: string): string {
+  return text
+    .replace(word(`(married)(\\s+)with`), '$1$2to')
+    .replace(word(`(depend|depends|depended|depending)(\\s+)(?:of|from)`), '$1$2on')
+    .replace(word(`(interested)(\\s+)(?:about|for)`), '$1$2in')
+    .replace(
+      word(`(listen|listens|listened|listening)(\\s+)(music|the radio|${objectPronouns})`),
+      '$1$2to $3',
+    )
+    .replace(
+      word(
+        `(explain|explains|explained|explaining)(\\s+)(${objectPronouns})(?=\\s+(?:how|what|why|the|this|that|it|where|when|a)\\b)`,
+      ),
+      '$1$2to $3',
+    )
+    .replace(word(`(discuss|discussed|discussing|discusses)\\s+about`), '$1');
+}
+
+/**
+ * Words a learner takes for their neighbours: "a great affect on" → "effect" (the noun), "it is
+ * depended on" → "dependent on", "for a many years" → "for many years".
+ */
+function fixWordChoice(text: string): string {
+  return text
+    .replace(
+      word(
+        `(a|an|the|great|big|huge|negative|positive|bad|good|strong|major|side|no|any|little|its|their|his|her|our|my|your)(\\s+)affect(s?)(?=\\s+(?:on|of|upon)\\b)`,
+      ),
+      '$1$2effect$3',
+    )
+    .replace(
+      word(`(is|are|was|were|be|being|been)(\\s+)depended(\\s+)(on|upon)`),
+      '$1$2dependent$3$4',
+    )
+    .replace(
+      word(`(a)(\\s+)many(?=\\s+[\\p{L}]+)`),
+      (found, a: string, space: string, at: number) =>
+        // "a great many", "a good many" are English
+        ['great', 'good'].includes(previousWord(text, at)) ? found : matchCase(a, 'many'),
+    );
+}
+
+/**
+ * "one of the reasons are" → "one of the reasons is": the subject is the one, not the many.
+ */
+function fixOneOf(text: string): string {
+  return text.replace(
+    word(
+      `(one)(\\s+)of(\\s+)(the|my|his|her|our|their|your|these|those)(\\s+)([a-z]+)(\\s+)(are|were|have|[a-z]+)`,
+    ),
+    (
+      found,
+      one: string,
+      s1: string,
+      s2: string,
+      determiner: string,
+      s3: string,
+      noun: string,
+      s4: string,
+      verb: string,
+      at: number,
+    ) => {
+      // "the one of" is another phrase, and "one of the people I know" a longer subject
+      if (['the', 'no', 'any', 'every'].includes(previousWord(text, at))) return found;
+      if (!isPluralNoun(noun)) return found;
+      const head = `${one}${s1}of${s2}${determiner}${s3}${noun}${s4}`;
+      const lower = verb.toLowerCase();
+      if (lower === 'are') return `${head}is`;
+      if (lower === 'were') return `${head}was`;
+      if (lower === 'have') return `${head}has`;
+      const forms = verbByBase(lower);
+      if (!forms || verbByThird(lower) || forms.third === lower) return found;
+      // a noun that is also a verb may be the first of two nouns ("one of the car parts")
+      if (pluralOf(lower) !== undefined) return found;
+      return `${head}${forms.third}`;
+    },
+  );
+}
+
+/** The rules of this file, in the order they build on each other. */
+export function applyFormRules(text: string): string {
+  let result = fixPerfects(text);
+  result = fixDoubleComparatives(result);
+  result = fixGerunds(result);
+  result = fixPrepositions(result);
+  result = fixOneOf(result);
+  result = fixWordChoice(result);
+  return result;
+}
