@@ -79,10 +79,14 @@ describe('learner rules', () => {
     // the subject is the one, not the many
     ['One of the reasons are money.', 'One of the reasons is money.'],
     ['One of my friends live there.', 'One of my friends lives there.'],
-    [
-      'The one of the reasons that matters is money.',
-      'The one of the reasons that matters is money.',
-    ],
+    ['It was one of the films I love.', 'It was one of the films I love.'],
+    ['The one of the reasons is money.', 'One of the reasons is money.'],
+    ['Almost students agree.', 'Most students agree.'],
+    ['Almost all students agree.', 'Almost all students agree.'],
+    // "spend time" takes the -ing form
+    ['I spent a lot of time to solve problems.', 'I spent a lot of time solving problems.'],
+    // a noun subject and its verb agree across an adverb
+    ['The teacher totally make an impact.', 'The teacher totally makes an impact.'],
     // words taken for their neighbours
     ['It has a great affect on us.', 'It has a great effect on us.'],
     ['It is depended on the weather.', 'It is dependent on the weather.'],

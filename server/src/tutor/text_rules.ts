@@ -633,7 +633,7 @@ function fixNounAgreement(text: string): string {
     }
     return sentence.replace(
       word(
-        `(the|this|my|his|her|your|our|their|every|each|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`,
+        `(the|this|my|his|her|your|our|their|every|each|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+(?:(?:${frequencyAdverbs}|totally|actually|generally|mostly|even)\\s+)?)([a-z]+)(?=(\\s+[\\p{L}']+)?)`,
       ),
       (
         found,
@@ -769,7 +769,7 @@ function fixNounBe(text: string): string {
 function fixVerbsAfterTo(text: string): string {
   return text.replace(
     word(
-      `(want|wants|wanted|need|needs|needed|have|has|had|going|able|try|tries|tried|decide|decided|hope|hoped|plan|planned|begin|began|start|started|continue|continued|like|likes|love|loves|would like)(\\s+)to(\\s+)([a-z]+)`,
+      `(want|wants|wanted|wanting|need|needs|needed|needing|have|has|had|going|able|try|tries|tried|trying|decide|decided|hope|hoped|plan|planned|begin|began|start|started|continue|continued|like|likes|love|loves|would like|refuse|refused|agree|agreed|learn|learned|learnt|forget|forgot|remember|remembered|manage|managed|seem|seems|seemed|in order|ought)(\\s+)to(\\s+)([a-z]+)`,
     ),
     (found, governor: string, s1: string, s2: string, verb: string) => {
       const forms = verbByPast(verb) ?? verbByThird(verb);

@@ -112,6 +112,21 @@ function fixGerunds(text: string): string {
     );
 }
 
+/**
+ * "spend time" takes the -ing form: "I spent a lot of time to solve problems" → "solving".
+ */
+function fixSpendTime(text: string): string {
+  return text.replace(
+    word(
+      `(spend|spends|spent|spending)(\\s+(?:(?:a\\s+)?lot\\s+of\\s+|much\\s+|more\\s+|less\\s+|most\\s+of\\s+(?:my|his|her|our|their|your)\\s+|(?:my|his|her|our|their|your)\\s+)?(?:free\\s+)?(?:time|hours|days|years|weeks|evenings))(\\s+)to\\s+([a-z]+)`,
+    ),
+    (found, spend: string, time: string, space: string, verb: string) => {
+      const gerund = gerundOf(verb);
+      return gerund ? `${spend}${time}${space}${gerund}` : found;
+    },
+  );
+}
+
 /** Words that start the object of a verb. */
 const objectStarts = new Set(
   'the a an this that these those my your his her our their it them him me us you some'.split(' '),
@@ -167,6 +182,24 @@ function fixWordChoice(text: string): string {
 }
 
 /**
+ * "almost people" (prawie wszyscy) → "most people"; "The one of the reasons" → "One of the
+ * reasons" at the start of a sentence.
+ */
+function fixQuantities(text: string): string {
+  return text
+    .replace(
+      word(`(almost)(\\s+)([a-z]+)`),
+      (found, almost: string, space: string, noun: string) =>
+        isPluralNoun(noun) ? `${matchCase(almost, 'most')}${space}${noun}` : found,
+    )
+    .replace(
+      /(^|[.!?]\s+)the\s+(one\s+of\s+(?:the|my|our|their|his|her|your|these|those)\s)/giu,
+      (_found, start: string, rest: string) =>
+        `${start}${rest.charAt(0).toUpperCase()}${rest.slice(1)}`,
+    );
+}
+
+/**
  * "one of the reasons are" → "one of the reasons is": the subject is the one, not the many.
  */
 function fixOneOf(text: string): string {
@@ -211,5 +244,7 @@ export function applyFormRules(text: string): string {
   result = fixPrepositions(result);
   result = fixOneOf(result);
   result = fixWordChoice(result);
+  result = fixSpendTime(result);
+  result = fixQuantities(result);
   return result;
 }
