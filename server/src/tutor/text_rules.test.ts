@@ -93,6 +93,17 @@ describe('learner rules', () => {
     ['I waited for a many years.', 'I waited for many years.'],
     ['A great many people came.', 'A great many people came.'],
     ['It will affect on prices.', 'It will affect on prices.'],
+    // articles that the phrase decides
+    ['It is biggest problem in the city.', 'It is the biggest problem in the city.'],
+    ['Kyoto is most beautiful city in Japan.', 'Kyoto is the most beautiful city in Japan.'],
+    ['It is best to wait.', 'It is best to wait.'],
+    ['She is most famous.', 'She is most famous.'],
+    ['I did it for first time.', 'I did it for the first time.'],
+    ['There is problem with it.', 'There is a problem with it.'],
+    ['There is time for it.', 'There is time for it.'],
+    ['They make a products and sell them.', 'They make products and sell them.'],
+    ['I have a sports car.', 'I have a sports car.'],
+    ['Now a days we read less.', 'Now a days we read less.'],
     // a comma after a phrase that opens the sentence, before its subject only
     ['In my opinion it is true.', 'In my opinion, it is true.'],
     ["In today's world we need cars.", "In today's world, we need cars."],

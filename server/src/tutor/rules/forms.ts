@@ -199,6 +199,105 @@ function fixQuantities(text: string): string {
     );
 }
 
+/** Words after which a noun phrase has ended. */
+const phraseEnders = new Set(
+  (
+    'is are was were will would can could should must may might have has had do does did and or ' +
+    'but because so that which who when if than as in on at of for to with from by about ' +
+    'into after before'
+  ).split(' '),
+);
+
+/** Whether the text after a noun ends its phrase: a function word, a verb or punctuation. */
+function endsPhrase(rest: string): boolean {
+  const next = /^\s*([\p{L}']+|[^\s\p{L}]|$)/u.exec(rest)?.[1]?.toLowerCase() ?? '';
+  return next === '' || !/\p{L}/u.test(next) || phraseEnders.has(next);
+}
+
+/**
+ * Articles that the phrase decides: "the" before a superlative or an ordinal ("it is biggest
+ * problem" → "the biggest problem", "for first time" → "for the first time"), "a" after "there
+ * is" ("there is problem" → "there is a problem") and none before a plural ("a products").
+ */
+function fixPhraseArticles(text: string): string {
+  return text
+    .replace(
+      word(`(is|was|are|were|of|for|at|in)(\\s+)((?:most\\s+)?[a-z]+)(\\s+)([a-z]+)`),
+      (
+        found,
+        before: string,
+        s1: string,
+        adjective: string,
+        s2: string,
+        noun: string,
+        at: number,
+        whole: string,
+      ) => {
+        const superlative =
+          isSuperlative(adjective) ||
+          (/^most\s/.test(adjective) && nlp(adjective.slice(5)).has('#Adjective'));
+        if (!superlative || isSuperlative(noun)) return found;
+        if (!pluralOf(noun) && !isPluralNoun(noun)) return found;
+        if (!endsPhrase(whole.slice(at + found.length))) return found;
+        return `${before}${s1}the ${adjective}${s2}${noun}`;
+      },
+    )
+    .replace(
+      word(
+        `(for|is|was|at)(\\s+)(first|second|third|last|next)(\\s+)(time|day|year|week|step|thing|place)`,
+      ),
+      (
+        found,
+        before: string,
+        s1: string,
+        ordinal: string,
+        s2: string,
+        noun: string,
+        at: number,
+        whole: string,
+      ) => {
+        // "at last time" reads like a slip for "at last"; "is next week" is a date
+        if (before.toLowerCase() === 'at' && ordinal === 'last') return found;
+        if (['next', 'last'].includes(ordinal) && ['day', 'year', 'week'].includes(noun))
+          return found;
+        if (!endsPhrase(whole.slice(at + found.length))) return found;
+        return `${before}${s1}the ${ordinal}${s2}${noun}`;
+      },
+    )
+    .replace(
+      word(`(there)(\\s+)(is|was)(\\s+)([a-z]+)`),
+      (
+        found,
+        there: string,
+        s1: string,
+        be: string,
+        s2: string,
+        noun: string,
+        at: number,
+        whole: string,
+      ) => {
+        if (!pluralOf(noun) || notCountedAlone.has(noun) || verbByBase(noun)) return found;
+        if (!endsPhrase(whole.slice(at + found.length))) return found;
+        return `${there}${s1}${be}${s2}${/^[aeio]/.test(noun) ? 'an' : 'a'} ${noun}`;
+      },
+    )
+    .replace(
+      word(`(a|an)\\s+([a-z]+)`),
+      (found, _article: string, noun: string, at: number, whole: string) => {
+        if (!isPluralNoun(noun) || /(?:ss|us|is)$/.test(noun)) return found;
+        // "now a days" is one word that lost its letters, not "a" too many
+        if (previousWord(whole, at) === 'now') return found;
+        if (!endsPhrase(whole.slice(at + found.length))) return found;
+        return whole.charAt(at) === 'A' ? noun.charAt(0).toUpperCase() + noun.slice(1) : noun;
+      },
+    );
+}
+
+/** Nouns that the plural maker counts but that mostly stand alone. */
+const notCountedAlone = new Set(
+  'time work fun money food weather news luck life music english business water air way'.split(' '),
+);
+
 /**
  * "one of the reasons are" → "one of the reasons is": the subject is the one, not the many.
  */
@@ -246,5 +345,6 @@ export function applyFormRules(text: string): string {
   result = fixWordChoice(result);
   result = fixSpendTime(result);
   result = fixQuantities(result);
+  result = fixPhraseArticles(result);
   return result;
 }
