@@ -93,6 +93,15 @@ describe('learner rules', () => {
     ['I waited for a many years.', 'I waited for many years.'],
     ['A great many people came.', 'A great many people came.'],
     ['It will affect on prices.', 'It will affect on prices.'],
+    // "be" before a degree word and an adjective; "someone" takes the singular
+    ['Secondly, it very familiar to us.', 'Secondly, it is very familiar to us.'],
+    ['They so kind to me.', 'They are so kind to me.'],
+    ['I so much want it.', 'I so much want it.'],
+    ['Everyone want to win.', 'Everyone wants to win.'],
+    ['If anybody need help, call me.', 'If anybody needs help, call me.'],
+    ['Let everyone know.', 'Let everyone know.'],
+    ['Someone like you can do it.', 'Someone like you can do it.'],
+    ['It is something like that.', 'It is something like that.'],
     // articles that the phrase decides
     ['It is biggest problem in the city.', 'It is the biggest problem in the city.'],
     ['Kyoto is most beautiful city in Japan.', 'Kyoto is the most beautiful city in Japan.'],

@@ -4,7 +4,7 @@
 // sentence that is already correct must come out unchanged.
 import { isPluralNoun, pluralOf, pluralPeople } from './nouns';
 import { verbByBase, verbByPast, verbByThird } from './verbs';
-import { applyFormRules } from './rules/forms';
+import { applyFormRules, isAdjective } from './rules/forms';
 import { after, matchCase, previousWord, word } from './rules/words';
 
 export { matchCase };
@@ -466,6 +466,27 @@ function fixMissingWords(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
     const past = pastMarker(sentence);
     return sentence
+      .replace(
+        // "it very familiar", "they so kind": a degree word and an adjective after a subject
+        word(`(i|you|we|they|he|she|it)(\\s+)(very|so|too)(\\s+)([a-z]+)`),
+        (
+          found,
+          subject: string,
+          s1: string,
+          adverb: string,
+          s2: string,
+          adjective: string,
+          at: number,
+        ) => {
+          const prev = previousWord(sentence, at);
+          if (prev && !clauseOpeners.has(prev)) return found;
+          if (adjective === 'much' || !isAdjective(adjective)) return found;
+          const lower = subject.toLowerCase();
+          let be = subjectBe[lower] ?? 'is';
+          if (past) be = ['i', 'he', 'she', 'it'].includes(lower) ? 'was' : 'were';
+          return `${subject}${s1}${be} ${adverb}${s2}${adjective}`;
+        },
+      )
       .replace(
         word(
           `(i|you|we|they|he|she)(\\s+)(?:(really|very|so)\\s+)?(${feelings})(?=\\s*(?:[.,!?]|$|\\s(?:and|but|because|today|now|about|with|to|at|for|that)\\b))`,

@@ -23,6 +23,26 @@ function isComparative(w: string): boolean {
   return known;
 }
 
+const adjectives = new Map<string, boolean>();
+
+/** Whether a word is an adjective and no verb ("familiar", "kind"; not "like", "much"). */
+export function isAdjective(w: string): boolean {
+  const key = w.toLowerCase();
+  let known = adjectives.get(key);
+  if (known === undefined) {
+    const alone = nlp(key);
+    known =
+      /^[a-z]{3,}$/.test(key) &&
+      frequency(key) >= 20 &&
+      alone.has('#Adjective') &&
+      !alone.has('#Verb') &&
+      verbByBase(key) === undefined &&
+      verbByThird(key) === undefined;
+    adjectives.set(key, known);
+  }
+  return known;
+}
+
 const superlatives = new Map<string, boolean>();
 
 /** Whether a word is the -est superlative of an adjective ("easiest", "best"). */
@@ -298,6 +318,36 @@ const notCountedAlone = new Set(
   'time work fun money food weather news luck life music english business water air way'.split(' '),
 );
 
+/** Words after which a new clause, and so a subject, starts. */
+const clauseStarts = new Set(
+  'and but because so if when that while although though since unless until then'.split(' '),
+);
+
+/**
+ * "someone like science" → "someone likes science": "someone", "everybody" and the like take a
+ * verb in the singular.
+ */
+function fixIndefiniteSubjects(text: string): string {
+  return text.replace(
+    word(
+      `(someone|somebody|everyone|everybody|nobody|no one|anyone|anybody|everything|nothing|something)(\\s+)([a-z]+)`,
+    ),
+    (found, subject: string, space: string, verb: string, at: number) => {
+      // only a subject that starts its clause ("I want someone like you" has an object)
+      const prev = previousWord(text, at);
+      if (prev && !clauseStarts.has(prev)) return found;
+      const forms = verbByBase(verb);
+      // "someone like you": "like" is mostly the preposition here
+      if (!forms || forms.third === verb || verbByPast(verb) || verb === 'like') return found;
+      // "everything else", "something nice": a word that can be a noun may be one
+      if (pluralOf(verb) !== undefined && !/^(?:love|want|need|know|think)$/.test(verb)) {
+        return found;
+      }
+      return `${subject}${space}${forms.third}`;
+    },
+  );
+}
+
 /**
  * "one of the reasons are" → "one of the reasons is": the subject is the one, not the many.
  */
@@ -346,5 +396,6 @@ export function applyFormRules(text: string): string {
   result = fixSpendTime(result);
   result = fixQuantities(result);
   result = fixPhraseArticles(result);
+  result = fixIndefiniteSubjects(result);
   return result;
 }
