@@ -102,6 +102,12 @@ describe('learner rules', () => {
     ['Let everyone know.', 'Let everyone know.'],
     ['Someone like you can do it.', 'Someone like you can do it.'],
     ['It is something like that.', 'It is something like that.'],
+    // "be" left out after a modal or "there"
+    ['Now we will able to do it.', 'Now we will be able to do it.'],
+    ['This will the proof of it.', 'This will be the proof of it.'],
+    ['Will the bus come?', 'Will the bus come?'],
+    ['It is clear that there a lot of risks.', 'It is clear that there are a lot of risks.'],
+    ['I went there many times.', 'I went there many times.'],
     // articles that the phrase decides
     ['It is biggest problem in the city.', 'It is the biggest problem in the city.'],
     ['Kyoto is most beautiful city in Japan.', 'Kyoto is the most beautiful city in Japan.'],

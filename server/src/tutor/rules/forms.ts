@@ -318,6 +318,49 @@ const notCountedAlone = new Set(
   'time work fun money food weather news luck life music english business water air way'.split(' '),
 );
 
+/** Subjects that may stand before a modal. */
+const modalSubjects = new Set('i you he she it we they this that there people'.split(' '));
+
+/**
+ * "be" that a learner leaves out: "we will able to" → "we will be able to", "this will the
+ * proof" → "this will be the proof", "that there a lot of" → "that there are a lot of".
+ */
+function fixMissingBe(text: string): string {
+  return text
+    .replace(
+      word(`(will|would|can|could|should|must|may|might|to)(\\s+)(able)(\\s+)to`),
+      (found, modal: string, s1: string, able: string, s2: string, at: number) => {
+        // "to able" in "next to able-bodied" cannot come up here; "to able" after "need" can
+        if (
+          modal.toLowerCase() === 'to' &&
+          !/^(?:need|want|have|going|used)$/.test(previousWord(text, at))
+        ) {
+          return found;
+        }
+        return `${modal}${s1}be ${able}${s2}to`;
+      },
+    )
+    .replace(
+      word(`(will|would|can|could|should|must|may|might)(\\s+)(the|a|an)(?=\\s)`),
+      (found, modal: string, space: string, article: string, at: number) => {
+        // "will the bus come?": a question puts the modal first
+        const prev = previousWord(text, at);
+        if (!modalSubjects.has(prev) && !isPluralNoun(prev)) return found;
+        return `${modal}${space}be ${article}`;
+      },
+    )
+    .replace(
+      word(`(there)(\\s+)(a lot of|lots of|many|several|so many|too many)(?=\\s)`),
+      (found, there: string, space: string, amount: string, at: number) => {
+        // "I went there many times": "there" is a place, not the start of a clause
+        const prev = previousWord(text, at);
+        if (prev && !clauseStarts.has(prev)) return found;
+        const past = /\b(?:was|were|had|did|yesterday|ago)\b/i.test(text);
+        return `${there}${space}${past ? 'were' : 'are'} ${amount}`;
+      },
+    );
+}
+
 /** Words after which a new clause, and so a subject, starts. */
 const clauseStarts = new Set(
   'and but because so if when that while although though since unless until then'.split(' '),
@@ -397,5 +440,6 @@ export function applyFormRules(text: string): string {
   result = fixQuantities(result);
   result = fixPhraseArticles(result);
   result = fixIndefiniteSubjects(result);
+  result = fixMissingBe(result);
   return result;
 }
