@@ -102,6 +102,10 @@ describe('learner rules', () => {
     ['Let everyone know.', 'Let everyone know.'],
     ['Someone like you can do it.', 'Someone like you can do it.'],
     ['It is something like that.', 'It is something like that.'],
+    // a pronoun's verb after "and" or an adverb
+    ['And we says that it is true.', 'And we say that it is true.'],
+    ['Tom and I are friends.', 'Tom and I are friends.'],
+    ['He mainly concentrate on it.', 'He mainly concentrates on it.'],
     // "be" left out after a modal or "there"
     ['Now we will able to do it.', 'Now we will be able to do it.'],
     ['This will the proof of it.', 'This will be the proof of it.'],

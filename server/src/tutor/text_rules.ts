@@ -74,7 +74,8 @@ export function fixContractions(text: string): string {
   });
 }
 
-const frequencyAdverbs = 'always|usually|often|sometimes|never|rarely|also|really|still|just|only';
+const frequencyAdverbs =
+  'always|usually|often|sometimes|never|rarely|also|really|still|just|only|mainly|mostly|generally|normally|probably|certainly|actually';
 const subjectBe: Record<string, string> = {
   i: 'am',
   you: 'are',
@@ -223,7 +224,11 @@ function fixVerbsAfterPronouns(text: string): string {
         }
         // "Me and my mum like": a subject of two, not the mum alone. "and he likes" is a
         // clause of its own: a pronoun of one person is never half of a subject of two.
-        if (['and', 'or', 'nor'].includes(prev) && !['he', 'she'].includes(subject)) return found;
+        const joined = ['and', 'or', 'nor'].includes(prev) && !['he', 'she'].includes(subject);
+        // Only "and we says" → "and we say" is safe there: a subject of two takes no -s either.
+        if (joined && (past || ['it', 'i'].includes(subject) || subject.includes(' '))) {
+          return found;
+        }
         if (subject.includes(' ') && prev === 'with') return found;
         const third = !['i', 'you', 'we', 'they'].includes(subject);
         if (verb === "don't" && third) {
@@ -232,6 +237,7 @@ function fixVerbsAfterPronouns(text: string): string {
         if (verb === "doesn't" && !third) {
           return found.slice(0, found.length - verb.length) + (past ? "didn't" : "don't");
         }
+        if (joined && !verbByThird(verb)) return found;
         const be = beAgreement(subject, verb.toLowerCase());
         if (be) return found.slice(0, found.length - verb.length) + be;
         const forms = verbByBase(verb) ?? verbByThird(verb);
