@@ -106,6 +106,10 @@ describe('learner rules', () => {
     ['And we says that it is true.', 'And we say that it is true.'],
     ['Tom and I are friends.', 'Tom and I are friends.'],
     ['He mainly concentrate on it.', 'He mainly concentrates on it.'],
+    // a countable noun in the plural: after a number word and an adjective, or as a bare subject
+    ['We hire many new employee every year.', 'We hire many new employees every year.'],
+    ['Recently scientist have found it.', 'Recently scientists have found it.'],
+    ['Today we can go.', 'Today we can go.'],
     // "be" left out after a modal or "there"
     ['Now we will able to do it.', 'Now we will be able to do it.'],
     ['This will the proof of it.', 'This will be the proof of it.'],

@@ -579,6 +579,26 @@ function fixNumber(text: string): string {
         if (nounAfter) return found;
         return `${quantity}${space}${plural}`;
       },
+    )
+    .replace(
+      // "many new employee" → "many new employees": an adjective between
+      word(`(${quantifiers})(\\s+)([a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      (
+        found,
+        quantity: string,
+        s1: string,
+        adjective: string,
+        s2: string,
+        noun: string,
+        next: string | undefined,
+      ) => {
+        if (!isAdjective(adjective)) return found;
+        const plural = noun.endsWith('ing') ? undefined : pluralOf(noun);
+        if (!plural) return found;
+        const after = next?.trim().toLowerCase() ?? '';
+        if (pluralOf(after) !== undefined || isPluralNoun(after)) return found;
+        return `${quantity}${s1}${adjective}${s2}${plural}`;
+      },
     );
 }
 
@@ -704,21 +724,27 @@ function fixNounAgreement(text: string): string {
 function fixBareSubjects(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) =>
     sentence.replace(
-      word(`([A-Za-z][a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      // the verb only looked at, so that "Recently scientist have" is read from each word
+      word(`([A-Za-z][a-z]+)(?=(\\s+)([a-z]+)(\\s+[\\p{L}']+)?)`),
       (found, noun: string, space: string, verb: string, next: string | undefined, at: number) => {
         const head = sentence.slice(0, at);
-        // the start of the sentence or of a clause after a comma
-        if (!/^\s*$|,\s*$/u.test(head)) return found;
+        // the start of the sentence or of a clause after a comma, or after an adverb there
+        // ("Recently scientist have found")
+        if (!/^\s*(?:\p{L}+ly\s+)?$|,\s*$/u.test(head)) return found;
         const lower = noun.toLowerCase();
         if (noun !== lower && head.trim() !== '') return found;
         if (timeWords.has(lower) || !pluralOf(lower) || collectives.has(lower)) return found;
-        const modal = ['can', 'will', 'should', 'must', 'may', 'could', 'might'].includes(verb);
+        // after the adverb only a plural verb tells the noun is a subject
+        const plural = ['are', 'were', 'have'].includes(verb);
+        if (head.trim() !== '' && !head.trim().endsWith(',') && !plural) return found;
+        const modal =
+          plural || ['can', 'will', 'should', 'must', 'may', 'could', 'might'].includes(verb);
         // a verb that can be a noun too only before its object ("scientist assume that")
         const after = next?.trim().toLowerCase() ?? '';
         const verbNext = objectStarts.has(after) || after === 'that' || !pluralOf(verb);
         const bare = verbByBase(verb) && verbNext && verb !== verbByBase(verb)?.third;
         if (!modal && !bare) return found;
-        return `${matchCase(noun, pluralOf(lower) ?? lower)}${space}${verb}`;
+        return matchCase(noun, pluralOf(lower) ?? lower);
       },
     ),
   );
