@@ -110,6 +110,9 @@ describe('learner rules', () => {
     ['We hire many new employee every year.', 'We hire many new employees every year.'],
     ['Recently scientist have found it.', 'Recently scientists have found it.'],
     ['Today we can go.', 'Today we can go.'],
+    // "peoples" is "people", unless it stands for "people's"
+    ['Many peoples was there.', 'Many people were there.'],
+    ['Many peoples hobbies are odd.', 'Many peoples hobbies are odd.'],
     // "be" left out after a modal or "there"
     ['Now we will able to do it.', 'Now we will be able to do it.'],
     ['This will the proof of it.', 'This will be the proof of it.'],

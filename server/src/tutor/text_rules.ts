@@ -602,6 +602,8 @@ function fixNumber(text: string): string {
     );
 }
 
+const functionWordsInS = new Set('is was has does this us his its as thus'.split(' '));
+
 /**
  * "is" with a plural subject: "people is" → "people are", "there is some cars" → "there are
  * some cars"; "peoples" for people in general → "people".
@@ -609,8 +611,18 @@ function fixNumber(text: string): string {
 function fixPluralAgreement(text: string): string {
   return text
     .replace(
-      word(`(many|some|most|these|those|other|young|old|all|few|more|lot of)(\\s+)peoples`),
-      '$1$2people',
+      word(
+        `(many|some|most|these|those|other|young|old|all|few|more|lot of)(\\s+)peoples(?=(\\s+[\\p{L}']+)?)`,
+      ),
+      (found, amount: string, space: string, next: string | undefined) => {
+        // "many peoples hobbies": the apostrophe of "people's" is missing, not an "s" too many
+        const after = next?.trim().toLowerCase() ?? '';
+        const possessed =
+          isPluralNoun(after) ||
+          (/^[a-z]+s$/.test(after) && !verbByThird(after) && !functionWordsInS.has(after));
+        if (possessed) return found;
+        return `${amount}${space}people`;
+      },
     )
     .replace(
       word(`(${pluralPeople})(\\s+)(is|was)`),
