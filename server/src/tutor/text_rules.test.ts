@@ -130,6 +130,10 @@ describe('learner rules', () => {
     ['They make a products and sell them.', 'They make products and sell them.'],
     ['I have a sports car.', 'I have a sports car.'],
     ['Now a days we read less.', 'Now a days we read less.'],
+    ['People all over world know it.', 'People all over the world know it.'],
+    ['I read it on internet.', 'I read it on the internet.'],
+    ['I use internet banking.', 'I use internet banking.'],
+    ['He is one of best players.', 'He is one of the best players.'],
     // a comma after a phrase that opens the sentence, before its subject only
     ['In my opinion it is true.', 'In my opinion, it is true.'],
     ["In today's world we need cars.", "In today's world, we need cars."],

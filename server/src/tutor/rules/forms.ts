@@ -313,6 +313,34 @@ function fixPhraseArticles(text: string): string {
     );
 }
 
+/** Fixed phrases with "the" that learners leave out, each where the phrase ends. */
+const phrasesWithThe: Array<[RegExp, string]> = [
+  [word(`(all over|around)(\\s+)(world)`), '$1$2the $3'],
+  [word(`(on)(\\s+)(other hand)`), '$1$2the $3'],
+  [word(`(at)(\\s+)(same time)`), '$1$2the $3'],
+  [word(`(in)(\\s+)(morning|afternoon|evening)`), '$1$2the $3'],
+  [word(`(go|goes|went|going)(\\s+to\\s+)(cinema|theatre|theater)`), '$1$2the $3'],
+  [word(`(in|on|through|from|via|over|use|uses|used|using)(\\s+)(internet)`), '$1$2the $3'],
+  [word(`(one of)(\\s+)(best|worst|most)`), '$1$2the $3'],
+];
+
+/** "on internet" → "on the internet", "all over world" → "all over the world" and the like. */
+function fixPhrasesWithThe(text: string): string {
+  let result = text;
+  for (const [pattern, replacement] of phrasesWithThe) {
+    result = result.replace(pattern, (found: string, ...groups: unknown[]) => {
+      const at = groups[groups.length - 2] as number;
+      const whole = groups[groups.length - 1] as string;
+      // "in internet banking", "in morning light": the noun describes the next one
+      const last = groups[2] as string;
+      const describes = /^(?:internet|morning|afternoon|evening)$/i.test(last);
+      if (describes && !endsPhrase(whole.slice(at + found.length))) return found;
+      return found.replace(pattern, replacement);
+    });
+  }
+  return result;
+}
+
 /** Nouns that the plural maker counts but that mostly stand alone. */
 const notCountedAlone = new Set(
   'time work fun money food weather news luck life music english business water air way'.split(' '),
@@ -439,6 +467,7 @@ export function applyFormRules(text: string): string {
   result = fixSpendTime(result);
   result = fixQuantities(result);
   result = fixPhraseArticles(result);
+  result = fixPhrasesWithThe(result);
   result = fixIndefiniteSubjects(result);
   result = fixMissingBe(result);
   return result;
