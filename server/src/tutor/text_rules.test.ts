@@ -102,6 +102,12 @@ describe('learner rules', () => {
     ['Let everyone know.', 'Let everyone know.'],
     ['Someone like you can do it.', 'Someone like you can do it.'],
     ['It is something like that.', 'It is something like that.'],
+    // a sentence that opens with a clause in the past is about the past
+    ['When I was a child, I go to school by bus.', 'When I was a child, I went to school by bus.'],
+    ['After we finished, we go home.', 'After we finished, we went home.'],
+    ['When I was young, I think it was fun.', 'When I was young, I think it was fun.'],
+    ['When I go home, I eat.', 'When I go home, I eat.'],
+    ['When he go home, he eat.', 'When he goes home, he eats.'],
     // a pronoun's verb after "and" or an adverb
     ['And we says that it is true.', 'And we say that it is true.'],
     ['Tom and I are friends.', 'Tom and I are friends.'],

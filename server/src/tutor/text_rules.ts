@@ -166,16 +166,37 @@ const stateVerbs = new Set([
 ]);
 
 function pastMarker(sentence: string): boolean {
-  return word(
-    'yesterday|ago|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|holiday|holidays|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)',
-    'iu',
-  ).test(sentence);
+  return (
+    word(
+      'yesterday|ago|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|holiday|holidays|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)',
+      'iu',
+    ).test(sentence) || pastOpening(sentence)
+  );
+}
+
+/**
+ * A sentence that opens with a clause in the past and a comma: "When I was a child, I go to
+ * school by bus" is about the past all through.
+ */
+function pastOpening(sentence: string): boolean {
+  const opening =
+    /^\s*(?:when|while|after|before)\s+(?:i|you|he|she|we|they|it)\s+(?:was|were|\p{L}+)\b[^,.!?]*,/iu.exec(
+      sentence,
+    );
+  if (!opening) return false;
+  const verb = /^\s*\S+\s+\S+\s+(\p{L}+)/u.exec(opening[0])?.[1]?.toLowerCase() ?? '';
+  return verb === 'was' || verb === 'were' || verbByPast(verb) !== undefined;
 }
 
 function asksSomething(sentence: string): boolean {
-  const first = /\p{L}+/u.exec(sentence)?.[0]?.toLowerCase() ?? '';
-  return sentence.trimEnd().endsWith('?') || questionWords.has(first);
+  const [first = '', second = ''] = (sentence.toLowerCase().match(/\p{L}+/gu) ?? []).slice(0, 2);
+  if (sentence.trimEnd().endsWith('?')) return true;
+  // "When I was young, …" opens with a clause, not a question
+  if (['when', 'while'].includes(first) && openingSubjects.has(second)) return false;
+  return questionWords.has(first);
 }
+
+const openingSubjects = new Set('i you he she we they it'.split(' '));
 
 /** The form of "be" that agrees with a subject, when `verb` is another form of it. */
 function beAgreement(subject: string, verb: string): string | undefined {
