@@ -144,6 +144,8 @@ describe('learner rules', () => {
     ['In my opinion it is true.', 'In my opinion, it is true.'],
     ["In today's world we need cars.", "In today's world, we need cars."],
     ['In my opinion is easy.', 'In my opinion is easy.'],
+    ['Second the price is high.', 'Second, the price is high.'],
+    ['Second difference is the price.', 'Second difference is the price.'],
   ])('%j → %j', (text, expected) => {
     expect(applyLearnerRules(text)).toBe(expected);
   });

@@ -943,8 +943,9 @@ function fixDemonstratives(text: string): string {
 
 /**
  * A comma after a word or phrase that opens a sentence and links it to the one before:
- * "Firstly, …", "In conclusion, …"; "However, …" and "In my opinion, …" only before a new
- * subject ("However hard I try" takes none, nor "In my opinion is …", which lacks its "it").
+ * "Firstly, …", "In conclusion, …"; "However, …", "In my opinion, …" and "Second, …" only
+ * before a new subject ("However hard I try" takes none, nor "In my opinion is …", which lacks
+ * its "it", nor "Second difference is …").
  */
 function fixIntroductoryCommas(text: string): string {
   return text
@@ -953,7 +954,7 @@ function fixIntroductoryCommas(text: string): string {
       '$1$2,',
     )
     .replace(
-      /(^|[.!?]\s+)(however|in my opinion|in addition|in this case|in today['’]s world)(?=\s+(?:i|we|they|he|she|it|you|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when|my|our|their|his|her|one|all|every|each|no)\b)/giu,
+      /(^|[.!?]\s+)(however|in my opinion|in addition|in this case|in today['’]s world|second|third|fourth|fifth)(?=\s+(?:i|we|they|he|she|it|you|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when|my|our|their|his|her|one|all|every|each|no)\b)/giu,
       '$1$2,',
     );
 }
