@@ -22,7 +22,17 @@ const field = (page: Page) => feedbackDialog(page).getByLabel('Twoja opinia');
 
 /** The controls the resting button covers (it waits for the button to have found its place). */
 async function coveredControls(page: Page): Promise<string[]> {
-  await page.locator('.feedback-fab[data-settling]').waitFor({ state: 'detached' });
+  const settling = page.locator('.feedback-fab[data-settling]');
+  let covered: string[];
+  // What changes while the boxes are read moves the button again: read them once it is at rest.
+  do {
+    await settling.waitFor({ state: 'detached' });
+    covered = await readCoveredControls(page);
+  } while ((await settling.count()) > 0);
+  return covered;
+}
+
+function readCoveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const button = document.querySelector('.feedback-fab')!.getBoundingClientRect();
     const controls = document.querySelectorAll(

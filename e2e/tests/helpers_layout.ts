@@ -19,21 +19,44 @@ export const phoneSizes = [
 ] as const;
 
 export async function layoutProblems(page: Page): Promise<string[]> {
-  // The feedback button finds its place a moment after the screen has changed: let a resize
-  // reach the page (two frames) before waiting for that.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.locator('.feedback-fab[data-settling]').waitFor({ state: 'detached' });
-  // Wait for transitions (finite animations) to end: moving boxes overlap for a moment.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // What arrives while the boxes are read (a page's data loaded a moment later) moves the
+  // feedback button again: read them again once it is at rest.
+  const settling = page.locator('.feedback-fab[data-settling]');
+  let problems: string[];
+  do {
+    await untilAtRest(page);
+    problems = await readLayoutProblems(page);
+  } while ((await settling.count()) > 0);
+  return problems;
+}
+
+/** Waits until the screen has stopped moving and the feedback button has found its place. */
+async function untilAtRest(page: Page): Promise<void> {
+  // The feedback button finds its place a moment after the screen has changed (and again once
+  // transitions under way have ended): let a resize reach the page (two frames), then wait until
+  // the transitions have ended and the button is at rest.
+  const twoFrames = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  const settling = page.locator('.feedback-fab[data-settling]');
+  do {
+    await twoFrames();
+    await settling.waitFor({ state: 'detached' });
+    // Wait for transitions (finite animations) to end: moving boxes overlap for a moment.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
+    await twoFrames();
+  } while ((await settling.count()) > 0);
+}
+
+function readLayoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controlSelector = [
       'ion-button',

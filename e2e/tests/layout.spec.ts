@@ -83,6 +83,12 @@ test('the shell, the chat page with messages, the chat settings and the modes ta
   await expect(navigation).toBeVisible();
   await checkAtEverySize(page, 'shell', async () => {
     await expect(navigation).toBeVisible();
+    // Turned sideways the shell shows the chat, whose notice about the tutor arrives a moment
+    // after the page.
+    const chatShown = await page
+      .getByRole('button', { name: 'Wyślij wiadomość', exact: true })
+      .isVisible();
+    if (chatShown) await expect(page.getByRole('button', { name: 'Rozumiem' })).toBeVisible();
   });
 
   await page.setViewportSize(phoneSizes[2]);

@@ -98,4 +98,31 @@ describe('daily reminders', () => {
     expect(delivery.sent.filter((s) => s.token === due.token)).toHaveLength(1);
     expect(delivery.sent.length).toBe(before);
   });
+
+  it('a delivery that hangs or fails holds up no other user', async () => {
+    const now = Date.now();
+    const here = localMoment(now, 'Pacific/Auckland');
+    const passed = `${String(Math.floor(here.minute / 60)).padStart(2, '0')}:00`;
+    const hanging = await userWithReminder(passed, 'Pacific/Auckland');
+    const failing = await userWithReminder(passed, 'Pacific/Auckland');
+    const fine = await userWithReminder(passed, 'Pacific/Auckland');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const delivered: string[] = [];
+    const delivery: PushDelivery = {
+      async send(token) {
+        if (token === hanging.token) await released;
+        if (token === failing.token) throw new Error('push service down');
+        delivered.push(token);
+        return 'stream';
+      },
+    };
+    const round = sendDueReminders(db, delivery, now);
+    await expect.poll(() => delivered).toContain(fine.token);
+    expect(delivered).not.toContain(hanging.token);
+    release();
+    await round;
+    expect(delivered).toEqual(expect.arrayContaining([hanging.token, fine.token]));
+    expect(delivered).not.toContain(failing.token);
+  });
 });

@@ -111,10 +111,14 @@ export const reminderRoutes: FastifyPluginAsync<BackendOptions> = async (app, { 
   });
 };
 
+/** Users reminded at once: a slow push service holds up only this many. */
+const remindersAtOnce = 8;
+
 /**
  * The reminders due at `now`, sent once a day each; returns how many users were reminded. Every
  * server process looks through them: a reminder is claimed for the day (a conditional update
- * only one of them wins) before it is sent, so that no user gets it twice.
+ * only one of them wins) before it is sent, so that no user gets it twice. A few users are
+ * reminded at a time, and a delivery that fails or hangs holds up no one else.
  */
 export async function sendDueReminders(
   db: Db,
@@ -125,11 +129,10 @@ export async function sendDueReminders(
   const rows = await db.all<ReminderRow>(
     'SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE enabled = 1',
   );
-  let reminded = 0;
-  for (const row of rows) {
-    if (!validTimeZone(row.time_zone)) continue;
+  const remind = async (row: ReminderRow): Promise<boolean> => {
+    if (!validTimeZone(row.time_zone)) return false;
     const today = localMoment(now, row.time_zone);
-    if (row.last_sent_day === today.day || today.minute < minuteOf(row.time)) continue;
+    if (row.last_sent_day === today.day || today.minute < minuteOf(row.time)) return false;
     const practised = (
       await db.get<{ at: number | null }>(
         `SELECT MAX(at) AS at FROM (
@@ -138,23 +141,40 @@ export async function sendDueReminders(
         [row.uid, row.uid],
       )
     )?.at;
-    if (practised != null && localMoment(practised, row.time_zone).day === today.day) continue;
+    if (practised != null && localMoment(practised, row.time_zone).day === today.day) return false;
     const claimed = await db.run(
       `UPDATE reminders SET last_sent_day = ?
         WHERE uid = ? AND enabled = 1 AND (last_sent_day IS NULL OR last_sent_day <> ?)`,
       [today.day, row.uid, today.day],
     );
-    if (claimed.changes !== 1) continue;
+    if (claimed.changes !== 1) return false;
     const tokens = await db.all<{ token: string }>(
       'SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_at, token',
       [row.uid],
     );
     for (const { token } of tokens) {
-      const outcome = await delivery.send(token, reminderMessage);
-      log?.info({ outcome }, 'daily reminder sent');
+      try {
+        const outcome = await delivery.send(token, reminderMessage);
+        log?.info({ outcome }, 'daily reminder sent');
+      } catch (error) {
+        log?.warn({ err: error }, 'daily reminder not delivered');
+      }
     }
-    reminded++;
-  }
+    return true;
+  };
+  let reminded = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < rows.length) {
+      const row = rows[next++];
+      try {
+        if (await remind(row)) reminded++;
+      } catch (error) {
+        log?.error({ err: error }, 'daily reminder failed');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(remindersAtOnce, rows.length) }, worker));
   return reminded;
 }
 

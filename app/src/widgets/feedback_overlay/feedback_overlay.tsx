@@ -58,6 +58,22 @@ function visibleControls(): Box[] {
   return boxes;
 }
 
+/** The transitions and animations under way that will end (spinners run for ever). */
+function runningTransitions(): Promise<unknown>[] {
+  return document
+    .getAnimations()
+    .filter(
+      (animation) =>
+        animation.playState === 'running' &&
+        animation.effect?.getTiming().iterations !== Infinity &&
+        !(
+          animation.effect instanceof KeyframeEffect &&
+          animation.effect.target?.closest('.feedback-fab')
+        ),
+    )
+    .map((animation) => animation.finished.catch(() => undefined));
+}
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -81,15 +97,25 @@ export function FeedbackOverlay() {
   const placedByUser = useRef(false);
   const current = useRef(position);
   current.current = position;
+  const button = useRef<HTMLButtonElement>(null);
 
   /** A look for its place is due (shown as data-settling, so that tests can wait for it). */
   const [settling, setSettling] = useState(false);
 
   // After the first frame, whenever the screen changes size, and (until the user has moved it)
   // whenever what is on the screen changes, the button goes where it covers no control: once the
-  // screen has been quiet for a moment, so that it does not follow every step of a change.
+  // screen has been quiet for a moment, so that it does not follow every step of a change. What
+  // moves controls without adding elements counts as a change too: a page's styles or images
+  // arriving, a
+  // class that shows or hides a page, and transitions that were still running when it looked.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let disposed = false;
+    /** Shown as data-settling at once, so that tests can wait until the button is at rest. */
+    const markSettling = (on: boolean) => {
+      setSettling(on);
+      button.current?.toggleAttribute('data-settling', on);
+    };
     const place = (keep: boolean) => {
       // A drag in progress ends with a place of the user's choosing, which stands.
       if (drag.current?.moved || placedByUser.current) return;
@@ -105,11 +131,19 @@ export function FeedbackOverlay() {
     const schedule = (keep: boolean) => {
       keepSpot &&= keep;
       clearTimeout(timer);
-      setSettling(true);
+      markSettling(true);
       timer = setTimeout(() => {
+        const moving = runningTransitions();
+        if (moving.length > 0) {
+          // Controls still on their way: look once they have arrived.
+          void Promise.all(moving).then(() => {
+            if (!disposed) schedule(true);
+          });
+          return;
+        }
         place(keepSpot);
         keepSpot = true;
-        setSettling(false);
+        markSettling(false);
       }, settleMs);
     };
     // The first look waits until the first screen has been drawn.
@@ -131,16 +165,34 @@ export function FeedbackOverlay() {
       }
       schedule(false);
     };
-    const onChange = () => {
-      if (!placedByUser.current) schedule(true);
+    const onChange = (records: MutationRecord[]) => {
+      if (placedByUser.current) return;
+      // The button's own moves are no change of the screen below it.
+      const fab = button.current;
+      if (records.every((record) => fab && fab.contains(record.target))) return;
+      schedule(true);
+    };
+    const onLoad = (event: Event) => {
+      if (event.target instanceof HTMLLinkElement || event.target instanceof HTMLImageElement) {
+        onChange([]);
+      }
     };
     const observer = new MutationObserver(onChange);
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'hidden'],
+    });
+    // A stylesheet's or an image's load event does not bubble: it is caught on its way down.
+    document.addEventListener('load', onLoad, true);
     window.addEventListener('resize', onResize);
     return () => {
+      disposed = true;
       cancelAnimationFrame(firstFrame);
       clearTimeout(timer);
       observer.disconnect();
+      document.removeEventListener('load', onLoad, true);
       window.removeEventListener('resize', onResize);
     };
   }, []);
@@ -203,6 +255,7 @@ export function FeedbackOverlay() {
   return (
     <>
       <button
+        ref={button}
         type="button"
         className={`feedback-fab${ghost ? ' feedback-fab-dragged' : ''}`}
         style={{ left: position.x, top: position.y, width: buttonSize, height: buttonSize }}
