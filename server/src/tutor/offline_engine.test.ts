@@ -104,6 +104,10 @@ describe('offline corrections', () => {
       'Firstly, we need money. However, I have none.',
     ],
     ['Even the magnitides are small.', 'Even the magnitudes are small.'],
+    // the forms and phrases of the learner rules, after the spelling is fixed
+    ['When I was a child, I go to shcool by bus.', 'When I was a child, I went to school by bus.'],
+    ['I listen music and I enjoy to sing.', 'I listen to music and I enjoy singing.'],
+    ['In my opinion it is biggest problem.', 'In my opinion, it is the biggest problem.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);
   });

@@ -146,6 +146,10 @@ describe('learner rules', () => {
     ['In my opinion is easy.', 'In my opinion is easy.'],
     ['Second the price is high.', 'Second, the price is high.'],
     ['Second difference is the price.', 'Second difference is the price.'],
+    // one mark ends a sentence; an ellipsis keeps its dots
+    ['They caught them..', 'They caught them.'],
+    ['It is time to sleep!.', 'It is time to sleep!'],
+    ['Wait... what?', 'Wait... what?'],
   ])('%j → %j', (text, expected) => {
     expect(applyLearnerRules(text)).toBe(expected);
   });

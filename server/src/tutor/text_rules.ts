@@ -1011,6 +1011,8 @@ const notCountedAlone = new Set(
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
+  // "them..", "sleep!.": one mark ends a sentence (an ellipsis keeps its three dots)
+  result = result.replace(/(?<![.])\.\.(?![.])/g, '.').replace(/([!?])\.(?=\s|$)/g, '$1');
   result = applyFormRules(result);
   // "most of people": "most of" needs "the" or a possessive; without one it is "most"
   result = result.replace(
