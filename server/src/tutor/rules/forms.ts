@@ -174,7 +174,35 @@ function fixPrepositions(text: string): string {
       ),
       '$1$2to $3',
     )
-    .replace(word(`(discuss|discussed|discussing|discusses)\\s+about`), '$1');
+    .replace(word(`(discuss|discussed|discussing|discusses)\\s+about`), '$1')
+    .replace(
+      word(`(dependent|independent)(\\s+)(?:of|from)(?=\\s)`),
+      (found, adjective: string, space: string) =>
+        // "independent of" is English
+        adjective.toLowerCase() === 'dependent' ? `${adjective}${space}on` : found,
+    )
+    .replace(word(`(focus|focuses|focused|focusing)(\\s+)in(?!\\s+on\\b)(?=\\s)`), '$1$2on')
+    .replace(word(`(casts?|cast|casting)(\\s+)doubt(\\s+)in`), '$1$2doubt$3on')
+    .replace(word(`(trust|trusts|trusted|trusting)\\s+on(?=\\s+(?:${objectPronouns}|it)\\b)`), '$1')
+    .replace(word(`(besides)\\s+of`), '$1')
+    .replace(
+      word(
+        `(go|goes|went|going|gone)\\s+for(\\s+)(shopping|swimming|fishing|hiking|skiing|running|dancing|camping|sightseeing)`,
+      ),
+      '$1$2$3',
+    )
+    .replace(
+      word(`(agree)(\\s+)(the|this|that|your|his|her|their|our|${objectPronouns})`),
+      (found, agree: string, space: string, next: string, at: number, whole: string) => {
+        // "I agree that …" needs no "with"; only a person or a statement after "agree" does
+        const rest = whole.slice(at + found.length);
+        const statement = /^\s+(?:statement|idea|opinion|view|point|suggestion|decision)\b/i;
+        const person = new RegExp(`^(?:${objectPronouns})$`, 'i').test(next);
+        if (!person && !statement.test(rest)) return found;
+        if (person && /^\s+(?:that|to)\b/i.test(rest)) return found;
+        return `${agree}${space}with ${next}`;
+      },
+    );
 }
 
 /**
@@ -456,6 +484,42 @@ function fixOneOf(text: string): string {
   );
 }
 
+/** Plural nouns for people, who can be made to do something. */
+const peopleObjects = new Set(
+  (
+    'students children kids users customers consumers workers employees pupils parents ' +
+    'teachers others viewers buyers drivers citizens men women friends'
+  ).split(' '),
+);
+
+/**
+ * Phrases built on Polish ones: "The important is" (Ważne jest) → "The important thing is", "it
+ * was easy to me to see" → "for me to see", "why not to ask" → "why not ask", "makes students
+ * to think" → "makes students think".
+ */
+function fixBorrowedPhrases(text: string): string {
+  return text
+    .replace(
+      /(^|[.!?]\s+|,\s*|\b(?:and|but|so)\s+)(the\s+)(important|main|interesting|funny|strange|sad)(\s+)(is|was)\b/giu,
+      '$1$2$3 thing$4$5',
+    )
+    .replace(
+      word(
+        `(easy|hard|difficult|possible|impossible|important|necessary|useful|boring|interesting|dangerous|fun|normal|strange)(\\s+)to(\\s+)(${objectPronouns}|people|everyone)(\\s+)to(?=\\s)`,
+      ),
+      '$1$2for$3$4$5to',
+    )
+    .replace(word(`(why not)\\s+to(?=\\s+[a-z]+)`), '$1')
+    .replace(
+      word(`(make|makes|made|making|let|lets)(\\s+)([a-z]+)\\s+to(\\s+)([a-z]+)`),
+      (found, verb: string, s1: string, object: string, s2: string, next: string) =>
+        // people made to do something; "make efforts to" and "make plans to" are English
+        peopleObjects.has(object.toLowerCase()) && verbByBase(next)
+          ? `${verb}${s1}${object}${s2}${next}`
+          : found,
+    );
+}
+
 /** The rules of this file, in the order they build on each other. */
 export function applyFormRules(text: string): string {
   let result = fixPerfects(text);
@@ -470,5 +534,6 @@ export function applyFormRules(text: string): string {
   result = fixPhrasesWithThe(result);
   result = fixIndefiniteSubjects(result);
   result = fixMissingBe(result);
+  result = fixBorrowedPhrases(result);
   return result;
 }
