@@ -93,6 +93,8 @@ describe('learner rules', () => {
     ['Why not to ask him?', 'Why not ask him?'],
     ['It makes students to think.', 'It makes students think.'],
     ['We make efforts to win.', 'We make efforts to win.'],
+    ['He came to home late.', 'He came home late.'],
+    ['It takes very less time.', 'It takes much less time.'],
     // the subject is the one, not the many
     ['One of the reasons are money.', 'One of the reasons is money.'],
     ['One of my friends live there.', 'One of my friends lives there.'],

@@ -495,29 +495,43 @@ const peopleObjects = new Set(
 /**
  * Phrases built on Polish ones: "The important is" (Ważne jest) → "The important thing is", "it
  * was easy to me to see" → "for me to see", "why not to ask" → "why not ask", "makes students
- * to think" → "makes students think".
+ * to think" → "makes students think", "go to home" → "go home", "very less" → "much less".
  */
 function fixBorrowedPhrases(text: string): string {
-  return text
-    .replace(
-      /(^|[.!?]\s+|,\s*|\b(?:and|but|so)\s+)(the\s+)(important|main|interesting|funny|strange|sad)(\s+)(is|was)\b/giu,
-      '$1$2$3 thing$4$5',
-    )
-    .replace(
-      word(
-        `(easy|hard|difficult|possible|impossible|important|necessary|useful|boring|interesting|dangerous|fun|normal|strange)(\\s+)to(\\s+)(${objectPronouns}|people|everyone)(\\s+)to(?=\\s)`,
-      ),
-      '$1$2for$3$4$5to',
-    )
-    .replace(word(`(why not)\\s+to(?=\\s+[a-z]+)`), '$1')
-    .replace(
-      word(`(make|makes|made|making|let|lets)(\\s+)([a-z]+)\\s+to(\\s+)([a-z]+)`),
-      (found, verb: string, s1: string, object: string, s2: string, next: string) =>
-        // people made to do something; "make efforts to" and "make plans to" are English
-        peopleObjects.has(object.toLowerCase()) && verbByBase(next)
-          ? `${verb}${s1}${object}${s2}${next}`
-          : found,
-    );
+  return (
+    text
+      .replace(
+        /(^|[.!?]\s+|,\s*|\b(?:and|but|so)\s+)(the\s+)(important|main|interesting|funny|strange|sad)(\s+)(is|was)\b/giu,
+        '$1$2$3 thing$4$5',
+      )
+      .replace(
+        word(
+          `(easy|hard|difficult|possible|impossible|important|necessary|useful|boring|interesting|dangerous|fun|normal|strange)(\\s+)to(\\s+)(${objectPronouns}|people|everyone)(\\s+)to(?=\\s)`,
+        ),
+        '$1$2for$3$4$5to',
+      )
+      .replace(word(`(why not)\\s+to(?=\\s+[a-z]+)`), '$1')
+      // "go to home" (iść do domu) → "go home"; "very more" (dużo więcej) → "much more"
+      .replace(
+        word(
+          `(go|goes|went|going|gone|come|comes|came|coming|get|gets|got|getting|return|returns|returned|returning|drive|drove|walk|walked|run|ran|hurry)(\\s+)to\\s+home`,
+        ),
+        '$1$2home',
+      )
+      .replace(
+        word(`(very)(\\s+)(less|more)(?=\\s+[a-z]+)`),
+        (found, very: string, space: string, amount: string) =>
+          `${matchCase(very, 'much')}${space}${amount}`,
+      )
+      .replace(
+        word(`(make|makes|made|making|let|lets)(\\s+)([a-z]+)\\s+to(\\s+)([a-z]+)`),
+        (found, verb: string, s1: string, object: string, s2: string, next: string) =>
+          // people made to do something; "make efforts to" and "make plans to" are English
+          peopleObjects.has(object.toLowerCase()) && verbByBase(next)
+            ? `${verb}${s1}${object}${s2}${next}`
+            : found,
+      )
+  );
 }
 
 /** The rules of this file, in the order they build on each other. */
