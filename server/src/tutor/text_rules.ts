@@ -486,34 +486,14 @@ function fixConfusables(text: string): string {
 }
 
 /**
- * Words a learner leaves out: "be" before how someone feels ("I happy" → "I am happy") and "a"
- * before a countable noun that stands alone after "have", "want" and the like.
+ * Words a learner leaves out: "be" before how someone feels ("I happy" → "I am happy") or before
+ * a degree word and an adjective ("it very familiar"), and "a" before a countable noun that
+ * stands alone after "have", "want" and the like.
  */
 function fixMissingWords(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
     const past = pastMarker(sentence);
     return sentence
-      .replace(
-        // "it very familiar", "they so kind": a degree word and an adjective after a subject
-        word(`(i|you|we|they|he|she|it)(\\s+)(very|so|too)(\\s+)([a-z]+)`),
-        (
-          found,
-          subject: string,
-          s1: string,
-          adverb: string,
-          s2: string,
-          adjective: string,
-          at: number,
-        ) => {
-          const prev = previousWord(sentence, at);
-          if (prev && !clauseOpeners.has(prev)) return found;
-          if (adjective === 'much' || !isAdjective(adjective)) return found;
-          const lower = subject.toLowerCase();
-          let be = subjectBe[lower] ?? 'is';
-          if (past) be = ['i', 'he', 'she', 'it'].includes(lower) ? 'was' : 'were';
-          return `${subject}${s1}${be} ${adverb}${s2}${adjective}`;
-        },
-      )
       .replace(
         word(
           `(i|you|we|they|he|she)(\\s+)(?:(really|very|so)\\s+)?(${feelings})(?=\\s*(?:[.,!?]|$|\\s(?:and|but|because|today|now|about|with|to|at|for|that)\\b))`,
@@ -558,6 +538,28 @@ function fixMissingWords(text: string): string {
         ),
         (found, verb: string, space: string, noun: string) =>
           `${verb}${space}${/^[aeiou]/i.test(noun) ? 'an' : 'a'} ${noun}`,
+      )
+      .replace(
+        // "it very familiar", "they so kind": a degree word and an adjective after a subject
+        word(`(i|you|we|they|he|she|it)(\\s+)(very|so|too)(\\s+)([a-z]+)`),
+        (
+          found,
+          subject: string,
+          s1: string,
+          adverb: string,
+          s2: string,
+          adjective: string,
+          at: number,
+          whole: string,
+        ) => {
+          const prev = previousWord(whole, at);
+          if (prev && !clauseOpeners.has(prev)) return found;
+          if (adjective === 'much' || !isAdjective(adjective)) return found;
+          const lower = subject.toLowerCase();
+          let be = subjectBe[lower] ?? 'is';
+          if (past) be = ['i', 'he', 'she', 'it'].includes(lower) ? 'was' : 'were';
+          return `${subject}${s1}${be} ${adverb}${s2}${adjective}`;
+        },
       );
   });
 }

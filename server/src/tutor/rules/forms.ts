@@ -1,7 +1,8 @@
-// Learner rules for the forms of words that a few neighbours decide: the participle after
-// "have", a comparative with "more" on top, the -ing form where English wants it, the
-// preposition that a verb or an adjective takes, the verb after "one of the …" and words taken
-// for their neighbours. Each rule is narrow: text that is already right comes out unchanged.
+// Learner rules that a few neighbouring words decide: the participle after "have", a comparative
+// with "more" on top, the -ing form where English wants it, the preposition that a verb or an
+// adjective takes, the verb after "one of the …" or "someone", articles in set phrases, a "be"
+// left out, words taken for their neighbours and phrases built on Polish ones. Each rule is
+// narrow: text that is already right comes out unchanged.
 import nlp from 'compromise';
 import { isPluralNoun, pluralOf } from '../nouns';
 import { wordCounts } from '../spelling';
@@ -182,7 +183,7 @@ function fixPrepositions(text: string): string {
         adjective.toLowerCase() === 'dependent' ? `${adjective}${space}on` : found,
     )
     .replace(word(`(focus|focuses|focused|focusing)(\\s+)in(?!\\s+on\\b)(?=\\s)`), '$1$2on')
-    .replace(word(`(casts?|cast|casting)(\\s+)doubt(\\s+)in`), '$1$2doubt$3on')
+    .replace(word(`(casts?|casting)(\\s+)doubt(\\s+)in`), '$1$2doubt$3on')
     .replace(word(`(trust|trusts|trusted|trusting)\\s+on(?=\\s+(?:${objectPronouns}|it)\\b)`), '$1')
     .replace(word(`(besides)\\s+of`), '$1')
     .replace(
@@ -223,9 +224,9 @@ function fixWordChoice(text: string): string {
     )
     .replace(
       word(`(a)(\\s+)many(?=\\s+[\\p{L}]+)`),
-      (found, a: string, space: string, at: number) =>
+      (found, a: string, _space: string, at: number, whole: string) =>
         // "a great many", "a good many" are English
-        ['great', 'good'].includes(previousWord(text, at)) ? found : matchCase(a, 'many'),
+        ['great', 'good'].includes(previousWord(whole, at)) ? found : matchCase(a, 'many'),
     );
 }
 
@@ -385,11 +386,11 @@ function fixMissingBe(text: string): string {
   return text
     .replace(
       word(`(will|would|can|could|should|must|may|might|to)(\\s+)(able)(\\s+)to`),
-      (found, modal: string, s1: string, able: string, s2: string, at: number) => {
-        // "to able" in "next to able-bodied" cannot come up here; "to able" after "need" can
+      (found, modal: string, s1: string, able: string, s2: string, at: number, whole: string) => {
+        // after "to", only where "to be able to" is what was meant ("need to be able to")
         if (
           modal.toLowerCase() === 'to' &&
-          !/^(?:need|want|have|going|used)$/.test(previousWord(text, at))
+          !/^(?:need|want|have|going|used)$/.test(previousWord(whole, at))
         ) {
           return found;
         }
@@ -398,18 +399,18 @@ function fixMissingBe(text: string): string {
     )
     .replace(
       word(`(will|would|can|could|should|must|may|might)(\\s+)(the|a|an)(?=\\s)`),
-      (found, modal: string, space: string, article: string, at: number) => {
+      (found, modal: string, space: string, article: string, at: number, whole: string) => {
         // "will the bus come?": a question puts the modal first
-        const prev = previousWord(text, at);
+        const prev = previousWord(whole, at);
         if (!modalSubjects.has(prev) && !isPluralNoun(prev)) return found;
         return `${modal}${space}be ${article}`;
       },
     )
     .replace(
       word(`(there)(\\s+)(a lot of|lots of|many|several|so many|too many)(?=\\s)`),
-      (found, there: string, space: string, amount: string, at: number) => {
+      (found, there: string, space: string, amount: string, at: number, whole: string) => {
         // "I went there many times": "there" is a place, not the start of a clause
-        const prev = previousWord(text, at);
+        const prev = previousWord(whole, at);
         if (prev && !clauseStarts.has(prev)) return found;
         const past = /\b(?:was|were|had|did|yesterday|ago)\b/i.test(text);
         return `${there}${space}${past ? 'were' : 'are'} ${amount}`;
