@@ -34,3 +34,15 @@ export function pluralOf(word: string): string | undefined {
   cache.set(key, plural);
   return plural ?? undefined;
 }
+
+export const pluralPeople = 'people|children|men|women|police';
+
+/** Whether a word is a plural noun: "cars", "cities", "people". */
+export function isPluralNoun(word: string): boolean {
+  const lower = word.toLowerCase();
+  if (new RegExp(`^(?:${pluralPeople})$`).test(lower)) return true;
+  if (!lower.endsWith('s') || lower.endsWith('ss')) return false;
+  const singular = lower.endsWith('ies') ? `${lower.slice(0, -3)}y` : lower.slice(0, -1);
+  const byEs = lower.endsWith('es') ? lower.slice(0, -2) : '';
+  return pluralOf(singular) === lower || (byEs !== '' && pluralOf(byEs) === lower);
+}

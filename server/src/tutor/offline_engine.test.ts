@@ -72,7 +72,7 @@ describe('offline corrections', () => {
     ['For this reasons I stay.', 'For these reasons I stay.'],
     ['We study these subject very deeply.', 'We study these subjects very deeply.'],
     ['He likes it and he enjoy it.', 'He likes it and he enjoys it.'],
-    ['In addition it have a bad influence.', 'In addition it has a bad influence.'],
+    ['In addition it have a bad influence.', 'In addition, it has a bad influence.'],
     // the ending that was typed stays, the slip most likely is taken
     ['He could be rememberd as a hero.', 'He could be remembered as a hero.'],
     ['I think thay are right.', 'I think they are right.'],
@@ -120,6 +120,10 @@ describe('offline corrections', () => {
     ['It is darker then the night.', 'It is darker than the night.'],
     // a pronoun that ends one clause and starts the next is no repeated word
     ['if they fire you you will be sad', 'If they fire you you will be sad.'],
+    // the forms and phrases of the learner rules, after the spelling is fixed
+    ['When I was a child, I go to shcool by bus.', 'When I was a child, I went to school by bus.'],
+    ['I listen music and I enjoy to sing.', 'I listen to music and I enjoy singing.'],
+    ['In my opinion it is biggest problem.', 'In my opinion, it is the biggest problem.'],
   ])('%j → %j', async (text, correction) => {
     expect((await engine.reply(ask(text))).correction).toBe(correction);
   });

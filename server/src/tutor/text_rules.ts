@@ -2,8 +2,12 @@
 // mistakes of Polish learners that the grammar checker lets through, capital letters at the start
 // of sentences and the final full stop or question mark. Every rule is deliberately narrow: a
 // sentence that is already correct must come out unchanged.
-import { pluralOf } from './nouns';
+import { isPluralNoun, pluralOf, pluralPeople } from './nouns';
 import { verbByBase, verbByPast, verbByThird } from './verbs';
+import { applyFormRules, isAdjective } from './rules/forms';
+import { after, matchCase, previousWord, word } from './rules/words';
+
+export { matchCase };
 
 /** A replacement of text[start, end) (UTF-16 positions) by `text`. */
 export interface Edit {
@@ -26,20 +30,6 @@ export function applyEdits(text: string, edits: Edit[]): string {
     result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
   return result;
 }
-
-/** Gives `replacement` the capital first letter of `original`, if it has one. */
-export function matchCase(original: string, replacement: string): string {
-  const first = original.charAt(0);
-  if (first && first !== first.toLowerCase() && first === first.toUpperCase()) {
-    return replacement.charAt(0).toUpperCase() + replacement.slice(1);
-  }
-  return replacement;
-}
-
-// Word boundaries that know Polish letters and apostrophes (\b only knows ASCII word characters).
-const before = "(?<![\\p{L}\\p{N}'’])";
-const after = "(?![\\p{L}\\p{N}'’])";
-const word = (body: string, flags = 'giu') => new RegExp(`${before}(?:${body})${after}`, flags);
 
 const contractions: Record<string, string> = {
   dont: "don't",
@@ -84,7 +74,8 @@ export function fixContractions(text: string): string {
   });
 }
 
-const frequencyAdverbs = 'always|usually|often|sometimes|never|rarely|also|really|still|just|only';
+const frequencyAdverbs =
+  'always|usually|often|sometimes|never|rarely|also|really|still|just|only|mainly|mostly|generally|normally|probably|certainly|actually';
 const subjectBe: Record<string, string> = {
   i: 'am',
   you: 'are',
@@ -174,25 +165,38 @@ const stateVerbs = new Set([
   'feel',
 ]);
 
-/** The word before position `at` in `text`, lower case ("" at a clause or sentence start). */
-function previousWord(text: string, at: number): string {
-  const head = text.slice(0, at);
-  const match = /([\p{L}'’]+)[ \t]*$/u.exec(head);
-  if (!match) return '';
-  return match[1].toLowerCase().replace('’', "'");
+function pastMarker(sentence: string): boolean {
+  return (
+    word(
+      'yesterday|ago|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|holiday|holidays|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)',
+      'iu',
+    ).test(sentence) || pastOpening(sentence)
+  );
 }
 
-function pastMarker(sentence: string): boolean {
-  return word(
-    'yesterday|ago|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|holiday|holidays|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)',
-    'iu',
-  ).test(sentence);
+/**
+ * A sentence that opens with a clause in the past and a comma: "When I was a child, I go to
+ * school by bus" is about the past all through.
+ */
+function pastOpening(sentence: string): boolean {
+  const opening =
+    /^\s*(?:when|while|after|before)\s+(?:i|you|he|she|we|they|it)\s+(?:was|were|\p{L}+)\b[^,.!?]*,/iu.exec(
+      sentence,
+    );
+  if (!opening) return false;
+  const verb = /^\s*\S+\s+\S+\s+(\p{L}+)/u.exec(opening[0])?.[1]?.toLowerCase() ?? '';
+  return verb === 'was' || verb === 'were' || verbByPast(verb) !== undefined;
 }
 
 function asksSomething(sentence: string): boolean {
-  const first = /\p{L}+/u.exec(sentence)?.[0]?.toLowerCase() ?? '';
-  return sentence.trimEnd().endsWith('?') || questionWords.has(first);
+  const [first = '', second = ''] = (sentence.toLowerCase().match(/\p{L}+/gu) ?? []).slice(0, 2);
+  if (sentence.trimEnd().endsWith('?')) return true;
+  // "When I was young, …" opens with a clause, not a question
+  if (['when', 'while'].includes(first) && openingSubjects.has(second)) return false;
+  return questionWords.has(first);
 }
+
+const openingSubjects = new Set('i you he she we they it'.split(' '));
 
 /** The form of "be" that agrees with a subject, when `verb` is another form of it. */
 function beAgreement(subject: string, verb: string): string | undefined {
@@ -241,7 +245,11 @@ function fixVerbsAfterPronouns(text: string): string {
         }
         // "Me and my mum like": a subject of two, not the mum alone. "and he likes" is a
         // clause of its own: a pronoun of one person is never half of a subject of two.
-        if (['and', 'or', 'nor'].includes(prev) && !['he', 'she'].includes(subject)) return found;
+        const joined = ['and', 'or', 'nor'].includes(prev) && !['he', 'she'].includes(subject);
+        // Only "and we says" → "and we say" is safe there: a subject of two takes no -s either.
+        if (joined && (past || ['it', 'i'].includes(subject) || subject.includes(' '))) {
+          return found;
+        }
         if (subject.includes(' ') && prev === 'with') return found;
         const third = !['i', 'you', 'we', 'they'].includes(subject);
         if (verb === "don't" && third) {
@@ -250,6 +258,7 @@ function fixVerbsAfterPronouns(text: string): string {
         if (verb === "doesn't" && !third) {
           return found.slice(0, found.length - verb.length) + (past ? "didn't" : "don't");
         }
+        if (joined && !verbByThird(verb)) return found;
         const be = beAgreement(subject, verb.toLowerCase());
         if (be) return found.slice(0, found.length - verb.length) + be;
         const forms = verbByBase(verb) ?? verbByThird(verb);
@@ -477,8 +486,9 @@ function fixConfusables(text: string): string {
 }
 
 /**
- * Words a learner leaves out: "be" before how someone feels ("I happy" → "I am happy") and "a"
- * before a countable noun that stands alone after "have", "want" and the like.
+ * Words a learner leaves out: "be" before how someone feels ("I happy" → "I am happy") or before
+ * a degree word and an adjective ("it very familiar"), and "a" before a countable noun that
+ * stands alone after "have", "want" and the like.
  */
 function fixMissingWords(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) => {
@@ -528,6 +538,28 @@ function fixMissingWords(text: string): string {
         ),
         (found, verb: string, space: string, noun: string) =>
           `${verb}${space}${/^[aeiou]/i.test(noun) ? 'an' : 'a'} ${noun}`,
+      )
+      .replace(
+        // "it very familiar", "they so kind": a degree word and an adjective after a subject
+        word(`(i|you|we|they|he|she|it)(\\s+)(very|so|too)(\\s+)([a-z]+)`),
+        (
+          found,
+          subject: string,
+          s1: string,
+          adverb: string,
+          s2: string,
+          adjective: string,
+          at: number,
+          whole: string,
+        ) => {
+          const prev = previousWord(whole, at);
+          if (prev && !clauseOpeners.has(prev)) return found;
+          if (adjective === 'much' || !isAdjective(adjective)) return found;
+          const lower = subject.toLowerCase();
+          let be = subjectBe[lower] ?? 'is';
+          if (past) be = ['i', 'he', 'she', 'it'].includes(lower) ? 'was' : 'were';
+          return `${subject}${s1}${be} ${adverb}${s2}${adjective}`;
+        },
       );
   });
 }
@@ -570,20 +602,30 @@ function fixNumber(text: string): string {
         if (nounAfter) return found;
         return `${quantity}${space}${plural}`;
       },
+    )
+    .replace(
+      // "many new employee" → "many new employees": an adjective between
+      word(`(${quantifiers})(\\s+)([a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      (
+        found,
+        quantity: string,
+        s1: string,
+        adjective: string,
+        s2: string,
+        noun: string,
+        next: string | undefined,
+      ) => {
+        if (!isAdjective(adjective)) return found;
+        const plural = noun.endsWith('ing') ? undefined : pluralOf(noun);
+        if (!plural) return found;
+        const after = next?.trim().toLowerCase() ?? '';
+        if (pluralOf(after) !== undefined || isPluralNoun(after)) return found;
+        return `${quantity}${s1}${adjective}${s2}${plural}`;
+      },
     );
 }
 
-const pluralPeople = 'people|children|men|women|police';
-
-/** Whether a word is a plural noun: "cars", "cities", "people". */
-function isPluralNoun(word: string): boolean {
-  const lower = word.toLowerCase();
-  if (new RegExp(`^(?:${pluralPeople})$`).test(lower)) return true;
-  if (!lower.endsWith('s') || lower.endsWith('ss')) return false;
-  const singular = lower.endsWith('ies') ? `${lower.slice(0, -3)}y` : lower.slice(0, -1);
-  const byEs = lower.endsWith('es') ? lower.slice(0, -2) : '';
-  return pluralOf(singular) === lower || (byEs !== '' && pluralOf(byEs) === lower);
-}
+const functionWordsInS = new Set('is was has does this us his its as thus'.split(' '));
 
 /**
  * "is" with a plural subject: "people is" → "people are", "there is some cars" → "there are
@@ -592,8 +634,18 @@ function isPluralNoun(word: string): boolean {
 function fixPluralAgreement(text: string): string {
   return text
     .replace(
-      word(`(many|some|most|these|those|other|young|old|all|few|more|lot of)(\\s+)peoples`),
-      '$1$2people',
+      word(
+        `(many|some|most|these|those|other|young|old|all|few|more|lot of)(\\s+)peoples(?=(\\s+[\\p{L}']+)?)`,
+      ),
+      (found, amount: string, space: string, next: string | undefined) => {
+        // "many peoples hobbies": the apostrophe of "people's" is missing, not an "s" too many
+        const after = next?.trim().toLowerCase() ?? '';
+        const possessed =
+          isPluralNoun(after) ||
+          (/^[a-z]+s$/.test(after) && !verbByThird(after) && !functionWordsInS.has(after));
+        if (possessed) return found;
+        return `${amount}${space}people`;
+      },
     )
     .replace(
       word(`(${pluralPeople})(\\s+)(is|was)`),
@@ -663,7 +715,7 @@ function fixNounAgreement(text: string): string {
     }
     return sentence.replace(
       word(
-        `(the|this|my|his|her|your|our|their|every|each|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`,
+        `(the|this|my|his|her|your|our|their|every|each|these|those|many|some|most|all|both)(\\s+)([a-z]+)(\\s+(?:(?:${frequencyAdverbs}|totally|actually|generally|mostly|even)\\s+)?)([a-z]+)(?=(\\s+[\\p{L}']+)?)`,
       ),
       (
         found,
@@ -707,21 +759,27 @@ function fixNounAgreement(text: string): string {
 function fixBareSubjects(text: string): string {
   return text.replace(/[^.!?]+[.!?]*/gu, (sentence) =>
     sentence.replace(
-      word(`([A-Za-z][a-z]+)(\\s+)([a-z]+)(?=(\\s+[\\p{L}']+)?)`),
+      // the verb only looked at, so that "Recently scientist have" is read from each word
+      word(`([A-Za-z][a-z]+)(?=(\\s+)([a-z]+)(\\s+[\\p{L}']+)?)`),
       (found, noun: string, space: string, verb: string, next: string | undefined, at: number) => {
         const head = sentence.slice(0, at);
-        // the start of the sentence or of a clause after a comma
-        if (!/^\s*$|,\s*$/u.test(head)) return found;
+        // the start of the sentence or of a clause after a comma, or after an adverb there
+        // ("Recently scientist have found")
+        if (!/^\s*(?:\p{L}+ly\s+)?$|,\s*$/u.test(head)) return found;
         const lower = noun.toLowerCase();
         if (noun !== lower && head.trim() !== '') return found;
         if (timeWords.has(lower) || !pluralOf(lower) || collectives.has(lower)) return found;
-        const modal = ['can', 'will', 'should', 'must', 'may', 'could', 'might'].includes(verb);
+        // after the adverb only a plural verb tells the noun is a subject
+        const plural = ['are', 'were', 'have'].includes(verb);
+        if (head.trim() !== '' && !head.trim().endsWith(',') && !plural) return found;
+        const modal =
+          plural || ['can', 'will', 'should', 'must', 'may', 'could', 'might'].includes(verb);
         // a verb that can be a noun too only before its object ("scientist assume that")
         const after = next?.trim().toLowerCase() ?? '';
         const verbNext = objectStarts.has(after) || after === 'that' || !pluralOf(verb);
         const bare = verbByBase(verb) && verbNext && verb !== verbByBase(verb)?.third;
         if (!modal && !bare) return found;
-        return `${matchCase(noun, pluralOf(lower) ?? lower)}${space}${verb}`;
+        return matchCase(noun, pluralOf(lower) ?? lower);
       },
     ),
   );
@@ -799,7 +857,7 @@ function fixNounBe(text: string): string {
 function fixVerbsAfterTo(text: string): string {
   return text.replace(
     word(
-      `(want|wants|wanted|need|needs|needed|have|has|had|going|able|try|tries|tried|decide|decided|hope|hoped|plan|planned|begin|began|start|started|continue|continued|like|likes|love|loves|would like)(\\s+)to(\\s+)([a-z]+)`,
+      `(want|wants|wanted|wanting|need|needs|needed|needing|have|has|had|going|able|try|tries|tried|trying|decide|decided|hope|hoped|plan|planned|begin|began|start|started|continue|continued|like|likes|love|loves|would like|refuse|refused|agree|agreed|learn|learned|learnt|forget|forgot|remember|remembered|manage|managed|seem|seems|seemed|in order|ought)(\\s+)to(\\s+)([a-z]+)`,
     ),
     (found, governor: string, s1: string, s2: string, verb: string) => {
       const forms = verbByPast(verb) ?? verbByThird(verb);
@@ -887,8 +945,9 @@ function fixDemonstratives(text: string): string {
 
 /**
  * A comma after a word or phrase that opens a sentence and links it to the one before:
- * "Firstly, …", "In conclusion, …"; "However, …" only before a new subject ("However hard
- * I try" takes none).
+ * "Firstly, …", "In conclusion, …"; "However, …", "In my opinion, …" and "Second, …" only
+ * before a new subject ("However hard I try" takes none, nor "In my opinion is …", which lacks
+ * its "it", nor "Second difference is …").
  */
 function fixIntroductoryCommas(text: string): string {
   return text
@@ -897,7 +956,7 @@ function fixIntroductoryCommas(text: string): string {
       '$1$2,',
     )
     .replace(
-      /(^|[.!?]\s+)(however)(?=\s+(?:i|we|they|he|she|it|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when)\b)/giu,
+      /(^|[.!?]\s+)(however|in my opinion|in addition|in this case|in today['’]s world|second|third|fourth|fifth)(?=\s+(?:i|we|they|he|she|it|you|there|this|that|these|those|the|a|an|in|at|on|many|most|some|people|if|when|my|our|their|his|her|one|all|every|each|no)\b)/giu,
       '$1$2,',
     );
 }
@@ -954,6 +1013,9 @@ const notCountedAlone = new Set(
 /** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
 export function applyLearnerRules(text: string): string {
   let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
+  // "them..", "sleep!.": one mark ends a sentence (an ellipsis keeps its three dots)
+  result = result.replace(/(?<![.])\.\.(?![.])/g, '.').replace(/([!?])\.(?=\s|$)/g, '$1');
+  result = applyFormRules(result);
   // "most of people": "most of" needs "the" or a possessive; without one it is "most"
   result = result.replace(
     word(`(most)\\s+of(\\s+)([a-z]+)`),

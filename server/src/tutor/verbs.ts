@@ -9,6 +9,10 @@ export interface VerbForms {
   base: string;
   third: string;
   past: string;
+  /** The past participle ("gone", "taken"; the past form for regular verbs). */
+  participle: string;
+  /** The -ing form. */
+  gerund: string;
 }
 
 const cache = new Map<string, VerbForms | null>();
@@ -50,7 +54,7 @@ function formsOf(word: string): VerbForms | null {
       frequency(third) >= 5 &&
       frequency(base) >= 5
     ) {
-      forms = { base, third, past };
+      forms = { base, third, past, participle: conjugated?.Participle ?? past, gerund };
     }
   }
   cache.set(key, forms);
