@@ -118,6 +118,8 @@ describe('offline corrections', () => {
     ['Books some times have old facts.', 'Books sometimes have old facts.'],
     ['Further more, it is cheap.', 'Furthermore, it is cheap.'],
     ['It is darker then the night.', 'It is darker than the night.'],
+    // the "then" of a condition
+    ['If we plant more then the air gets cleaner.', 'If we plant more then the air gets cleaner.'],
     // a pronoun that ends one clause and starts the next is no repeated word
     ['if they fire you you will be sad', 'If they fire you you will be sad.'],
     // the forms and phrases of the learner rules, after the spelling is fixed

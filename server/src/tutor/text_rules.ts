@@ -458,7 +458,13 @@ function fixConfusables(text: string): string {
         word(
           `(more|less|better|worse|rather|bigger|smaller|older|younger|taller|shorter|faster|slower|cheaper|easier|harder|higher|lower|longer|larger|nicer|happier|colder|warmer|hotter|greater|stronger|richer|other)(\\s+)then`,
         ),
-        '$1$2than',
+        (found, comparative: string, space: string, at: number, whole: string) => {
+          // "If they use more then the rest will …": the "then" of a condition, which "more"
+          // only happens to stand before
+          const sentence = whole.slice(0, at).split(/[.!?]/u).pop() ?? '';
+          if (word('if|when|once|unless').test(sentence.split(',').pop() ?? '')) return found;
+          return `${comparative}${space}than`;
+        },
       )
       .replace(
         word(
