@@ -12,7 +12,8 @@ import {
 import { franc } from 'franc-min';
 import { bestSpelling, editDistance, type Lexicon } from './spelling';
 import { joinedWordEdits } from './joined_words';
-import { verbByBase } from './verbs';
+import { pluralOf } from './nouns';
+import { verbByBase, verbByPast, verbByThird } from './verbs';
 
 /** One finding of the grammar checker, as plain data. */
 export interface Finding {
@@ -147,11 +148,15 @@ export function chooseSpelling(
   if (agent && [agent, `${agent}e`].some(agentBase)) return null;
   // "burnings", "meetings": the plural of a word in -ing used as a noun.
   if (/ings$/.test(lower) && lexicon.isWord(lower.slice(0, -1))) return null;
-  const pick = bestSpelling(lower, lexicon, context, extra);
+  const pick = bestSpelling(lower, lexicon, { ...context, nounOnly }, extra);
   // "perseverant" is no "perseverance": a derived adjective keeps its part of speech.
   if (pick && /[ae]nt$/.test(lower) && pick === `${lower.slice(0, -1)}ce`) return null;
   return pick === null ? null : matchCase(word, keepEnding(lower, pick, lexicon));
 }
+
+/** A countable noun that is no form of a verb: "week", not "work". */
+const nounOnly = (word: string) =>
+  pluralOf(word) !== undefined && !verbByBase(word) && !verbByThird(word) && !verbByPast(word);
 
 /**
  * The ending that the learner typed carries the grammar: "magnitides" → "magnitudes" and

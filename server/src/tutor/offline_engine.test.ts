@@ -118,6 +118,12 @@ describe('offline corrections', () => {
     ['Books some times have old facts.', 'Books sometimes have old facts.'],
     ['Further more, it is cheap.', 'Furthermore, it is cheap.'],
     ['It is darker then the night.', 'It is darker than the night.'],
+    // negatives spelt as they sound
+    ['It wasent easy and he dosent know why.', "It wasn't easy and he doesn't know why."],
+    ["She did'nt come.", "She didn't come."],
+    // no spoken form as a correction; a verb, not a noun, after a subject pronoun
+    ['They donnot have much time.', 'They do not have much time.'],
+    ['I know how it woek.', 'I know how it works.'],
     // the "then" of a condition
     ['If we plant more then the air gets cleaner.', 'If we plant more then the air gets cleaner.'],
     // a pronoun that ends one clause and starts the next is no repeated word

@@ -159,7 +159,17 @@ const fit = (first: string, second: string) => Math.max(-3, Math.min(3, pairFit(
 export interface SpellingContext {
   previous: string;
   next: string;
+  /** Whether a word is a noun that is no verb ("week"), when the caller can tell. */
+  nounOnly?: (word: string) => boolean;
 }
+
+/** Subject pronouns: a verb follows them, not a noun ("it work", not "it week"). */
+const subjectPronouns = new Set('i you he she it we they'.split(' '));
+
+/** Spoken forms that are no lesson in writing ("donnot" is no "dunno"). */
+const informal = new Set(
+  'dunno gonna wanna gotta kinda sorta lemme gimme ain outta lotta cuz ya yeah yep nope'.split(' '),
+);
 
 /** Candidates that are real, reasonably common words, keyed by word with their distance. */
 function candidates(word: string, lexicon: Lexicon, extra: string[]): Map<string, number> {
@@ -167,6 +177,7 @@ function candidates(word: string, lexicon: Lexicon, extra: string[]): Map<string
   const accept = (candidate: string, distance: number) => {
     if (found.has(candidate) && (found.get(candidate) ?? 9) <= distance) return;
     if (lexicon.frequency(candidate) < 2 || !lexicon.isWord(candidate)) return;
+    if (informal.has(candidate)) return;
     found.set(candidate, distance);
   };
   const first = edits1(word);
@@ -211,9 +222,13 @@ const fragments = new Set([
 function split(word: string, lexicon: Lexicon): string | null {
   let best: string | null = null;
   let bestScore = 0;
+  const seams: Array<[string, string]> = [];
   for (let k = 1; k < word.length; k++) {
-    const left = word.slice(0, k);
-    const right = word.slice(k);
+    seams.push([word.slice(0, k), word.slice(k)]);
+    // a letter doubled where the two words meet ("donnot": "do not")
+    if (word[k - 1] === word[k]) seams.push([word.slice(0, k - 1), word.slice(k)]);
+  }
+  for (const [left, right] of seams) {
     if ((left.length < 2 && left !== 'a') || right.length < 2) continue;
     if (fragments.has(left) || fragments.has(right)) continue;
     const score = Math.min(lexicon.frequency(left), lexicon.frequency(right));
@@ -354,6 +369,7 @@ export function bestSpelling(
     if (determiners.has(candidate) && determiners.has(context.previous)) score -= 6;
     if (candidate === 'there' && beForms.has(context.next)) score += 3;
     if (candidate === context.previous || candidate === context.next) score -= 4;
+    if (subjectPronouns.has(context.previous) && context.nounOnly?.(candidate)) score -= 3;
     // and whether it fits between its neighbours ("the young", not "the you")
     score += (fit(context.previous, candidate) + fit(candidate, context.next)) / 2;
     return { candidate, distance, score, doubtful };

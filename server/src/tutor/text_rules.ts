@@ -64,6 +64,15 @@ const contractions: Record<string, string> = {
   theres: "there's",
 };
 
+// The negatives as learners also spell them: "wasent", "dosent", "did'nt".
+for (const [written, fixed] of Object.entries({ ...contractions })) {
+  if (!fixed.endsWith("n't") || written === 'cant' || written === 'wont') continue;
+  const stem = written.slice(0, -2);
+  contractions[`${stem}'nt`] = fixed;
+  if (!stem.endsWith('e') && stem !== 'do') contractions[`${stem}ent`] = fixed;
+}
+contractions.dosent = "doesn't";
+
 const contractionPattern = word(Object.keys(contractions).join('|'));
 
 /** "dont" → "don't", "im" → "I'm" and the like (never ambiguous words such as "its" or "ill"). */
