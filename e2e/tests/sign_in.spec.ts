@@ -131,10 +131,13 @@ test('the reset mail: checks, one mail per 10 seconds, a lock that outlives the 
 
   await resetLink(page).click();
   await expect(snackBar(page)).toHaveText('Podaj email zapomnianego konta');
+  // The button is locked while a request runs: each tap waits until it takes taps again.
   await emailField(page).fill('to-nie-adres');
+  await expect(resetLink(page)).toBeEnabled();
   await resetLink(page).click();
   await expect(snackBar(page)).toHaveText('Ten adres nie jest poprawny :/');
   await emailField(page).fill(uniqueEmail('nobody'));
+  await expect(resetLink(page)).toBeEnabled();
   await resetLink(page).click();
   await expect(snackBar(page)).toHaveText('Nie znaleźliśmy twojego konta, zarejestruj się!');
   await expect(resetLink(page)).toBeEnabled();
