@@ -148,7 +148,9 @@ export function chooseSpelling(
   if (agent && [agent, `${agent}e`].some(agentBase)) return null;
   // "burnings", "meetings": the plural of a word in -ing used as a noun.
   if (/ings$/.test(lower) && lexicon.isWord(lower.slice(0, -1))) return null;
-  const pick = bestSpelling(lower, lexicon, { ...context, nounOnly }, extra);
+  let pick = bestSpelling(lower, lexicon, { ...context, nounOnly }, extra);
+  // "ypu fact": before a noun it was "your" ("you" stands before no singular noun)
+  if (pick === 'you' && nounOnly(context.next) && lower.length >= 3) pick = 'your';
   // "perseverant" is no "perseverance": a derived adjective keeps its part of speech.
   if (pick && /[ae]nt$/.test(lower) && pick === `${lower.slice(0, -1)}ce`) return null;
   return pick === null ? null : matchCase(word, keepEnding(lower, pick, lexicon));

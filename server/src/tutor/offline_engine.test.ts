@@ -124,6 +124,8 @@ describe('offline corrections', () => {
     // no spoken form as a correction; a verb, not a noun, after a subject pronoun
     ['They donnot have much time.', 'They do not have much time.'],
     ['I know how it woek.', 'I know how it works.'],
+    ['You can not change ypu fact.', 'You can not change your fact.'],
+    ['Thank ypu very much.', 'Thank you very much.'],
     // the "then" of a condition
     ['If we plant more then the air gets cleaner.', 'If we plant more then the air gets cleaner.'],
     // a pronoun that ends one clause and starts the next is no repeated word
