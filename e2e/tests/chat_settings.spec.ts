@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { transitionsEnded } from './helpers_layout';
 import { createEmailAccount, signInAs } from './helpers_auth';
 import { field } from './helpers_fields';
 import { listAtRest } from './helpers_list';
@@ -10,14 +11,7 @@ import { closeSettingsButton } from './helpers_settings';
 const shotsDir = 'test-results/shots/chat_settings';
 /** Waits for the page and dialog transitions (finite animations) to end, then saves a shot. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 

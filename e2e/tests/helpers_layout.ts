@@ -7,7 +7,20 @@
 //   scrollAllToEnd(page)   scrolls every scrolling box to its end (a floating button must not
 //                          cover the last control once the user has scrolled down)
 //   phoneSizes             the portrait phone sizes and their landscapes
+//   transitionsEnded(page) waits for the transitions under way (screenshots, checks)
 import type { Page } from '@playwright/test';
+
+/** Waits until the transitions (finite animations) under way have ended. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
 
 export const phoneSizes = [
   { width: 320, height: 568 },
@@ -43,15 +56,8 @@ async function untilAtRest(page: Page): Promise<void> {
   do {
     await twoFrames();
     await settling.waitFor({ state: 'detached' });
-    // Wait for transitions (finite animations) to end: moving boxes overlap for a moment.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    // Moving boxes overlap for a moment.
+    await transitionsEnded(page);
     await twoFrames();
   } while ((await settling.count()) > 0);
 }

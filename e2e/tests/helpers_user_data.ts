@@ -8,17 +8,11 @@
 //                               settings open them
 //   settledShot(page, path)     a screenshot once the page and dialog transitions have ended
 import { expect, type Page } from '@playwright/test';
+import { transitionsEnded } from './helpers_layout';
 import { storeAppSession } from './helpers_auth';
 
 export async function settledShot(page: Page, path: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path });
 }
 

@@ -1,17 +1,11 @@
 // Shared steps of the home, settings, feedback and logs journeys.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { transitionsEnded } from './helpers_layout';
 import { createEmailAccount, storeAppSession, type TestAccount } from './helpers_auth';
 
 /** Waits for finite animations (page and dialog transitions) to end, then saves a shot. */
 export async function shot(page: Page, dir: string, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 

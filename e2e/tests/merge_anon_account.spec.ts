@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { transitionsEnded } from './helpers_layout';
 import { createEmailAccount, goodPassword, readOutbox, uniqueEmail } from './helpers_auth';
 import { openByHook, startAsGuest } from './helpers_user_data';
 
@@ -9,14 +10,7 @@ import { openByHook, startAsGuest } from './helpers_user_data';
 
 const shots = 'test-results/shots/merge';
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

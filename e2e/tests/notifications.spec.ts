@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { transitionsEnded } from './helpers_layout';
 import { field } from './helpers_fields';
 
 // The notification permission screen in the built app: reached by a new guest after profile
@@ -7,14 +8,7 @@ import { field } from './helpers_fields';
 const shotsDir = 'test-results/shots/notifications';
 /** Waits for running transitions (finite animations) to end, then saves a shot. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 

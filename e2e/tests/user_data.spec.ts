@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { transitionsEnded } from './helpers_layout';
 import { createEmailAccount, readOutbox, signInAs } from './helpers_auth';
 
 // User data settings in the built app against the real server, opened from the chat settings:
@@ -7,14 +8,7 @@ import { createEmailAccount, readOutbox, signInAs } from './helpers_auth';
 
 const shots = 'test-results/shots/user_data';
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
