@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OfflineTutorEngine } from '../src/tutor/offline_engine';
+import { wordCounts } from '../src/tutor/spelling';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // A worktree one folder deeper finds the shared data one level further up.
@@ -171,7 +172,43 @@ const core = (text: string) =>
     .replace(/[\s.!?]+$/u, '')
     .replace(/^\p{Lu}/u, (c) => c.toLowerCase());
 
+/** The tokens of `a` that `b` does not keep, by a longest common subsequence. */
+function removedTokens(a: string[], b: string[]): string[] {
+  const lengths = a.map(() => new Array<number>(b.length + 1).fill(0));
+  lengths.push(new Array<number>(b.length + 1).fill(0));
+  for (let i = a.length - 1; i >= 0; i--) {
+    for (let j = b.length - 1; j >= 0; j--) {
+      lengths[i][j] =
+        a[i] === b[j] ? lengths[i + 1][j + 1] + 1 : Math.max(lengths[i + 1][j], lengths[i][j + 1]);
+    }
+  }
+  const removed: string[] = [];
+  let [i, j] = [0, 0];
+  while (i < a.length) {
+    if (j < b.length && a[i] === b[j]) [i, j] = [i + 1, j + 1];
+    else if (j < b.length && lengths[i][j + 1] >= lengths[i + 1][j]) j++;
+    else removed.push(a[i++]);
+  }
+  return removed;
+}
+
+/**
+ * A false alarm that only rewrites words nobody writes ("enviroment", "ispossible"): the human
+ * correction kept a misspelling, so the change is a right fix that the count takes for a wrong
+ * one. Words of the subtitle counts seen twice or more are words people write.
+ */
+function fixesMisspellingsOnly(text: string, fixed: string): boolean {
+  const removed = removedTokens(tokenise(core(text)), tokenise(core(fixed)));
+  return (
+    removed.length > 0 &&
+    removed.every(
+      (token) => /^[a-z]+$/i.test(token) && (wordCounts().get(token.toLowerCase()) ?? 0) < 2,
+    )
+  );
+}
+
 let falseAlarms = 0;
+let misspellingFixes = 0;
 let checkedRefs = 0;
 for (const lines of references) {
   for (const line of lines) {
@@ -181,6 +218,7 @@ for (const lines of references) {
     const fixed = await correct(text);
     if (core(fixed) === core(text)) continue;
     falseAlarms++;
+    if (fixesMisspellingsOnly(text, fixed)) misspellingFixes++;
     if (process.env.TUTOR_BENCH_SHOW === 'alarms') console.log(`alarm: ${text}\n    → ${fixed}`);
   }
 }
@@ -206,6 +244,9 @@ console.log(
 );
 console.log(
   `false alarms on human corrections:        ${((100 * falseAlarms) / checkedRefs).toFixed(1)} %`,
+);
+console.log(
+  `  of them, fixes of misspelt words only:  ${misspellingFixes} of ${falseAlarms}; the others ${((100 * (falseAlarms - misspellingFixes)) / checkedRefs).toFixed(1)} %`,
 );
 console.log(
   `latency per reply: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} replies)`,
