@@ -31,6 +31,8 @@ import {
   watchSends,
   type DueCard,
 } from './review_store';
+import { SayItButton, SpokenResult } from './say_it';
+import type { SpokenComparison } from './spoken_answer';
 import './flash_cards.css';
 
 export const gradeLabels: Record<ReviewGrade, string> = {
@@ -68,6 +70,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
     list ? dueCards(list.items, readDeck(listId), Date.now()) : [],
   );
   const [revealed, setRevealed] = useState(false);
+  const [spoken, setSpoken] = useState<SpokenComparison | null>(null);
   const [reviewed, setReviewed] = useState(0);
   // Waiting reviews leave in the background too (when the connection comes back).
   useSyncExternalStore(
@@ -115,6 +118,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
       reviewedRef.current++;
       setReviewed(reviewedRef.current);
       setRevealed(false);
+      setSpoken(null);
       setQueue((cards) => {
         const rest = (cards ?? []).slice(1);
         return card.due <= now + againWithinMs ? [...rest, { ...current, card }] : rest;
@@ -188,13 +192,17 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                   </>
                 )}
               </button>
+              {revealed && spoken && <SpokenResult result={spoken} />}
               {revealed && previews ? (
                 <div className="flash-card-grades" role="group" aria-label="Jak Ci poszło?">
                   {grades.map((value) => (
                     <button
                       key={value}
                       type="button"
-                      className={`flash-card-grade flash-card-grade-${value}`}
+                      className={`flash-card-grade flash-card-grade-${value}${spoken?.suggestedGrade === value ? ' flash-card-grade-suggested' : ''}`}
+                      aria-description={
+                        spoken?.suggestedGrade === value ? 'Sugerowana ocena' : undefined
+                      }
                       onClick={() => grade(value)}
                     >
                       <span className="flash-card-grade-label">{gradeLabels[value]}</span>
@@ -205,9 +213,21 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                   ))}
                 </div>
               ) : (
-                <IonButton expand="block" onClick={() => setRevealed(true)}>
-                  Pokaż odpowiedź
-                </IonButton>
+                <>
+                  {current.direction === 'pl-en' && (
+                    <SayItButton
+                      key={current.key}
+                      expected={current.first}
+                      onHeard={(result) => {
+                        setSpoken(result);
+                        setRevealed(true);
+                      }}
+                    />
+                  )}
+                  <IonButton expand="block" onClick={() => setRevealed(true)}>
+                    Pokaż odpowiedź
+                  </IonButton>
+                </>
               )}
             </>
           ) : (
