@@ -12,7 +12,7 @@ import { grammarAnswer, grammarTopicOf } from './grammar_topics/index';
 import { line, type Line } from './lines';
 import { checkAnswer, meaningFor, topicWordsFor } from './requests';
 import { isQuestion } from './text_rules';
-import type { CefrLevel, ChatTurn } from './types';
+import type { CefrLevel, ChatTurn, TutorEdit } from './types';
 
 export type { Line } from './lines';
 
@@ -35,7 +35,7 @@ export interface DialogueInput {
   /** An English version of a Polish text, when the phrase table knows one. */
   englishVersion?: string;
   /** A sentence the user asked to have checked, with the checker's verdict. */
-  checked?: { sentence: string; correction: string; english: boolean };
+  checked?: { sentence: string; correction: string; english: boolean; edits?: TutorEdit[] };
 }
 
 /** How many of Dreko's recent replies a new follow-up question must not repeat. */
@@ -107,7 +107,8 @@ function greetingLine(name: string): Line {
 /** Answers to what the learner asked for, in any language; undefined for small talk. */
 function requested(input: DialogueInput, raw: string, seed: string): Line[] | undefined {
   if (input.checked) {
-    return checkAnswer(input.checked.sentence, input.checked.correction, input.checked.english);
+    const { sentence, correction, english, edits } = input.checked;
+    return checkAnswer(sentence, correction, english, edits);
   }
   const topic = grammarTopicOf(raw) ?? (input.english ? grammarTopicOf(input.text) : undefined);
   if (topic) return grammarAnswer(topic, input.level, seedNumber(seed));

@@ -3,7 +3,11 @@
 import { findBest } from './grammar_topics/matching';
 import { line, type Line, type Pair } from './lines';
 import { meanings, topicWords } from './request_tables';
+import type { TutorEdit } from './types';
 import { lexicon } from './vocabulary';
+
+/** Letters only, lower case: a sentence whose letters stay is correct (capitals and full stops aside). */
+const letters = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
 
 /**
  * The sentence a "check this" request is about ("Please check this sentence: I am agree."), or
@@ -71,7 +75,12 @@ export function changedWords(before: string, after: string): Array<{ from: strin
 }
 
 /** Dreko's verdict on a sentence the learner asked him to check. */
-export function checkAnswer(sentence: string, correction: string, english: boolean): Line[] {
+export function checkAnswer(
+  sentence: string,
+  correction: string,
+  english: boolean,
+  edits: TutorEdit[] = [],
+): Line[] {
   if (!english) {
     return [
       line(
@@ -80,8 +89,18 @@ export function checkAnswer(sentence: string, correction: string, english: boole
       ),
     ];
   }
-  const changes = changedWords(sentence, correction);
-  if (changes.length === 0) {
+  // The checker's own account of its changes, with the reason in Polish, where it gives one.
+  const explained = edits.filter(
+    (e) => e.original.trim() || correction.slice(e.start, e.end).trim(),
+  );
+  const changes = explained.length
+    ? explained.map((e) => ({
+        from: e.original.trim(),
+        to: correction.slice(e.start, e.end).trim(),
+        why: e.explanation,
+      }))
+    : changedWords(sentence, correction).map((c) => ({ ...c, why: '' }));
+  if (letters(sentence) === letters(correction) || changes.length === 0) {
     return [
       line('Yes, this sentence is correct. Well done!', 'Tak, to zdanie jest poprawne. Brawo!'),
       line('Do you have another one for me?', 'Masz dla mnie kolejne?'),
@@ -95,18 +114,19 @@ export function checkAnswer(sentence: string, correction: string, english: boole
     line(correction, correction, 'item'),
   ];
   for (const change of changes.slice(0, 3)) {
+    const why = change.why ? ` ${change.why}` : '';
     if (change.from && change.to) {
       lines.push(
         line(
           `Instead of "${change.from}" we say "${change.to}".`,
-          `Zamiast „${change.from}” mówimy „${change.to}”.`,
+          `Zamiast „${change.from}” mówimy „${change.to}”.${why}`,
           'item',
         ),
       );
     } else if (change.to) {
-      lines.push(line(`Add "${change.to}".`, `Dodaj „${change.to}”.`, 'item'));
+      lines.push(line(`Add "${change.to}".`, `Dodaj „${change.to}”.${why}`, 'item'));
     } else {
-      lines.push(line(`Leave out "${change.from}".`, `Pomiń „${change.from}”.`, 'item'));
+      lines.push(line(`Leave out "${change.from}".`, `Pomiń „${change.from}”.${why}`, 'item'));
     }
   }
   lines.push(line('Try to write it once more!', 'Spróbuj napisać je jeszcze raz!', 'break'));
