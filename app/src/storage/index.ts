@@ -204,6 +204,8 @@ export interface ChatSettings {
   speechVoice: string;
   /** Speed of reading aloud: "slow", "normal" or "fast". */
   speechRate: string;
+  /** English that dictation listens for: "en-GB" or "en-US". */
+  listeningVoice: string;
   /** Marked differences open Dreko's explanation of the correction. */
   showExplanations: boolean;
 }
@@ -219,6 +221,7 @@ export const chatBoxKeys: { readonly [K in ChatBoxKey]: K } = {
   userDescription: 'userDescription',
   speechVoice: 'speechVoice',
   speechRate: 'speechRate',
+  listeningVoice: 'listeningVoice',
   showExplanations: 'showExplanations',
 };
 
@@ -232,6 +235,7 @@ export const chatBoxDefaults: Readonly<ChatSettings> = {
   userDescription: '',
   speechVoice: 'en-GB',
   speechRate: 'normal',
+  listeningVoice: 'en-GB',
   showExplanations: true,
 };
 

@@ -116,6 +116,12 @@ export async function registerIdentityRoutes(
       service.linkPassword(await bearerUser(request), request.body.email, request.body.password),
   );
 
+  app.post<{ Body: { email: string } }>(
+    '/identity/v1/me/email',
+    { schema: bodySchema({ email: text(320) }) },
+    async (request) => service.changeUnverifiedEmail(await bearerUser(request), request.body.email),
+  );
+
   if (googleStandInEnabled(ctx)) {
     app.get('/identity/google/jwks.json', async (_request, reply) =>
       reply

@@ -443,6 +443,27 @@ export class IdentityService {
     return this.freshState(auth);
   }
 
+  /**
+   * A new address for an e-mail account whose address was never verified (e.g. mistyped); the
+   * links mailed to the old address stop working. A verified address stays as it is.
+   */
+  async changeUnverifiedEmail(auth: Authenticated, email: string) {
+    const { user } = auth;
+    email = email.trim();
+    if (user.isAnonymous || user.emailVerified || !user.providers.includes('password')) {
+      throw new IdentityFailure(400, 'operation-not-allowed');
+    }
+    if (!isValidEmail(email)) throw new IdentityFailure(400, 'invalid-email');
+    if (emailKey(email) === emailKey(user.email ?? '')) return this.freshState(auth);
+    await this.refuseTakenEmail(email);
+    if (!(await this.users.changeUnverifiedEmail(user.uid, email))) {
+      await this.refuseTakenEmail(email);
+      throw new IdentityFailure(400, 'operation-not-allowed');
+    }
+    await this.actionCodes.expireUnused(user.uid, 'verifyEmail');
+    return this.freshState(auth);
+  }
+
   private async refuseTakenEmail(email: string): Promise<void> {
     const owner = await this.users.byEmail(email);
     if (!owner) return;
