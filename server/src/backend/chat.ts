@@ -14,7 +14,10 @@
 //   GET  /auth/chat/sim/list        → the chat modes
 //
 // Message object: {"id", "modeId", "type", "time", "content", "correction", "translation",
-// "bot": {"content", "type", "translation"}}; histories are lists of them, oldest first. Ids sort
+// ["explanations",] "bot": {"content", "type", "translation"}}; histories are lists of them,
+// oldest first. "explanations" is there only when the correction changed something and the tutor
+// said why: [{"start", "end", "original", "category", "ruleId", "explanation"}], spans in UTF-16
+// units of "correction" (end exclusive, start = end where text was removed). Ids sort
 // in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
@@ -27,6 +30,7 @@ import { authedUser, contentBase, refuse, type BackendOptions } from './context'
 import { defaultLangLevel, isLangLevel } from './profile_rules';
 import { AnsweringTurns, turnMarginMs } from './turns';
 import { beyondRawBound } from './text_bounds';
+import { fittingEdits } from '../tutor/edits';
 
 /** Records in the full fetch and in one page of older records. */
 export const chatPageSize = 30;
@@ -55,12 +59,30 @@ function messageJson(record: ChatRecord) {
     content: record.content,
     correction: record.correction,
     translation: record.translation,
+    ...(record.explanations.length
+      ? {
+          explanations: record.explanations.map((edit) => ({
+            start: edit.start,
+            end: edit.end,
+            original: edit.original,
+            category: edit.category,
+            ruleId: edit.ruleId,
+            explanation: edit.explanation,
+          })),
+        }
+      : {}),
     bot: {
       content: record.bot.content,
       type: record.bot.type,
       translation: record.bot.translation,
     },
   };
+}
+
+/** The rule id of a change as an engine gave it, for the log. */
+function ruleOf(edit: unknown): string | undefined {
+  const id = (edit as { ruleId?: unknown } | null)?.ruleId;
+  return typeof id === 'string' ? id.slice(0, 80) : undefined;
 }
 
 function characterCount(text: string): number {
@@ -226,6 +248,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         content,
         correction: tutor.correction,
         translation: tutor.translation,
+        explanations: fittingEdits(tutor.correction, tutor.edits ?? [], (problem, edit) =>
+          // the rule, never the learner's words
+          request.log.warn({ problem, ruleId: ruleOf(edit) }, 'explanation dropped'),
+        ),
         bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
       });
       return messageJson(record);

@@ -93,6 +93,7 @@ export class OfflineTutorEngine implements TutorEngine {
       // table knows one, else a request for English.
       correction: checked.english ? checked.correction : (englishVersion ?? nonEnglishCorrection),
       translation: checked.english ? translateToPolish(checked.correction) : '',
+      edits: checked.english ? checked.edits : [],
     };
   }
 
