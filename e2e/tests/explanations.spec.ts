@@ -17,69 +17,13 @@ const botViews = (page: Page) => page.locator('.bot-message');
 const userViews = (page: Page) => page.locator('.user-message');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Dlaczego?' });
 
-interface Why {
-  right: string;
-  original: string;
-  category: string;
-  explanation: string;
-}
-
-// What the backend explains, per sentence, until its answers carry explanations themselves.
-const stubbed: Record<string, Why[]> = {
-  'I has a cat.': [
-    {
-      right: 'have',
-      original: 'has',
-      category: 'agreement',
-      explanation: 'Po „I” używamy „have”: I have a cat. <img src=x onerror="window.hacked=1">',
-    },
-  ],
-  'I recieve a letter.': [
-    {
-      right: 'receive',
-      original: 'recieve',
-      category: 'spelling',
-      explanation: 'Słowo „recieve” zapisujemy „receive” (e przed i po c).',
-    },
-  ],
-  'I go to cinema yesterday.': [
-    {
-      right: 'went',
-      original: 'go',
-      category: 'tense',
-      explanation: 'Z „yesterday” używamy czasu past simple: I went.',
-    },
-    {
-      right: 'the ',
-      original: '',
-      category: 'article',
-      explanation: 'Mówimy „go to the cinema” – z przedimkiem „the”.',
-    },
-  ],
-};
-
-/** Adds the explanations of `stubbed` to the send answers that have none. */
-async function explainAnswers(page: Page): Promise<void> {
-  await page.route('**/auth/chat/send', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as Record<string, unknown>;
-    const correction = body.correction as string;
-    const whys = stubbed[body.content as string] ?? [];
-    if (body.explanations === undefined && whys.length > 0) {
-      body.explanations = whys.map((why) => {
-        const start = correction.indexOf(why.right);
-        return {
-          start,
-          end: start + why.right.length,
-          original: why.original,
-          category: why.category,
-          ruleId: `stub-${why.category}`,
-          explanation: why.explanation,
-        };
-      });
-    }
-    await route.fulfill({ response, json: body });
-  });
+/** Signs a fresh account in, opens the chat and accepts the AI notice. */
+async function openChat(page: Page): Promise<void> {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await signInAs(page, account);
+  await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
+  await button(page, 'Rozumiem').click();
+  await expect(input(page)).toBeEnabled();
 }
 
 async function send(page: Page, text: string) {
@@ -106,12 +50,7 @@ async function closeSheet(page: Page) {
 test('each mark of a correction opens its explanation; „Dlaczego?” opens them all', async ({
   page,
 }) => {
-  await explainAnswers(page);
-  const account = await createEmailAccount(page.request, { verified: true });
-  await signInAs(page, account);
-  await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
-  await button(page, 'Rozumiem').click();
-  await expect(input(page)).toBeEnabled();
+  await openChat(page);
 
   await send(page, 'I has a cat.');
   let view = await openPanel(page);
@@ -123,10 +62,7 @@ test('each mark of a correction opens its explanation; „Dlaczego?” opens the
   await expect(sheet(page).locator('.explanation-category')).toHaveText(['Zgodność']);
   await expect(sheet(page).locator('.explanation-wrong .explanation-form-text')).toHaveText('has');
   await expect(sheet(page).locator('.explanation-right .explanation-form-text')).toHaveText('have');
-  // The explanation is text, never markup.
-  await expect(sheet(page).locator('.explanation-text')).toContainText('<img src=x');
-  await expect(sheet(page).locator('img')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await expect(sheet(page).locator('.explanation-text')).toContainText('I have');
   await transitionsEnded(page);
   await page.screenshot({ path: `${shots}/agreement-light.png` });
   await closeSheet(page);
@@ -137,6 +73,7 @@ test('each mark of a correction opens its explanation; „Dlaczego?” opens the
     .first()
     .tap();
   await expect(sheet(page).locator('.explanation-category')).toHaveText(['Pisownia']);
+  await expect(sheet(page).locator('.explanation-text')).toContainText('recieve');
   // A spelling fix reads the right word aloud.
   await expect(button(sheet(page), 'Przeczytaj na głos')).toBeVisible();
   await closeSheet(page);
@@ -191,4 +128,38 @@ test('each mark of a correction opens its explanation; „Dlaczego?” opens the
   await expect(view.locator('.mark-green').first()).toBeVisible();
   await expect(view.locator('.explained-mark')).toHaveCount(0);
   await expect(button(view, 'Dlaczego?')).toHaveCount(0);
+});
+
+test('an explanation is shown as text, and one whose span does not fit is left out', async ({
+  page,
+}) => {
+  // Answers as a faulty or hostile backend might give them.
+  await page.route('**/auth/chat/send', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { correction: string; explanations?: unknown[] };
+    const fits = {
+      start: 2,
+      end: 6,
+      original: 'has',
+      category: 'not_a_category',
+      ruleId: 'stub',
+      explanation: '<img src=x onerror="window.hacked=1"> <b>have</b>',
+    };
+    const tooLong = { ...fits, start: 2, end: body.correction.length + 5, category: 'agreement' };
+    body.explanations = [fits, tooLong];
+    await route.fulfill({ response, json: body });
+  });
+  await openChat(page);
+  await send(page, 'I has a cat.');
+  const view = await openPanel(page);
+  await expect(view.locator('.explained-mark')).toHaveCount(2);
+  await button(view, 'Dlaczego?').tap();
+  // An unknown category has the generic label; the misfit is not there at all.
+  await expect(sheet(page).locator('.explanation-category')).toHaveText(['Inna poprawka']);
+  await expect(sheet(page).locator('.explanation-text')).toHaveText(
+    '<img src=x onerror="window.hacked=1"> <b>have</b>',
+  );
+  await expect(sheet(page).locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await closeSheet(page);
 });

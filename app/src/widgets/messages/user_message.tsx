@@ -159,13 +159,11 @@ export function UserMessageWidget({
             ) : status === 'correct' ? (
               <p>Twoje zdanie jest poprawne!</p>
             ) : (
-              <>
-                <MarkedText pieces={correctionPieces} marks={marks?.correction} />
-                {marks && marks.correction.length > 0 && <WhyButton message={message} />}
-              </>
+              <MarkedText pieces={correctionPieces} marks={marks?.correction} />
             )}
           </div>
         )}
+        {marks && marks.correction.length > 0 && <WhyButton message={message} />}
         {failed && <p className="user-error-text">{message.bot.content}</p>}
       </div>
     </div>
