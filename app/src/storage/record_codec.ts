@@ -7,10 +7,13 @@ import { flag, integer, record, recordList, text, toInteger } from './record_fie
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
 
-/** How one field is checked before it is written and when it is read back. */
+/** How one field is checked (and put in its stored form) before it is written, and read back. */
 export interface FieldKind<V> {
-  write(value: unknown, field: string): V;
-  read(value: unknown, field: string): V;
+  /** The value to store; throws when the record's value cannot be stored. */
+  write(value: unknown, field: string): unknown;
+  read(stored: unknown, field: string): V;
+  /** The stored form is left out of the record (a later field that holds nothing). */
+  omit?(stored: unknown): boolean;
 }
 
 export const textField: FieldKind<string> = { write: text, read: text };
@@ -28,11 +31,19 @@ export function recordListField<T>(type: RecordClass<T>): FieldKind<T[]> {
   return { write: check, read: check };
 }
 
-/** A field added later: files written before it lack it, and read as `fallback`. */
-export function withDefault<V>(kind: FieldKind<V>, fallback: V): FieldKind<V> {
+/**
+ * A field added later that is only written when `isEmpty` says its stored form holds something,
+ * so records without it keep the bytes they had before; a record without it reads as `fallback`.
+ */
+export function optionalField<V>(
+  kind: FieldKind<V>,
+  fallback: V,
+  isEmpty: (stored: unknown) => boolean,
+): FieldKind<V> {
   return {
     write: kind.write,
-    read: (value, field) => (value === undefined ? fallback : kind.read(value, field)),
+    read: (stored, field) => (stored === undefined ? fallback : kind.read(stored, field)),
+    omit: isEmpty,
   };
 }
 
@@ -56,8 +67,14 @@ export function recordCodec<T extends object, K extends keyof T & string>(
   return {
     typeId: spec.typeId,
     handles: (value: unknown): value is T => value instanceof spec.type,
-    toFields: (value) =>
-      spec.fields.map(([key, kind], index) => [index, kind.write(value[key], labels[index])]),
+    toFields: (value) => {
+      const stored: Array<[number, unknown]> = [];
+      spec.fields.forEach(([key, kind], index) => {
+        const written = kind.write(value[key], labels[index]);
+        if (!kind.omit?.(written)) stored.push([index, written]);
+      });
+      return stored;
+    },
     fromFields: (stored) => {
       const values = {} as Pick<T, K>;
       spec.fields.forEach(([key, kind], index) => {

@@ -1,6 +1,19 @@
 // One chat exchange as stored in "messagesBox": the user's (or a marker) message with the
 // tutor's reply embedded. Both are plain values: they do not know the box that holds them.
-import { integerField, recordCodec, recordField, textField } from '../../storage/record_codec';
+import { BoxError } from '@drekoai/boxes';
+import {
+  integerField,
+  optionalField,
+  recordCodec,
+  recordField,
+  textField,
+  type FieldKind,
+} from '../../storage/record_codec';
+import {
+  explanationsFromStored,
+  explanationsToStored,
+  type Explanation,
+} from '../explanations/explanation';
 
 /** The tutor's reply. An empty reply (still waiting for the backend) has empty texts. */
 export class Bot {
@@ -34,6 +47,8 @@ export class Message {
     public translation: string,
     /** The tutor's reply; never absent. */
     public bot: Bot,
+    /** Why the correction differs, one entry per edit (spans in `correction`); [] when none. */
+    public explanations: Explanation[] = [],
   ) {}
 }
 
@@ -50,6 +65,26 @@ export const botCodec = recordCodec({
   build: ({ content, type, translation, time }) => new Bot(content, type, translation, time),
 });
 
+/**
+ * The explanations as plain maps in a list: a build that does not know the field skips it and
+ * needs no codec to read past it.
+ */
+const explanationsField: FieldKind<Explanation[]> = {
+  write: (list, field) => {
+    if (!Array.isArray(list)) throw new BoxError(`Record field ${field} is not a list`);
+    return boxErrorOf(field, () => explanationsToStored(list));
+  },
+  read: (value, field) => boxErrorOf(field, () => explanationsFromStored(value)),
+};
+
+function boxErrorOf<V>(field: string, run: () => V): V {
+  try {
+    return run();
+  } catch (error) {
+    throw new BoxError(`Record field ${field}: ${(error as Error).message}`);
+  }
+}
+
 export const messageCodec = recordCodec({
   name: 'Message',
   typeId: 0,
@@ -63,7 +98,23 @@ export const messageCodec = recordCodec({
     ['correction', textField],
     ['translation', textField],
     ['bot', recordField(Bot)],
+    // Only written when there are explanations, so every other message keeps the bytes it has
+    // always had; messages written before explanations existed read as [].
+    [
+      'explanations',
+      optionalField(explanationsField, [], (stored) => (stored as unknown[]).length === 0),
+    ],
   ],
   build: (m) =>
-    new Message(m.id, m.modeId, m.time, m.type, m.content, m.correction, m.translation, m.bot),
+    new Message(
+      m.id,
+      m.modeId,
+      m.time,
+      m.type,
+      m.content,
+      m.correction,
+      m.translation,
+      m.bot,
+      m.explanations,
+    ),
 });
