@@ -1,6 +1,7 @@
 // The built-in engine: needs no network. Corrections come from the grammar and spelling checker
-// in its worker thread, replies and list words from our own tables. It plays only the ordinary
-// chat: a chat mode's instructions and the user's description need a model server.
+// in its worker thread, replies and list words from our own tables. The ordinary chat is Dreko's
+// talk (dialogue.ts); a chat mode with a scene (modes/) is played by the mode's character. The
+// user's description needs a model server.
 import { composeReply, type Line } from './dialogue';
 import { GrammarChecker, type GrammarCheckerOptions } from './grammar_checker';
 import { nonEnglishCorrection } from './model_engine';
@@ -16,6 +17,8 @@ import {
 } from './types';
 import { generateOfflineList, ListGenerationError } from './list_generator';
 import { lexicon } from './vocabulary';
+import { scenarioFor } from './modes/index';
+import { modeReply } from './modes/reply';
 
 export { unknownTopicMessage } from './list_generator';
 
@@ -74,6 +77,24 @@ export class OfflineTutorEngine implements TutorEngine {
         englishVersion,
         variant,
       });
+    // Text in another language is never judged correct: its English version where the phrase
+    // table knows one, else a request for English.
+    const correction = checked.english
+      ? checked.correction
+      : (englishVersion ?? nonEnglishCorrection);
+    const translation = checked.english ? translateToPolish(checked.correction) : '';
+    const scenario = input.mode.id === '0' ? undefined : scenarioFor(input.mode.id);
+    if (scenario) {
+      return modeReply({
+        scenario,
+        input,
+        checked,
+        englishVersion,
+        correction,
+        translation,
+        random: this.random,
+      });
+    }
     const previous = input.previousReply?.trim();
     // A regenerated reply starts from a variant of its own, so that a third try need not bring
     // back the first reply; it is never the reply it replaces.
@@ -89,10 +110,8 @@ export class OfflineTutorEngine implements TutorEngine {
     return {
       reply: joined(lines),
       replyTranslation: lines.map((l) => l.pl).join(' '),
-      // Text in another language is never judged correct: its English version where the phrase
-      // table knows one, else a request for English.
-      correction: checked.english ? checked.correction : (englishVersion ?? nonEnglishCorrection),
-      translation: checked.english ? translateToPolish(checked.correction) : '',
+      correction,
+      translation,
     };
   }
 
