@@ -20,7 +20,10 @@
 //   GET  /auth/chat/sim/list        → the chat modes
 //
 // Message object: {"id", "modeId", "type", "time", "content", "correction", "translation",
-// "bot": {"content", "type", "translation"}}; histories are lists of them, oldest first. Ids sort
+// ["explanations",] "bot": {"content", "type", "translation"}}; histories are lists of them,
+// oldest first. "explanations" is there only when the correction changed something and the tutor
+// said why: [{"start", "end", "original", "category", "ruleId", "explanation"}], spans in UTF-16
+// units of "correction" (end exclusive, start = end where text was removed). Ids sort
 // in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
@@ -41,6 +44,7 @@ import { authedUser, contentBase, refuse, type BackendOptions } from './context'
 import { defaultLangLevel, isLangLevel } from './profile_rules';
 import { AnsweringTurns, turnMarginMs } from './turns';
 import { beyondRawBound } from './text_bounds';
+import { fittingEdits } from '../tutor/edits';
 
 /** Records in the full fetch and in one page of older records. */
 export const chatPageSize = 30;
@@ -71,12 +75,30 @@ function messageJson(record: ChatRecord) {
     content: record.content,
     correction: record.correction,
     translation: record.translation,
+    ...(record.explanations.length
+      ? {
+          explanations: record.explanations.map((edit) => ({
+            start: edit.start,
+            end: edit.end,
+            original: edit.original,
+            category: edit.category,
+            ruleId: edit.ruleId,
+            explanation: edit.explanation,
+          })),
+        }
+      : {}),
     bot: {
       content: record.bot.content,
       type: record.bot.type,
       translation: record.bot.translation,
     },
   };
+}
+
+/** The rule id of a change as an engine gave it, for the log. */
+function ruleOf(edit: unknown): string | undefined {
+  const id = (edit as { ruleId?: unknown } | null)?.ruleId;
+  return typeof id === 'string' ? id.slice(0, 80) : undefined;
 }
 
 function characterCount(text: string): number {
@@ -178,7 +200,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     userDescription: string | undefined,
     beforeId?: string,
     previousReply?: string,
-  ): Promise<{ tutor: TutorReply; scene: SceneTurn[] }> {
+  ): Promise<{ tutor: TutorReply; scene: ChatRecord[] }> {
     const profile = await repos.users.ensure(uid);
     const level: CefrLevel = isLangLevel(profile.langLevel) ? profile.langLevel : defaultLangLevel;
     const scenario = mode.id === '0' ? undefined : scenarioFor(mode.id);
@@ -188,9 +210,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       { role: 'user' as const, content: record.content },
       { role: 'assistant' as const, content: record.bot.content },
     ]);
-    const scene = scenario
-      ? earlier.map((record) => ({ content: record.content, correction: record.correction }))
-      : [];
+    const scene: SceneTurn[] = earlier.map((record) => ({
+      content: record.content,
+      correction: record.correction,
+    }));
     const tutor = await withDeadline(
       engine.reply({
         text,
@@ -212,7 +235,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       }),
       ctx.settings.tutorReplyTimeoutMs,
     );
-    return { tutor, scene };
+    return { tutor, scene: scenario ? earlier : [] };
   }
 
   // Some HTTP clients name a content type even for a POST without a body (the clearing): an
@@ -272,11 +295,19 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         content,
         correction: tutor.correction,
         translation: tutor.translation,
+        explanations: fittingEdits(tutor.correction, tutor.edits ?? [], (problem, edit) =>
+          // the rule, never the learner's words
+          request.log.warn({ problem, ruleId: ruleOf(edit) }, 'explanation dropped'),
+        ),
         bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
       });
       const scenario = scenarioFor(mode.id);
       if (scenario && tutor.scene?.ended) {
-        const turns = [...scene, { content, correction: tutor.correction }];
+        const turns = [...scene, record].map((turn) => ({
+          content: turn.content,
+          correction: turn.correction,
+          explanations: turn.explanations.map((edit) => edit.explanation),
+        }));
         await chat.add(uid, summaryRecord(scenario, tutor.scene, turns, Date.now()));
         reply.header('hint', 'mode-summary');
       }

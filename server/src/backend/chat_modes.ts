@@ -1,12 +1,13 @@
 // The records a chat mode adds to the history besides exchanges: the markers of a mode's start
 // and of a memory reset, and the summary at the end of a scene.
-import type { SceneOutcome, SceneTurn } from '../tutor/index';
+import type { SceneOutcome } from '../tutor/index';
 import {
   sceneCorrections,
   sceneSummary,
   summaryMarkdown,
   summaryReplyType,
   type Scenario,
+  type SummaryTurn,
 } from '../tutor/modes/index';
 import type { NewChatRecord } from './chat_repository';
 
@@ -24,6 +25,7 @@ export function markerRecord(
     content,
     correction: '',
     translation: '',
+    explanations: [],
     bot: { content: '', type: '', translation: '' },
   };
 }
@@ -32,7 +34,7 @@ export function markerRecord(
 export function summaryRecord(
   scenario: Scenario,
   outcome: SceneOutcome,
-  turns: SceneTurn[],
+  turns: SummaryTurn[],
   time: number,
 ): NewChatRecord {
   const summary = sceneSummary(scenario, outcome.reached, outcome.phrases, sceneCorrections(turns));
@@ -44,6 +46,7 @@ export function summaryRecord(
     content: '',
     correction: JSON.stringify(summary),
     translation: '',
+    explanations: [],
     bot: { content: text.en, type: summaryReplyType, translation: text.pl },
   };
 }

@@ -10,7 +10,7 @@
 // Test helper: `createBackendUser` in ./test_helpers gives server tests a signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import type { TutorEngine } from '../tutor/index';
 import { migrate, openStore, type Db } from '../db/database';
 import { createAuthHook, type TokenVerifier } from './auth';

@@ -83,6 +83,7 @@ export class OfflineTutorEngine implements TutorEngine {
       ? checked.correction
       : (englishVersion ?? nonEnglishCorrection);
     const translation = checked.english ? translateToPolish(checked.correction) : '';
+    const edits = checked.english ? checked.edits : [];
     const scenario = input.mode.id === '0' ? undefined : scenarioFor(input.mode.id);
     if (scenario) {
       return modeReply({
@@ -92,6 +93,7 @@ export class OfflineTutorEngine implements TutorEngine {
         englishVersion,
         correction,
         translation,
+        edits,
         random: this.random,
       });
     }
@@ -112,6 +114,7 @@ export class OfflineTutorEngine implements TutorEngine {
       replyTranslation: lines.map((l) => l.pl).join(' '),
       correction,
       translation,
+      edits,
     };
   }
 

@@ -39,4 +39,5 @@ export {
   summaryMarkdown,
   summaryReplyType,
   type SceneSummary,
+  type SummaryTurn,
 } from './summary';

@@ -1,7 +1,7 @@
 // The offline engine's answer in a chat mode: the message is corrected as always, and the
 // mode's character answers from its scene.
 import type { Checked } from '../correct';
-import type { ReplyInput, TutorReply } from '../types';
+import type { ReplyInput, TutorEdit, TutorReply } from '../types';
 import { playScene, usefulPhrases } from './engine';
 import type { Line, Scenario } from './scene_types';
 
@@ -18,6 +18,7 @@ export interface ModeReplyInput {
   /** What the correction of the message is (computed by the engine as for the ordinary chat). */
   correction: string;
   translation: string;
+  edits: TutorEdit[];
   random: () => number;
 }
 
@@ -28,6 +29,7 @@ export function modeReply({
   englishVersion,
   correction,
   translation,
+  edits,
   random,
 }: ModeReplyInput): TutorReply {
   const play = (variant: number) =>
@@ -53,6 +55,7 @@ export function modeReply({
     replyTranslation: lines.map((l) => l.pl).join(' '),
     correction,
     translation,
+    edits,
     scene: {
       ended: scene.ended,
       reached: scene.reached,

@@ -16,13 +16,13 @@ export interface SceneSummary {
   phrases: Line[];
 }
 
+/** A message of the scene with the explanations of its correction, when there are any. */
+export type SummaryTurn = SceneTurn & { explanations?: string[] };
+
 const letters = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '').toLowerCase();
 
 /** The messages of the scene that the correction changed (beyond punctuation and case). */
-export function sceneCorrections(
-  messages: SceneTurn[],
-  explain?: (message: SceneTurn) => string[] | undefined,
-): SceneSummary['corrections'] {
+export function sceneCorrections(messages: SummaryTurn[]): SceneSummary['corrections'] {
   const seen = new Set<string>();
   const out: SceneSummary['corrections'] = [];
   for (const message of messages) {
@@ -30,7 +30,7 @@ export function sceneCorrections(
     if (!correction || letters(content) === letters(correction)) continue;
     if (!mends(content, correction) || seen.has(content)) continue;
     seen.add(content);
-    const explanations = explain?.(message);
+    const explanations = message.explanations;
     out.push({
       original: content,
       corrected: correction,
