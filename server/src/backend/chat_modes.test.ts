@@ -175,9 +175,17 @@ describe('a scene played to its end offline', () => {
       { text: 'Zapytaj o cenę', reached: true },
       { text: 'Zapłać kartą', reached: true },
     ]);
+    // The correction of the scene, with the tutor's explanations of it.
     expect(data.corrections).toEqual([
-      { original: 'Hello! i want coffe with milk to go', corrected: history[1].correction },
+      {
+        original: 'Hello! i want coffe with milk to go',
+        corrected: history[1].correction,
+        explanations: expect.arrayContaining([expect.stringMatching(/\p{L}/u)]),
+      },
     ]);
+    expect(data.corrections[0].explanations).toHaveLength(
+      (history[1] as { explanations?: unknown[] }).explanations?.length ?? -1,
+    );
     expect(data.phrases).toHaveLength(3);
     expect(summary.bot.content).toContain('Goals reached: 3 of 3');
     expect(summary.bot.translation).toContain('Osiągnięte cele: 3 z 3');
