@@ -30,7 +30,12 @@ async function startServer(overrides: Partial<Settings> = {}, services: ServiceO
   const dir = mkdtempSync(join(tmpdir(), 'drekoai-chat-'));
   const settings = testSettings(dir, {
     // Paging tests send many messages; the per-user limit has its own tests.
-    backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+    backendRateLimit: {
+      userMax: 100_000,
+      userBodyKb: 1_000_000,
+      publicReportMax: 5,
+      windowMs: 60_000,
+    },
     ...overrides,
   });
   const app = await buildApp(settings, services);
@@ -643,7 +648,12 @@ describe.skipIf(process.env.TEST_DATABASE !== 'postgres')('chat on two server pr
     dir = mkdtempSync(join(tmpdir(), 'drekoai-chat-two-'));
     const base = testSettings(dir, {
       tutorReplyTimeoutMs: 3000,
-      backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+      backendRateLimit: {
+        userMax: 100_000,
+        userBodyKb: 1_000_000,
+        publicReportMax: 5,
+        windowMs: 60_000,
+      },
     });
     // One issuer and one data folder (signing keys) for both, as behind a load balancer.
     const settings = {

@@ -43,7 +43,7 @@ import { ChatRepository, type ChatRecord } from './chat_repository';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
 import { AnsweringTurns, turnMarginMs } from './turns';
-import { beyondRawBound } from './text_bounds';
+import { longerThan } from './text_bounds';
 import { fittingEdits } from '../tutor/edits';
 
 /** Records in the full fetch and in one page of older records. */
@@ -99,12 +99,6 @@ function messageJson(record: ChatRecord) {
 function ruleOf(edit: unknown): string | undefined {
   const id = (edit as { ruleId?: unknown } | null)?.ruleId;
   return typeof id === 'string' ? id.slice(0, 80) : undefined;
-}
-
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) count++;
-  return count;
 }
 
 /** A refused request body: answered with status 400 and the message as "error". */
@@ -257,7 +251,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
-    if (beyondRawBound(content, chatMaxCharacters) || characterCount(content) > chatMaxCharacters) {
+    if (longerThan(content, chatMaxCharacters)) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
     }
     const type = body.type;
@@ -275,11 +269,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       return messageJson(await chat.add(uid, markerRecord(type, mode.id, content, Date.now())));
     }
     const description = body.userDescription?.trim();
-    if (
-      description &&
-      (beyondRawBound(description, chatMaxDescription) ||
-        characterCount(description) > chatMaxDescription)
-    ) {
+    if (description && longerThan(description, chatMaxDescription)) {
       throw new BodyError(
         `body/userDescription must not be longer than ${chatMaxDescription} characters`,
       );
