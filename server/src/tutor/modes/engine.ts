@@ -163,6 +163,7 @@ function hintLine(step: Step): Line {
   return {
     en: `Tip: you could write "${step.hint.example}"`,
     pl: `Podpowiedź: ${step.hint.pl} Możesz napisać np.: „${step.hint.example}”`,
+    layout: 'break',
   };
 }
 

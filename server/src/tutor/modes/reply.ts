@@ -1,11 +1,12 @@
 // The offline engine's answer in a chat mode: the message is corrected as always, and the
 // mode's character answers from its scene.
 import type { Checked } from '../correct';
+import { joinLines } from '../lines';
 import type { ReplyInput, TutorEdit, TutorReply } from '../types';
 import { playScene, usefulPhrases } from './engine';
 import type { Line, Scenario } from './scene_types';
 
-const joined = (lines: Line[]) => lines.map((l) => l.en).join(' ');
+const joined = (lines: Line[]) => joinLines(lines, 'en');
 
 const anotherWay: Line = { en: 'Let me put it another way.', pl: 'Powiem to inaczej.' };
 
@@ -52,7 +53,7 @@ export function modeReply({
     previous && joined(scene.lines) === previous ? [anotherWay, ...scene.lines] : scene.lines;
   return {
     reply: joined(lines),
-    replyTranslation: lines.map((l) => l.pl).join(' '),
+    replyTranslation: joinLines(lines, 'pl'),
     correction,
     translation,
     edits,

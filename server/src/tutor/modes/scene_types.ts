@@ -1,13 +1,10 @@
 // What a scene of a chat mode is made of: the character, the goals the learner works towards, the
 // facts the learner's messages can tell, and the steps the scene goes through. Every scene is a
 // data table of these (one file per mode); engine.ts plays any of them.
+import { line, type Line } from '../lines';
 import type { CefrLevel } from '../types';
 
-/** One sentence of the character, in English with its Polish translation. */
-export interface Line {
-  en: string;
-  pl: string;
-}
+export { line, type Line };
 
 /** A line for A1–A2 and, where it differs, a richer one from B1 on. */
 export type Leveled = Line | { basic: Line; rich: Line };
@@ -91,8 +88,6 @@ export interface Scenario {
   /** Phrases worth keeping, for a word list; each tied to a goal when it serves one. */
   phrases: Array<Line & { goal?: string }>;
 }
-
-export const line = (en: string, pl: string): Line => ({ en, pl });
 
 export const leveledLine = (basic: Line, rich: Line): Leveled => ({ basic, rich });
 
