@@ -192,6 +192,18 @@ function replyPrompt(input: ReplyInput): string {
   if (input.mode.id !== '0' || input.mode.instructions.length > 0) {
     if (input.mode.name) lines.push(`Chat mode: ${input.mode.name}.`);
     for (const instruction of input.mode.instructions) lines.push(instruction);
+    if (input.mode.character) {
+      lines.push(
+        `In this mode you are not Dreko: you play ${input.mode.character}, and you stay in that role.`,
+      );
+    }
+    if (input.mode.goals?.length) {
+      lines.push(
+        `The learner's goals in this scene (in Polish): ${input.mode.goals.map((goal) => JSON.stringify(goal)).join(', ')}.`,
+        'Lead the scene so that the learner can reach them one by one; when the learner is stuck,',
+        'give a gentle hint; once every goal is reached, close the scene in character.',
+      );
+    }
   }
   lines.push(
     'Answer with one JSON object with these string fields:',
