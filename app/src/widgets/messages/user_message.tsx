@@ -14,7 +14,13 @@ import { support_email } from '../../config';
 import { correctionMode } from '../../globals';
 import { messagesBox } from '../../storage';
 import { showSnackBar } from '../snackbar_function';
-import { markDifferences, messageStatus, type MarkedPiece, type MessageStatus } from './compare';
+import {
+  isRewrite,
+  markDifferences,
+  messageStatus,
+  type MarkedPiece,
+  type MessageStatus,
+} from './compare';
 import { MarkdownText } from './markdown_text';
 import type { Message } from './message';
 import {
@@ -94,12 +100,12 @@ export function UserMessageWidget({
   const status = messageStatus(message, mode);
   const failed = isFailed(message);
   const { content, correction } = message;
-  const [userPieces, correctionPieces] = useMemo(
-    () => markDifferences(content, correction, mode),
-    [content, correction, mode],
-  );
+  const [userPieces, correctionPieces, rewrite] = useMemo(() => {
+    const [user, corrected] = markDifferences(content, correction, mode);
+    return [user, corrected, isRewrite(corrected)] as const;
+  }, [content, correction, mode]);
   // The marked sentence is shown only beside a correction that can be compared with it.
-  const correctionComparable = correction !== '' && correction !== 'error';
+  const correctionComparable = correction !== '' && correction !== 'error' && !rewrite;
   const showMarks = isSheetOpen && status !== 'correct' && correctionComparable;
 
   const toggleSheet = async () => {
@@ -170,6 +176,8 @@ export function UserMessageWidget({
               </p>
             ) : status === 'correct' ? (
               <p>Twoje zdanie jest poprawne!</p>
+            ) : rewrite ? (
+              <p>{correction}</p>
             ) : (
               <MarkedText pieces={correctionPieces} />
             )}
