@@ -2,7 +2,7 @@
 // checked against a schema; failures answer { "error": { "code": "..." } } with the code the app
 // tells apart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import {
   googleStandInEnabled,
   isStandInIdentity,

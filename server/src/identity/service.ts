@@ -1,7 +1,7 @@
 // The identity service's operations: accounts, sessions (ID + refresh tokens), e-mail actions
 // and failed sign-in throttling. Routes (routes.ts) only translate HTTP to these calls.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import type { Db } from '../db/database';
 import {
   GOOGLE_KEY,
