@@ -206,6 +206,8 @@ export interface ChatSettings {
   speechRate: string;
   /** English that dictation listens for: "en-GB" or "en-US". */
   listeningVoice: string;
+  /** Marked differences open Dreko's explanation of the correction. */
+  showExplanations: boolean;
 }
 export type ChatBoxKey = keyof ChatSettings;
 
@@ -220,6 +222,7 @@ export const chatBoxKeys: { readonly [K in ChatBoxKey]: K } = {
   speechVoice: 'speechVoice',
   speechRate: 'speechRate',
   listeningVoice: 'listeningVoice',
+  showExplanations: 'showExplanations',
 };
 
 export const chatBoxDefaults: Readonly<ChatSettings> = {
@@ -233,6 +236,7 @@ export const chatBoxDefaults: Readonly<ChatSettings> = {
   speechVoice: 'en-GB',
   speechRate: 'normal',
   listeningVoice: 'en-GB',
+  showExplanations: true,
 };
 
 export function readChatSetting<K extends ChatBoxKey>(key: K): ChatSettings[K] {

@@ -1,7 +1,13 @@
 // /auth/chat/*: the chat with Dreko, per signed-in user.
 //
 //   POST /auth/chat/send            {"modeId", "type": "message", "content"[, "userDescription"]}
-//                                   → the stored exchange (message object)
+//                                   → the stored exchange (message object); when it ends the
+//                                   scene of a mode, hint "mode-summary": a summary record follows
+//                                   it ("standaloneBotMessage", reply type "modesummary")
+//                                   {"modeId", "type": "startchatmode", "content": modeId} or
+//                                   {"modeId", "type": "resetmemory", "content": text}, for a
+//                                   mode other than "0" → the stored marker record (the mode
+//                                   starts; it ends and Dreko forgets it)
 //   GET  /auth/chat/get             → the newest page of the history
 //   POST /auth/chat/get             {"afterId"} → every record after it, or {"beforeId"} → the page
 //                                   before it; hint "clear-chat" (with the newest page) when the
@@ -14,19 +20,31 @@
 //   GET  /auth/chat/sim/list        → the chat modes
 //
 // Message object: {"id", "modeId", "type", "time", "content", "correction", "translation",
-// "bot": {"content", "type", "translation"}}; histories are lists of them, oldest first. Ids sort
+// ["explanations",] "bot": {"content", "type", "translation"}}; histories are lists of them,
+// oldest first. "explanations" is there only when the correction changed something and the tutor
+// said why: [{"start", "end", "original", "category", "ruleId", "explanation"}], spans in UTF-16
+// units of "correction" (end exclusive, start = end where text was removed). Ids sort
 // in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { TutorError, tutorUserMessages, type CefrLevel, type TutorReply } from '../tutor/index';
+import {
+  TutorError,
+  tutorUserMessages,
+  type CefrLevel,
+  type SceneTurn,
+  type TutorReply,
+} from '../tutor/index';
+import { scenarioFor } from '../tutor/modes/index';
+import { markerRecord, summaryRecord } from './chat_modes';
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
 import { ChatRepository, type ChatRecord } from './chat_repository';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
 import { AnsweringTurns, turnMarginMs } from './turns';
-import { beyondRawBound } from './text_bounds';
+import { longerThan } from './text_bounds';
+import { fittingEdits } from '../tutor/edits';
 
 /** Records in the full fetch and in one page of older records. */
 export const chatPageSize = 30;
@@ -36,6 +54,8 @@ export const chatMaxNewer = 200;
 export const chatMemoryExchanges = 10;
 /** Longest user message, in user-perceived characters (as the app counts them). */
 export const chatMaxCharacters = 500;
+/** Earlier exchanges of a mode's scene the tutor is given (a scene ends well before). */
+export const chatSceneExchanges = 60;
 /** Longest self-description handed to the tutor. */
 export const chatMaxDescription = 100;
 
@@ -55,6 +75,18 @@ function messageJson(record: ChatRecord) {
     content: record.content,
     correction: record.correction,
     translation: record.translation,
+    ...(record.explanations.length
+      ? {
+          explanations: record.explanations.map((edit) => ({
+            start: edit.start,
+            end: edit.end,
+            original: edit.original,
+            category: edit.category,
+            ruleId: edit.ruleId,
+            explanation: edit.explanation,
+          })),
+        }
+      : {}),
     bot: {
       content: record.bot.content,
       type: record.bot.type,
@@ -63,10 +95,10 @@ function messageJson(record: ChatRecord) {
   };
 }
 
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) count++;
-  return count;
+/** The rule id of a change as an engine gave it, for the log. */
+function ruleOf(edit: unknown): string | undefined {
+  const id = (edit as { ruleId?: unknown } | null)?.ruleId;
+  return typeof id === 'string' ? id.slice(0, 80) : undefined;
 }
 
 /** A refused request body: answered with status 400 and the message as "error". */
@@ -162,19 +194,33 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     userDescription: string | undefined,
     beforeId?: string,
     previousReply?: string,
-  ): Promise<TutorReply> {
+  ): Promise<{ tutor: TutorReply; scene: ChatRecord[] }> {
     const profile = await repos.users.ensure(uid);
     const level: CefrLevel = isLangLevel(profile.langLevel) ? profile.langLevel : defaultLangLevel;
-    const earlier = await chat.memory(uid, mode.id, chatMemoryExchanges, beforeId);
-    const history = earlier.flatMap((record) => [
+    const scenario = mode.id === '0' ? undefined : scenarioFor(mode.id);
+    const limit = scenario ? chatSceneExchanges : chatMemoryExchanges;
+    const earlier = await chat.memory(uid, mode.id, limit, beforeId);
+    const history = earlier.slice(-chatMemoryExchanges).flatMap((record) => [
       { role: 'user' as const, content: record.content },
       { role: 'assistant' as const, content: record.bot.content },
     ]);
-    return withDeadline(
+    const scene: SceneTurn[] = earlier.map((record) => ({
+      content: record.content,
+      correction: record.correction,
+    }));
+    const tutor = await withDeadline(
       engine.reply({
         text,
         history,
-        mode: { id: mode.id, name: mode.name, instructions: mode.instructions },
+        mode: {
+          id: mode.id,
+          name: mode.name,
+          instructions: mode.instructions,
+          ...(scenario
+            ? { character: scenario.role, goals: scenario.goals.map((goal) => goal.text) }
+            : {}),
+        },
+        ...(scenario ? { scene } : {}),
         level,
         // A guest who skipped the profile set-up has a generated name, not one of their own.
         userName: profile.nickGenerated ? '' : profile.name,
@@ -183,6 +229,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       }),
       ctx.settings.tutorReplyTimeoutMs,
     );
+    return { tutor, scene: scenario ? earlier : [] };
   }
 
   // Some HTTP clients name a content type even for a POST without a body (the clearing): an
@@ -197,20 +244,32 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       required: ['modeId', 'type', 'content'],
       optional: ['userDescription'],
     });
-    if (body.type !== 'message') throw new BodyError('body/type must be "message"');
+    if (!['message', 'startchatmode', 'resetmemory'].includes(body.type)) {
+      throw new BodyError('body/type must be "message", "startchatmode" or "resetmemory"');
+    }
     const mode = modes().find((candidate) => candidate.id === body.modeId);
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
-    if (beyondRawBound(content, chatMaxCharacters) || characterCount(content) > chatMaxCharacters) {
+    if (longerThan(content, chatMaxCharacters)) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
     }
+    const type = body.type;
+    if (type === 'startchatmode' || type === 'resetmemory') {
+      if (body.userDescription !== undefined) {
+        throw new BodyError("body must not have property 'userDescription' with a marker");
+      }
+      // Markers belong to a mode other than the ordinary chat: its start, and its end (when
+      // Dreko forgets the scene).
+      if (mode.id === '0') throw new BodyError('body/modeId of a marker must not be "0"');
+      if (type === 'startchatmode' && content !== mode.id) {
+        throw new BodyError('body/content of a mode start must be the id of its mode');
+      }
+      const { uid } = authedUser(request);
+      return messageJson(await chat.add(uid, markerRecord(type, mode.id, content, Date.now())));
+    }
     const description = body.userDescription?.trim();
-    if (
-      description &&
-      (beyondRawBound(description, chatMaxDescription) ||
-        characterCount(description) > chatMaxDescription)
-    ) {
+    if (description && longerThan(description, chatMaxDescription)) {
       throw new BodyError(
         `body/userDescription must not be longer than ${chatMaxDescription} characters`,
       );
@@ -218,7 +277,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
 
     return asTutorRequest(request, reply, async (uid) => {
       const time = Date.now();
-      const tutor = await answer(uid, content, mode, description);
+      const { tutor, scene } = await answer(uid, content, mode, description);
       const record = await chat.add(uid, {
         modeId: mode.id,
         type: 'message',
@@ -226,8 +285,22 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         content,
         correction: tutor.correction,
         translation: tutor.translation,
+        explanations: fittingEdits(tutor.correction, tutor.edits ?? [], (problem, edit) =>
+          // the rule, never the learner's words
+          request.log.warn({ problem, ruleId: ruleOf(edit) }, 'explanation dropped'),
+        ),
         bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
       });
+      const scenario = scenarioFor(mode.id);
+      if (scenario && tutor.scene?.ended) {
+        const turns = [...scene, record].map((turn) => ({
+          content: turn.content,
+          correction: turn.correction,
+          explanations: turn.explanations.map((edit) => edit.explanation),
+        }));
+        await chat.add(uid, summaryRecord(scenario, tutor.scene, turns, Date.now()));
+        reply.header('hint', 'mode-summary');
+      }
       return messageJson(record);
     });
   });
@@ -266,7 +339,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         return refuse(reply, 404, chatErrors.noMessages, 'no-messages');
       }
       const mode = modes().find((candidate) => candidate.id === last.modeId) ?? modes()[0];
-      const tutor = await answer(uid, last.content, mode, undefined, last.id, last.bot.content);
+      const { tutor } = await answer(uid, last.content, mode, undefined, last.id, last.bot.content);
       const { id, ...kept } = last;
       const record = await chat.replace(uid, id, {
         ...kept,

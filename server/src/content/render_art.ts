@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { findChromium } from '../../../scripts/chromium';
 import { artworks, variantPath } from './art';
+import { modeArtworks } from './mode_art';
 
 /** Flat colours and soft gradients: 0.82 keeps them clean at a fraction of the PNG's size. */
 const variantQuality = 0.82;
@@ -54,7 +55,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const art of artworks) {
+  for (const art of [...artworks, ...modeArtworks]) {
     if (only && art.target !== only) continue;
     if (onlyPath && art.path !== onlyPath) continue;
     const dataUrl = (await page.evaluate(

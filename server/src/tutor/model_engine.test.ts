@@ -45,6 +45,7 @@ const goodReply = {
   replyTranslation: 'Hau! Koty są urocze. Masz też psa?',
   correction: 'I have a cat.',
   translation: 'Mam kota.',
+  edits: [],
 };
 
 let server: Server;
@@ -115,6 +116,29 @@ describe('model server adapter: replies', () => {
     expect(rest).toEqual([...input.history, { role: 'user', content: 'I has a cat' }]);
   });
 
+  it('asks the model for every duty of the ordinary chat', async () => {
+    behaviours = [completion(JSON.stringify(goodReply))];
+    await engine().reply({ ...input, text: 'What is the difference between since and for?' });
+    const prompt = seen[0].body.messages[0].content;
+    for (const duty of [
+      /grammar question, in English or in Polish and even with typos/,
+      /two example sentences/,
+      /advice .* three\s+concrete tips/s,
+      /sorry about the person it happened to/,
+      /keep to what you said about yourself/,
+      /check or correct a sentence: say whether that sentence is correct/,
+      /what a word or phrase means: its meaning, an example and its Polish/,
+      /new words on a topic: the words with their Polish/,
+      /follow-up question on the user's last topic/,
+      /never ask a question you asked in the last ten turns/,
+      /never repeat\s+your previous answer/,
+      /must be correct English/,
+      /translate every sentence of your answer/,
+    ]) {
+      expect(prompt).toMatch(duty);
+    }
+  });
+
   it('names no one without a first name, asks for a new answer when regenerating, and never passes Polish as correct', async () => {
     const polish = 'Cześć, jak się masz?';
     behaviours = [
@@ -137,6 +161,60 @@ describe('model server adapter: replies', () => {
   ])('accepts an answer %s', async (_label, behaviour) => {
     behaviours = [behaviour];
     expect(await engine().reply(input)).toEqual(goodReply);
+  });
+
+  it('places the explained changes in the correction, and drops a malformed list but keeps the correction', async () => {
+    const has = {
+      original: 'has',
+      corrected: 'have',
+      category: 'agreement',
+      explanation: 'Po I stoi have, nie has.',
+    };
+    const mark = {
+      original: 'cat',
+      corrected: 'cat.',
+      category: 'punctuation',
+      explanation: 'Kropka.',
+    };
+    const lost = { ...has, corrected: 'owns' };
+    const asked = (edits: unknown) => completion(JSON.stringify({ ...goodReply, edits }));
+    behaviours = [
+      asked([has, mark, lost]),
+      asked([has, { ...mark, category: 7 }]),
+      asked('have'),
+      asked(undefined),
+    ];
+    const spaced = { ...input, text: ' I has a cat' };
+    const placed = await engine().reply(spaced);
+    expect(placed.correction).toBe(' I have a cat.');
+    expect(placed.edits).toEqual([
+      {
+        start: 3,
+        end: 7,
+        original: 'has',
+        ruleId: 'model-agreement',
+        category: 'agreement',
+        explanation: has.explanation,
+      },
+      {
+        start: 10,
+        end: 14,
+        original: 'cat',
+        ruleId: 'model-punctuation',
+        category: 'punctuation',
+        explanation: 'Kropka.',
+      },
+      // not in the correction: no span, so that the route drops it
+      expect.objectContaining({ start: -1, end: -1, original: 'has' }),
+    ]);
+    for (let k = 0; k < 3; k++) {
+      const answer = await engine().reply(input);
+      expect(answer.correction).toBe('I have a cat.');
+      expect(answer.edits).toEqual([]);
+    }
+    const schema = JSON.stringify(seen[0].body.response_format.json_schema?.schema);
+    expect(schema).toContain('"edits"');
+    expect(schema).toContain('"capital_letter"');
   });
 
   it('keeps the white space around the text as typed', async () => {

@@ -3,6 +3,7 @@
 // and checked before use; a slow, failing or garbled server becomes a TutorError, never a hang.
 // The API key goes into the Authorization header only: no message or error ever holds it.
 import {
+  categories,
   cefrLevels,
   TutorError,
   tutorUserMessages,
@@ -10,6 +11,7 @@ import {
   type ListInput,
   type ReplyInput,
   type TutorEngine,
+  type TutorEdit,
   type TutorReply,
 } from './types';
 
@@ -39,14 +41,70 @@ const levelWords: Record<string, string> = {
 const replySchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['reply', 'replyTranslation', 'correction', 'translation'],
+  required: ['reply', 'replyTranslation', 'correction', 'translation', 'edits'],
   properties: {
     reply: { type: 'string', description: "Dreko's answer in English" },
     replyTranslation: { type: 'string', description: 'Polish translation of the answer' },
     correction: { type: 'string', description: "The user's message, corrected" },
     translation: { type: 'string', description: "Polish translation of the user's message" },
+    edits: {
+      type: 'array',
+      description: 'Every change from the message to the correction, in text order',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['original', 'corrected', 'category', 'explanation'],
+        properties: {
+          original: { type: 'string', description: 'The words as the user wrote them' },
+          corrected: {
+            type: 'string',
+            description: 'The words that replace them, exactly as in "correction"',
+          },
+          category: { type: 'string', enum: [...categories] },
+          explanation: {
+            type: 'string',
+            description: 'Why, in one or two plain Polish sentences for a learner',
+          },
+        },
+      },
+    },
   },
 };
+
+/**
+ * The model's changes with their spans in the correction: each "corrected" text is looked for
+ * after the one before it. One that is not found keeps no span (start and end -1), so that the
+ * route drops it with a log line. A list that is not a list of such changes is dropped whole.
+ */
+export function modelEdits(value: unknown, correction: string): TutorEdit[] {
+  if (!Array.isArray(value)) return [];
+  const shaped = value.every(
+    (edit) =>
+      isRecord(edit) &&
+      ['original', 'corrected', 'category', 'explanation'].every(
+        (key) => typeof edit[key] === 'string',
+      ),
+  );
+  if (!shaped) return [];
+  const edits: TutorEdit[] = [];
+  let from = 0;
+  for (const edit of value as Array<Record<string, string>>) {
+    const corrected = edit.corrected.trim();
+    const original = edit.original.trim();
+    if (corrected === original) continue;
+    const at = corrected ? correction.indexOf(corrected, from) : -1;
+    if (at >= 0) from = at + corrected.length;
+    edits.push({
+      start: at,
+      end: at < 0 ? -1 : at + corrected.length,
+      original,
+      ruleId: `model-${edit.category.replace(/[^a-z_]/g, '').replace(/_/g, '-') || 'change'}`,
+      category: edit.category as TutorEdit['category'],
+      explanation: edit.explanation.trim(),
+    });
+  }
+  return edits;
+}
 
 /** Limits of a generated list, the same as the backend's for every list. */
 export const modelListLimits = {
@@ -85,13 +143,39 @@ const listSchema = {
   },
 };
 
+/** What Dreko owes the learner in the ordinary chat, whichever engine answers. */
+const duties = [
+  'Answer what the user asked before anything else.',
+  'A grammar question, in English or in Polish and even with typos (such as since or for, much or',
+  "many, the present perfect): explain the rule in a few short, correct sentences at the user's",
+  'level and give two example sentences.',
+  'A request for advice (a job interview, a trip, an exam, learning English): give three',
+  'concrete tips.',
+  'Bad news: be sorry about the person it happened to, in your own words ("I\'m sorry to hear',
+  'your grandmother is ill"), never wish the user well for somebody else\'s illness; good news:',
+  'congratulate.',
+  'Questions about yourself: answer as Dreko the dog, and keep to what you said about yourself',
+  'earlier in this chat (your likes stay the same).',
+  'A request to check or correct a sentence: say whether that sentence is correct, give the',
+  'corrected sentence and say what changed and why.',
+  'A question about what a word or phrase means: its meaning, an example and its Polish; a',
+  'request for new words on a topic: the words with their Polish.',
+  "Keep your follow-up question on the user's last topic; take the user's answer to your",
+  'question as an answer; never ask a question you asked in the last ten turns; never repeat',
+  'your previous answer, and vary how you begin.',
+  'Every English sentence you write must be correct English, and "replyTranslation" must',
+  'translate every sentence of your answer.',
+];
+
 function replyPrompt(input: ReplyInput): string {
   const lines = [
     'You are Dreko, a friendly, playful dog who tutors Polish speakers in English in a chat app.',
-    'Stay in character (an occasional "Woof!"), keep answers short (at most three sentences),',
-    'respond to what the user wrote and usually end with a question that keeps the talk going.',
+    'Stay in character (an occasional "Woof!"), keep answers short (at most three sentences,',
+    'except for the explanations and tips below), respond to what the user wrote and usually end',
+    'with a question that keeps the talk going.',
     `The user's English level is ${input.level}: use ${levelWords[input.level]}.`,
   ];
+  lines.push(...duties);
   lines.push(
     input.userName
       ? `The user's first name is ${JSON.stringify(input.userName)}; call the user by no other name.`
@@ -108,6 +192,18 @@ function replyPrompt(input: ReplyInput): string {
   if (input.mode.id !== '0' || input.mode.instructions.length > 0) {
     if (input.mode.name) lines.push(`Chat mode: ${input.mode.name}.`);
     for (const instruction of input.mode.instructions) lines.push(instruction);
+    if (input.mode.character) {
+      lines.push(
+        `In this mode you are not Dreko: you play ${input.mode.character}, and you stay in that role.`,
+      );
+    }
+    if (input.mode.goals?.length) {
+      lines.push(
+        `The learner's goals in this scene (in Polish): ${input.mode.goals.map((goal) => JSON.stringify(goal)).join(', ')}.`,
+        'Lead the scene so that the learner can reach them one by one; when the learner is stuck,',
+        'give a gentle hint; once every goal is reached, close the scene in character.',
+      );
+    }
   }
   lines.push(
     'Answer with one JSON object with these string fields:',
@@ -117,7 +213,13 @@ function replyPrompt(input: ReplyInput): string {
     'punctuation corrected, changing as little as possible; exactly the same text when it is',
     'already correct;',
     '"translation": a correct Polish translation of the user\'s last message, or "" when it',
-    'is not English.',
+    'is not English;',
+    '"edits": one object for every change you made in "correction", in text order, with',
+    '"original" (the user\'s words), "corrected" (the words that replace them, exactly as they',
+    'stand in "correction"; for a removed word, the word before it together with it), "category"',
+    `(one of ${categories.join(', ')}) and "explanation" (one or two plain Polish sentences`,
+    'for a learner that give the rule, e.g. "Po he, she, it w czasie present simple dodajemy -s:',
+    'she plays."); [] when nothing was changed.',
     'When the user writes in Polish or another language, ask in character for English and give',
     'the English version of the message as "correction".',
     'In Polish, address the user without grammatical gender where you can.',
@@ -269,7 +371,9 @@ export class ModelTutorEngine implements TutorEngine {
       replyTranslation: field('replyTranslation').trim(),
       correction: unchangedPolish ? nonEnglishCorrection : lead + corrected + trail,
       translation: field('translation').trim(),
+      edits: [],
     };
+    if (!unchangedPolish) result.edits = modelEdits(answer.edits, result.correction);
     if (!result.reply) throw malformed('empty reply');
     return result;
   }

@@ -17,6 +17,26 @@ export interface TutorMode {
   id: string;
   name?: string;
   instructions: string[];
+  /** Who answers in this mode instead of Dreko, in English (for a model). */
+  character?: string;
+  /** What the learner should manage in this mode (Polish). */
+  goals?: string[];
+}
+
+/** One earlier message of the learner in the running scene of a mode, as stored. */
+export interface SceneTurn {
+  content: string;
+  correction: string;
+}
+
+/** Where a mode's scene stands after the reply. */
+export interface SceneOutcome {
+  /** This message ended the scene. */
+  ended: boolean;
+  /** Ids of the goals reached so far. */
+  reached: string[];
+  /** At the end: phrases worth keeping, English and Polish. */
+  phrases: Array<{ en: string; pl: string }>;
 }
 
 export interface ReplyInput {
@@ -31,6 +51,39 @@ export interface ReplyInput {
   userDescription?: string;
   /** When regenerating: the reply being replaced, which the new one must not repeat. */
   previousReply?: string;
+  /** In a mode other than "0": the learner's earlier messages since the mode was started. */
+  scene?: SceneTurn[];
+}
+
+/** Kinds of mistake an explained correction names. */
+export const categories = [
+  'spelling',
+  'article',
+  'verb_form',
+  'agreement',
+  'tense',
+  'preposition',
+  'word_order',
+  'missing_word',
+  'extra_word',
+  'word_choice',
+  'punctuation',
+  'capital_letter',
+] as const;
+export type Category = (typeof categories)[number];
+
+/** One explained change of a correction. */
+export interface TutorEdit {
+  /** UTF-16 positions in the correction, end exclusive; equal where text was removed. */
+  start: number;
+  end: number;
+  /** What the learner had written there ("" where something was added). */
+  original: string;
+  /** Stable id of the rule that made the change. */
+  ruleId: string;
+  category: Category;
+  /** Plain Polish text for the learner, one or two sentences. */
+  explanation: string;
 }
 
 export interface TutorReply {
@@ -42,6 +95,10 @@ export interface TutorReply {
   correction: string;
   /** Polish translation of the user's text; "" when none can be given. */
   translation: string;
+  /** Why the correction differs from the text, change by change, in text order. */
+  edits: TutorEdit[];
+  /** In a mode the engine plays as a scene: how the scene stands now. */
+  scene?: SceneOutcome;
 }
 
 export interface ListInput {

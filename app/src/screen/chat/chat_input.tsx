@@ -24,7 +24,7 @@ import { chatTextFieldController, showInitialChatInfo } from '../../globals';
 import { h, useScreenMetrics } from '../../components/scaling';
 import { messagesBox } from '../../storage';
 import { showSnackBar } from '../../widgets/snackbar_function';
-import { chatScrollToBottom } from '../../widgets/messages/messages';
+import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
 import { characterCount, chatMaxCharacters, limitEdit } from './characters';
 import { disableSendingMessages } from './chat_actions';
 import {

@@ -22,11 +22,13 @@ import { addLog } from '../../storage/event_log';
 import {
   dueCards,
   gradeCard,
+  lastSendFailed,
   readDeck,
   refreshDeck,
   sendPending,
   sendSoon,
   startReviewSync,
+  watchSends,
   type DueCard,
 } from './review_store';
 import { SayItButton, SpokenResult } from './say_it';
@@ -75,7 +77,9 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
     (listener) => reviewsBox.watch(listener),
     () => reviewsBox.revision,
   );
-  const waiting = readDeck(listId).pending.length;
+  // Reviews about to leave are no news: the note is for those the backend could not take yet.
+  const sendFailed = useSyncExternalStore(watchSends, () => lastSendFailed(listId));
+  const waiting = sendFailed ? readDeck(listId).pending.length : 0;
   const shown = useRef(true);
   const busy = useRef(false);
   const reviewedRef = useRef(0);

@@ -15,7 +15,7 @@ import {
   newestStoredMessage,
   pendingMarker,
 } from './message_parts';
-import { chatScrollToBottom } from './messages';
+import { chatScrollToBottom } from './chat_scroll';
 
 export const regenerateRefusedText =
   'Najpierw usuń wiadomości z błędem lub poczekaj na wiadomość Dreka!';
@@ -107,6 +107,7 @@ export async function regenerateMessage(message: Message, refresh: () => void): 
     message.correction,
     message.translation,
     new Bot('', '', '', -1),
+    message.explanations,
   );
   try {
     await messagesBox.delete(message.id);

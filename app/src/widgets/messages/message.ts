@@ -1,7 +1,13 @@
 // One chat exchange as stored in "messagesBox": the user's (or a marker) message with the
 // tutor's reply embedded. Both are plain values: they do not know the box that holds them.
 import type { RecordCodec } from '@drekoai/boxes';
+import { BoxError } from '@drekoai/boxes';
 import { integer, record, text, toInteger } from '../../storage/record_fields';
+import {
+  explanationsFromStored,
+  explanationsToStored,
+  type Explanation,
+} from '../explanations/explanation';
 
 /** The tutor's reply. An empty reply (still waiting for the backend) has empty texts. */
 export class Bot {
@@ -35,6 +41,8 @@ export class Message {
     public translation: string,
     /** The tutor's reply; never absent. */
     public bot: Bot,
+    /** Why the correction differs, one entry per edit (spans in `correction`); [] when none. */
+    public explanations: Explanation[] = [],
   ) {}
 }
 
@@ -72,7 +80,7 @@ export class MessageCodec implements RecordCodec<Message> {
   }
 
   toFields(message: Message): Array<[number, unknown]> {
-    return [
+    const fields: Array<[number, unknown]> = [
       [0, text(message.id, 'Message.id')],
       [1, text(message.modeId, 'Message.modeId')],
       [2, toInteger(message.time, 'Message.time')],
@@ -82,6 +90,12 @@ export class MessageCodec implements RecordCodec<Message> {
       [6, text(message.translation, 'Message.translation')],
       [7, record(message.bot, 'Message.bot', Bot)],
     ];
+    // Field 8 only when there are explanations, so every other message keeps the bytes it has
+    // always had. It holds plain maps in a list: a build that does not know field 8 skips it and
+    // needs no codec to read past it.
+    const explanations = storedExplanations(message.explanations);
+    if (explanations.length > 0) fields.push([8, explanations]);
+    return fields;
   }
 
   fromFields(fields: Map<number, unknown>): Message {
@@ -94,6 +108,25 @@ export class MessageCodec implements RecordCodec<Message> {
       text(fields.get(5), 'Message.correction'),
       text(fields.get(6), 'Message.translation'),
       record(fields.get(7), 'Message.bot', Bot),
+      // Messages without explanations (and all written before they existed) have no field 8.
+      fields.has(8) ? readStoredExplanations(fields.get(8)) : [],
     );
+  }
+}
+
+function storedExplanations(list: unknown): Array<Record<string, unknown>> {
+  if (!Array.isArray(list)) throw new BoxError('Record field Message.explanations is not a list');
+  try {
+    return explanationsToStored(list);
+  } catch (error) {
+    throw new BoxError(`Record field Message.explanations: ${(error as Error).message}`);
+  }
+}
+
+function readStoredExplanations(value: unknown): Explanation[] {
+  try {
+    return explanationsFromStored(value);
+  } catch (error) {
+    throw new BoxError(`Record field Message.explanations: ${(error as Error).message}`);
   }
 }
