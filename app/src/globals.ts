@@ -2,7 +2,6 @@
 // begins with the initial values below. Each value has a small setter because ES module bindings
 // can only be reassigned by the module that declares them.
 import { RootNavigator } from './components/root_navigator';
-import type { ScaffoldMessenger } from './widgets/snackbar_function';
 
 // ---- Routing flags (read by the root view on every sign-in event) ----
 
@@ -358,10 +357,7 @@ export const lessons: readonly Lesson[] = [
   },
 ];
 
-// ---- Root navigator and snack-bar messenger ----
+// ---- Root navigator ----
 
 /** The root navigator: push, pop and dialogs from anywhere, also from functions without a screen. */
 export const navigatorKey = new RootNavigator();
-
-/** The root snack-bar messenger; `current` is null until the root view has mounted it. */
-export const scaffoldMessengerKey: { current: ScaffoldMessenger | null } = { current: null };

@@ -54,15 +54,25 @@ test('a generated list is reviewed: grades schedule the cards; an offline review
   await signInAs(page, account);
   await page.getByRole('navigation').getByRole('button', { name: 'Listy słów' }).click();
   const card = page.locator('.list-card').filter({ hasText: list.name });
-  await expect(card).toContainText(`Do powtórki dziś: ${2 * list.items.length}`);
+  // One card per pair is due in a session: the reverse card waits for the next one.
+  await expect(card).toContainText(`Do powtórki dziś: ${list.items.length}`);
   await page.screenshot({ path: `${shots}/overview-due.png` });
 
   await card.click();
   await button(page, 'Pokaż funkcje').click();
   await button(page, 'Fiszki').click();
-  await expect(page.getByText(`Do powtórki: ${2 * list.items.length}`)).toBeVisible();
+  await expect(page.getByText(`Do powtórki: ${list.items.length}`)).toBeVisible();
   await expect(page.locator('.flash-card-side')).toHaveText('Po angielsku');
   await page.screenshot({ path: `${shots}/front.png` });
+  // The note about reviews kept on the device is for reviews that could not be sent: online it
+  // never shows, not even for the moment a review waits to leave.
+  await page.evaluate(() => {
+    const seen = () => document.querySelector('.flash-cards-waiting') !== null;
+    const observer = new MutationObserver(() => {
+      if (seen()) document.body.dataset.waitingNoteSeen = 'yes';
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
   await button(page, 'Pokaż odpowiedź').click();
   const grades = page.getByRole('group', { name: 'Jak Ci poszło?' });
   await expect(grades).toContainText('Dobreza 10 min');
@@ -73,6 +83,7 @@ test('a generated list is reviewed: grades schedule the cards; an offline review
   await expect.poll(async () => (await storedCards(page.request, account, list.id)).length).toBe(1);
   const [good] = await storedCards(page.request, account, list.id);
   expect(good.card.due).toBe(expectedDue(3, good.card.lastReview));
+  expect(await page.evaluate(() => document.body.dataset.waitingNoteSeen ?? 'no')).toBe('no');
 
   // Offline: the next review is kept on the device and sent when the connection is back.
   await context.setOffline(true);
@@ -95,4 +106,55 @@ test('a generated list is reviewed: grades schedule the cards; an offline review
   await page.screenshot({ path: `${shots}/answer-dark.png` });
   await button(page, 'Zamknij fiszki').click();
   await expect(button(page, 'Pokaż funkcje')).toBeVisible();
+});
+
+test('the two cards of a pair never meet in one session: the reverse comes in the next', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  const pairs = [
+    ['airport', 'lotnisko'],
+    ['ticket', 'bilet'],
+    ['luggage', 'bagaż'],
+  ];
+  const created = (await api(page.request, account, '/create', { name: 'Podróże' })) as {
+    id: string;
+  };
+  await api(page.request, account, '/update', {
+    id: created.id,
+    items: pairs.map(([first, second]) => ({ first, second, isLearned: false })),
+  });
+  await signInAs(page, account);
+  await page.getByRole('navigation').getByRole('button', { name: 'Listy słów' }).click();
+  await page.locator('.list-card').filter({ hasText: 'Podróże' }).click();
+
+  /** Goes through one session, grading every card "Powtórz" once and then "Łatwe"; the fronts. */
+  const session = async () => {
+    await button(page, 'Pokaż funkcje').click();
+    await button(page, 'Fiszki').click();
+    await expect(page.locator('.flash-cards')).toHaveCount(1);
+    await expect(page.locator('.flash-card-front, .flash-cards-done')).toBeVisible();
+    const fronts: string[] = [];
+    const grades = page.getByRole('group', { name: 'Jak Ci poszło?' });
+    while (!(await page.locator('.flash-cards-done').isVisible())) {
+      const front = (await page.locator('.flash-card-front').textContent()) ?? '';
+      fronts.push(front);
+      await button(page, 'Pokaż odpowiedź').click();
+      // "Powtórz" brings the same card back at the end of the session, never its sibling.
+      const again = fronts.filter((seen) => seen === front).length === 1;
+      await grades.getByRole('button', { name: again ? /Powtórz/ : /Łatwe/ }).click();
+    }
+    await button(page, 'Zamknij').click();
+    await expect(page.locator('.flash-cards')).toHaveCount(0);
+    return fronts;
+  };
+
+  const english = pairs.map(([first]) => first);
+  const polish = pairs.map(([, second]) => second);
+  expect(await session()).toEqual([...english, ...english]);
+  // The next session holds the reverse cards, each once.
+  expect(await session()).toEqual([...polish, ...polish]);
+  await button(page, 'Pokaż funkcje').click();
+  await button(page, 'Fiszki').click();
+  await expect(page.locator('.flash-cards-done')).toContainText('Na dziś nie ma nic do powtórki.');
 });

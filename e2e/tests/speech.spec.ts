@@ -116,7 +116,10 @@ test.describe('with English voices', () => {
     await button(page, 'Opcje czatu').click();
     await button(page, 'Czytanie na głos').click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('radio', { name: 'Amerykański angielski' }).click();
+    await dialog
+      .getByRole('radiogroup', { name: 'Głos', exact: true })
+      .getByRole('radio', { name: 'Amerykański angielski' })
+      .click();
     await dialog.getByRole('radio', { name: 'Szybko' }).click();
     await page.screenshot({ path: `${shots}/speech-settings.png` });
     await button(dialog, 'Zapisz').click();

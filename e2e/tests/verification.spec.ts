@@ -133,3 +133,81 @@ test('the dialogs, the 5-second resend lock, and sign-out that ends the polling'
   await page.waitForTimeout(7000);
   expect(reloads).toEqual([]);
 });
+
+test('a mistyped address is put right on the screen: the mail goes to the new one, the old link is dead', async ({
+  page,
+  context,
+}) => {
+  const account = await createEmailAccount(page.request);
+  const taken = await createEmailAccount(page.request);
+  await signInAs(page, account);
+  await expect.poll(async () => (await readOutbox(page.request, account.email)).length).toBe(1);
+  const [oldMail] = await readOutbox(page.request, account.email);
+
+  // A resend says that it went.
+  await page.waitForTimeout(5500);
+  await page.getByRole('button', { name: 'Wiadomość nie dotarła' }).click();
+  await dialog(page, 'Nie widzę e-maila').getByRole('button', { name: 'Wyślij ponownie' }).click();
+  await expect(snackBar(page)).toContainText(
+    `Wysłaliśmy nową wiadomość na adres ${account.email}.`,
+  );
+  await expect.poll(async () => (await readOutbox(page.request, account.email)).length).toBe(2);
+
+  await page.getByRole('button', { name: 'Zmień adres e-mail' }).click();
+  const change = dialog(page, 'Zmień adres e-mail');
+  const input = field(change, 'Nowy adres e-mail');
+  await expect(input).toHaveValue(account.email);
+  await expect(change.getByRole('button', { name: 'Zmień' })).toBeDisabled();
+  await input.fill('nie-adres');
+  await change.getByRole('button', { name: 'Zmień' }).click();
+  await expect(change).toContainText('To nie wygląda jak poprawny email');
+  await input.fill(taken.email);
+  await change.getByRole('button', { name: 'Zmień' }).click();
+  await expect(change).toContainText('Na ten adres jest już zarejestrowane konto.');
+  await shot(page, 'change-email-taken');
+  const fixed = uniqueEmail('fixed');
+  await input.fill(fixed);
+  await change.getByRole('button', { name: 'Zmień' }).click();
+  await expect(change).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /Dreko wysłał Ci maila na adres/ })).toHaveText(
+    `Dreko wysłał Ci maila na adres\n${fixed}`,
+  );
+  await expect(snackBar(page)).toContainText(`Wysłaliśmy wiadomość na nowy adres ${fixed}.`);
+  await shot(page, 'email-changed');
+  await expect.poll(async () => (await readOutbox(page.request, fixed)).length).toBe(1);
+
+  // The link sent to the mistyped address no longer verifies anything.
+  const mailTab = await context.newPage();
+  await mailTab.goto(oldMail.links[0]);
+  await page.waitForTimeout(4000);
+  await expect(page.getByText('Weryfikowanie...')).toBeVisible();
+  const [newMail] = await readOutbox(page.request, fixed);
+  await mailTab.goto(newMail.links[0]);
+  await expect(mailTab.getByRole('heading', { name: 'Adres e-mail potwierdzony' })).toBeVisible();
+  await mailTab.close();
+  await expect(page.getByRole('heading', { name: 'Woof! Who are you?' })).toBeVisible({
+    timeout: 10_000,
+  });
+
+  // The new address is the account's: it signs in with it.
+  const signIn = await page.request.post('/identity/v1/signin', {
+    data: { email: fixed, password: account.password },
+  });
+  expect(signIn.status()).toBe(200);
+});
+
+test('the screen itself offers sign-out', async ({ page }) => {
+  const account = await createEmailAccount(page.request);
+  await signInAs(page, account);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.getByText('Weryfikowanie...')).toBeVisible();
+  await shot(page, 'screen-320-dark');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await shot(page, 'screen-landscape-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await shot(page, 'screen-landscape');
+  await page.getByRole('button', { name: 'Wyloguj się' }).click();
+  await dialog(page, 'Wylogowywanie').getByRole('button', { name: 'Wyloguj' }).click();
+  await expect(field(page, 'Podaj twój email')).toBeVisible();
+});

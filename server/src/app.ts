@@ -16,16 +16,7 @@ import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
 import { installSecurityHeaders } from './security_headers';
 import { RateLimitCounters } from './rate_limits';
-
-export interface ServerContext {
-  settings: Settings;
-  /** The address clients use to reach this server (known once listening). */
-  publicUrl(): string;
-  /** Where the backend's own push messages go (the push service fills it when it starts). */
-  pushDelivery?: LocalPushDelivery;
-  /** Request-limit counters shared by every process (only with DATABASE_URL; else in memory). */
-  rateLimits?: RateLimitCounters;
-}
+import type { ServerContext } from './server_context';
 
 /** Services a test may put in place of the ones built from the settings. */
 export interface ServiceOverrides {

@@ -105,10 +105,15 @@ export interface Settings {
   /** Support address shown on the support and link pages. */
   supportEmail: string;
   /**
-   * Backend limits per time window: requests of one signed-in user to /auth/* and reports sent
-   * from one address to /public/reports/send. Over the limit: 429.
+   * Backend limits per time window: requests of one signed-in user to /auth/*, kilobytes of their
+   * request bodies, and reports sent from one address to /public/reports/send. Over the limit: 429.
    */
-  backendRateLimit: { userMax: number; publicReportMax: number; windowMs: number };
+  backendRateLimit: {
+    userMax: number;
+    userBodyKb: number;
+    publicReportMax: number;
+    windowMs: number;
+  };
   /** Threads of the password hashing pool and the hashes that may wait; beyond that, 503. */
   passwordHashing: PasswordHashingOptions;
   /** Server log level; request lines appear from "info" on. */
@@ -245,6 +250,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
       userMax: int(env.BACKEND_USER_RATE_MAX, 120),
+      userBodyKb: int(env.BACKEND_USER_BODY_KB, 16 * 1024),
       publicReportMax: int(env.BACKEND_PUBLIC_REPORT_RATE_MAX, 5),
       windowMs: int(env.BACKEND_RATE_WINDOW_MS, 60000),
     },

@@ -16,7 +16,7 @@ import { createIdentity, type IdentityClient } from '../platform/identity/client
 import { memoryStore } from '../platform/identity/session_store';
 import { listsBox, logsBox, openAppBoxes } from '../storage';
 import { clearLogs } from '../storage/event_log';
-import { WordPair } from '../widgets/list/word_list';
+import { WordList, WordPair } from '../widgets/list/word_list';
 import { DioClient, type HandleReceive } from '.';
 
 const fakes = vi.hoisted(() => ({
@@ -166,13 +166,24 @@ describe('reading and creating lists', () => {
     expect(listsBox.get(first)?.items).toEqual([]);
 
     await client.getList(first);
-    expect(
-      listsBox.get(first)?.items.map((item) => [item.first, item.second, item.isLearned]),
-    ).toEqual([
+    const rows = () =>
+      listsBox.get(first)?.items.map((item) => [item.first, item.second, item.isLearned]);
+    expect(rows()).toEqual([
       ['fork', 'widelec', false],
       ['spoon', 'łyżka', true],
     ]);
     expect(calls.at(-1)).toEqual([true, null]);
+
+    // Reading all lists again keeps the items the device was given (they are what it can show
+    // offline), but a list gone from the backend goes from the device too.
+    await new DioClient({ handleReceive: () => {} }).deleteLists([second]);
+    await listsBox.put(second, new WordList([new WordPair('a', 'b', false)], second, 'Biuro'));
+    await client.getLists();
+    expect(listsBox.keys.map(String)).toEqual([first]);
+    expect(rows()).toEqual([
+      ['fork', 'widelec', false],
+      ['spoon', 'łyżka', true],
+    ]);
   });
 
   it.each([

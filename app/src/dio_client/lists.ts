@@ -65,7 +65,11 @@ async function outcomeRequest(
   client.notify(...outcome);
 }
 
-/** Replaces "listsBox" by the user's lists (names and descriptions; no items). */
+/**
+ * Replaces "listsBox" by the user's lists (names and descriptions). The answer carries no items:
+ * a list the device already holds keeps the items it was last given, so it can still be read and
+ * practised without a connection; the list page fetches them anew whenever it opens.
+ */
 export function getLists(client: DioClientCore): Promise<void> {
   console.log('getting all lists');
   return outcomeRequest(
@@ -73,10 +77,13 @@ export function getLists(client: DioClientCore): Promise<void> {
     async () => {
       const response = await client.get('/auth/lists/getall', 'getLists');
       await client.checkIfStatus200(response.status, 'getLists');
-      const lists = asList(response.data, 'The word lists');
+      const lists = asList(response.data, 'The word lists').map((json) =>
+        wordListFromJson(json, false),
+      );
+      const known = new Map(listsBox.values.map((list) => [list.id, list.items]));
       await listsBox.clear();
-      for (const json of lists) {
-        const list = wordListFromJson(json, false);
+      for (const list of lists) {
+        list.items = known.get(list.id) ?? [];
         await listsBox.put(list.id, list);
       }
       return null;

@@ -204,6 +204,8 @@ export interface ChatSettings {
   speechVoice: string;
   /** Speed of reading aloud: "slow", "normal" or "fast". */
   speechRate: string;
+  /** English that dictation listens for: "en-GB" or "en-US". */
+  listeningVoice: string;
 }
 export type ChatBoxKey = keyof ChatSettings;
 
@@ -217,6 +219,7 @@ export const chatBoxKeys: { readonly [K in ChatBoxKey]: K } = {
   userDescription: 'userDescription',
   speechVoice: 'speechVoice',
   speechRate: 'speechRate',
+  listeningVoice: 'listeningVoice',
 };
 
 export const chatBoxDefaults: Readonly<ChatSettings> = {
@@ -229,6 +232,7 @@ export const chatBoxDefaults: Readonly<ChatSettings> = {
   userDescription: '',
   speechVoice: 'en-GB',
   speechRate: 'normal',
+  listeningVoice: 'en-GB',
 };
 
 export function readChatSetting<K extends ChatBoxKey>(key: K): ChatSettings[K] {

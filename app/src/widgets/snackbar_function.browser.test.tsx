@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { informationCircleOutline } from 'ionicons/icons';
 import '../styles/app.css';
-import { scaffoldMessengerKey } from '../globals';
+import { scaffoldMessengerKey } from './scaffold_messenger';
 import { SnackBarHost, showSnackBar } from './snackbar_function';
 
 let root: Root | null = null;

@@ -2,29 +2,12 @@
 // snack bar is on screen: a new one replaces the current one at once.
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { scaffoldMessengerKey } from '../globals';
-
-export interface SnackBarRequest {
-  text: string;
-  /** An icon (ionicons SVG data). */
-  icon: string;
-  /** Adds the "Ok" action, which hides the snack bar. */
-  ok: boolean;
-  /** Milliseconds until the snack bar hides itself. */
-  duration: number;
-  /** A further action beside the text; pressing it hides the snack bar. */
-  action?: SnackBarAction;
-}
-
-export interface SnackBarAction {
-  label: string;
-  onPress: () => void;
-}
-
-export interface ScaffoldMessenger {
-  show(request: SnackBarRequest): void;
-  hideCurrent(): void;
-}
+import {
+  scaffoldMessengerKey,
+  type ScaffoldMessenger,
+  type SnackBarAction,
+  type SnackBarRequest,
+} from './scaffold_messenger';
 
 /**
  * Shows a floating snack bar with `icon` and `text`, with the "Ok" action when `ok` is set, for

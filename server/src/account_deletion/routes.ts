@@ -11,7 +11,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { migrate, type Db } from '../db/database';
 import { verifyGoogleTokens, googleStandInEnabled } from '../identity/google';
 import { escapeHtml, scriptJson, sendPage } from '../identity/html';
@@ -25,7 +25,7 @@ import {
   RevocationsRepository,
 } from './identity_data';
 
-declare module '../app' {
+declare module '../server_context' {
   interface ServerContext {
     /** Set by the identity service: whether the ID tokens of a user id were revoked. */
     accountRevocations?: {

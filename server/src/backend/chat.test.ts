@@ -22,6 +22,7 @@ interface MessageJson {
   content: string;
   correction: string;
   translation: string;
+  explanations?: Array<Record<string, unknown>>;
   bot: { content: string; type: string; translation: string };
 }
 
@@ -29,7 +30,12 @@ async function startServer(overrides: Partial<Settings> = {}, services: ServiceO
   const dir = mkdtempSync(join(tmpdir(), 'drekoai-chat-'));
   const settings = testSettings(dir, {
     // Paging tests send many messages; the per-user limit has its own tests.
-    backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+    backendRateLimit: {
+      userMax: 100_000,
+      userBodyKb: 1_000_000,
+      publicReportMax: 5,
+      windowMs: 60_000,
+    },
     ...overrides,
   });
   const app = await buildApp(settings, services);
@@ -250,6 +256,49 @@ describe('chat routes', () => {
     expect(message.time).toBeLessThanOrEqual(Date.now());
     expect(pending(before - 1) < message.id).toBe(true);
     expect(await user.history()).toEqual([message]);
+  });
+
+  it('keeps the explanations of a correction with the message, and drops those that do not fit', async () => {
+    const user = await guest();
+    const correction = 'She plays tennis.';
+    const plays = {
+      start: 4,
+      end: 9,
+      original: 'play',
+      ruleId: 'third-person-s',
+      category: 'agreement',
+      explanation: 'Po he, she, it w czasie present simple dodajemy -s: she plays.',
+    };
+    const mark = { ...plays, start: 16, end: 17, original: '', ruleId: 'final-mark' };
+    const unfit = [
+      { ...plays, end: 99 },
+      { ...plays, start: 9, end: 4 },
+      { ...plays, start: 1.5 },
+      { ...plays, category: 'style' },
+      { ...plays, explanation: '<b>she plays</b>' },
+      { ...plays, explanation: ' ' },
+      { ...plays, original: 'plays' },
+      { ...plays, ruleId: 'a rule; DROP TABLE' },
+      'plays',
+      null,
+    ];
+    tutor.answerNext({
+      ...scriptedReply('she play tennis'),
+      correction,
+      edits: [mark, ...unfit, plays] as never,
+    });
+    const sent = await user.send('she play tennis');
+    expect(sent.status).toBe(200);
+    const message = sent.body as MessageJson;
+    expect(message.explanations).toEqual([plays, mark]);
+    expect(await user.history()).toEqual([message]);
+    expect((await user.page({ beforeId: '9'.repeat(19) })).body).toEqual([message]);
+    // a new reply keeps the correction and its explanations
+    const again = (await user.call('GET', '/auth/chat/regenerate')).body as MessageJson;
+    expect(again.explanations).toEqual(message.explanations);
+    // a correction that changed nothing has none, not even an empty list
+    const plain = (await user.send('Hello')).body as MessageJson;
+    expect('explanations' in plain).toBe(false);
   });
 
   it('keeps the text as typed and counts characters as the app does', async () => {
@@ -519,6 +568,10 @@ describe('chat with the real tutor engines', () => {
       expect(answer.status).toBe(200);
       const message = answer.body as MessageJson;
       expect(message.correction).toBe('I have a cat.');
+      expect(message.explanations).toEqual([
+        expect.objectContaining({ start: 2, end: 6, original: 'has', category: 'agreement' }),
+        expect.objectContaining({ start: 12, end: 13, original: '', category: 'punctuation' }),
+      ]);
       expect(message.bot.content).toMatch(/\S/);
       expect(message.bot.translation).toMatch(/[ąćęłńóśźż]/i);
     } finally {
@@ -595,7 +648,12 @@ describe.skipIf(process.env.TEST_DATABASE !== 'postgres')('chat on two server pr
     dir = mkdtempSync(join(tmpdir(), 'drekoai-chat-two-'));
     const base = testSettings(dir, {
       tutorReplyTimeoutMs: 3000,
-      backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+      backendRateLimit: {
+        userMax: 100_000,
+        userBodyKb: 1_000_000,
+        publicReportMax: 5,
+        windowMs: 60_000,
+      },
     });
     // One issuer and one data folder (signing keys) for both, as behind a load balancer.
     const settings = {

@@ -17,7 +17,10 @@
 //   GET  /auth/chat/sim/list        → the chat modes
 //
 // Message object: {"id", "modeId", "type", "time", "content", "correction", "translation",
-// "bot": {"content", "type", "translation"}}; histories are lists of them, oldest first. Ids sort
+// ["explanations",] "bot": {"content", "type", "translation"}}; histories are lists of them,
+// oldest first. "explanations" is there only when the correction changed something and the tutor
+// said why: [{"start", "end", "original", "category", "ruleId", "explanation"}], spans in UTF-16
+// units of "correction" (end exclusive, start = end where text was removed). Ids sort
 // in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
@@ -30,7 +33,8 @@ import { answerWithin, idempotencyKeyPattern } from './idempotency';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
 import { AnsweringTurns, turnMarginMs } from './turns';
-import { beyondRawBound } from './text_bounds';
+import { longerThan } from './text_bounds';
+import { fittingEdits } from '../tutor/edits';
 
 /** Records in the full fetch and in one page of older records. */
 export const chatPageSize = 30;
@@ -63,6 +67,18 @@ function messageJson(record: ChatRecord) {
     content: record.content,
     correction: record.correction,
     translation: record.translation,
+    ...(record.explanations.length
+      ? {
+          explanations: record.explanations.map((edit) => ({
+            start: edit.start,
+            end: edit.end,
+            original: edit.original,
+            category: edit.category,
+            ruleId: edit.ruleId,
+            explanation: edit.explanation,
+          })),
+        }
+      : {}),
     bot: {
       content: record.bot.content,
       type: record.bot.type,
@@ -71,10 +87,10 @@ function messageJson(record: ChatRecord) {
   };
 }
 
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) count++;
-  return count;
+/** The rule id of a change as an engine gave it, for the log. */
+function ruleOf(edit: unknown): string | undefined {
+  const id = (edit as { ruleId?: unknown } | null)?.ruleId;
+  return typeof id === 'string' ? id.slice(0, 80) : undefined;
 }
 
 /** A refused request body: answered with status 400 and the message as "error". */
@@ -215,15 +231,11 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
-    if (beyondRawBound(content, chatMaxCharacters) || characterCount(content) > chatMaxCharacters) {
+    if (longerThan(content, chatMaxCharacters)) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
     }
     const description = body.userDescription?.trim();
-    if (
-      description &&
-      (beyondRawBound(description, chatMaxDescription) ||
-        characterCount(description) > chatMaxDescription)
-    ) {
+    if (description && longerThan(description, chatMaxDescription)) {
       throw new BodyError(
         `body/userDescription must not be longer than ${chatMaxDescription} characters`,
       );
@@ -241,6 +253,10 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
           content,
           correction: tutor.correction,
           translation: tutor.translation,
+          explanations: fittingEdits(tutor.correction, tutor.edits ?? [], (problem, edit) =>
+            // the rule, never the learner's words
+            request.log.warn({ problem, ruleId: ruleOf(edit) }, 'explanation dropped'),
+          ),
           bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
         },
         undefined,

@@ -2,6 +2,7 @@
 // marker record), keyed by the user and the message id. Ids are made here, in the same
 // transaction as the row, so they follow each other in the order the rows were written.
 import type { Db, Migration, Sql } from '../db/database';
+import type { TutorEdit } from '../tutor/index';
 import { takeNextId } from './chat_ids';
 
 export const chatMigrations: Migration[] = [
@@ -29,6 +30,11 @@ export const chatMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // The explained changes of the correction, as a JSON list; '' in rows written before.
+    id: 'chat-002-explanations',
+    sql: `ALTER TABLE chat_messages ADD COLUMN explanations TEXT NOT NULL DEFAULT ''`,
+  },
 ];
 
 export interface ChatReply {
@@ -47,6 +53,8 @@ export interface ChatRecord {
   content: string;
   correction: string;
   translation: string;
+  /** Why the correction differs from the content; [] when it does not or nobody said. */
+  explanations: TutorEdit[];
   bot: ChatReply;
 }
 
@@ -63,9 +71,21 @@ interface Row {
   content: string;
   correction: string;
   translation: string;
+  explanations: string;
   bot_content: string;
   bot_type: string;
   bot_translation: string;
+}
+
+/** The stored list; a row without one (written before they were kept) has none. */
+function readExplanations(stored: string): TutorEdit[] {
+  if (!stored) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? (list as TutorEdit[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 function toRecord(row: Row): ChatRecord {
@@ -77,6 +97,7 @@ function toRecord(row: Row): ChatRecord {
     content: row.content,
     correction: row.correction,
     translation: row.translation,
+    explanations: readExplanations(row.explanations),
     bot: { content: row.bot_content, type: row.bot_type, translation: row.bot_translation },
   };
 }
@@ -217,8 +238,8 @@ async function insert(
   const id = await takeNextId(tx, 'chat_id_clocks', uid, now);
   await tx.run(
     `INSERT INTO chat_messages (uid, id, mode_id, type, time, content, correction, translation,
-       bot_content, bot_type, bot_translation)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       explanations, bot_content, bot_type, bot_translation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       uid,
       id,
@@ -228,6 +249,7 @@ async function insert(
       record.content,
       record.correction,
       record.translation,
+      record.explanations.length ? JSON.stringify(record.explanations) : '',
       record.bot.content,
       record.bot.type,
       record.bot.translation,

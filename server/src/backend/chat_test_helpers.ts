@@ -24,6 +24,7 @@ export function scriptedReply(text: string): TutorReply {
     replyTranslation: `Hau! Napisano: ${trimmed}`,
     correction: /[.!?]$/.test(correction) ? correction : `${correction}.`,
     translation: `(pl) ${trimmed}`,
+    edits: [],
   };
 }
 
@@ -53,6 +54,11 @@ export class ScriptedTutor implements TutorEngine {
         }),
     );
     return { release: () => release(), fail: (error) => fail(error), started: startedPromise };
+  }
+
+  /** The next reply is `reply`, whatever the text. */
+  answerNext(reply: TutorReply): void {
+    this.script.push(() => Promise.resolve(reply));
   }
 
   /** The next reply fails with `error`. */

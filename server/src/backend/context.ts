@@ -1,6 +1,6 @@
 // What every request family of the backend is given, and the signed-in user of a request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import type { Db } from '../db/database';
 import type { ProcessRegistry } from '../db/processes';
 import type { TutorEngine } from '../tutor/index';

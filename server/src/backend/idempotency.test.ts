@@ -24,7 +24,12 @@ describe('requests with an Idempotency-Key', () => {
     dir = mkdtempSync(join(tmpdir(), 'drekoai-idempotency-'));
     app = await buildApp(
       testSettings(dir, {
-        backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+        backendRateLimit: {
+          userMax: 100_000,
+          userBodyKb: 1_000_000,
+          publicReportMax: 5,
+          windowMs: 60_000,
+        },
       }),
       { tutor },
     );

@@ -13,7 +13,6 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Migration, Sql } from '../db/database';
 import { processIsGone, type ProcessRegistry } from '../db/processes';
-import { refuse } from './context';
 
 export const idempotencyMigrations: Migration[] = [
   {
@@ -198,6 +197,16 @@ function fingerprintOf(request: FastifyRequest): string {
     .digest('base64url');
 }
 
+/** A refusal as the app reads them: the status and a JSON "error" text. */
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  headers: Record<string, string> = {},
+) {
+  return reply.code(status).headers(headers).send({ error });
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -240,9 +249,7 @@ export function installIdempotency(
           .send(row.answer ?? '');
       }
       if (Date.now() >= deadline) {
-        return refuse(reply, 409, idempotencyErrors.stillRunning, undefined, {
-          'retry-after': '2',
-        });
+        return refuse(reply, 409, idempotencyErrors.stillRunning, { 'retry-after': '2' });
       }
       // The first request runs on (here or on another process): its answer is what we give.
       await sleep(waitStepMs);

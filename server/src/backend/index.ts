@@ -10,7 +10,7 @@
 // Test helper: `createBackendUser` in ./test_helpers gives server tests a signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import type { TutorEngine } from '../tutor/index';
 import { migrate, openStore, type Db } from '../db/database';
 import { createAuthHook, type TokenVerifier } from './auth';
@@ -28,6 +28,7 @@ import { syncRoutes } from './sync';
 import { createTokenVerifier } from './token_verifier';
 import { userRoutes } from './user';
 import { rateLimitOptions } from '../rate_limits';
+import { quotasOf } from '../quotas';
 import { ProcessRegistry } from '../db/processes';
 import { IdempotentAnswers, installIdempotency } from './idempotency';
 import { turnMarginMs } from './turns';
@@ -73,7 +74,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   { verify, ctx, env, db, repos, tutor, processes, answers },
 ) => {
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
-  const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit);
+  const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
   const publicPrefix = `${backendPrefix(env)}/public/`;
   // Decided by the route that matched (not the raw address), so no spelling of a path slips by.
   app.addHook('onRequest', async (request, reply) => {

@@ -33,7 +33,7 @@ import { authedUser, refuse, type BackendOptions } from './context';
 import { cloudConfigReader } from './lists_config';
 import { AnsweringTurns, turnMarginMs } from './turns';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
-import { beyondRawBound } from './text_bounds';
+import { CountingBudget, longerThan, TooMuchTextError } from './text_bounds';
 import { answerWithin } from './idempotency';
 
 /** Longest list name, in characters, after trimming. */
@@ -81,19 +81,6 @@ class BodyError extends Error {
 
 type Body = Record<string, unknown>;
 
-const segmenter = new Intl.Segmenter('pl', { granularity: 'grapheme' });
-
-/** User-perceived characters, as the app counts them (fast when the text is short anyway). */
-function characters(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
-}
-
-function longerThan(text: string, max: number): boolean {
-  return beyondRawBound(text, max) || (text.length > max && characters(text) > max);
-}
-
 /** The body as an object with exactly the given keys, each present. */
 function readBody(body: unknown, keys: readonly string[]): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -138,17 +125,19 @@ export function readDescription(value: string): string {
   return description;
 }
 
-function readItemText(value: unknown, where: string): string {
+function readItemText(value: unknown, where: string, budget?: CountingBudget): string {
   if (typeof value !== 'string') {
     throw new BodyError(`${listErrors.body} ${where} musi być tekstem.`);
   }
-  if (longerThan(value, listMaxItemText)) throw new BodyError(listErrors.longItem);
+  if (longerThan(value, listMaxItemText, budget)) throw new BodyError(listErrors.longItem);
   return value;
 }
 
 function readItems(value: unknown): WordPairRecord[] {
   if (!Array.isArray(value)) throw new BodyError(`${listErrors.body} Pole „items” musi być listą.`);
   if (value.length > listMaxItems) throw new BodyError(listErrors.itemLimit);
+  // One budget for every text of the request.
+  const budget = new CountingBudget();
   return value.map((item: unknown, index) => {
     const where = `Pozycja ${index + 1}:`;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -166,8 +155,8 @@ function readItems(value: unknown): WordPairRecord[] {
       );
     }
     return {
-      first: readItemText(record.first, `${where} pole „first”`),
-      second: readItemText(record.second, `${where} pole „second”`),
+      first: readItemText(record.first, `${where} pole „first”`, budget),
+      second: readItemText(record.second, `${where} pole „second”`, budget),
       isLearned: record.isLearned,
     };
   });
@@ -283,7 +272,9 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
     if (error.statusCode === 400 || error.statusCode === 415) {
       return reply.code(error.statusCode).send({ error: listErrors.body });
     }
-    if (error.statusCode === 413) return reply.code(413).send({ error: listErrors.tooLarge });
+    if (error instanceof TooMuchTextError || error.statusCode === 413) {
+      return reply.code(413).send({ error: listErrors.tooLarge });
+    }
     throw error;
   });
 
@@ -418,6 +409,8 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
     const { uid } = authedUser(request);
     const body = readBody(request.body, ['id', 'items']);
     const id = readId(body.id);
+    // Whose list it is, before any work on the items.
+    if (!(await lists.has(uid, id))) return refuse(reply, 404, listErrors.notFound);
     const items = readItems(body.items);
     const replaced = await lists.replaceItems(uid, id, items);
     if (!replaced.ok) return refuse(reply, 404, listErrors.notFound);

@@ -81,6 +81,15 @@ export class ListsRepository {
     return countLists(this.db, uid);
   }
 
+  /** Whether the user has a list of that id. */
+  async has(uid: string, id: string): Promise<boolean> {
+    const found = await this.db.get('SELECT 1 AS found FROM word_lists WHERE uid = ? AND id = ?', [
+      uid,
+      id,
+    ]);
+    return found !== undefined;
+  }
+
   /** One list with its items, or undefined when the user has no list of that id. */
   async get(uid: string, id: string): Promise<WordListRecord | undefined> {
     return readList(this.db, uid, id);

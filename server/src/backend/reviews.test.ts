@@ -15,7 +15,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'drekoai-reviews-'));
   app = await buildApp(
     testSettings(dir, {
-      backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+      backendRateLimit: {
+        userMax: 100_000,
+        userBodyKb: 1_000_000,
+        publicReportMax: 5,
+        windowMs: 60_000,
+      },
     }),
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -79,10 +84,18 @@ describe('flash-card reviews', () => {
     expect(cards).toHaveLength(1);
     expect(cards[0].card).toEqual(expected);
 
-    // Due today: the reviewed card is not, the other three cards are (never reviewed).
+    // Due today counts pairs: "cat" (its reverse card was never reviewed) and "dog" (neither was)
+    // count once each, however many of their cards are due.
     const until = Date.now() + 60_000;
     const due = await call(alice, 'GET', `reviews/due?until=${until}`);
-    expect(due.body).toEqual({ due: { [id]: expected.due <= until ? 4 : 3 } });
+    expect(due.body).toEqual({ due: { [id]: 2 } });
+    // Once both cards of "cat" wait for a later day, only "dog" is left.
+    await call(alice, 'POST', 'reviews/send', {
+      id,
+      reviews: [reviewOf(4, start, 'cat', 'pl-en')],
+    });
+    const later = await call(alice, 'GET', `reviews/due?until=${until}`);
+    expect(later.body).toEqual({ due: { [id]: expected.due <= until ? 2 : 1 } });
   });
 
   it('marks an item learned once both its cards are stable', async () => {

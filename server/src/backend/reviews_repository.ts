@@ -85,16 +85,21 @@ export class ReviewsRepository {
    * every pair never reviewed.
    */
   async dueCounts(uid: string, until: number): Promise<Record<string, number>> {
+    // A session shows one card of a pair (the other direction waits for the next one), so a
+    // pair counts once however many of its cards are due.
     const rows = await this.db.all<{ id: string; due: number }>(
-      `SELECT i.list_id AS id,
-              SUM(CASE WHEN c.due IS NULL OR c.due <= ? THEN 1 ELSE 0 END) AS due
-         FROM word_list_items i
-         CROSS JOIN (SELECT 'en-pl' AS direction UNION ALL SELECT 'pl-en') d
-         LEFT JOIN review_cards c
-           ON c.uid = i.uid AND c.list_id = i.list_id AND c.direction = d.direction
-          AND c.first = i.first AND c.second = i.second
-        WHERE i.uid = ? AND i.first <> '' AND i.second <> ''
-        GROUP BY i.list_id`,
+      `SELECT id, SUM(due) AS due FROM (
+         SELECT i.list_id AS id,
+                MAX(CASE WHEN c.due IS NULL OR c.due <= ? THEN 1 ELSE 0 END) AS due
+           FROM word_list_items i
+           CROSS JOIN (SELECT 'en-pl' AS direction UNION ALL SELECT 'pl-en') d
+           LEFT JOIN review_cards c
+             ON c.uid = i.uid AND c.list_id = i.list_id AND c.direction = d.direction
+            AND c.first = i.first AND c.second = i.second
+          WHERE i.uid = ? AND i.first <> '' AND i.second <> ''
+          GROUP BY i.list_id, i.first, i.second
+       ) pairs
+       GROUP BY id`,
       [until, uid],
     );
     return Object.fromEntries(rows.map((row) => [row.id, row.due]));

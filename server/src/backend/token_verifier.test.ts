@@ -1,6 +1,6 @@
 import { generateKeyPair, exportJWK, SignJWT, type CryptoKey } from 'jose';
 import { describe, expect, it, vi } from 'vitest';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { verifyIdToken, type IdTokenClaims } from '../identity/index';
 import { createTokenVerifier } from './token_verifier';
 

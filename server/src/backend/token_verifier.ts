@@ -12,7 +12,7 @@
 // deleted accounts has not changed in this process since its last check and that check is less
 // than `revocationRecheckMs` old; so a deletion made here is seen by the very next request, and one
 // written to the database by another process within that time.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { IdTokenError, idTokenVerifier, type IdTokenClaims } from '../identity/index';
 import type { BackendUser } from './context';
 import type { TokenVerifier } from './auth';

@@ -4,7 +4,7 @@
 // other of configuration changes and push messages through the store's notices.
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { migrate, openStore } from '../db/database';
 import { cloudMigrations } from './migrations';
 import { RemoteConfigRepository } from './remote_config';

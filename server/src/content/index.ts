@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { pageRoutes } from './pages';
 
 export const contentFiles = join(dirname(fileURLToPath(import.meta.url)), 'files');

@@ -133,6 +133,7 @@ function pages(options: PageOptions): Record<string, Page> {
 <li>Dziennik zdarzeń aplikacji i opis urządzenia – tylko gdy wyślesz nam zgłoszenie.</li>
 <li>Anonimowe statystyki użycia i raporty błędów – aby poprawiać aplikację.</li></ul>
 <h2>Po co</h2><p>Wyłącznie do świadczenia usługi, jej zabezpieczenia i ulepszania. Nie sprzedajemy Twoich danych.</p>
+<h2>Mikrofon i dyktowanie</h2><p>Gdy dyktujesz wiadomość albo odpowiadasz na fiszkę na głos, mowę rozpoznaje Twoja przeglądarka lub telefon. W przeglądarce nagranie może zostać wysłane do jej producenta, który zamienia je na tekst. DrekoAI nie nagrywa ani nie przechowuje Twojego głosu: dostaje tylko rozpoznany tekst, który widzisz w polu wiadomości lub na fiszce.</p>
 <h2>Twoje prawa</h2><p>Możesz poprosić o wgląd w dane, ich poprawienie lub usunięcie – zobacz <a href="/links/accountdeletion">usuwanie konta</a> albo napisz: ${mailLink}.</p>`,
     },
     '/links/discord': {
@@ -145,6 +146,7 @@ function pages(options: PageOptions): Record<string, Page> {
       title: 'Pomoc i FAQ',
       body: `<div class="card"><h2>Jak działa czat?</h2><p>Piszesz do Dreka po angielsku, a on odpowiada, poprawia Twoje zdanie i tłumaczy swoją wiadomość na polski. Różnice między Twoim zdaniem a poprawką są zaznaczone.</p></div>
 <div class="card"><h2>Jak zapisać słówko?</h2><p>Użyj przycisku przy wiadomości Dreka, aby dodać zwrot do wybranej listy słów. Listy możesz też wygenerować z dowolnego tematu.</p></div>
+<div class="card"><h2>Czy mogę mówić do Dreka?</h2><p>Tak: dotknij mikrofonu obok przycisku wysyłania, powiedz zdanie po angielsku i popraw je przed wysłaniem. Na fiszkach użyj przycisku „Powiedz”. Mowę rozpoznaje przeglądarka lub telefon; w przeglądarce nagranie może trafić do jej producenta. DrekoAI nie nagrywa ani nie przechowuje Twojego głosu.</p></div>
 <div class="card"><h2>Konto gościa</h2><p>Konto gościa pozwala wypróbować aplikację bez rejestracji. Aby nie stracić postępów, przenieś je na konto z adresem e-mail w ustawieniach.</p></div>
 <div class="card"><h2>Nie dostałem e-maila weryfikacyjnego</h2><p>Sprawdź folder spam i upewnij się, że adres jest poprawny. Wiadomość możesz wysłać ponownie z ekranu weryfikacji.</p></div>
 <div class="card"><h2>Kontakt</h2><p>Napisz do nas: ${mailLink}. Możesz też wysłać zgłoszenie z aplikacji przyciskiem opinii – dołączymy do niego dziennik zdarzeń, który pomoże nam znaleźć problem.</p></div>`,

@@ -5,7 +5,7 @@
 // Google settings at a real issuer and key set switches the stand-in off.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { SignJWT } from 'jose';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { SIGNING_ALGORITHM } from './keys';
 import { IdentityFailure, isValidEmail, type IdentityService } from './service';
 import { verifyIdToken } from './tokens';

@@ -29,7 +29,7 @@
 //   Google stand-in: GET /identity/google/chooser, POST /identity/google/v1/token,
 //   GET /identity/google/jwks.json. Mail links: GET/POST /identity/action.
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { migrate, openStore } from '../db/database';
 import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';

@@ -2,7 +2,7 @@
 // outbox (/dev/mail, /dev/mail.json) and the Google stand-in's account chooser.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import { googleStandInEnabled } from './google';
 import { escapeHtml, scriptJson, sendPage } from './html';
 import { PasswordHashingBusy } from './passwords';

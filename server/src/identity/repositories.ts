@@ -322,6 +322,33 @@ export class UsersRepository {
     });
   }
 
+  /**
+   * Moves an e-mail account that never verified its address to another address (a mistyped one
+   * can be put right). False when the account verified meanwhile or the address is taken.
+   */
+  async changeUnverifiedEmail(uid: string, email: string): Promise<boolean> {
+    const now = Date.now();
+    try {
+      return await this.db.transaction(async (tx) => {
+        const { changes } = await tx.run(
+          `UPDATE identity_users SET email = ?, email_key = ?, updated_at = ?
+           WHERE uid = ? AND is_anonymous = 0 AND email_verified = 0`,
+          [email, emailKey(email), now, uid],
+        );
+        if (changes !== 1) return false;
+        await tx.run(
+          `UPDATE identity_user_providers SET provider_uid = ?
+           WHERE uid = ? AND provider_id = 'password'`,
+          [emailKey(email), uid],
+        );
+        return true;
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
   /** Marks the e-mail verified only while the account still has that address. */
   async markVerified(uid: string, email: string): Promise<boolean> {
     const { changes } = await this.db.run(

@@ -2,7 +2,7 @@
 // checked against a schema; failures answer { "error": { "code": "..." } } with the code the app
 // tells apart.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import {
   googleStandInEnabled,
   isStandInIdentity,
@@ -114,6 +114,12 @@ export async function registerIdentityRoutes(
     { schema: credentials },
     async (request) =>
       service.linkPassword(await bearerUser(request), request.body.email, request.body.password),
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/identity/v1/me/email',
+    { schema: bodySchema({ email: text(320) }) },
+    async (request) => service.changeUnverifiedEmail(await bearerUser(request), request.body.email),
   );
 
   if (googleStandInEnabled(ctx)) {

@@ -1,7 +1,7 @@
 // The identity service's operations: accounts, sessions (ID + refresh tokens), e-mail actions
 // and failed sign-in throttling. Routes (routes.ts) only translate HTTP to these calls.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 import type { Db } from '../db/database';
 import {
   GOOGLE_KEY,
@@ -440,6 +440,27 @@ export class IdentityService {
       await this.refuseTakenEmail(email);
       throw new IdentityFailure(400, 'provider-already-linked');
     }
+    return this.freshState(auth);
+  }
+
+  /**
+   * A new address for an e-mail account whose address was never verified (e.g. mistyped); the
+   * links mailed to the old address stop working. A verified address stays as it is.
+   */
+  async changeUnverifiedEmail(auth: Authenticated, email: string) {
+    const { user } = auth;
+    email = email.trim();
+    if (user.isAnonymous || user.emailVerified || !user.providers.includes('password')) {
+      throw new IdentityFailure(400, 'operation-not-allowed');
+    }
+    if (!isValidEmail(email)) throw new IdentityFailure(400, 'invalid-email');
+    if (emailKey(email) === emailKey(user.email ?? '')) return this.freshState(auth);
+    await this.refuseTakenEmail(email);
+    if (!(await this.users.changeUnverifiedEmail(user.uid, email))) {
+      await this.refuseTakenEmail(email);
+      throw new IdentityFailure(400, 'operation-not-allowed');
+    }
+    await this.actionCodes.expireUnused(user.uid, 'verifyEmail');
     return this.freshState(auth);
   }
 

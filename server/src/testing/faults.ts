@@ -15,7 +15,7 @@
 // authentication, so a rule needs no valid token.
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../server_context';
 
 export interface FaultRule {
   method: string;

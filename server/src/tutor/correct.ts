@@ -3,6 +3,7 @@
 import {
   applyEdits,
   applyLearnerRules,
+  keptEdits,
   capitaliseSentences,
   finishSentence,
   fixContractions,
@@ -14,6 +15,16 @@ import { bestSpelling, editDistance, type Lexicon } from './spelling';
 import { joinedWordEdits } from './joined_words';
 import { pluralOf } from './nouns';
 import { verbByBase, verbByPast, verbByThird } from './verbs';
+import { EditTrail } from './edit_trail';
+import {
+  capitalNote,
+  checkerNote,
+  contractionNote,
+  finalMarkNote,
+  joinedWordsNote,
+  spellingNote,
+} from './notes';
+import type { TutorEdit } from './types';
 
 /** One finding of the grammar checker, as plain data. */
 export interface Finding {
@@ -36,6 +47,8 @@ export interface Checked {
   english: boolean;
   /** The text reads as Polish. */
   polish: boolean;
+  /** The changes, each with its rule (none when the text is not English). */
+  edits: TutorEdit[];
 }
 
 /** Kinds of finding that are style advice rather than mistakes. */
@@ -330,6 +343,7 @@ function grammarEdits(findings: Finding[], text: string): Edit[] {
     } else {
       edit = { start: finding.start, end: finding.end, text: finding.problem + first.text };
     }
+    edit.note = checkerNote(finding.rule, finding.kind);
     // Possessives offered for plain words ("Menhaden's"), and names rewritten.
     if (edit.text.includes("'") && !finding.problem.includes("'") && /\w's\b/.test(edit.text)) {
       continue;
@@ -357,28 +371,43 @@ export async function correctText(
   const lead = /^\s*/u.exec(text)?.[0] ?? '';
   const core = text.trim();
   const trail = text.slice(lead.length + core.length);
-  if (!core) return { correction: text, english: true, polish: false };
+  if (!core) return { correction: text, english: true, polish: false, edits: [] };
   // Shorthand of text messages ("u shud come") is English too.
   const known = (word: string) => tools.isWord(word) || chatShorthand.has(word.toLowerCase());
   const polish = looksPolish(core, known);
   if (polish || looksForeign(core, known)) {
     const tidy = finishSentence(core.charAt(0).toUpperCase() + core.slice(1));
-    return { correction: lead + tidy + trail, english: false, polish };
+    return { correction: lead + tidy + trail, english: false, polish, edits: [] };
   }
-  let result = fixContractions(core);
+  const steps = new EditTrail(core);
+  steps.step(fixContractions(core), contractionNote);
   // Spelling first, so that the grammar checker reads the words that were meant; each step
   // keeps time for the ones after it.
-  result = applyEdits(result, spellingEdits(result, [], tools, deadline - budgetMs * 0.4));
-  result = applyEdits(result, joinedWordEdits(result, tools));
+  steps.step(
+    applyEdits(steps.text, spellingEdits(steps.text, [], tools, deadline - budgetMs * 0.4)),
+    spellingNote,
+  );
+  steps.step(applyEdits(steps.text, joinedWordEdits(steps.text, tools)), joinedWordsNote);
   if (performance.now() < deadline - budgetMs * 0.25) {
-    const findings = await tools.lint(result);
-    result = applyEdits(
-      result,
-      grammarEdits(findings, result).sort((a, b) => a.end - a.start - (b.end - b.start)),
-    );
+    const text = steps.text;
+    const findings = await tools.lint(text);
+    const edits = grammarEdits(findings, text).sort((a, b) => a.end - a.start - (b.end - b.start));
+    // one at a time from the end, so that each keeps its own rule
+    for (const edit of keptEdits(text, edits)) {
+      const current = steps.text;
+      steps.step(
+        current.slice(0, edit.start) + edit.text + current.slice(edit.end),
+        edit.note ?? checkerNote('', ''),
+      );
+    }
   }
-  result = applyLearnerRules(result);
-  result = capitaliseSentences(result);
-  result = finishSentence(result);
-  return { correction: lead + result + trail, english: true, polish: false };
+  applyLearnerRules(steps.text, steps);
+  steps.step(capitaliseSentences(steps.text), capitalNote);
+  steps.step(finishSentence(steps.text), finalMarkNote);
+  return {
+    correction: lead + steps.text + trail,
+    english: true,
+    polish: false,
+    edits: steps.edits(lead.length),
+  };
 }

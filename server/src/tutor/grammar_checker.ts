@@ -186,8 +186,8 @@ export class GrammarChecker {
     if ('error' in message) {
       pending.reject(unavailableError(`grammar check failed: ${message.error}`));
     } else {
-      const { correction, english, polish } = message;
-      pending.resolve({ correction, english, polish });
+      const { correction, english, polish, edits } = message;
+      pending.resolve({ correction, english, polish, edits: Array.isArray(edits) ? edits : [] });
     }
   }
 

@@ -45,6 +45,7 @@ const goodReply = {
   replyTranslation: 'Hau! Koty są urocze. Masz też psa?',
   correction: 'I have a cat.',
   translation: 'Mam kota.',
+  edits: [],
 };
 
 let server: Server;
@@ -137,6 +138,60 @@ describe('model server adapter: replies', () => {
   ])('accepts an answer %s', async (_label, behaviour) => {
     behaviours = [behaviour];
     expect(await engine().reply(input)).toEqual(goodReply);
+  });
+
+  it('places the explained changes in the correction, and drops a malformed list but keeps the correction', async () => {
+    const has = {
+      original: 'has',
+      corrected: 'have',
+      category: 'agreement',
+      explanation: 'Po I stoi have, nie has.',
+    };
+    const mark = {
+      original: 'cat',
+      corrected: 'cat.',
+      category: 'punctuation',
+      explanation: 'Kropka.',
+    };
+    const lost = { ...has, corrected: 'owns' };
+    const asked = (edits: unknown) => completion(JSON.stringify({ ...goodReply, edits }));
+    behaviours = [
+      asked([has, mark, lost]),
+      asked([has, { ...mark, category: 7 }]),
+      asked('have'),
+      asked(undefined),
+    ];
+    const spaced = { ...input, text: ' I has a cat' };
+    const placed = await engine().reply(spaced);
+    expect(placed.correction).toBe(' I have a cat.');
+    expect(placed.edits).toEqual([
+      {
+        start: 3,
+        end: 7,
+        original: 'has',
+        ruleId: 'model-agreement',
+        category: 'agreement',
+        explanation: has.explanation,
+      },
+      {
+        start: 10,
+        end: 14,
+        original: 'cat',
+        ruleId: 'model-punctuation',
+        category: 'punctuation',
+        explanation: 'Kropka.',
+      },
+      // not in the correction: no span, so that the route drops it
+      expect.objectContaining({ start: -1, end: -1, original: 'has' }),
+    ]);
+    for (let k = 0; k < 3; k++) {
+      const answer = await engine().reply(input);
+      expect(answer.correction).toBe('I have a cat.');
+      expect(answer.edits).toEqual([]);
+    }
+    const schema = JSON.stringify(seen[0].body.response_format.json_schema?.schema);
+    expect(schema).toContain('"edits"');
+    expect(schema).toContain('"capital_letter"');
   });
 
   it('keeps the white space around the text as typed', async () => {

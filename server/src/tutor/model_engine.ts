@@ -3,6 +3,7 @@
 // and checked before use; a slow, failing or garbled server becomes a TutorError, never a hang.
 // The API key goes into the Authorization header only: no message or error ever holds it.
 import {
+  categories,
   cefrLevels,
   TutorError,
   tutorUserMessages,
@@ -10,6 +11,7 @@ import {
   type ListInput,
   type ReplyInput,
   type TutorEngine,
+  type TutorEdit,
   type TutorReply,
 } from './types';
 
@@ -39,14 +41,70 @@ const levelWords: Record<string, string> = {
 const replySchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['reply', 'replyTranslation', 'correction', 'translation'],
+  required: ['reply', 'replyTranslation', 'correction', 'translation', 'edits'],
   properties: {
     reply: { type: 'string', description: "Dreko's answer in English" },
     replyTranslation: { type: 'string', description: 'Polish translation of the answer' },
     correction: { type: 'string', description: "The user's message, corrected" },
     translation: { type: 'string', description: "Polish translation of the user's message" },
+    edits: {
+      type: 'array',
+      description: 'Every change from the message to the correction, in text order',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['original', 'corrected', 'category', 'explanation'],
+        properties: {
+          original: { type: 'string', description: 'The words as the user wrote them' },
+          corrected: {
+            type: 'string',
+            description: 'The words that replace them, exactly as in "correction"',
+          },
+          category: { type: 'string', enum: [...categories] },
+          explanation: {
+            type: 'string',
+            description: 'Why, in one or two plain Polish sentences for a learner',
+          },
+        },
+      },
+    },
   },
 };
+
+/**
+ * The model's changes with their spans in the correction: each "corrected" text is looked for
+ * after the one before it. One that is not found keeps no span (start and end -1), so that the
+ * route drops it with a log line. A list that is not a list of such changes is dropped whole.
+ */
+export function modelEdits(value: unknown, correction: string): TutorEdit[] {
+  if (!Array.isArray(value)) return [];
+  const shaped = value.every(
+    (edit) =>
+      isRecord(edit) &&
+      ['original', 'corrected', 'category', 'explanation'].every(
+        (key) => typeof edit[key] === 'string',
+      ),
+  );
+  if (!shaped) return [];
+  const edits: TutorEdit[] = [];
+  let from = 0;
+  for (const edit of value as Array<Record<string, string>>) {
+    const corrected = edit.corrected.trim();
+    const original = edit.original.trim();
+    if (corrected === original) continue;
+    const at = corrected ? correction.indexOf(corrected, from) : -1;
+    if (at >= 0) from = at + corrected.length;
+    edits.push({
+      start: at,
+      end: at < 0 ? -1 : at + corrected.length,
+      original,
+      ruleId: `model-${edit.category.replace(/[^a-z_]/g, '').replace(/_/g, '-') || 'change'}`,
+      category: edit.category as TutorEdit['category'],
+      explanation: edit.explanation.trim(),
+    });
+  }
+  return edits;
+}
 
 /** Limits of a generated list, the same as the backend's for every list. */
 export const modelListLimits = {
@@ -117,7 +175,13 @@ function replyPrompt(input: ReplyInput): string {
     'punctuation corrected, changing as little as possible; exactly the same text when it is',
     'already correct;',
     '"translation": a correct Polish translation of the user\'s last message, or "" when it',
-    'is not English.',
+    'is not English;',
+    '"edits": one object for every change you made in "correction", in text order, with',
+    '"original" (the user\'s words), "corrected" (the words that replace them, exactly as they',
+    'stand in "correction"; for a removed word, the word before it together with it), "category"',
+    `(one of ${categories.join(', ')}) and "explanation" (one or two plain Polish sentences`,
+    'for a learner that give the rule, e.g. "Po he, she, it w czasie present simple dodajemy -s:',
+    'she plays."); [] when nothing was changed.',
     'When the user writes in Polish or another language, ask in character for English and give',
     'the English version of the message as "correction".',
     'In Polish, address the user without grammatical gender where you can.',
@@ -269,7 +333,9 @@ export class ModelTutorEngine implements TutorEngine {
       replyTranslation: field('replyTranslation').trim(),
       correction: unchangedPolish ? nonEnglishCorrection : lead + corrected + trail,
       translation: field('translation').trim(),
+      edits: [],
     };
+    if (!unchangedPolish) result.edits = modelEdits(answer.edits, result.correction);
     if (!result.reply) throw malformed('empty reply');
     return result;
   }

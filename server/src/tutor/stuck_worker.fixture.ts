@@ -10,6 +10,7 @@ parentPort?.on('message', (request: CheckRequest) => {
     correction: request.text,
     english: true,
     polish: false,
+    edits: [],
   } satisfies CheckResponse);
 });
 parentPort?.postMessage({ ready: true });

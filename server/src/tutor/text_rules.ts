@@ -4,8 +4,10 @@
 // sentence that is already correct must come out unchanged.
 import { isPluralNoun, pluralOf, pluralPeople } from './nouns';
 import { verbByBase, verbByPast, verbByThird } from './verbs';
-import { applyFormRules, isAdjective } from './rules/forms';
+import { formRules, isAdjective } from './rules/forms';
+import { runRules, type LearnerRule } from './rules/rule';
 import { after, matchCase, previousWord, word } from './rules/words';
+import type { EditTrail, RuleNote } from './edit_trail';
 
 export { matchCase };
 
@@ -14,19 +16,25 @@ export interface Edit {
   start: number;
   end: number;
   text: string;
+  /** What the learner reads about it, when the step that applies it does not tell. */
+  note?: RuleNote;
 }
 
-/** Applies edits to text; an edit overlapping one listed earlier is dropped. */
-export function applyEdits(text: string, edits: Edit[]): string {
+/** The edits that fit the text, from the last to the first; one overlapping an earlier is dropped. */
+export function keptEdits(text: string, edits: Edit[]): Edit[] {
   const kept: Edit[] = [];
   for (const edit of edits) {
     if (edit.start < 0 || edit.end > text.length || edit.start > edit.end) continue;
     if (kept.some((k) => edit.start < k.end && k.start < edit.end)) continue;
     kept.push(edit);
   }
-  kept.sort((a, b) => b.start - a.start);
+  return kept.sort((a, b) => b.start - a.start);
+}
+
+/** Applies edits to text; an edit overlapping one listed earlier is dropped. */
+export function applyEdits(text: string, edits: Edit[]): string {
   let result = text;
-  for (const edit of kept)
+  for (const edit of keptEdits(text, edits))
     result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
   return result;
 }
@@ -1025,65 +1033,139 @@ const notCountedAlone = new Set(
   'work time fun money food weather news luck life music english business water air'.split(' '),
 );
 
-/** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
-export function applyLearnerRules(text: string): string {
-  let result = fixPluralAgreement(fixNumber(fixConfusables(text)));
-  // "them..", "sleep!.": one mark ends a sentence (an ellipsis keeps its three dots)
-  result = result.replace(/(?<![.])\.\.(?![.])/g, '.').replace(/([!?])\.(?=\s|$)/g, '$1');
-  result = applyFormRules(result);
-  // "most of people": "most of" needs "the" or a possessive; without one it is "most"
-  result = result.replace(
+const rule = (
+  id: string,
+  category: LearnerRule['category'],
+  explanation: string,
+  fix: (text: string) => string,
+  more: Partial<LearnerRule> = {},
+): LearnerRule => ({ id, category, explanation, fix, examples: [], keeps: [], ...more });
+
+const confusables: Record<string, string> = {
+  too: 'Too znaczy „zbyt” albo „też”; to to przyimek (do) albo znak bezokolicznika.',
+  quite: 'Quite znaczy „całkiem, dość”, a quiet – „cichy”.',
+  quiet: 'Quiet znaczy „cichy”, a quite – „całkiem, dość”.',
+  bad: 'Bad znaczy „zły”, a bed – „łóżko”.',
+  there: 'There is / there are znaczy „jest / są”; their znaczy „ich”.',
+  "you're": "You're to skrót od you are (ty jesteś); your znaczy „twój”.",
+  "it's": "It's to skrót od it is (to jest); its bez apostrofu znaczy „jego, jej” o rzeczy.",
+  than: 'Po stopniu wyższym porównujemy słowem than (niż); then znaczy „potem”.',
+  were: 'Were to forma czasownika be (byliśmy, byli); where znaczy „gdzie”.',
+  lose: 'Lose znaczy „zgubić, przegrać”, a loose – „luźny”.',
+  their: 'Their znaczy „ich” (their own); there znaczy „tam”.',
+  its: "Its bez apostrofu znaczy „jego, jej” o rzeczy (its own); it's to skrót od it is.",
+};
+
+function confusableNote(_original: string, replacement: string): RuleNote | undefined {
+  const fixed = /[\p{L}']+/u.exec(replacement.toLowerCase().replace(/’/g, "'"))?.[0] ?? '';
+  const explanation = confusables[fixed];
+  return explanation
+    ? { id: `confused-${fixed.replace("'", '')}`, category: 'word_choice', explanation }
+    : undefined;
+}
+
+function pronounVerbNote(original: string, replacement: string): RuleNote | undefined {
+  const fixed = replacement.trim().toLowerCase();
+  if (["don't", "doesn't", "didn't"].includes(fixed)) {
+    return {
+      id: 'do-does-negative',
+      category: 'agreement',
+      explanation:
+        "Po he, she, it przeczenie w present simple to doesn't, po I, you, we, they – don't; o przeszłości zawsze didn't.",
+    };
+  }
+  if (['have', 'has'].includes(fixed)) {
+    return {
+      id: 'have-has',
+      category: 'agreement',
+      explanation: 'Po he, she, it stoi has, a po I, you, we, they – have: she has, I have.',
+    };
+  }
+  if (['am', 'is', 'are', 'was', 'were'].includes(fixed)) {
+    return {
+      id: 'be-agreement',
+      category: 'agreement',
+      explanation:
+        'Forma be zależy od podmiotu: I am, he/she/it is, you/we/they are; w przeszłości I/he/she/it was, you/we/they were.',
+    };
+  }
+  if (verbByPast(fixed)) {
+    return {
+      id: 'past-simple-finished-time',
+      category: 'tense',
+      explanation:
+        'Zdanie mówi o zakończonej przeszłości (yesterday, ago, last week), więc czasownik stoi w past simple: I went.',
+    };
+  }
+  if (/s$/i.test(original.trim()) && !/s$/.test(fixed)) {
+    return {
+      id: 'no-s-after-plural-subject',
+      category: 'agreement',
+      explanation:
+        'Końcówkę -s dodajemy tylko po he, she, it; po I, you, we, they czasownik stoi bez -s: they play.',
+    };
+  }
+  return undefined;
+}
+
+/** "them..", "sleep!.": one mark ends a sentence (an ellipsis keeps its three dots). */
+const fixDoubleMarks = (text: string) =>
+  text.replace(/(?<![.])\.\.(?![.])/g, '.').replace(/([!?])\.(?=\s|$)/g, '$1');
+
+/** "most of people": "most of" needs "the" or a possessive; without one it is "most". */
+const fixMostOf = (text: string) =>
+  text.replace(
     word(`(most)\\s+of(\\s+)([a-z]+)`),
     (found, most: string, space: string, noun: string) =>
       isPluralNoun(noun) && !pronouns.has(noun) ? `${most}${space}${noun}` : found,
   );
-  // "I m here": the apostrophe left out
-  result = result.replace(/(?<![\p{L}'’])[iI] m(?![\p{L}'’])/gu, "I'm");
-  // "three persons": "persons" belongs to the law; people count as people
-  result = result.replace(
+
+/** "I m here": the apostrophe left out. */
+const fixSpacedIm = (text: string) => text.replace(/(?<![\p{L}'’])[iI] m(?![\p{L}'’])/gu, "I'm");
+
+/** "three persons": "persons" belongs to the law; people count as people. */
+const fixPersons = (text: string) =>
+  text.replace(
     word(
       `(two|three|four|five|six|seven|eight|nine|ten|many|several|few|some|these|those|\\d+)(\\s+)persons`,
     ),
     '$1$2people',
   );
-  result = fixMissingWords(result);
-  // "I am agree" (jestem zgodny) → "I agree".
-  result = result.replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree');
-  result = result.replace(word(`(he|she)(?:\\s+is|'s)\\s+agree`), '$1 agrees');
-  // "I very like" (bardzo lubię) → "I really like".
-  result = result.replace(
+
+/** "I am agree" (jestem zgodny) → "I agree". */
+const fixAmAgree = (text: string) =>
+  text
+    .replace(word(`(i|you|we|they)(?:\\s+(?:am|are)|'m|'re)\\s+agree`), '$1 agree')
+    .replace(word(`(he|she)(?:\\s+is|'s)\\s+agree`), '$1 agrees');
+
+/** "I very like" (bardzo lubię) → "I really like". */
+const fixVeryLike = (text: string) =>
+  text.replace(
     word(`(i|you|we|they|he|she)\\s+very\\s+(like|likes|love|loves|enjoy|enjoys)`),
     '$1 really $2',
   );
-  // "I have 20 years" (mam 20 lat) → "I am 20 years old".
-  result = result.replace(
+
+/** "I have 20 years" (mam 20 lat) → "I am 20 years old". */
+const fixAge = (text: string) =>
+  text.replace(
     word(`(i|you|we|they|he|she)\\s+(?:have|has)\\s+(\\d{1,3})\\s+years?(?!\\s+old)`),
     (_found, subject: string, age: string) =>
       `${subject} ${subjectBe[subject.toLowerCase()]} ${age} ${age === '1' ? 'year' : 'years'} old`,
   );
-  // "There is many people" → "There are many people".
-  result = result.replace(
+
+/** "There is many people" → "There are many people". */
+const fixThereIsMany = (text: string) =>
+  text.replace(
     word(
       `(there)\\s+(is|was)(\\s+)(many|several|two|three|four|five|six|seven|eight|nine|ten|[2-9]|\\d{2,})`,
     ),
     (_found, there: string, verb: string, space: string, amount: string) =>
       `${there} ${verb.toLowerCase() === 'is' ? 'are' : 'were'}${space}${amount}`,
   );
-  result = fixIntroductoryCommas(result);
-  result = fixArticles(result);
-  result = fixDemonstratives(result);
-  result = fixEvery(result);
-  result = fixPassives(result);
-  result = fixNounBe(result);
-  result = fixBareSubjects(result);
-  result = fixNounAgreement(result);
-  result = fixVerbsAfterTo(result);
-  result = fixVerbsAfterPronouns(result);
-  result = fixVerbsAfterAnd(result);
-  result = fixPastAfterDid(result);
-  result = fixVerbsAfterModals(result);
-  // "I am student" → "I am a student" (jobs and roles only, where no article or number stands).
-  result = result.replace(
+
+/** "I am student" → "I am a student" (jobs and roles only, where no article or number stands). */
+const fixJobArticle = (text: string) =>
+  text.replace(
     word(
       `(am|is|are|be|become|became|'m|'s|'re)(\\s+)((?:(?:very\\s+)?(?:good|great|bad|new|young|old|happy|famous|professional)\\s+)?)(${jobs})(?=\\s*(?:[.,!?;:]|$|\\s(?:and|at|in|from|of|who|with|for|but|because|too|now)${after}))`,
       'gu',
@@ -1094,7 +1176,173 @@ export function applyLearnerRules(text: string): string {
       return `${verb}${space}${article} ${adjective}${job}`;
     },
   );
-  return result;
+
+/** Rules for mistakes that Polish speakers make often and the grammar checker does not see. */
+export const learnerRules: LearnerRule[] = [
+  rule(
+    'confused-word',
+    'word_choice',
+    'Te słowa brzmią podobnie, ale znaczą co innego; w tym miejscu pasuje tylko jedno z nich.',
+    fixConfusables,
+    { noteFor: confusableNote },
+  ),
+  rule(
+    'plural-after-number',
+    'agreement',
+    'Po many, several, both, liczebnikach i one of the rzeczownik stoi w liczbie mnogiej: many cars; information i advice liczby mnogiej nie mają.',
+    fixNumber,
+  ),
+  rule(
+    'plural-subject-verb',
+    'agreement',
+    'Po podmiocie w liczbie mnogiej stoi are albo were: people are, there are some cars.',
+    fixPluralAgreement,
+  ),
+  rule(
+    'double-mark',
+    'punctuation',
+    'Zdanie kończy jeden znak: jedna kropka, jeden wykrzyknik albo znak zapytania.',
+    fixDoubleMarks,
+  ),
+  ...formRules,
+  rule(
+    'most-of',
+    'extra_word',
+    'Most of stoi przed the albo zaimkiem (most of the people); samo „większość ludzi” to most people.',
+    fixMostOf,
+  ),
+  rule(
+    'spaced-im',
+    'punctuation',
+    "I'm to skrót od I am: piszemy go z apostrofem, bez spacji.",
+    fixSpacedIm,
+  ),
+  rule(
+    'persons-people',
+    'word_choice',
+    'Liczbą mnogą od person jest zwykle people: three people; persons brzmi urzędowo.',
+    fixPersons,
+  ),
+  rule(
+    'missing-be',
+    'missing_word',
+    'Przed przymiotnikiem (happy, tired, dangerous) potrzebny jest czasownik be: I am happy, it is dangerous; a przed rzeczownikiem policzalnym – a.',
+    fixMissingWords,
+  ),
+  rule(
+    'am-agree',
+    'extra_word',
+    'Agree to czasownik (zgadzać się), więc nie stawiamy przed nim am/is/are: I agree.',
+    fixAmAgree,
+  ),
+  rule(
+    'very-like',
+    'word_choice',
+    'Bardzo lubię to I really like (albo I like … very much); very nie stoi przed czasownikiem.',
+    fixVeryLike,
+  ),
+  rule(
+    'age-be',
+    'verb_form',
+    'Wiek podajemy z czasownikiem be: I am 25 years old (nie I have 25 years).',
+    fixAge,
+  ),
+  rule(
+    'there-are-many',
+    'agreement',
+    'Przed liczbą mnogą stoi there are (there were): there are many people.',
+    fixThereIsMany,
+  ),
+  rule(
+    'introductory-comma',
+    'punctuation',
+    'Po słowie, które otwiera zdanie i łączy je z poprzednim (Firstly, However, In conclusion), stawiamy przecinek.',
+    fixIntroductoryCommas,
+  ),
+  rule(
+    'article-before-noun',
+    'article',
+    'Rzeczownik policzalny w liczbie pojedynczej potrzebuje przedimka: it is a good idea, the same; information i advice stoją bez a.',
+    fixArticles,
+  ),
+  rule(
+    'this-these',
+    'agreement',
+    'This i that stoją przed liczbą pojedynczą, these i those przed mnogą: these reasons.',
+    fixDemonstratives,
+  ),
+  rule(
+    'every-singular',
+    'agreement',
+    'Po every i each stoi rzeczownik w liczbie pojedynczej: every day, each student.',
+    fixEvery,
+  ),
+  rule(
+    'passive-participle',
+    'verb_form',
+    'W stronie biernej po be stoi trzecia forma czasownika: it is made by, it was generated by.',
+    fixPassives,
+  ),
+  rule(
+    'plural-noun-be',
+    'agreement',
+    'Po rzeczowniku w liczbie mnogiej stoi are (were), po pojedynczym is (was): my friends are.',
+    fixNounBe,
+  ),
+  rule(
+    'bare-singular-subject',
+    'agreement',
+    'Rzeczownik policzalny w liczbie pojedynczej nie stoi sam jako podmiot; o ludziach czy rzeczach ogólnie mówimy w liczbie mnogiej: scientists think.',
+    fixBareSubjects,
+  ),
+  rule(
+    'noun-verb-agreement',
+    'agreement',
+    'Czasownik zgadza się z podmiotem: the teacher teaches, the students learn.',
+    fixNounAgreement,
+  ),
+  rule(
+    'bare-verb-after-to',
+    'verb_form',
+    'Po to stoi czasownik w formie podstawowej: I want to go, she has to work.',
+    fixVerbsAfterTo,
+  ),
+  rule(
+    'third-person-s',
+    'agreement',
+    'Po he, she, it w czasie present simple dodajemy do czasownika -s: she plays; po I, you, we, they – nie.',
+    fixVerbsAfterPronouns,
+    { noteFor: pronounVerbNote },
+  ),
+  rule(
+    'past-after-and',
+    'tense',
+    'W zdaniu o przeszłości oba czasowniki połączone and stoją w czasie przeszłym: I woke up and went.',
+    fixVerbsAfterAnd,
+  ),
+  rule(
+    'bare-verb-after-did',
+    'verb_form',
+    'Po did i czasownikach modalnych (can, will, must…) stoi forma podstawowa: did not go, can swim.',
+    fixPastAfterDid,
+  ),
+  rule(
+    'bare-verb-after-modal',
+    'verb_form',
+    "Po can, must, will, doesn't i innych stoi sam czasownik, bez to i bez -s: she can sing, I must go.",
+    fixVerbsAfterModals,
+  ),
+  rule(
+    'job-article',
+    'article',
+    'Przed zawodem w liczbie pojedynczej stoi a/an: I am a student, she is an engineer.',
+    fixJobArticle,
+  ),
+];
+
+/** The learner rules applied in order; with a trail, each change goes down under its rule. */
+export function applyLearnerRules(text: string, trail?: EditTrail): string {
+  return runRules(learnerRules, text, trail);
 }
 
 const abbreviations = new Set(['e.g', 'i.e', 'etc', 'mr', 'mrs', 'ms', 'dr', 'vs', 'st', 'prof']);

@@ -33,6 +33,37 @@ export interface ReplyInput {
   previousReply?: string;
 }
 
+/** Kinds of mistake an explained correction names. */
+export const categories = [
+  'spelling',
+  'article',
+  'verb_form',
+  'agreement',
+  'tense',
+  'preposition',
+  'word_order',
+  'missing_word',
+  'extra_word',
+  'word_choice',
+  'punctuation',
+  'capital_letter',
+] as const;
+export type Category = (typeof categories)[number];
+
+/** One explained change of a correction. */
+export interface TutorEdit {
+  /** UTF-16 positions in the correction, end exclusive; equal where text was removed. */
+  start: number;
+  end: number;
+  /** What the learner had written there ("" where something was added). */
+  original: string;
+  /** Stable id of the rule that made the change. */
+  ruleId: string;
+  category: Category;
+  /** Plain Polish text for the learner, one or two sentences. */
+  explanation: string;
+}
+
 export interface TutorReply {
   /** Dreko's answer, in English. */
   reply: string;
@@ -42,6 +73,8 @@ export interface TutorReply {
   correction: string;
   /** Polish translation of the user's text; "" when none can be given. */
   translation: string;
+  /** Why the correction differs from the text, change by change, in text order. */
+  edits: TutorEdit[];
 }
 
 export interface ListInput {

@@ -314,6 +314,11 @@ class HttpIdentity implements IdentityClient {
     return this.applyUser(answer, generation);
   }
 
+  async changeUnverifiedEmail(email: string): Promise<User> {
+    const { answer, generation } = await this.authed<UserAnswer>('/v1/me/email', { email });
+    return this.applyUser(answer, generation);
+  }
+
   async signOut(): Promise<void> {
     const refreshToken = this.refreshToken;
     this.endLocally();

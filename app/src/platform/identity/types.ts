@@ -60,6 +60,8 @@ export interface Identity {
   /** Fetches a fresh copy of the current user (e.g. the verified flag). */
   reload(): Promise<User | null>;
   linkWithEmailCredential(email: string, password: string): Promise<User>;
+  /** Moves an e-mail account whose address is not verified yet to another address. */
+  changeUnverifiedEmail(email: string): Promise<User>;
   getIdToken(forceRefresh?: boolean): Promise<string>;
   signOut(): Promise<void>;
 }

@@ -18,7 +18,7 @@ import { identity } from '../../platform/identity';
 import { messagesBox, readChatSetting, writeChatSetting } from '../../storage';
 import { addLog } from '../../storage/event_log';
 import { Bot, Message } from '../../widgets/messages/message';
-import { chatScrollToBottom } from '../../widgets/messages/messages';
+import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
 import { chatTabController, setShowReportHint, setSuggestionInUse } from './chat_state';
 
 /** Marks the id of a message that waits for the backend (being sent, failed, or regenerated). */

@@ -24,7 +24,7 @@ import { chatTextFieldController, showInitialChatInfo } from '../../globals';
 import { h, useScreenMetrics } from '../../components/scaling';
 import { messagesBox } from '../../storage';
 import { showSnackBar } from '../../widgets/snackbar_function';
-import { chatScrollToBottom } from '../../widgets/messages/messages';
+import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
 import { characterCount, chatMaxCharacters, limitEdit } from './characters';
 import { disableSendingMessages } from './chat_actions';
 import {
@@ -35,6 +35,7 @@ import {
   suggestionInUse,
 } from './chat_state';
 import { ReportHintCard } from './cards';
+import { DictationButton, useDictating } from './dictation';
 import { openAiDisclaimer, showChatHelpDialog } from './help_dialog';
 
 export const inputTexts = {
@@ -75,6 +76,7 @@ export function ChatInputArea({ isLoaded, refresh, sendMessage }: ChatInputAreaP
   /** The text as the user last left it; any other text was put in by code. */
   const typed = useRef(text);
   const [focused, setFocused] = useState(false);
+  const dictating = useDictating();
   const locked = showInitialChatInfo;
 
   // Grow with the text, up to the largest height.
@@ -222,6 +224,7 @@ export function ChatInputArea({ isLoaded, refresh, sendMessage }: ChatInputAreaP
             rows={1}
             value={text}
             disabled={locked}
+            readOnly={dictating}
             placeholder={inputTexts.hint}
             autoCapitalize="sentences"
             spellCheck
@@ -247,6 +250,7 @@ export function ChatInputArea({ isLoaded, refresh, sendMessage }: ChatInputAreaP
             </button>
           )}
         </div>
+        <DictationButton disabled={locked} />
         <button
           type="button"
           className="icon-button chat-send-button"

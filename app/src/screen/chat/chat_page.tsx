@@ -14,7 +14,8 @@ import {
 import { RemoteImage } from '../../components/remote_image';
 import { CircularProgress } from '../../components/circular_progress';
 import { showSnackBar } from '../../widgets/snackbar_function';
-import { Messages, chatScrollToBottom } from '../../widgets/messages/messages';
+import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
+import { Messages } from '../../widgets/messages/messages';
 import { ChatModesTab, loadChatSettings, openChatSettings } from '../../widgets/chat_settings';
 import { addLog } from '../../storage/event_log';
 import {

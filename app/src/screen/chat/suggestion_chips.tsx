@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { chatSuggestions, chatTextFieldController, type ChatSuggestion } from '../../globals';
 import { useScreenMetrics } from '../../components/scaling';
-import { chatScrollToBottom } from '../../widgets/messages/messages';
+import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
 import { showSuggestionsChips } from './chat_actions';
 import './chat.css';
 import { chatFocusNode, setSuggestionInUse } from './chat_state';

@@ -21,6 +21,7 @@ import {
   checkmarkCircleOutline,
   checkmarkDoneOutline,
   close,
+  cloudOfflineOutline,
   ellipsisVertical,
   ellipseOutline,
   listOutline,
@@ -53,11 +54,14 @@ import {
 } from './lists_state';
 import { openPopupMenu } from './popup_menu';
 import { showRenameDialog } from './rename_dialog';
+import { onConnectivityChanged } from '../../platform/connectivity';
 import './lists.css';
 import { LoadingHintFab } from '../../widgets/list/loading_hint_fab';
 
 export const listsPageTitle = 'Listy słów';
 const longPressMs = 500;
+export const storedListsNote =
+  'Brak połączenia z Drekiem – widzisz listy zapisane na urządzeniu. Zmiany będą możliwe po połączeniu.';
 
 function subscribeLists(listener: () => void): () => void {
   return listsBox.watch(listener);
@@ -80,9 +84,27 @@ export function ListsPage() {
     shown.current = true;
     setListsLoadingStatus('loading');
     rebuild();
-    void loadLists({ handleReceive });
+    void loadLists({ handleReceive, quietWhenStored: true });
     void loadDueToday().then(handleReceive);
+    // A failed load is tried again by itself once the connection is back; the lists the device
+    // holds stay on screen meanwhile.
+    let reloading = false;
+    const stopWatching = onConnectivityChanged((connection) => {
+      if (connection === 'none' || listsLoadingStatus === 'loaded' || reloading) return;
+      reloading = true;
+      if (listsBox.length === 0) {
+        setListsLoadingStatus('loading');
+        handleReceive();
+      }
+      void loadLists({ handleReceive, quietWhenStored: true })
+        .then(() => loadDueToday())
+        .finally(() => {
+          reloading = false;
+          handleReceive();
+        });
+    });
     return () => {
+      stopWatching();
       shown.current = false;
       selectedLists.clear();
       setIsSelectingLists(false);
@@ -255,7 +277,7 @@ export function ListsPage() {
           onRetry={() => {
             setListsLoadingStatus('loading');
             rebuild();
-            void loadLists({ handleReceive });
+            void loadLists({ handleReceive, quietWhenStored: true });
           }}
           onCreate={openCreateDialog}
           onTapCard={tapCard}
@@ -331,6 +353,21 @@ function ListsBody({
       <div className="lists-center">
         <CircularProgress label="Ładowanie list" />
       </div>
+    );
+  }
+  if (listsLoadingStatus !== 'loaded' && lists.length > 0) {
+    // The lists this device holds, to read and practise until the backend answers again.
+    return (
+      <>
+        <div className="lists-offline-note" role="status">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <span>{storedListsNote}</span>
+          <IonButton fill="clear" size="small" onClick={onRetry}>
+            Spróbuj ponownie
+          </IonButton>
+        </div>
+        <ListsGrid lists={lists} landscape={landscape} onTapCard={onTapCard} onDrop={onDrop} />
+      </>
     );
   }
   if (listsLoadingStatus !== 'loaded') {

@@ -45,12 +45,18 @@ export function storedListsCount(): number {
   return listsBox.length;
 }
 
-export function handleLoadingListsReceive(success?: boolean, message?: string | null): void {
+export function handleLoadingListsReceive(
+  success?: boolean,
+  message?: string | null,
+  { quietWhenStored = false } = {},
+): void {
   if (success) {
     listsLoadingStatus = 'loaded';
     if (message) showSnackBar(message, checkmarkCircleOutline, true);
   } else {
     listsLoadingStatus = message || 'error';
+    // The overview shows the stored lists with a note of its own instead.
+    if (quietWhenStored && listsBox.length > 0) return;
     showSnackBar(
       `Nie udało się załadować list. Wystąpił błąd: ${message ?? ''}`,
       alertCircleOutline,
@@ -64,10 +70,13 @@ export function handleLoadingListsReceive(success?: boolean, message?: string | 
  * Fetches all lists into "listsBox"; completes when that is done. It does not set
  * `listsLoadingStatus` to "loading": callers do that first when they want the loading view.
  */
-export async function loadLists({ handleReceive }: { handleReceive?: () => void } = {}) {
+export async function loadLists({
+  handleReceive,
+  quietWhenStored,
+}: { handleReceive?: () => void; quietWhenStored?: boolean } = {}) {
   const client = new DioClient({
     handleReceive: (success, message) => {
-      handleLoadingListsReceive(success, message);
+      handleLoadingListsReceive(success, message, { quietWhenStored });
       handleReceive?.();
     },
   });

@@ -5,14 +5,13 @@
 import { MemoryFileBackend } from '@drekoai/boxes';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as globals from '../../globals';
-import { scaffoldMessengerKey } from '../../globals';
 import { apiVersion, customAPIAddress, setAPIChoice } from '../../dio_client';
 import { crashReporter } from '../../platform/cloud';
 import { googleSignIn, identity, IdentityError } from '../../platform/identity';
 import { preferences } from '../../platform/preferences';
 import { chatBox, listsSettingsBox, logsBox, openAppBoxes, userDataBox } from '../../storage';
 import { addLog, clearLogs } from '../../storage/event_log';
-import type { SnackBarRequest } from '../snackbar_function';
+import { scaffoldMessengerKey, type SnackBarRequest } from '../scaffold_messenger';
 import {
   EmailCreateAccount,
   EmailSign,

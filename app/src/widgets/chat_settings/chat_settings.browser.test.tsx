@@ -17,7 +17,6 @@ import {
   correctionMode,
   navigatorKey,
   placeholderChatMode,
-  scaffoldMessengerKey,
   setChatModes,
   setCorrectionMode,
   setUsePressToTranslate,
@@ -25,6 +24,7 @@ import {
   usePressToTranslate,
   useSaveToListBottomSheet,
 } from '../../globals';
+import { scaffoldMessengerKey } from '../scaffold_messenger';
 import { chatBox, openAppBoxes } from '../../storage';
 import { ThemeModeNotifier, installTheme } from '../../theme_handling';
 import { Bot, Message } from '../messages/message';

@@ -1,5 +1,5 @@
-// The voice and speed of English read aloud (replies and list rows). "Posłuchaj" tries the choice
-// out; "Zapisz" keeps it.
+// The voice and speed of English read aloud (replies and list rows), and the English that dictation
+// listens for. "Posłuchaj" tries the reading out; "Zapisz" keeps the choice.
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { volumeHighOutline } from 'ionicons/icons';
@@ -27,6 +27,7 @@ const tryOut = Symbol('speech settings');
 function SpeechDialog({ close }: { close: () => void }) {
   const [voice, setVoice] = useState(readChatSetting('speechVoice'));
   const [rate, setRate] = useState(readChatSetting('speechRate'));
+  const [listening, setListening] = useState(readChatSetting('listeningVoice'));
   return (
     <DialogFrame
       icon={volumeHighOutline}
@@ -42,6 +43,7 @@ function SpeechDialog({ close }: { close: () => void }) {
               void (async () => {
                 await writeChatSetting('speechVoice', voice);
                 await writeChatSetting('speechRate', rate);
+                await writeChatSetting('listeningVoice', listening);
                 close();
               })()
             }
@@ -53,6 +55,13 @@ function SpeechDialog({ close }: { close: () => void }) {
     >
       <ChoiceList label="Głos" showLabel choices={voices} selected={voice} onSelect={setVoice} />
       <ChoiceList label="Tempo" showLabel choices={rates} selected={rate} onSelect={setRate} />
+      <ChoiceList
+        label="Rozpoznawanie mowy"
+        showLabel
+        choices={voices}
+        selected={listening}
+        onSelect={setListening}
+      />
       <div className="speech-try-out">
         <span>Posłuchaj: „{sample}”</span>
         <SpeakButton

@@ -2,11 +2,14 @@
 // address is not verified. It sends the verification mail, polls the identity service every
 // 3 seconds until the address is verified, tells the backend and hands control back to the root.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
+  createOutline,
   helpCircleOutline,
+  logOutOutline,
+  mailOutline,
   mailUnreadOutline,
 } from 'ionicons/icons';
 import { content_host, support_email } from '../../config';
@@ -17,7 +20,13 @@ import { RemoteImage } from '../../components/remote_image';
 import { DioClient } from '../../dio_client';
 import { identity } from '../../platform/identity';
 import { addLog } from '../../storage/event_log';
-import { clearTextFields, setIsEmailVerified } from '../auth_functions';
+import {
+  clearTextFields,
+  emailErrorFor,
+  identityFailureText,
+  setIsEmailVerified,
+} from '../auth_functions';
+import { IdentityError } from '../../platform/identity/types';
 import { showSignOutDialog } from '../home_settings/sign_out_dialog';
 import { showSnackBar } from '../snackbar_function';
 import { BottomShapes, HelpFab } from './page_decor';
@@ -58,19 +67,38 @@ async function writeLog(line: string): Promise<void> {
 
 /**
  * Asks the identity service to send the verification mail to the current user, then locks the
- * resend action for 5 seconds. A failure goes to the console only.
+ * resend action for 5 seconds. A failure goes to the console only. `onSent` is told at once
+ * whether the mail went (before the lock's 5 seconds).
  */
-export async function sendEmailVerification(): Promise<void> {
+export async function sendEmailVerification(onSent?: (sent: boolean) => void): Promise<void> {
   try {
     await identity.sendEmailVerification();
-    const generation = ++sendGeneration;
-    setCanResendVerificationMail(false);
-    await new Promise((resolve) => setTimeout(resolve, resendLockMs));
-    // A later send keeps the lock for its own 5 seconds.
-    if (generation === sendGeneration) setCanResendVerificationMail(true);
   } catch (error) {
     console.log(`Failed to send the verification e-mail: ${String(error)}`);
+    onSent?.(false);
+    return;
   }
+  onSent?.(true);
+  const generation = ++sendGeneration;
+  setCanResendVerificationMail(false);
+  await new Promise((resolve) => setTimeout(resolve, resendLockMs));
+  // A later send keeps the lock for its own 5 seconds.
+  if (generation === sendGeneration) setCanResendVerificationMail(true);
+}
+
+/** The resend of the no-mail dialog: like the first send, but it says how it went. */
+function resendWithFeedback(): Promise<void> {
+  return sendEmailVerification((sent) => {
+    if (sent) {
+      showSnackBar(`Wysłaliśmy nową wiadomość na adres ${currentEmail()}.`, mailOutline, true);
+    } else {
+      showSnackBar(
+        'Nie udało się wysłać wiadomości. Sprawdź połączenie i spróbuj ponownie za chwilę.',
+        alertCircleOutline,
+        true,
+      );
+    }
+  });
 }
 
 // ---- Dialogs ----
@@ -207,10 +235,96 @@ export function showEmailVerificationNoMailDialog(
   );
 }
 
+/**
+ * "Zmień adres e-mail": a mistyped address is put right on the same account (a converted guest
+ * keeps everything); the verification mail then goes to the new address. Resolves true when the
+ * address changed.
+ */
+export function showChangeEmailDialog(until?: AbortSignal): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <ChangeEmailDialog close={close} />, {
+    label: changeEmailTitle,
+    until,
+  });
+}
+
+const changeEmailTitle = 'Zmień adres e-mail';
+
+function ChangeEmailDialog({ close }: { close: (changed?: boolean) => void }) {
+  const [email, setEmail] = useState(currentEmail());
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const trimmed = email.trim();
+  const changed = trimmed !== '' && trimmed.toLowerCase() !== currentEmail().toLowerCase();
+
+  const save = async () => {
+    const invalid = emailErrorFor(trimmed);
+    if (invalid) return setError(invalid);
+    setSaving(true);
+    try {
+      await identity.changeUnverifiedEmail(trimmed);
+      void writeLog('Changed the unverified e-mail address in showChangeEmailDialog');
+      close(true);
+    } catch (failure) {
+      setSaving(false);
+      const code = failure instanceof IdentityError ? failure.code : '';
+      setError(
+        code === 'email-already-in-use' || code === 'credential-already-in-use'
+          ? 'Na ten adres jest już zarejestrowane konto. Podaj inny adres.'
+          : identityFailureText(failure),
+      );
+    }
+  };
+
+  return (
+    <DialogFrame
+      icon={createOutline}
+      title={changeEmailTitle}
+      actions={
+        <>
+          <IonButton fill="clear" color="danger" onClick={() => close()}>
+            Anuluj
+          </IonButton>
+          <IonButton fill="clear" disabled={!changed || saving} onClick={() => void save()}>
+            Zmień
+          </IonButton>
+        </>
+      }
+    >
+      <form
+        className="change-email-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (changed && !saving) void save();
+        }}
+      >
+        <p className="account-dialog-text">
+          Podaj poprawny adres, a Dreko wyśle na niego nową wiadomość z linkiem.
+        </p>
+        <IonInput
+          className={error ? 'ion-invalid ion-touched' : undefined}
+          fill="outline"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          label="Nowy adres e-mail"
+          labelPlacement="floating"
+          value={email}
+          errorText={error ?? undefined}
+          onIonInput={(event) => {
+            setEmail(event.detail.value ?? '');
+            setError(null);
+          }}
+        />
+      </form>
+    </DialogFrame>
+  );
+}
+
 // ---- The screen ----
 
 export function EmailVerificationScreen({ onVerified }: { onVerified: () => void }) {
   const [, setVerified] = useState(() => identity.currentUser?.emailVerified ?? false);
+  const [, setShownEmail] = useState(() => identity.currentUser?.email ?? '');
   // The screen's dialogs close when it goes (e.g. the address was verified meanwhile).
   const screenSignal = useScreenSignal();
   // Redraw when the resend lock changes.
@@ -276,13 +390,45 @@ export function EmailVerificationScreen({ onVerified }: { onVerified: () => void
           <IonButton
             className="email-verification-no-mail"
             fill="outline"
-            onClick={() =>
-              void showEmailVerificationNoMailDialog(sendEmailVerification, screenSignal)
-            }
+            onClick={() => void showEmailVerificationNoMailDialog(resendWithFeedback, screenSignal)}
           >
             <IonIcon slot="start" icon={helpCircleOutline} aria-hidden="true" />
             Wiadomość nie dotarła
           </IonButton>
+          <div className="email-verification-actions">
+            <IonButton
+              fill="clear"
+              onClick={() =>
+                void showChangeEmailDialog(screenSignal).then((changed) => {
+                  if (!changed) return;
+                  setShownEmail(currentEmail());
+                  void sendEmailVerification((sent) => {
+                    if (sent) {
+                      showSnackBar(
+                        `Wysłaliśmy wiadomość na nowy adres ${currentEmail()}.`,
+                        mailOutline,
+                        true,
+                      );
+                    }
+                  });
+                })
+              }
+            >
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              {changeEmailTitle}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              color="danger"
+              onClick={() => {
+                void writeLog('Clicked sign out in EmailVerificationScreen');
+                void showSignOutDialog();
+              }}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              Wyloguj się
+            </IonButton>
+          </div>
         </div>
       </div>
       <HelpFab onClick={() => void showEmailVerificationHelpDialog(screenSignal)} />

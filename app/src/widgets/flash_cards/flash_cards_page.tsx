@@ -22,13 +22,17 @@ import { addLog } from '../../storage/event_log';
 import {
   dueCards,
   gradeCard,
+  lastSendFailed,
   readDeck,
   refreshDeck,
   sendPending,
   sendSoon,
   startReviewSync,
+  watchSends,
   type DueCard,
 } from './review_store';
+import { SayItButton, SpokenResult } from './say_it';
+import type { SpokenComparison } from './spoken_answer';
 import './flash_cards.css';
 
 export const gradeLabels: Record<ReviewGrade, string> = {
@@ -66,13 +70,16 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
     list ? dueCards(list.items, readDeck(listId), Date.now()) : [],
   );
   const [revealed, setRevealed] = useState(false);
+  const [spoken, setSpoken] = useState<SpokenComparison | null>(null);
   const [reviewed, setReviewed] = useState(0);
   // Waiting reviews leave in the background too (when the connection comes back).
   useSyncExternalStore(
     (listener) => reviewsBox.watch(listener),
     () => reviewsBox.revision,
   );
-  const waiting = readDeck(listId).pending.length;
+  // Reviews about to leave are no news: the note is for those the backend could not take yet.
+  const sendFailed = useSyncExternalStore(watchSends, () => lastSendFailed(listId));
+  const waiting = sendFailed ? readDeck(listId).pending.length : 0;
   const shown = useRef(true);
   const busy = useRef(false);
   const reviewedRef = useRef(0);
@@ -111,6 +118,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
       reviewedRef.current++;
       setReviewed(reviewedRef.current);
       setRevealed(false);
+      setSpoken(null);
       setQueue((cards) => {
         const rest = (cards ?? []).slice(1);
         return card.due <= now + againWithinMs ? [...rest, { ...current, card }] : rest;
@@ -184,13 +192,17 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                   </>
                 )}
               </button>
+              {revealed && spoken && <SpokenResult result={spoken} />}
               {revealed && previews ? (
                 <div className="flash-card-grades" role="group" aria-label="Jak Ci poszło?">
                   {grades.map((value) => (
                     <button
                       key={value}
                       type="button"
-                      className={`flash-card-grade flash-card-grade-${value}`}
+                      className={`flash-card-grade flash-card-grade-${value}${spoken?.suggestedGrade === value ? ' flash-card-grade-suggested' : ''}`}
+                      aria-description={
+                        spoken?.suggestedGrade === value ? 'Sugerowana ocena' : undefined
+                      }
                       onClick={() => grade(value)}
                     >
                       <span className="flash-card-grade-label">{gradeLabels[value]}</span>
@@ -201,9 +213,21 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                   ))}
                 </div>
               ) : (
-                <IonButton expand="block" onClick={() => setRevealed(true)}>
-                  Pokaż odpowiedź
-                </IonButton>
+                <>
+                  {current.direction === 'pl-en' && (
+                    <SayItButton
+                      key={current.key}
+                      expected={current.first}
+                      onHeard={(result) => {
+                        setSpoken(result);
+                        setRevealed(true);
+                      }}
+                    />
+                  )}
+                  <IonButton expand="block" onClick={() => setRevealed(true)}>
+                    Pokaż odpowiedź
+                  </IonButton>
+                </>
               )}
             </>
           ) : (

@@ -75,9 +75,16 @@ function writeDeck(listId: string, deck: Deck): void {
 }
 
 /** Forgets the decks read this run (after sign-out the box is empty again). */
-forgetAtSignOut(() => decks.clear());
+forgetAtSignOut(() => {
+  decks.clear();
+  failedSends.clear();
+});
 
-/** The cards of `items` due today, those reviewed before first (earliest due first), then new. */
+/**
+ * The cards of `items` due today, those reviewed before first (earliest due first), then new.
+ * A pair gives one card per session: its other direction would show the answer just seen, so it
+ * waits for the next session (the one reviewed before and due first goes ahead, else English first).
+ */
 export function dueCards(items: readonly WordPair[], deck: Deck, now: number): DueCard[] {
   const until = endOfDay(now);
   const reviewed: DueCard[] = [];
@@ -85,16 +92,25 @@ export function dueCards(items: readonly WordPair[], deck: Deck, now: number): D
   const seen = new Set<string>();
   for (const item of items) {
     if (item.first.trim() === '' || item.second.trim() === '') continue;
+    const pair = cardKey(item.first, item.second, directions[0]);
+    if (seen.has(pair)) continue;
+    seen.add(pair);
+    let chosen: DueCard | null = null;
     for (const direction of directions) {
       const key = cardKey(item.first, item.second, direction);
-      if (seen.has(key)) continue;
-      seen.add(key);
       const card = deck.cards[key];
       if (!isDue(card, until)) continue;
-      const due = { key, first: item.first, second: item.second, direction };
-      if (card) reviewed.push({ ...due, card });
-      else fresh.push({ ...due, card: null });
+      const due: DueCard = {
+        key,
+        first: item.first,
+        second: item.second,
+        direction,
+        card: card ?? null,
+      };
+      if (!chosen || (due.card && (!chosen.card || due.card.due < chosen.card.due))) chosen = due;
     }
+    if (chosen?.card) reviewed.push(chosen);
+    else if (chosen) fresh.push(chosen);
   }
   reviewed.sort((a, b) => a.card!.due - b.card!.due);
   return [...reviewed, ...fresh];
@@ -142,14 +158,36 @@ export function sendSoon(listId: string, delayMs = 1500): void {
 
 const sending = new Map<string, Promise<void>>();
 
+/** Lists whose last attempt to send reviews failed: their waiting reviews are worth a note. */
+const failedSends = new Set<string>();
+const sendListeners = new Set<() => void>();
+
+export function lastSendFailed(listId: string): boolean {
+  return failedSends.has(listId);
+}
+
+/** Calls `listener` whenever a list's last send turns from failed to done or back. */
+export function watchSends(listener: () => void): () => void {
+  sendListeners.add(listener);
+  return () => sendListeners.delete(listener);
+}
+
+function setSendFailed(listId: string, failed: boolean): void {
+  if (failedSends.has(listId) === failed) return;
+  if (failed) failedSends.add(listId);
+  else failedSends.delete(listId);
+  for (const listener of sendListeners) listener();
+}
+
 /** Sends the list's waiting reviews; the backend's state of the cards replaces ours after. */
 export function sendPending(listId: string): Promise<void> {
   const running = sending.get(listId);
   if (running) return running;
   const run = (async () => {
     const batch = readDeck(listId).pending.slice(0, 500);
-    if (batch.length === 0) return;
+    if (batch.length === 0) return setSendFailed(listId, false);
     const answer = await new DioClient().sendReviews(listId, batch);
+    setSendFailed(listId, !answer);
     if (!answer) return;
     const deck = readDeck(listId);
     const sent = new Set(batch.map((r) => r.reviewId));

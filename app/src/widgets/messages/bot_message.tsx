@@ -36,7 +36,7 @@ import {
   useHistoryRevision,
   useMessageViewValues,
 } from './message_parts';
-import { showDeleteMessageDialog } from './messages';
+import { showDeleteMessageDialog } from './delete_message_dialog';
 import { saveToList } from './save_to_list';
 import './message_views.css';
 

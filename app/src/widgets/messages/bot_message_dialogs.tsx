@@ -15,7 +15,7 @@ import {
   newestStoredMessage,
   pendingMarker,
 } from './message_parts';
-import { chatScrollToBottom } from './messages';
+import { chatScrollToBottom } from './chat_scroll';
 
 export const regenerateRefusedText =
   'Najpierw usuń wiadomości z błędem lub poczekaj na wiadomość Dreka!';

@@ -15,13 +15,9 @@ import { logsBox, messagesBox, openAppBoxes, userDataBox } from '../../storage';
 import { ThemeModeNotifier, installTheme } from '../../theme_handling';
 import { SnackBarHost } from '../snackbar_function';
 import { Bot, Message } from './message';
-import {
-  Messages,
-  chatScrollController,
-  chatScrollToBottom,
-  scrollDownButtonDistance,
-  showDeleteMessageDialog,
-} from './messages';
+import { chatScrollController, chatScrollToBottom, scrollDownButtonDistance } from './chat_scroll';
+import { showDeleteMessageDialog } from './delete_message_dialog';
+import { Messages } from './messages';
 
 setupIonicReact({ mode: 'md' });
 

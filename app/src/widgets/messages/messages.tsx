@@ -14,19 +14,16 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowDownOutline, hourglassOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { arrowDownOutline } from 'ionicons/icons';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { content_host } from '../../config';
 import { DioClient } from '../../dio_client';
 import { olderMessagesAvailable } from '../../globals';
-import { DialogFrame, showDialog } from '../../components/dialogs';
 import { CircularProgress } from '../../components/circular_progress';
 import { RemoteImage } from '../../components/remote_image';
 import { remoteConfig } from '../../platform/cloud';
 import { messagesBox, readUserData } from '../../storage';
-import { addLog } from '../../storage/event_log';
-import { showSnackBar } from '../snackbar_function';
 import { BotTypingWidget } from '../../screen/chat/typing_indicator';
 import { SuggestionChips } from '../../screen/chat/suggestion_chips';
 import { showSuggestionsChips } from '../../screen/chat/chat_actions';
@@ -34,247 +31,16 @@ import { BotMessageWidget } from './bot_message';
 import { ResetMemoryMessage, StartChatModeMessage } from './markers';
 import type { Message } from './message';
 import { UserMessageWidget } from './user_message';
+import {
+  ChatScrollController,
+  chatScrollController,
+  chatScrollToBottom,
+  scrollAnimationMs,
+  scrollDownButtonDistance,
+  setChatScrollController,
+} from './chat_scroll';
 import './messages.css';
 import { setListsLoadingStatus } from '../../screen/lists/lists_state';
-
-const pendingMarker = 'userMessageToUpdate';
-
-/** Distance from the end, in pixels, from which the back-to-bottom button is shown. */
-export const scrollDownButtonDistance = 2250;
-/** Duration of the animated scroll to the end. */
-export const scrollAnimationMs = 500;
-/** Wait before scrolling when the input field is tapped (the keyboard opens meanwhile). */
-export const openTextFieldDelayMs = 400;
-
-export type ScrollReason = 'initial' | 'newmessage' | 'opentextfield';
-
-// ---- The scroll controller ----
-
-/** Ease-out curve cubic-bezier(0, 0, 0.58, 1). */
-function easeOut(t: number): number {
-  // Solve x(s) = t for the curve parameter s, then return y(s).
-  const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
-  const y = (s: number) => 3 * (1 - s) * (1 - s) * s + 3 * (1 - s) * s * s + s * s * s;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (x(mid) < t) low = mid;
-    else high = mid;
-  }
-  return y((low + high) / 2);
-}
-
-/** The scroll position of the mounted list; `chatScrollController` is null while none is. */
-export class ChatScrollController {
-  private animation = 0;
-
-  constructor(
-    private readonly scroller: HTMLElement,
-    private readonly virtuoso: VirtuosoHandle,
-  ) {}
-
-  /** Largest scroll offset. */
-  get maxScrollExtent(): number {
-    return Math.max(0, this.scroller.scrollHeight - this.scroller.clientHeight);
-  }
-
-  get offset(): number {
-    return this.scroller.scrollTop;
-  }
-
-  jumpToEnd(): void {
-    this.stop();
-    this.virtuoso.scrollToIndex({ index: 'LAST', align: 'end' });
-  }
-
-  /**
-   * Animates to the end with an ease-out curve. The end is read again every frame, since rows
-   * that come into view are measured on the way and the list grows or shrinks meanwhile.
-   */
-  animateToEnd(durationMs: number): void {
-    this.stop();
-    const start = this.scroller.scrollTop;
-    const began = performance.now();
-    const id = ++this.animation;
-    const frame = (now: number) => {
-      if (id !== this.animation) return;
-      const t = Math.min(1, (now - began) / durationMs);
-      const end = this.maxScrollExtent;
-      this.scroller.scrollTop = start + (end - start) * easeOut(t);
-      if (t < 1) requestAnimationFrame(frame);
-      else this.virtuoso.scrollToIndex({ index: 'LAST', align: 'end' });
-    };
-    requestAnimationFrame(frame);
-  }
-
-  /** The first row reaching into the list's box, and how far its top is from the box's top. */
-  private topRow(): { id: string; top: number } | null {
-    const area = this.scroller.getBoundingClientRect();
-    for (const row of this.scroller.querySelectorAll<HTMLElement>('[data-message-id]')) {
-      const box = row.getBoundingClientRect();
-      if (box.bottom > area.top + 1)
-        return { id: row.dataset.messageId ?? '', top: box.top - area.top };
-    }
-    return null;
-  }
-
-  /**
-   * Keeps the row at the top of the list where it is on screen while `work` stores rows above
-   * it, and for a few frames after, while the new rows are measured.
-   */
-  holdInPlace(work: Promise<unknown>): void {
-    const anchor = this.topRow();
-    if (!anchor) return;
-    this.stop();
-    const id = ++this.animation;
-    let done = false;
-    let settleFrames = 0;
-    void work.finally(() => (done = true));
-    const frame = () => {
-      if (id !== this.animation) return;
-      const row = this.scroller.querySelector<HTMLElement>(
-        `[data-message-id="${CSS.escape(anchor.id)}"]`,
-      );
-      if (row) {
-        const area = this.scroller.getBoundingClientRect();
-        const delta = row.getBoundingClientRect().top - area.top - anchor.top;
-        if (Math.abs(delta) >= 1) {
-          this.scroller.scrollTop += delta;
-          settleFrames = 0;
-        }
-      } else {
-        // Pushed out of the rows that exist: bring it back by its place in the history.
-        const index = messagesBox.keys.findIndex((key) => String(key) === anchor.id);
-        if (index >= 0) this.virtuoso.scrollToIndex({ index, align: 'start', offset: -anchor.top });
-        settleFrames = 0;
-      }
-      if (done) settleFrames++;
-      if (settleFrames < 10) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }
-
-  /** Ends a running animation where it is (the user took over). */
-  stop(): void {
-    this.animation++;
-  }
-}
-
-export let chatScrollController: ChatScrollController | null = null;
-
-/**
- * Scrolls the list to its end after the current frame has been drawn: "initial" jumps,
- * "newmessage" animates, "opentextfield" animates after a short wait; other reasons do nothing,
- * and so does any reason while no list is on screen.
- */
-export function chatScrollToBottom(reason: string): void {
-  if (reason !== 'initial' && reason !== 'newmessage' && reason !== 'opentextfield') return;
-  requestAnimationFrame(() => {
-    if (reason === 'initial') chatScrollController?.jumpToEnd();
-    else if (reason === 'newmessage') chatScrollController?.animateToEnd(scrollAnimationMs);
-    else {
-      setTimeout(() => chatScrollController?.animateToEnd(scrollAnimationMs), openTextFieldDelayMs);
-    }
-  });
-}
-
-// ---- Deleting one exchange ----
-
-/** Starts the delete request; `onDone` is its callback. */
-export async function deleteMessage(onDone: () => void, message: Message): Promise<void> {
-  await new DioClient({ handleReceive: () => onDone() }).deleteMessage(message);
-}
-
-function DeleteMessageDialog({
-  message,
-  isExample,
-  onDone,
-  close,
-}: {
-  message: Message;
-  isExample: boolean;
-  onDone: () => void;
-  close: () => void;
-}) {
-  const failed = message.bot.type.includes('error');
-  return (
-    <DialogFrame
-      icon={trashOutline}
-      title="Usuwanie wiadomości"
-      actions={
-        <>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              void addLog('Delete message(s) canceled');
-              close();
-            }}
-          >
-            Anuluj
-          </IonButton>
-          <IonButton
-            fill="clear"
-            color="danger"
-            onClick={() => {
-              if (isExample) {
-                showSnackBar(
-                  'Teraz nastąpiłoby usunięcie wiadomości na czacie :)',
-                  trashOutline,
-                  true,
-                );
-              } else {
-                void addLog('Delete message(s) requested');
-                void deleteMessage(onDone, message);
-              }
-              close();
-            }}
-          >
-            Usuń
-          </IonButton>
-        </>
-      }
-    >
-      <div className="delete-dialog-text">
-        <p>Czy na pewno chcesz usunąć te wiadomości?</p>
-        <p className="selectable">{`Ty: ${message.content}`}</p>
-        {!failed && <p className="selectable">{`Dreko: ${message.bot.content}`}</p>}
-      </div>
-    </DialogFrame>
-  );
-}
-
-/**
- * Asks before deleting one exchange. Refused (outside the example chat) while the history is
- * empty or a reply is awaited; a failed newest message does not block.
- */
-export function showDeleteMessageDialog(
-  onDone: () => void,
-  message: Message,
-  isExample: boolean,
-): void {
-  if (!isExample) {
-    const newest = messagesBox.isEmpty ? undefined : messagesBox.getAt(messagesBox.length - 1);
-    if (!newest || (newest.id.includes(pendingMarker) && !newest.bot.type.includes('error'))) {
-      showSnackBar('Poczekaj na wiadomość Dreka!', hourglassOutline, true);
-      void addLog(`Tried to delete a message ID${message.id} while the bot was typing`);
-      return;
-    }
-  }
-  void addLog(`Delete message dialog opened for message ID${message.id}`).finally(() => {
-    void showDialog<void>(
-      (close) => (
-        <DeleteMessageDialog
-          message={message}
-          isExample={isExample}
-          onDone={onDone}
-          close={() => close()}
-        />
-      ),
-      { label: 'Usuwanie wiadomości' },
-    );
-  });
-}
 
 // ---- The list ----
 
@@ -551,7 +317,7 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
     const handle = virtuoso.current;
     if (!element || !handle) return;
     const controller = new ChatScrollController(element, handle);
-    chatScrollController = controller;
+    setChatScrollController(controller);
     element.addEventListener('scroll', onScroll, { passive: true });
     // A finger or a wheel on the list ends an animated scroll.
     const takeOver = () => {
@@ -573,7 +339,7 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
       scrollCheck.current = 0;
       element.removeEventListener('wheel', takeOver);
       element.removeEventListener('touchstart', takeOver);
-      if (chatScrollController === controller) chatScrollController = null;
+      if (chatScrollController === controller) setChatScrollController(null);
     };
   }, [onScroll]);
 

@@ -26,7 +26,7 @@ import {
   logLine,
   useMessageViewValues,
 } from './message_parts';
-import { showDeleteMessageDialog } from './messages';
+import { showDeleteMessageDialog } from './delete_message_dialog';
 import './message_views.css';
 
 export interface UserMessageWidgetProps {

@@ -8,6 +8,7 @@ import { isPluralNoun, pluralOf } from '../nouns';
 import { wordCounts } from '../spelling';
 import { verbByBase, verbByPast, verbByThird } from '../verbs';
 import { matchCase, previousWord, word } from './words';
+import type { LearnerRule } from './rule';
 
 const frequency = (w: string) => wordCounts().get(w) ?? 0;
 
@@ -535,20 +536,92 @@ function fixBorrowedPhrases(text: string): string {
   );
 }
 
+const rule = (
+  id: string,
+  category: LearnerRule['category'],
+  explanation: string,
+  fix: (text: string) => string,
+  more: Partial<LearnerRule> = {},
+): LearnerRule => ({ id, category, explanation, fix, examples: [], keeps: [], ...more });
+
 /** The rules of this file, in the order they build on each other. */
-export function applyFormRules(text: string): string {
-  let result = fixPerfects(text);
-  result = fixDoubleComparatives(result);
-  result = fixGerunds(result);
-  result = fixPrepositions(result);
-  result = fixOneOf(result);
-  result = fixWordChoice(result);
-  result = fixSpendTime(result);
-  result = fixQuantities(result);
-  result = fixPhraseArticles(result);
-  result = fixPhrasesWithThe(result);
-  result = fixIndefiniteSubjects(result);
-  result = fixMissingBe(result);
-  result = fixBorrowedPhrases(result);
-  return result;
-}
+export const formRules: LearnerRule[] = [
+  rule(
+    'perfect-participle',
+    'verb_form',
+    'Po have i has stoi trzecia forma czasownika (past participle): I have gone, she has taken.',
+    fixPerfects,
+  ),
+  rule(
+    'double-comparative',
+    'extra_word',
+    'Stopień wyższy tworzymy albo końcówką -er, albo słowem more – nigdy obydwoma: easier, nie more easier.',
+    fixDoubleComparatives,
+  ),
+  rule(
+    'gerund-after-verb',
+    'verb_form',
+    'Po enjoy, avoid, finish, suggest, look forward to i po przyimkach stoi czasownik z -ing: I enjoy swimming.',
+    fixGerunds,
+  ),
+  rule(
+    'fixed-preposition',
+    'preposition',
+    'To słowo łączy się po angielsku z innym przyimkiem niż po polsku: married to, depend on, listen to.',
+    fixPrepositions,
+  ),
+  rule(
+    'one-of-singular-verb',
+    'agreement',
+    'Podmiotem jest tu one (jeden), więc czasownik stoi w liczbie pojedynczej: one of the reasons is.',
+    fixOneOf,
+  ),
+  rule(
+    'confused-word',
+    'word_choice',
+    'Te słowa łatwo pomylić: affect to czasownik (wpływać), effect to rzeczownik (wpływ, skutek).',
+    fixWordChoice,
+  ),
+  rule(
+    'spend-time-ing',
+    'verb_form',
+    'Po spend time stoi czasownik z -ing: I spend time reading.',
+    fixSpendTime,
+  ),
+  rule(
+    'most-people',
+    'word_choice',
+    'Prawie wszyscy to most people (albo almost all people); the one of the… mówimy bez the.',
+    fixQuantities,
+  ),
+  rule(
+    'article-in-phrase',
+    'article',
+    'Przed stopniem najwyższym i liczebnikiem porządkowym stoi the (the best, the first time); przed liczbą mnogą nie stawiamy a.',
+    fixPhraseArticles,
+  ),
+  rule(
+    'the-in-set-phrase',
+    'article',
+    'W tym stałym wyrażeniu stoi the: on the internet, all over the world, in the morning.',
+    fixPhrasesWithThe,
+  ),
+  rule(
+    'someone-singular-verb',
+    'agreement',
+    'Someone, everybody, nobody i podobne łączą się z czasownikiem w liczbie pojedynczej: everybody knows.',
+    fixIndefiniteSubjects,
+  ),
+  rule(
+    'missing-be',
+    'missing_word',
+    'Przed przymiotnikiem i rzeczownikiem potrzebny jest czasownik be: we will be able to, there are many.',
+    fixMissingBe,
+  ),
+  rule(
+    'polish-phrase',
+    'word_choice',
+    'To wyrażenie jest przetłumaczone dosłownie z polskiego; po angielsku mówi się inaczej.',
+    fixBorrowedPhrases,
+  ),
+];

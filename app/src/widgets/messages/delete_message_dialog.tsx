@@ -1,0 +1,106 @@
+// Deleting one exchange of the chat: the question first, refused while a reply is awaited.
+import { IonButton } from '@ionic/react';
+import { hourglassOutline, trashOutline } from 'ionicons/icons';
+import { DialogFrame, showDialog } from '../../components/dialogs';
+import { DioClient } from '../../dio_client';
+import { messagesBox } from '../../storage';
+import { addLog } from '../../storage/event_log';
+import { showSnackBar } from '../snackbar_function';
+import type { Message } from './message';
+
+const pendingMarker = 'userMessageToUpdate';
+
+/** Starts the delete request; `onDone` is its callback. */
+export async function deleteMessage(onDone: () => void, message: Message): Promise<void> {
+  await new DioClient({ handleReceive: () => onDone() }).deleteMessage(message);
+}
+
+function DeleteMessageDialog({
+  message,
+  isExample,
+  onDone,
+  close,
+}: {
+  message: Message;
+  isExample: boolean;
+  onDone: () => void;
+  close: () => void;
+}) {
+  const failed = message.bot.type.includes('error');
+  return (
+    <DialogFrame
+      icon={trashOutline}
+      title="Usuwanie wiadomości"
+      actions={
+        <>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              void addLog('Delete message(s) canceled');
+              close();
+            }}
+          >
+            Anuluj
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            onClick={() => {
+              if (isExample) {
+                showSnackBar(
+                  'Teraz nastąpiłoby usunięcie wiadomości na czacie :)',
+                  trashOutline,
+                  true,
+                );
+              } else {
+                void addLog('Delete message(s) requested');
+                void deleteMessage(onDone, message);
+              }
+              close();
+            }}
+          >
+            Usuń
+          </IonButton>
+        </>
+      }
+    >
+      <div className="delete-dialog-text">
+        <p>Czy na pewno chcesz usunąć te wiadomości?</p>
+        <p className="selectable">{`Ty: ${message.content}`}</p>
+        {!failed && <p className="selectable">{`Dreko: ${message.bot.content}`}</p>}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Asks before deleting one exchange. Refused (outside the example chat) while the history is
+ * empty or a reply is awaited; a failed newest message does not block.
+ */
+export function showDeleteMessageDialog(
+  onDone: () => void,
+  message: Message,
+  isExample: boolean,
+): void {
+  if (!isExample) {
+    const newest = messagesBox.isEmpty ? undefined : messagesBox.getAt(messagesBox.length - 1);
+    if (!newest || (newest.id.includes(pendingMarker) && !newest.bot.type.includes('error'))) {
+      showSnackBar('Poczekaj na wiadomość Dreka!', hourglassOutline, true);
+      void addLog(`Tried to delete a message ID${message.id} while the bot was typing`);
+      return;
+    }
+  }
+  void addLog(`Delete message dialog opened for message ID${message.id}`).finally(() => {
+    void showDialog<void>(
+      (close) => (
+        <DeleteMessageDialog
+          message={message}
+          isExample={isExample}
+          onDone={onDone}
+          close={() => close()}
+        />
+      ),
+      { label: 'Usuwanie wiadomości' },
+    );
+  });
+}
