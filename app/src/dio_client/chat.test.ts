@@ -30,6 +30,7 @@ import { createIdentity, type IdentityClient } from '../platform/identity/client
 import { memoryStore } from '../platform/identity/session_store';
 import { logsBox, messagesBox, openAppBoxes, readChatSetting, writeChatSetting } from '../storage';
 import { clearLogs } from '../storage/event_log';
+import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { DioClient, pendingMarker, unreadableAnswerText, type HandleReceive } from '.';
 
@@ -188,6 +189,7 @@ function asStored(json: Record<string, unknown>): Message {
     json.correction as string,
     json.translation as string,
     new Bot(bot.content, bot.type, bot.translation, time),
+    readExplanations(json.explanations, json.correction as string, () => {}),
   );
 }
 
@@ -466,6 +468,49 @@ describe('getChatMessages', () => {
       new Message('2', '0', 8, 'message', 'F', '', '', new Bot('', '', '', 8)),
     ]);
     expect(calls).toEqual([[]]);
+  });
+
+  it('keeps the explanations that fit the correction and logs each one dropped', async () => {
+    const why = (start: number, end: number, original: string) => ({
+      start,
+      end,
+      original,
+      category: 'agreement',
+      ruleId: `r${start}`,
+      explanation: '<b>Po „I”</b> piszemy „have”.',
+    });
+    const answered = {
+      id: '1',
+      modeId: '0',
+      type: 'message',
+      time: 7,
+      content: 'I has a cat',
+      correction: 'I have a cat.',
+      translation: 'Mam kota.',
+      bot: { content: 'Woof', type: 'message', translation: 'Hau' },
+      explanations: [why(2, 6, 'has'), why(12, 40, ''), { start: 1 }],
+    };
+    const notAList = { ...answered, id: '2', explanations: 'Pisownia' };
+    await fault({
+      method: 'GET',
+      path: prod('/get'),
+      count: 1,
+      status: 200,
+      body: [answered, notAList],
+    });
+    await clearLogs();
+    await new DioClient().getChatMessages();
+    const [first, second] = messagesBox.values;
+    expect(first.explanations).toEqual([why(2, 6, 'has')]);
+    expect(second.explanations).toEqual([]);
+    const lines = logsBox.values.map((log) => log.content);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Message ID1: dropped explanation 2: the span 12–40 does not fit the correction of 13 units',
+        'Message ID1: dropped explanation 3: the span is not integers',
+        'Message ID2: dropped the explanations are not a list',
+      ]),
+    );
   });
 
   it.each([

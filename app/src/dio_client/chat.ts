@@ -16,6 +16,7 @@ import {
 import { deviceDescription } from '../platform/device';
 import { identity } from '../platform/identity';
 import { messagesBox, writeChatSetting } from '../storage';
+import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { writeLog, type DioClientCore } from './core';
 import { asInteger, asList, asObject, asText, textOf } from './sync';
@@ -40,18 +41,24 @@ function optionalText(value: unknown, what: string): string {
   return value === undefined || value === null ? '' : asText(value, what);
 }
 
-/** A `Message` from a message object of the backend; throws when a key is missing or mistyped. */
+/**
+ * A `Message` from a message object of the backend; throws when a key is missing or mistyped.
+ * Explanations that do not fit the correction are left out (each with an event-log line): the
+ * message itself still counts.
+ */
 export function messageFromJson(json: unknown): Message {
   const body = asObject(json, 'A chat message');
   const time = asInteger(body.time, '"time"');
   const bot = asObject(body.bot, '"bot"');
+  const id = asText(body.id, '"id"');
+  const correction = optionalText(body.correction, '"correction"');
   return new Message(
-    asText(body.id, '"id"'),
+    id,
     asText(body.modeId, '"modeId"'),
     time,
     asText(body.type, '"type"'),
     asText(body.content, '"content"'),
-    optionalText(body.correction, '"correction"'),
+    correction,
     optionalText(body.translation, '"translation"'),
     new Bot(
       optionalText(bot.content, '"bot" → "content"'),
@@ -59,6 +66,9 @@ export function messageFromJson(json: unknown): Message {
       optionalText(bot.translation, '"bot" → "translation"'),
       time,
     ),
+    readExplanations(body.explanations, correction, (reason) => {
+      void writeLog(`Message ID${id}: dropped ${reason}`);
+    }),
   );
 }
 
@@ -171,6 +181,7 @@ export async function handleMessageError(
       stored.correction,
       stored.translation,
       new Bot(text, 'error', stored.bot.translation, stored.bot.time),
+      stored.explanations,
     );
     unawaited(messagesBox.put(key, failed), 'Storing the failed message');
   }

@@ -1,7 +1,13 @@
 // /auth/chat/*: the chat with Dreko, per signed-in user.
 //
 //   POST /auth/chat/send            {"modeId", "type": "message", "content"[, "userDescription"]}
-//                                   → the stored exchange (message object)
+//                                   → the stored exchange (message object); when it ends the
+//                                   scene of a mode, hint "mode-summary": a summary record follows
+//                                   it ("standaloneBotMessage", reply type "modesummary")
+//                                   {"modeId", "type": "startchatmode", "content": modeId} or
+//                                   {"modeId", "type": "resetmemory", "content": text}, for a
+//                                   mode other than "0" → the stored marker record (the mode
+//                                   starts; it ends and Dreko forgets it)
 //   GET  /auth/chat/get             → the newest page of the history
 //   POST /auth/chat/get             {"afterId"} → every record after it, or {"beforeId"} → the page
 //                                   before it; hint "clear-chat" (with the newest page) when the
@@ -25,7 +31,15 @@
 // regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
 // with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { TutorError, tutorUserMessages, type CefrLevel, type TutorReply } from '../tutor/index';
+import {
+  TutorError,
+  tutorUserMessages,
+  type CefrLevel,
+  type SceneTurn,
+  type TutorReply,
+} from '../tutor/index';
+import { scenarioFor } from '../tutor/modes/index';
+import { markerRecord, summaryRecord } from './chat_modes';
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
 import { ChatRepository, type AlsoWithin, type ChatRecord } from './chat_repository';
@@ -44,6 +58,8 @@ export const chatMaxNewer = 200;
 export const chatMemoryExchanges = 10;
 /** Longest user message, in user-perceived characters (as the app counts them). */
 export const chatMaxCharacters = 500;
+/** Earlier exchanges of a mode's scene the tutor is given (a scene ends well before). */
+export const chatSceneExchanges = 60;
 /** Longest self-description handed to the tutor. */
 export const chatMaxDescription = 100;
 
@@ -191,19 +207,33 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     userDescription: string | undefined,
     beforeId?: string,
     previousReply?: string,
-  ): Promise<TutorReply> {
+  ): Promise<{ tutor: TutorReply; scene: ChatRecord[] }> {
     const profile = await repos.users.ensure(uid);
     const level: CefrLevel = isLangLevel(profile.langLevel) ? profile.langLevel : defaultLangLevel;
-    const earlier = await chat.memory(uid, mode.id, chatMemoryExchanges, beforeId);
-    const history = earlier.flatMap((record) => [
+    const scenario = mode.id === '0' ? undefined : scenarioFor(mode.id);
+    const limit = scenario ? chatSceneExchanges : chatMemoryExchanges;
+    const earlier = await chat.memory(uid, mode.id, limit, beforeId);
+    const history = earlier.slice(-chatMemoryExchanges).flatMap((record) => [
       { role: 'user' as const, content: record.content },
       { role: 'assistant' as const, content: record.bot.content },
     ]);
-    return withDeadline(
+    const scene: SceneTurn[] = earlier.map((record) => ({
+      content: record.content,
+      correction: record.correction,
+    }));
+    const tutor = await withDeadline(
       engine.reply({
         text,
         history,
-        mode: { id: mode.id, name: mode.name, instructions: mode.instructions },
+        mode: {
+          id: mode.id,
+          name: mode.name,
+          instructions: mode.instructions,
+          ...(scenario
+            ? { character: scenario.role, goals: scenario.goals.map((goal) => goal.text) }
+            : {}),
+        },
+        ...(scenario ? { scene } : {}),
         level,
         // A guest who skipped the profile set-up has a generated name, not one of their own.
         userName: profile.nickGenerated ? '' : profile.name,
@@ -212,6 +242,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       }),
       ctx.settings.tutorReplyTimeoutMs,
     );
+    return { tutor, scene: scenario ? earlier : [] };
   }
 
   // Some HTTP clients name a content type even for a POST without a body (the clearing): an
@@ -226,13 +257,36 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       required: ['modeId', 'type', 'content'],
       optional: ['userDescription'],
     });
-    if (body.type !== 'message') throw new BodyError('body/type must be "message"');
+    if (!['message', 'startchatmode', 'resetmemory'].includes(body.type)) {
+      throw new BodyError('body/type must be "message", "startchatmode" or "resetmemory"');
+    }
     const mode = modes().find((candidate) => candidate.id === body.modeId);
     if (!mode) throw new BodyError('body/modeId names no chat mode');
     const content = body.content;
     if (!content.trim()) throw new BodyError('body/content must not be empty');
     if (longerThan(content, chatMaxCharacters)) {
       throw new BodyError(`body/content must not be longer than ${chatMaxCharacters} characters`);
+    }
+    const type = body.type;
+    if (type === 'startchatmode' || type === 'resetmemory') {
+      if (body.userDescription !== undefined) {
+        throw new BodyError("body must not have property 'userDescription' with a marker");
+      }
+      // Markers belong to a mode other than the ordinary chat: its start, and its end (when
+      // Dreko forgets the scene).
+      if (mode.id === '0') throw new BodyError('body/modeId of a marker must not be "0"');
+      if (type === 'startchatmode' && content !== mode.id) {
+        throw new BodyError('body/content of a mode start must be the id of its mode');
+      }
+      const { uid } = authedUser(request);
+      return messageJson(
+        await chat.add(
+          uid,
+          markerRecord(type, mode.id, content, Date.now()),
+          undefined,
+          keepAnswer(request),
+        ),
+      );
     }
     const description = body.userDescription?.trim();
     if (description && longerThan(description, chatMaxDescription)) {
@@ -243,7 +297,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
 
     return asTutorRequest(request, reply, async (uid) => {
       const time = Date.now();
-      const tutor = await answer(uid, content, mode, description);
+      const { tutor, scene } = await answer(uid, content, mode, description);
       const record = await chat.add(
         uid,
         {
@@ -262,6 +316,16 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         undefined,
         keepAnswer(request),
       );
+      const scenario = scenarioFor(mode.id);
+      if (scenario && tutor.scene?.ended) {
+        const turns = [...scene, record].map((turn) => ({
+          content: turn.content,
+          correction: turn.correction,
+          explanations: turn.explanations.map((edit) => edit.explanation),
+        }));
+        await chat.add(uid, summaryRecord(scenario, tutor.scene, turns, Date.now()));
+        reply.header('hint', 'mode-summary');
+      }
       return messageJson(record);
     });
   });
@@ -300,7 +364,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         return refuse(reply, 404, chatErrors.noMessages, 'no-messages');
       }
       const mode = modes().find((candidate) => candidate.id === last.modeId) ?? modes()[0];
-      const tutor = await answer(uid, last.content, mode, undefined, last.id, last.bot.content);
+      const { tutor } = await answer(uid, last.content, mode, undefined, last.id, last.bot.content);
       const { id, ...kept } = last;
       const record = await chat.replace(
         uid,

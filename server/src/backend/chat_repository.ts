@@ -148,7 +148,7 @@ export class ChatRepository {
 
   /**
    * The newest `limit` exchanges of a mode before `beforeId` (or all), oldest first, that came
-   * after the latest memory reset.
+   * after the latest memory reset and the latest start of that mode.
    */
   async memory(
     uid: string,
@@ -161,9 +161,10 @@ export class ChatRepository {
     const below = beforeId === undefined ? '' : ' AND id < ?';
     const bound = beforeId === undefined ? [] : [beforeId];
     const reset = await this.db.get<{ id: string }>(
-      `SELECT id FROM chat_messages WHERE uid = ? AND type = 'resetmemory'${below}
+      `SELECT id FROM chat_messages
+       WHERE uid = ? AND (type = 'resetmemory' OR (type = 'startchatmode' AND content = ?))${below}
        ORDER BY id DESC LIMIT 1`,
-      [uid, ...bound],
+      [uid, modeId, ...bound],
     );
     const rows = await this.db.all<Row>(
       `SELECT * FROM chat_messages

@@ -25,12 +25,12 @@ export interface Artwork {
   svg: string;
 }
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 /** Dreko's head in a 200 × 200 box; `mood` changes the eyes and mouth. */
-function head(mood: 'happy' | 'sleeping' | 'wink' = 'happy'): string {
+export function head(mood: 'happy' | 'sleeping' | 'wink' = 'happy'): string {
   const eyes =
     mood === 'sleeping'
       ? `<path d="M66 94 q12 10 24 0" fill="none" stroke="${ink}" stroke-width="5" stroke-linecap="round"/>
@@ -94,7 +94,7 @@ function body(options: { wave?: boolean; back?: boolean } = {}): string {
     ${options.back ? '' : `<circle cx="100" cy="120" r="10" fill="#FFD54A" stroke="#C99A00" stroke-width="2"/>`}`;
 }
 
-function place(part: string, x: number, y: number, scale: number): string {
+export function place(part: string, x: number, y: number, scale: number): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})">${part}</g>`;
 }
 

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { findChromium } from '../../../scripts/chromium';
 import { artworks } from './art';
+import { modeArtworks } from './mode_art';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const targets = {
@@ -51,7 +52,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const art of artworks) {
+  for (const art of [...artworks, ...modeArtworks]) {
     if (only && art.target !== only) continue;
     if (onlyPath && art.path !== onlyPath) continue;
     const dataUrl = (await page.evaluate(

@@ -14,7 +14,11 @@ import { support_email } from '../../config';
 import { correctionMode } from '../../globals';
 import { messagesBox } from '../../storage';
 import { showSnackBar } from '../snackbar_function';
-import { markDifferences, messageStatus, type MarkedPiece, type MessageStatus } from './compare';
+import { MarkedText } from '../explanations/explained_text';
+import { WhyButton } from '../explanations/why_button';
+import { useExplanationsSetting } from '../explanations/explanations_setting';
+import { messageMarks } from '../explanations/message_marks';
+import { markDifferences, messageStatus, type MessageStatus } from './compare';
 import { MarkdownText } from './markdown_text';
 import type { Message } from './message';
 import {
@@ -42,29 +46,6 @@ export interface UserMessageWidgetProps {
 export const awaitingSnackText = 'Dreko analizuje Twoją wiadomość...';
 export const waitForReplyText = 'Poczekaj na wiadomość Dreka!';
 
-/** Consecutive pieces of one colour drawn as one run. */
-function MarkedText({ pieces }: { pieces: readonly MarkedPiece[] }) {
-  const runs: { text: string; color: MarkedPiece['color'] }[] = [];
-  for (const piece of pieces) {
-    const last = runs[runs.length - 1];
-    if (last && last.color === piece.color) last.text += piece.char;
-    else runs.push({ text: piece.char, color: piece.color });
-  }
-  return (
-    <p className="marked-text">
-      {runs.map((run, index) =>
-        run.color ? (
-          <span key={index} className={`mark-${run.color}`}>
-            {run.text}
-          </span>
-        ) : (
-          run.text
-        ),
-      )}
-    </p>
-  );
-}
-
 function statusTooltip(failed: boolean, isSheetOpen: boolean, status: MessageStatus): string {
   if (failed) return 'Wyślij wiadomość ponownie';
   if (isSheetOpen) return 'Zamknij panel';
@@ -89,6 +70,7 @@ export function UserMessageWidget({
 }: UserMessageWidgetProps) {
   const [isSheetOpen, setSheetOpen] = useState(false);
   useMessageViewValues();
+  useExplanationsSetting();
   // Read at every build, so a changed setting re-judges the message at its next rebuild.
   const mode = correctionMode;
   const status = messageStatus(message, mode);
@@ -101,6 +83,8 @@ export function UserMessageWidget({
   // The marked sentence is shown only beside a correction that can be compared with it.
   const correctionComparable = correction !== '' && correction !== 'error';
   const showMarks = isSheetOpen && status !== 'correct' && correctionComparable;
+  // Read at every build too, like the mode: "Pokazuj wyjaśnienia" may have changed.
+  const marks = showMarks ? messageMarks(message) : undefined;
 
   const toggleSheet = async () => {
     await logLine(`User message ID${message.id} sheet toggled`);
@@ -136,7 +120,11 @@ export function UserMessageWidget({
       <div className="user-message-column">
         <div className="user-bubble-holder">
           <div className="message-bubble user-bubble" data-status={status}>
-            {showMarks ? <MarkedText pieces={userPieces} /> : <MarkdownText text={content} />}
+            {showMarks ? (
+              <MarkedText pieces={userPieces} marks={marks?.user} />
+            ) : (
+              <MarkdownText text={content} />
+            )}
           </div>
           <div className="message-badges user-badges">
             {(isSheetOpen || failed) && (
@@ -169,10 +157,11 @@ export function UserMessageWidget({
             ) : status === 'correct' ? (
               <p>Twoje zdanie jest poprawne!</p>
             ) : (
-              <MarkedText pieces={correctionPieces} />
+              <MarkedText pieces={correctionPieces} marks={marks?.correction} />
             )}
           </div>
         )}
+        {marks && marks.correction.length > 0 && <WhyButton message={message} />}
         {failed && <p className="user-error-text">{message.bot.content}</p>}
       </div>
     </div>
