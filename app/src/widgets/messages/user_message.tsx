@@ -18,7 +18,7 @@ import { MarkedText } from '../explanations/explained_text';
 import { WhyButton } from '../explanations/why_button';
 import { useExplanationsSetting } from '../explanations/explanations_setting';
 import { messageMarks } from '../explanations/message_marks';
-import { markDifferences, messageStatus, type MessageStatus } from './compare';
+import { isRewrite, markDifferences, messageStatus, type MessageStatus } from './compare';
 import { MarkdownText } from './markdown_text';
 import type { Message } from './message';
 import {
@@ -76,12 +76,12 @@ export function UserMessageWidget({
   const status = messageStatus(message, mode);
   const failed = isFailed(message);
   const { content, correction } = message;
-  const [userPieces, correctionPieces] = useMemo(
-    () => markDifferences(content, correction, mode),
-    [content, correction, mode],
-  );
+  const [userPieces, correctionPieces, rewrite] = useMemo(() => {
+    const [user, corrected] = markDifferences(content, correction, mode);
+    return [user, corrected, isRewrite(corrected)] as const;
+  }, [content, correction, mode]);
   // The marked sentence is shown only beside a correction that can be compared with it.
-  const correctionComparable = correction !== '' && correction !== 'error';
+  const correctionComparable = correction !== '' && correction !== 'error' && !rewrite;
   const showMarks = isSheetOpen && status !== 'correct' && correctionComparable;
   // Read at every build too, like the mode: "Pokazuj wyjaśnienia" may have changed.
   const marks = showMarks ? messageMarks(message) : undefined;
@@ -156,6 +156,8 @@ export function UserMessageWidget({
               </p>
             ) : status === 'correct' ? (
               <p>Twoje zdanie jest poprawne!</p>
+            ) : rewrite ? (
+              <p>{correction}</p>
             ) : (
               <MarkedText pieces={correctionPieces} marks={marks?.correction} />
             )}
