@@ -197,6 +197,11 @@ export async function main(): Promise<void> {
     await step('event log', () => addLog(skippedSyncLine));
   } else {
     void new DioClient().initialSyncRequest();
+    // What an earlier run left waiting: a chat message sent as it closed, grades given offline.
+    void new DioClient().settlePendingMessages();
+    import('./widgets/flash_cards/review_store')
+      .then(({ startReviewSync }) => startReviewSync())
+      .catch((error: unknown) => console.error(`Sending waiting reviews: ${String(error)}`));
   }
   // The login page's code, fetched meanwhile (a failure shows through the root's own loading).
   await loginPageReady;
