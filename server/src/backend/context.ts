@@ -23,6 +23,11 @@ export interface BackendOptions {
   repos: BackendRepositories;
   /** Answers as Dreko; one engine for both base addresses. */
   tutor: TutorEngine;
+  /**
+   * The stores of every base address, always in the same order (this one among them): what holds
+   * for a user across both bases (one answer of Dreko at a time) is kept in each of them.
+   */
+  everyDb: readonly Db[];
 }
 
 declare module 'fastify' {

@@ -50,7 +50,7 @@ export function backendPrefix(env: BackendEnv): string {
 
 const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
   app,
-  { verify, ctx, env, db, repos, tutor },
+  { verify, ctx, env, db, repos, tutor, everyDb },
 ) => {
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
@@ -61,7 +61,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
     return authenticate(request, reply);
   });
   // Only these options: the families must not inherit this scope's prefix a second time.
-  const options: BackendOptions = { ctx, env, db, repos, tutor };
+  const options: BackendOptions = { ctx, env, db, repos, tutor, everyDb };
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
     const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
@@ -85,9 +85,14 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     const db = await openStore(ctx.settings, `backend-${env}`);
     databases.push(db);
     await migrate(db, backendMigrations);
+  }
+  const everyDb = [...databases];
+  for (const [k, env] of backendEnvs.entries()) {
+    const db = everyDb[k];
     const repos = createRepositories(db);
     reports[env] = repos.reports;
     await app.register(backendScope, {
+      everyDb,
       prefix: backendPrefix(env),
       ctx,
       env,
