@@ -175,9 +175,12 @@ export async function main(): Promise<void> {
   }
 
   // When another tab asks for the app, this one closes its screens (they save what they hold),
-  // writes everything out and lets go.
+  // writes everything out and lets go. That can happen while the steps above are still under
+  // way: once handed over, start-up goes no further (the boxes are no longer this tab's).
+  let handedOver = false;
   handOverBoxesOnRequest(
     async () => {
+      handedOver = true;
       root?.unmount();
       root = null;
       await addLog('Moved the app to another tab');
@@ -185,16 +188,24 @@ export async function main(): Promise<void> {
     () => renderRoot(<OpenElsewhere moved />),
   );
   await Promise.all([remoteConfigReady, themeReady, apiChoiceReady, buildNumberReady]);
+  if (handedOver) return;
 
   // 11. The initial sync for a signed-in user (not awaited).
   await identityReady;
+  if (handedOver) return;
   if (!identity.currentUser) {
     await step('event log', () => addLog(skippedSyncLine));
   } else {
     void new DioClient().initialSyncRequest();
+    // What an earlier run left waiting: a chat message sent as it closed, grades given offline.
+    void new DioClient().settlePendingMessages();
+    import('./widgets/flash_cards/review_store')
+      .then(({ startReviewSync }) => startReviewSync())
+      .catch((error: unknown) => console.error(`Sending waiting reviews: ${String(error)}`));
   }
   // The login page's code, fetched meanwhile (a failure shows through the root's own loading).
   await loginPageReady;
+  if (handedOver) return;
 
   // 12. The UI.
   const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;

@@ -658,25 +658,31 @@ describe('chat with the real tutor engines', () => {
     }
   });
 
-  it('starts warming the tutor once it listens and answers without waiting for it', async () => {
-    let warmUps = 0;
-    const tutor = new ScriptedTutor();
-    // A warm-up that never ends: nothing may wait for it.
-    tutor.warmUp = () => {
-      warmUps++;
-      return new Promise<void>(() => {});
-    };
-    const server = await startServer({}, { tutor, warmUpTutor: true });
-    try {
-      expect(warmUps).toBe(1);
-      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
-      const answer = await user.send('Hello');
-      expect(answer.status).toBe(200);
-      expect(warmUps).toBe(1);
-    } finally {
-      await server.close();
-    }
-  });
+  it.each([
+    ['ends', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('no lexicon'))],
+  ])(
+    'warms the tutor up before it listens; a warm-up that %s still lets it serve',
+    async (_case, warmUp) => {
+      const events: string[] = [];
+      const tutor = new ScriptedTutor();
+      tutor.warmUp = async () => {
+        events.push('warm-up started');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        events.push('warm-up over');
+        return warmUp();
+      };
+      const server = await startServer({}, { tutor, warmUpTutor: true });
+      try {
+        events.push('listening');
+        expect(events).toEqual(['warm-up started', 'warm-up over', 'listening']);
+        const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+        expect((await user.send('Hello')).status).toBe(200);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 // Two server processes behind one load balancer share their stores on PostgreSQL (SQLite serves

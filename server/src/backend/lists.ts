@@ -35,6 +35,7 @@ import { turnMarginMs } from './turns';
 import { EveryBaseTurns } from './every_base_turns';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
 import { CountingBudget, longerThan, TooMuchTextError } from './text_bounds';
+import { answerWithin } from './idempotency';
 
 /** Longest list name, in characters, after trimming. */
 export const listMaxName = 20;
@@ -257,7 +258,11 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
+<<<<<<< HEAD
   { ctx, db, tutor, everyDb },
+=======
+  { ctx, db, tutor, answers },
+>>>>>>> main
 ) => {
   const lists = new ListsRepository(db);
   const config = cloudConfigReader(ctx.settings, app.log);
@@ -306,7 +311,14 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
     const { uid } = authedUser(request);
     const name = readName(readText(readBody(request.body, ['name']), 'name'));
     const max = await config.maxWordListsNumber();
-    const created = await lists.create(uid, { name, description: '', items: [] }, max);
+    const keep = answerWithin(answers, request);
+    const created = await lists.create(
+      uid,
+      { name, description: '', items: [] },
+      max,
+      undefined,
+      keep,
+    );
     if (!created.ok) {
       const { status, error } = refusal(created.reason, max);
       return refuse(reply, status, error);
@@ -332,7 +344,14 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
       );
       const checked = checkGenerated(generated);
       // The limit again: lists made meanwhile on another device count too.
-      const created = await lists.create(uid, checked, await config.maxWordListsNumber());
+      const keep = answerWithin(answers, request);
+      const created = await lists.create(
+        uid,
+        checked,
+        await config.maxWordListsNumber(),
+        undefined,
+        keep,
+      );
       if (!created.ok) {
         const { status, error } = refusal(created.reason, max);
         return refuse(reply, status, error);
@@ -375,7 +394,15 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
     const first = readItemText(readText(body, 'first'), 'Pole „first”');
     const second = readItemText(readText(body, 'second'), 'Pole „second”');
     if (!first.trim() && !second.trim()) throw new BodyError(listErrors.emptyItem);
-    const added = await lists.addItem(uid, id, { first, second, isLearned: false }, listMaxItems);
+    const keep = answerWithin(answers, request);
+    const added = await lists.addItem(
+      uid,
+      id,
+      { first, second, isLearned: false },
+      listMaxItems,
+      undefined,
+      keep && ((tx, itemCount) => keep(tx, { id, itemCount })),
+    );
     if (!added.ok) {
       const { status, error } = refusal(added.reason);
       return refuse(reply, status, error);

@@ -412,6 +412,21 @@ function ListsGrid({
   const [drag, setDrag] = useState<Drag | null>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const dragged = useRef(false);
+  const grid = useRef<HTMLDivElement | null>(null);
+  const dragging = useRef(false);
+  dragging.current = drag !== null;
+
+  // A finger that carries a card must not scroll the page: the browser decides that at the
+  // finger's first move, which only a listener that may cancel it can stop (React's are passive).
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    const holdStill = (event: TouchEvent) => {
+      if (dragging.current && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', holdStill, { passive: false });
+    return () => element.removeEventListener('touchmove', holdStill);
+  }, []);
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -421,6 +436,7 @@ function ListsGrid({
   const draggedList = drag ? lists.find((list) => list.id === drag.id) : undefined;
   return (
     <div
+      ref={grid}
       className={`lists-grid${landscape ? ' lists-grid-landscape' : ''}${drag ? ' lists-grid-dragging' : ''}`}
       onPointerMove={(event) => {
         if (drag) {
@@ -461,6 +477,7 @@ function ListsGrid({
               press.current = null;
               dragged.current = true;
               (event.target as Element).releasePointerCapture?.(event.pointerId);
+              dragging.current = true;
               setDrag({ id: list.id, x: clientX, y: clientY });
             }, longPressMs);
             press.current = { timer, x: clientX, y: clientY };
