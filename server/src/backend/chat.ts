@@ -33,14 +33,7 @@
 // Retry-After; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
-<<<<<<< HEAD
   busyRetryAfterSeconds,
-  TutorError,
-  tutorUserMessages,
-  type CefrLevel,
-  type TutorReply,
-} from '../tutor/index';
-=======
   TutorError,
   tutorUserMessages,
   type CefrLevel,
@@ -49,7 +42,6 @@ import {
 } from '../tutor/index';
 import { scenarioFor } from '../tutor/modes/index';
 import { markerRecord, summaryRecord } from './chat_modes';
->>>>>>> main
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
 import { ChatRepository, type AlsoWithin, type ChatRecord } from './chat_repository';
@@ -171,11 +163,7 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-<<<<<<< HEAD
-  { ctx, db, repos, tutor: engine, everyDb },
-=======
-  { ctx, db, repos, tutor: engine, answers },
->>>>>>> main
+  { ctx, db, repos, tutor: engine, answers, everyDb },
 ) => {
   const chat = new ChatRepository(db);
   const turns = new EveryBaseTurns(everyDb);

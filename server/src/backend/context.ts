@@ -25,18 +25,15 @@ export interface BackendOptions {
   repos: BackendRepositories;
   /** Answers as Dreko; one engine for both base addresses. */
   tutor: TutorEngine;
-<<<<<<< HEAD
+  /** The live server processes on `db` (what a dead one held may be taken over). */
+  processes: ProcessRegistry;
+  /** Answers kept for requests with an `Idempotency-Key` (idempotency.ts). */
+  answers: IdempotentAnswers;
   /**
    * The stores of every base address, always in the same order (this one among them): what holds
    * for a user across both bases (one answer of Dreko at a time) is kept in each of them.
    */
   everyDb: readonly Db[];
-=======
-  /** The live server processes on `db` (what a dead one held may be taken over). */
-  processes: ProcessRegistry;
-  /** Answers kept for requests with an `Idempotency-Key` (idempotency.ts). */
-  answers: IdempotentAnswers;
->>>>>>> main
 }
 
 declare module 'fastify' {

@@ -71,11 +71,7 @@ const idempotentRoutes: ReadonlySet<string> = new Set([
 
 const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
   app,
-<<<<<<< HEAD
-  { verify, ctx, env, db, repos, tutor, everyDb },
-=======
-  { verify, ctx, env, db, repos, tutor, processes, answers },
->>>>>>> main
+  { verify, ctx, env, db, repos, tutor, processes, answers, everyDb },
 ) => {
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
@@ -94,11 +90,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
     Math.min(answerHoldMs(ctx), idempotencyWaitMs),
   );
   // Only these options: the families must not inherit this scope's prefix a second time.
-<<<<<<< HEAD
-  const options: BackendOptions = { ctx, env, db, repos, tutor, everyDb };
-=======
-  const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers };
->>>>>>> main
+  const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers, everyDb };
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
     const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
@@ -122,12 +114,10 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     const db = await openStore(ctx.settings, `backend-${env}`);
     databases.push(db);
     await migrate(db, backendMigrations);
-<<<<<<< HEAD
   }
   const everyDb = [...databases];
   for (const [k, env] of backendEnvs.entries()) {
     const db = everyDb[k];
-=======
     const processes = new ProcessRegistry(db, (error) =>
       app.log.warn({ err: error }, `backend-${env}: process row not renewed`),
     );
@@ -137,7 +127,6 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     processes.onRenew(async () => {
       if (Math.random() < 0.02) await answers.sweep();
     });
->>>>>>> main
     const repos = createRepositories(db);
     reports[env] = repos.reports;
     await app.register(backendScope, {

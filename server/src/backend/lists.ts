@@ -258,11 +258,7 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-<<<<<<< HEAD
-  { ctx, db, tutor, everyDb },
-=======
-  { ctx, db, tutor, answers },
->>>>>>> main
+  { ctx, db, tutor, answers, everyDb },
 ) => {
   const lists = new ListsRepository(db);
   const config = cloudConfigReader(ctx.settings, app.log);
