@@ -31,7 +31,6 @@ import { BoxesInUseElsewhere, openAppBoxes, prepareBoxStorage } from './storage'
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
-import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
 import { startServiceWorker } from './platform/service_worker';
 import { offerAppUpdate } from './widgets/app_update';
 import { showSnackBar } from './widgets/snackbar_function';
@@ -210,8 +209,7 @@ export async function main(): Promise<void> {
   if (handedOver) return;
 
   // 12. The UI.
-  const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;
-  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={screens} />);
+  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={rootScreens} />);
 
   // The offline copy of the app, once the first screen is on its way.
   void startServiceWorker(offerAppUpdate);

@@ -30,7 +30,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { useScreenMetrics } from '../../components/scaling';
 import { DioClient } from '../../dio_client';
 import { listsBox } from '../../storage';
@@ -143,36 +143,15 @@ export function ListsPage() {
 
   const showDeleteListsDialog = () => {
     const ids = [...selectedLists];
-    void showDialog<void>(
-      (closeDialog) => (
-        <DialogFrame
-          icon={trashOutline}
-          title={`Usuwanie list: ${ids.length}`}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => closeDialog()}>
-                Anuluj
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  void deleteLists(ids);
-                  closeDialog();
-                }}
-              >
-                Usuń
-              </IonButton>
-            </>
-          }
-        >
-          <p>
-            Czy na pewno chcesz usunąć zaznaczone listy? Ich dane zostaną nieodwracalnie wymazane.
-          </p>
-        </DialogFrame>
-      ),
-      { label: 'Usuwanie list' },
-    );
+    void showConfirmDialog({
+      icon: trashOutline,
+      title: `Usuwanie list: ${ids.length}`,
+      label: 'Usuwanie list',
+      text: 'Czy na pewno chcesz usunąć zaznaczone listy? Ich dane zostaną nieodwracalnie wymazane.',
+      confirm: 'Usuń',
+      // The dialog closes at once, without waiting for the backend.
+      onConfirm: () => void deleteLists(ids),
+    });
   };
 
   const showSelectionMenu = (anchor: Element) => {
