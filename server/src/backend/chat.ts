@@ -28,10 +28,12 @@
 // said why: [{"start", "end", "original", "category", "ruleId", "explanation"}], spans in UTF-16
 // units of "correction" (end exclusive, start = end where text was removed). Ids sort
 // in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
-// regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
-// with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
+// regeneration of that user is refused with 429, on either base address. A tutor that fails or
+// takes too long gives 500 with a Polish "error" text, one whose queue is full 503 with
+// Retry-After; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  busyRetryAfterSeconds,
   TutorError,
   tutorUserMessages,
   type CefrLevel,
@@ -46,7 +48,8 @@ import { ChatRepository, type AlsoWithin, type ChatRecord } from './chat_reposit
 import { answerWithin, idempotencyKeyPattern } from './idempotency';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
-import { AnsweringTurns, turnMarginMs } from './turns';
+import { turnMarginMs } from './turns';
+import { EveryBaseTurns } from './every_base_turns';
 import { longerThan } from './text_bounds';
 import { fittingEdits } from '../tutor/edits';
 
@@ -160,10 +163,10 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-  { ctx, db, repos, tutor: engine, answers },
+  { ctx, db, repos, tutor: engine, answers, everyDb },
 ) => {
   const chat = new ChatRepository(db);
-  const turns = new AnsweringTurns(db);
+  const turns = new EveryBaseTurns(everyDb);
   const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
   /** Keeps the answer of a request with an idempotency key in the transaction of its record. */
   const keepAnswer = (request: FastifyRequest): AlsoWithin | undefined => {
@@ -195,6 +198,12 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     } catch (error) {
       if (!(error instanceof TutorError)) throw error;
       request.log.warn({ kind: error.kind, reason: error.message }, 'tutor failed');
+      // Every checker busy and the queue full: nothing was done, the app may try again later.
+      if (error.kind === 'busy') {
+        return refuse(reply, 503, error.userMessage, undefined, {
+          'retry-after': String(busyRetryAfterSeconds),
+        });
+      }
       return refuse(reply, 500, error.userMessage);
     }
   }
@@ -239,6 +248,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         userName: profile.nickGenerated ? '' : profile.name,
         ...(userDescription ? { userDescription } : {}),
         ...(previousReply ? { previousReply } : {}),
+        userId: uid,
       }),
       ctx.settings.tutorReplyTimeoutMs,
     );

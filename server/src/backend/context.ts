@@ -29,6 +29,11 @@ export interface BackendOptions {
   processes: ProcessRegistry;
   /** Answers kept for requests with an `Idempotency-Key` (idempotency.ts). */
   answers: IdempotentAnswers;
+  /**
+   * The stores of every base address, always in the same order (this one among them): what holds
+   * for a user across both bases (one answer of Dreko at a time) is kept in each of them.
+   */
+  everyDb: readonly Db[];
 }
 
 declare module 'fastify' {

@@ -71,7 +71,7 @@ const idempotentRoutes: ReadonlySet<string> = new Set([
 
 const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
   app,
-  { verify, ctx, env, db, repos, tutor, processes, answers },
+  { verify, ctx, env, db, repos, tutor, processes, answers, everyDb },
 ) => {
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
@@ -90,7 +90,7 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
     Math.min(answerHoldMs(ctx), idempotencyWaitMs),
   );
   // Only these options: the families must not inherit this scope's prefix a second time.
-  const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers };
+  const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers, everyDb };
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
     const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
@@ -114,6 +114,10 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     const db = await openStore(ctx.settings, `backend-${env}`);
     databases.push(db);
     await migrate(db, backendMigrations);
+  }
+  const everyDb = [...databases];
+  for (const [k, env] of backendEnvs.entries()) {
+    const db = everyDb[k];
     const processes = new ProcessRegistry(db, (error) =>
       app.log.warn({ err: error }, `backend-${env}: process row not renewed`),
     );
@@ -126,6 +130,7 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     const repos = createRepositories(db);
     reports[env] = repos.reports;
     await app.register(backendScope, {
+      everyDb,
       prefix: backendPrefix(env),
       ctx,
       env,

@@ -31,7 +31,8 @@ import {
 } from '../tutor/index';
 import { authedUser, refuse, type BackendOptions } from './context';
 import { cloudConfigReader } from './lists_config';
-import { AnsweringTurns, turnMarginMs } from './turns';
+import { turnMarginMs } from './turns';
+import { EveryBaseTurns } from './every_base_turns';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
 import { CountingBudget, longerThan, TooMuchTextError } from './text_bounds';
 import { answerWithin } from './idempotency';
@@ -257,13 +258,13 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-  { ctx, db, tutor, answers },
+  { ctx, db, tutor, answers, everyDb },
 ) => {
   const lists = new ListsRepository(db);
   const config = cloudConfigReader(ctx.settings, app.log);
   app.addHook('onClose', async () => config.close());
   /** One list made by Dreko at a time per user, across every server process. */
-  const turns = new AnsweringTurns(db);
+  const turns = new EveryBaseTurns(everyDb);
 
   // Bodies that are not JSON at all, or too large, get Polish texts too; the rest goes on to
   // the server's own handler.
