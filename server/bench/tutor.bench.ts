@@ -9,7 +9,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { OfflineTutorEngine } from '../src/tutor/offline_engine';
+import { createTutorEngine } from '../src/tutor/index';
 import { wordCounts } from '../src/tutor/spelling';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -133,12 +133,20 @@ function gleu(hyps: string[][], srcs: string[][], refs: string[][][]): number {
 // --- Run.
 
 const started = performance.now();
-const engine = new OfflineTutorEngine();
+// With TUTOR_MODEL_URL set, the model engine answers the same sentences.
+const engine = createTutorEngine({
+  tutorModel: {
+    url: (process.env.TUTOR_MODEL_URL ?? '').replace(/\/+$/, ''),
+    model: process.env.TUTOR_MODEL ?? '',
+    apiKey: process.env.TUTOR_MODEL_KEY ?? '',
+  },
+});
 await engine.warmUp();
 const startUp = performance.now() - started;
 
 const latencies: number[] = [];
-async function correct(text: string): Promise<string> {
+let translated = 0;
+async function correct(text: string, learner = false): Promise<string> {
   const begin = performance.now();
   const answer = await engine.reply({
     text,
@@ -149,6 +157,7 @@ async function correct(text: string): Promise<string> {
   });
   const took = performance.now() - begin;
   latencies.push(took);
+  if (learner && answer.translation) translated++;
   if (took > 100 && process.env.TUTOR_BENCH_SHOW)
     console.log(`slow (${took.toFixed(0)} ms): ${text}`);
   return answer.correction;
@@ -158,7 +167,7 @@ const srcTokens = sources.map((s) => s.trim().split(/\s+/));
 const refTokens = references.map((lines) => lines.map((s) => s.trim().split(/\s+/)));
 const typed = sources.map(detokenise);
 const corrected: string[] = [];
-for (const text of typed) corrected.push(await correct(text));
+for (const text of typed) corrected.push(await correct(text, true));
 const hypTokens = corrected.map(tokenise);
 // For a closer look at the corrections (a path outside the repository).
 if (process.env.TUTOR_BENCH_DUMP) {
@@ -247,6 +256,9 @@ console.log(
 );
 console.log(
   `  of them, fixes of misspelt words only:  ${misspellingFixes} of ${falseAlarms}; the others ${((100 * (falseAlarms - misspellingFixes)) / checkedRefs).toFixed(1)} %`,
+);
+console.log(
+  `learner sentences given a Polish translation: ${((100 * translated) / typed.length).toFixed(1)} %`,
 );
 console.log(
   `latency per reply: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms (${sorted.length} replies)`,

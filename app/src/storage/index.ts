@@ -8,9 +8,9 @@ import {
   type FileBackend,
   type RecordCodec,
 } from '@drekoai/boxes';
-import { WordList, WordListCodec, WordPairCodec } from '../widgets/list/word_list';
-import { Log, LogCodec } from '../widgets/logs/log';
-import { BotCodec, Message, MessageCodec } from '../widgets/messages/message';
+import { WordList, wordListCodec, wordPairCodec } from '../widgets/list/word_list';
+import { Log, logCodec } from '../widgets/logs/log';
+import { botCodec, Message, messageCodec } from '../widgets/messages/message';
 
 export type ChatBoxValue = string | boolean;
 export type ListsSettingsValue = string | boolean;
@@ -51,13 +51,7 @@ export function chatBox(): Box<ChatBoxValue> {
 
 /** The record codecs in their registration order. */
 export function appCodecs(): RecordCodec[] {
-  return [
-    new BotCodec(),
-    new MessageCodec(),
-    new WordPairCodec(),
-    new WordListCodec(),
-    new LogCodec(),
-  ] as RecordCodec[];
+  return [botCodec, messageCodec, wordPairCodec, wordListCodec, logCodec] as RecordCodec[];
 }
 
 function newStore(backend: FileBackend): BoxStore {

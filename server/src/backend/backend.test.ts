@@ -204,22 +204,26 @@ describe('backend', () => {
 
       expect(body.simlist.length).toBeGreaterThan(0);
       expect(body.simlist.map((mode) => mode.id)).toContain('0');
+      // The nine keys every app reads; a scene's mode adds five that older apps pass over.
+      const keys = [
+        'authorId',
+        'botName',
+        'botProfilePic',
+        'caption',
+        'description',
+        'id',
+        'instructions',
+        'mainPic',
+        'name',
+      ];
+      const sceneKeys = ['botDescription', 'goals', 'kind', 'maxLevel', 'minLevel'];
       for (const mode of body.simlist) {
         expect(Object.keys(mode).sort()).toEqual(
-          [
-            'authorId',
-            'botName',
-            'botProfilePic',
-            'caption',
-            'description',
-            'id',
-            'instructions',
-            'mainPic',
-            'name',
-          ].sort(),
+          (mode.id === '0' ? keys : [...keys, ...sceneKeys]).sort(),
         );
-        const { instructions, ...texts } = mode;
+        const { instructions, goals, ...texts } = mode;
         expect(Object.values(texts).every((value) => typeof value === 'string')).toBe(true);
+        if (mode.id !== '0') expect(goals).toEqual(expect.arrayContaining([expect.any(String)]));
         expect(instructions).toEqual(expect.arrayContaining([expect.any(String)]));
         expect((instructions as unknown[]).every((item) => typeof item === 'string')).toBe(true);
       }

@@ -1,6 +1,7 @@
 // The built-in engine: needs no network. Corrections come from the grammar and spelling checker
-// in its worker thread, replies and list words from our own tables. It plays only the ordinary
-// chat: a chat mode's instructions and the user's description need a model server.
+// in its worker thread, replies and list words from our own tables. The ordinary chat is Dreko's
+// talk (dialogue.ts); a chat mode with a scene (modes/) is played by the mode's character. The
+// user's description needs a model server.
 import { composeReply } from './dialogue';
 import { joinLines, type Line } from './lines';
 import { sentenceToCheck } from './requests';
@@ -18,6 +19,8 @@ import {
 } from './types';
 import { generateOfflineList, ListGenerationError } from './list_generator';
 import { lexicon } from './vocabulary';
+import { scenarioFor } from './modes/index';
+import { modeReply } from './modes/reply';
 
 export { unknownTopicMessage } from './list_generator';
 
@@ -62,8 +65,28 @@ export class OfflineTutorEngine implements TutorEngine {
   async reply(input: ReplyInput): Promise<TutorReply> {
     this.ensureOpen();
     const names = input.userName.split(/\s+/).filter(Boolean);
-    const checked = await this.checker.check(input.text, names);
+    const checked = await this.checker.check(input.text, names, input.userId);
     const englishVersion = checked.english ? undefined : englishFor(input.text);
+    // Text in another language is never judged correct: its English version where the phrase
+    // table knows one, else a request for English.
+    const correction = checked.english
+      ? checked.correction
+      : (englishVersion ?? nonEnglishCorrection);
+    const translation = checked.english ? translateToPolish(checked.correction) : '';
+    const edits = checked.english ? checked.edits : [];
+    const scenario = input.mode.id === '0' ? undefined : scenarioFor(input.mode.id);
+    if (scenario) {
+      return modeReply({
+        scenario,
+        input,
+        checked,
+        englishVersion,
+        correction,
+        translation,
+        edits,
+        random: this.random,
+      });
+    }
     const sentence = sentenceToCheck(input.text);
     const verdict = sentence ? await this.checker.check(sentence, names) : undefined;
     const compose = (variant: number) =>
@@ -98,11 +121,9 @@ export class OfflineTutorEngine implements TutorEngine {
     return {
       reply: joined(lines),
       replyTranslation: joinLines(lines, 'pl'),
-      // Text in another language is never judged correct: its English version where the phrase
-      // table knows one, else a request for English.
-      correction: checked.english ? checked.correction : (englishVersion ?? nonEnglishCorrection),
-      translation: checked.english ? translateToPolish(checked.correction) : '',
-      edits: checked.english ? checked.edits : [],
+      correction,
+      translation,
+      edits,
     };
   }
 
