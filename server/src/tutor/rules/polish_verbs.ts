@@ -177,21 +177,15 @@ const plainVerbs = new Set(
   ).split(' '),
 );
 
-/** Words that stand right before the verb as its subject or an adverb of it. */
-const beforeVerb = new Set(
-  (
-    'i you we they he she people kids children everyone everybody really also still always ' +
-    "usually often never just don't doesn't didn't to"
-  ).split(' '),
-);
+const subjectPronouns = new Set(['i', 'you', 'we', 'they', 'he', 'she']);
 
 /** Words that end the phrase, after which "like play" may be a noun after all. */
 const enders = new Set('and or but very so too much a lot'.split(' '));
 
 /**
  * "I like play football" → "I like playing football", "I want go home" → "I want to go home":
- * after "like", "love", "hate", "enjoy" comes the -ing form, after "want", "need", "would like"
- * and "decide" the verb with "to". Only for verbs that are hardly nouns, with words after them.
+ * after "like", "love", "hate", "enjoy" comes the -ing form, after "want", "would like",
+ * "decide", "hope" and "plan" the verb with "to". Only for verbs that are hardly nouns, with words after them.
  */
 function fixVerbPatterns(text: string): string {
   return text
@@ -209,8 +203,11 @@ function fixVerbPatterns(text: string): string {
         whole: string,
       ) => {
         // "would like", "I'd like": "to" follows
-        // "would like" takes "to"; "sports like", "things like": a preposition
-        if (!beforeVerb.has(previousWord(whole, at))) return found;
+        // "would like" takes "to"; "sports like", "just like": a preposition
+        const before = previousWord(whole, at);
+        if (!subjectPronouns.has(before) && !/^(?:don't|doesn't|didn't)$/.test(before)) {
+          return found;
+        }
         if (!plainVerbs.has(next) || enders.has(after.toLowerCase())) return found;
         const gerund = verbByBase(next)?.gerund ?? (next === 'be' ? 'being' : undefined);
         return gerund ? `${verb}${space}${gerund}` : found;
@@ -218,10 +215,11 @@ function fixVerbPatterns(text: string): string {
     )
     .replace(
       word(
-        `(want|wants|wanted|would like|'d like|decide|decided|hope|hoped|plan|planned|need|needs|needed)(\\s+)([a-z]+)(?=\\s+[\\p{L}']+|\\s*[.!?]*\\s*$)`,
+        `(want|wants|wanted|would like|'d like|decide|decided|hope|hoped|plan|planned)(\\s+)([a-z]+)(?=\\s+[\\p{L}']+|\\s*[.!?]*\\s*$)`,
       ),
       (found, verb: string, space: string, next: string, at: number, whole: string) => {
-        const subject = beforeVerb.has(previousWord(whole, at)) || /like$/i.test(verb);
+        // only right after its subject: "I want go", "we would like see"
+        const subject = subjectPronouns.has(previousWord(whole, at)) || /like$/i.test(verb);
         if (!subject || !plainVerbs.has(next) || ['have', 'do', 'make'].includes(next))
           return found;
         return `${verb}${space}to ${next}`;
@@ -399,7 +397,7 @@ export const polishVerbRules: LearnerRule[] = [
   rule(
     'verb-after-like-want',
     'verb_form',
-    'Po like, love, hate i enjoy drugi czasownik ma końcówkę -ing (I like playing), a po want, need i would like stoi to (I want to go).',
+    'Po like, love, hate i enjoy drugi czasownik ma końcówkę -ing (I like playing), a po want i would like stoi to (I want to go).',
     fixVerbPatterns,
     [
       ['I like play football.', 'I like playing football.'],
@@ -414,6 +412,17 @@ export const polishVerbRules: LearnerRule[] = [
       'I like play.',
       'I need help.',
     ],
+    {
+      noteFor: (_original, replacement) =>
+        /^to\s/.test(replacement.trim())
+          ? {
+              id: 'to-after-want',
+              category: 'verb_form',
+              explanation:
+                'Po want, would like, decide, hope i plan drugi czasownik stoi z to: I want to go.',
+            }
+          : undefined,
+    },
   ),
   rule(
     'bored-boring',

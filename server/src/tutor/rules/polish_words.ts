@@ -178,7 +178,8 @@ const rule = (
   fix: (text: string) => string,
   examples: LearnerRule['examples'],
   keeps: string[],
-): LearnerRule => ({ id, category, explanation, fix, examples, keeps });
+  more: Pick<LearnerRule, 'noteFor'> = {},
+): LearnerRule => ({ id, category, explanation, fix, examples, keeps, ...more });
 
 export const polishWordRules: LearnerRule[] = [
   rule(
@@ -224,6 +225,17 @@ export const polishWordRules: LearnerRule[] = [
       'Can you explain it to me?',
       'I work at 2010 Main Street.',
     ],
+    {
+      noteFor: (_original, replacement) =>
+        /\sto\s/.test(` ${replacement} `)
+          ? {
+              id: 'explain-to-someone',
+              category: 'preposition',
+              explanation:
+                'Po explain najpierw stoi to, co wyjaśniamy, a osoba dopiero z to: explain it to me (nie explain me it).',
+            }
+          : undefined,
+    },
   ),
   rule(
     'adjective-order',
