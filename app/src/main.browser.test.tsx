@@ -55,6 +55,8 @@ vi.mock('./storage/event_log', async (original) => ({
   ...(await original<object>()),
   addLog: async (line: string) => void world.steps.push(`log: ${line}`),
 }));
+// Reviews read the boxes too.
+vi.mock('./widgets/flash_cards/review_store', () => ({ startReviewSync: () => {} }));
 // The shell's pages read the boxes, which stay closed here.
 vi.mock('./screen/home_page', () => ({ HomePage: () => null }));
 vi.mock('./dio_client', async (original) => ({
@@ -64,6 +66,10 @@ vi.mock('./dio_client', async (original) => ({
     initialSyncRequest() {
       world.steps.push('initial sync started');
       return world.syncNeverEnds();
+    }
+    settlePendingMessages() {
+      world.steps.push('waiting chat messages settled');
+      return Promise.resolve();
     }
     registerFcm() {
       return Promise.resolve();
@@ -99,7 +105,7 @@ describe('main', () => {
     {
       who: 'with a signed-in user',
       user: { uid: 'u1', isAnonymous: false, emailVerified: true },
-      last: 'initial sync started',
+      last: 'waiting chat messages settled',
       shell: true,
     },
   ])('starts in the fixed order $who', async ({ user, last, shell }) => {
@@ -118,6 +124,7 @@ describe('main', () => {
       'boxes',
       'backend choice',
       'remote configuration done',
+      ...(user ? ['initial sync started'] : []),
       last,
     ]);
     // The UI replaces the start-up splash although the initial sync has not ended.

@@ -14,7 +14,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { OfflineTutorEngine } from '../src/tutor/offline_engine';
+import { createTutorEngine } from '../src/tutor/index';
 import { wordCounts } from '../src/tutor/spelling';
 import { editProblem } from '../src/tutor/edits';
 import type { TutorEdit } from '../src/tutor/types';
@@ -143,7 +143,14 @@ function gleuOfStats(stats: Stats[][]): number {
 // --- Run.
 
 const started = performance.now();
-const engine = new OfflineTutorEngine();
+// With TUTOR_MODEL_URL set, the model engine answers the same sentences.
+const engine = createTutorEngine({
+  tutorModel: {
+    url: (process.env.TUTOR_MODEL_URL ?? '').replace(/\/+$/, ''),
+    model: process.env.TUTOR_MODEL ?? '',
+    apiKey: process.env.TUTOR_MODEL_KEY ?? '',
+  },
+});
 await engine.warmUp();
 const startUp = performance.now() - started;
 
@@ -153,7 +160,8 @@ interface Answer {
 }
 
 const latencies: number[] = [];
-async function correct(text: string): Promise<Answer> {
+let translated = 0;
+async function correct(text: string, learner = false): Promise<Answer> {
   const begin = performance.now();
   const answer = await engine.reply({
     text,
@@ -164,6 +172,7 @@ async function correct(text: string): Promise<Answer> {
   });
   const took = performance.now() - begin;
   latencies.push(took);
+  if (learner && answer.translation) translated++;
   if (took > 100 && process.env.TUTOR_BENCH_SHOW)
     console.log(`slow (${took.toFixed(0)} ms): ${text}`);
   return answer;
@@ -188,7 +197,7 @@ const srcTokens = sources.map((s) => s.trim().split(/\s+/));
 const refTokens = references.map((lines) => lines.map((s) => s.trim().split(/\s+/)));
 const typed = sources.map(detokenise);
 const answers: Answer[] = [];
-for (const text of typed) answers.push(await correct(text));
+for (const text of typed) answers.push(await correct(text, true));
 const corrected = answers.map((a) => a.correction);
 const hypTokens = corrected.map(tokenise);
 // For a closer look at the corrections (a path outside the repository).
@@ -343,6 +352,9 @@ if (process.env.TUTOR_BENCH_RULES) {
   for (const row of rows) console.log(row);
 }
 
+console.log(
+  `learner sentences given a Polish translation: ${((100 * translated) / typed.length).toFixed(1)} %`,
+);
 console.log('\nexamples from the tuning half (learner → engine):');
 let shown = 0;
 for (let i = 0; i < half && shown < 10; i += 19) {

@@ -72,9 +72,11 @@ export async function buildApp(
   const tutor = overrides.tutor ?? createTutorEngine(settings);
   app.addHook('onClose', () => tutor.close());
   if (overrides.warmUpTutor) {
-    // In the background once the server listens: no request waits for the warm-up itself.
-    app.addHook('onListen', async () => {
-      void tutor
+    // Before the server listens: the first chat of a fresh process is answered as fast as any
+    // other, and a process behind a balancer takes traffic only once it is ready. A failed
+    // warm-up is logged; the tutor then loads on its first use.
+    app.addHook('onReady', async () => {
+      await tutor
         .warmUp()
         .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
     });

@@ -60,18 +60,18 @@ export class RateLimitCounters {
     return counters;
   }
 
-  /** Counts one hit on `id` in a window of `windowMs`. */
-  async hit(id: string, windowMs: number): Promise<CounterState> {
+  /** Counts one hit on `id` in a window of `windowMs` (or `amount` of them: bytes, reports). */
+  async hit(id: string, windowMs: number, amount = 1): Promise<CounterState> {
     const now = this.now();
     const row = await this.db.get<{ hits: number; expires_at: number }>(
-      `INSERT INTO rate_limit_counters (id, hits, expires_at) VALUES (?, 1, ?)
+      `INSERT INTO rate_limit_counters (id, hits, expires_at) VALUES (?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET
-         hits = CASE WHEN rate_limit_counters.expires_at <= ? THEN 1
-                     ELSE rate_limit_counters.hits + 1 END,
+         hits = CASE WHEN rate_limit_counters.expires_at <= ? THEN excluded.hits
+                     ELSE rate_limit_counters.hits + excluded.hits END,
          expires_at = CASE WHEN rate_limit_counters.expires_at <= ? THEN excluded.expires_at
                            ELSE rate_limit_counters.expires_at END
        RETURNING hits, expires_at`,
-      [id, now + windowMs, now, now],
+      [id, amount, now + windowMs, now, now],
     );
     if (!row) throw new Error('The rate-limit counter was not written');
     return { hits: row.hits, ttl: Math.max(0, row.expires_at - now) };

@@ -1,6 +1,7 @@
 // Every setting of the local server, read from the environment with safe local defaults.
 import { join, resolve } from 'node:path';
 import { defaultPasswordHashing, type PasswordHashingOptions } from './identity/passwords';
+import { defaultCheckerWorkers } from './tutor/grammar_checker';
 
 export interface MailSettings {
   /** SMTP connection URL (smtp://user:pass@host:port). Empty: mails go to the local outbox only. */
@@ -98,6 +99,12 @@ export interface Settings {
   tutorModel: { url: string; model: string; apiKey: string };
   /** Longest wait for one tutor answer before the chat answers the app with an error. */
   tutorReplyTimeoutMs: number;
+  /**
+   * The offline tutor's checker pool: worker threads (each holds the checker and dictionaries,
+   * about 400 MB), checks that may wait for one (beyond that, 503), and the longest time one check
+   * may run once a worker has taken it.
+   */
+  tutorChecker: { workers: number; queue: number; checkTimeoutMs: number };
   /** Requests per minute and address accepted by each cloud route (analytics, crash, push). */
   cloudRateLimit: number;
   /** Event streams (remote configuration, push) one client address may hold open at once. */
@@ -105,10 +112,15 @@ export interface Settings {
   /** Support address shown on the support and link pages. */
   supportEmail: string;
   /**
-   * Backend limits per time window: requests of one signed-in user to /auth/* and reports sent
-   * from one address to /public/reports/send. Over the limit: 429.
+   * Backend limits per time window: requests of one signed-in user to /auth/*, kilobytes of their
+   * request bodies, and reports sent from one address to /public/reports/send. Over the limit: 429.
    */
-  backendRateLimit: { userMax: number; publicReportMax: number; windowMs: number };
+  backendRateLimit: {
+    userMax: number;
+    userBodyKb: number;
+    publicReportMax: number;
+    windowMs: number;
+  };
   /** Threads of the password hashing pool and the hashes that may wait; beyond that, 503. */
   passwordHashing: PasswordHashingOptions;
   /** Server log level; request lines appear from "info" on. */
@@ -176,6 +188,15 @@ function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
   return { threads, queue: int(env.PASSWORD_HASH_QUEUE, threads * 8) };
 }
 
+function tutorChecker(env: NodeJS.ProcessEnv): Settings['tutorChecker'] {
+  const workers = Math.max(1, int(env.TUTOR_CHECKERS, defaultCheckerWorkers()));
+  return {
+    workers,
+    queue: int(env.TUTOR_CHECK_QUEUE, workers * 16),
+    checkTimeoutMs: Math.max(1, int(env.TUTOR_CHECK_TIMEOUT_MS, 15_000)),
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const trustProxy = trustProxySetting(env.TRUST_PROXY);
@@ -239,12 +260,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiKey: env.TUTOR_MODEL_KEY || '',
     },
     tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
+    tutorChecker: tutorChecker(env),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
     reminderCheckMs: int(env.REMINDER_CHECK_MS, 60000),
     streamsPerClient: int(env.STREAMS_PER_CLIENT, 20),
     supportEmail: env.SUPPORT_EMAIL || 'support@drekoai.local',
     backendRateLimit: {
       userMax: int(env.BACKEND_USER_RATE_MAX, 120),
+      userBodyKb: int(env.BACKEND_USER_BODY_KB, 16 * 1024),
       publicReportMax: int(env.BACKEND_PUBLIC_REPORT_RATE_MAX, 5),
       windowMs: int(env.BACKEND_RATE_WINDOW_MS, 60000),
     },
@@ -283,6 +306,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     identity,
     logLevel: level,
     streamsPerClient: 1000,
+    // One checker thread (about 400 MB) per test server; tests of the pool ask for more.
+    tutorChecker: { ...base.tutorChecker, workers: 1, queue: 16 },
     ...overrides,
   };
 }

@@ -30,6 +30,7 @@ import { createIdentity, type IdentityClient } from '../platform/identity/client
 import { memoryStore } from '../platform/identity/session_store';
 import { logsBox, messagesBox, openAppBoxes, readChatSetting, writeChatSetting } from '../storage';
 import { clearLogs } from '../storage/event_log';
+import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { DioClient, pendingMarker, unreadableAnswerText, type HandleReceive } from '.';
 
@@ -188,6 +189,7 @@ function asStored(json: Record<string, unknown>): Message {
     json.correction as string,
     json.translation as string,
     new Bot(bot.content, bot.type, bot.translation, time),
+    readExplanations(json.explanations, json.correction as string, () => {}),
   );
 }
 
@@ -299,6 +301,75 @@ describe('sendMessage', () => {
   });
 });
 
+describe('a send whose answer is lost', () => {
+  const serverHistory = async () => {
+    const token = await fakes.identity!.getIdToken();
+    const response = await fetch(`${fakes.base}${prod('/get')}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return (await response.json()) as Array<{ id: string; content: string }>;
+  };
+
+  it('is stored once although the retry sends it again', async () => {
+    // The backend stores the exchange; its answer never reaches the app, which tries again.
+    await fault({ method: 'POST', path: prod('/send'), count: 1, dropAnswer: true });
+    await sendAsThePage('lost once');
+    const stored = await serverHistory();
+    expect(stored.map((m) => m.content)).toEqual(['lost once']);
+    expect(messagesBox.values.map((m) => m.id)).toEqual([stored[0]!.id]);
+  });
+
+  it('is stored once when the user sends the failed message again', async () => {
+    // Every attempt's answer is lost: the message fails; a later resend gets the stored answer.
+    await fault({ method: 'POST', path: prod('/send'), count: 3, dropAnswer: true });
+    const message = await sendAsThePage('lost thrice');
+    // The failed copy is written without waiting for it.
+    await vi.waitFor(() => expect(messagesBox.get(message.id)?.bot.type).toBe('error'));
+    await new DioClient({ handleReceive: () => {} }).sendMessage(messagesBox.get(message.id)!);
+    const stored = await serverHistory();
+    expect(stored.map((m) => m.content)).toEqual(['lost thrice']);
+    expect(messagesBox.values.map((m) => m.id)).toEqual([stored[0]!.id]);
+  });
+});
+
+describe('settlePendingMessages', () => {
+  it('shows an exchange stored while the app was gone, and fails one that never arrived', async () => {
+    // The app was closed while Dreko answered: the request ran on, the record stayed pending.
+    await fault({ method: 'POST', path: prod('/send'), count: 1, dropAnswer: true });
+    const answered = pendingMessage('answered meanwhile', Date.now() - 5000);
+    const token = await fakes.identity!.getIdToken();
+    const { pendingRequestKey } = await import('./chat');
+    await fetch(`${fakes.base}${prod('/send')}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'idempotency-key': pendingRequestKey(answered.id),
+      },
+      body: JSON.stringify({ modeId: '0', type: 'message', content: answered.content }),
+    }).catch(() => undefined);
+    const lost = pendingMessage('never arrived');
+    await messagesBox.put(answered.id, answered);
+    await messagesBox.put(lost.id, lost);
+
+    const { client, calls } = recordingClient();
+    await client.settlePendingMessages();
+    const records = messagesBox.values;
+    expect(records.map((m) => m.content)).toEqual(['answered meanwhile', 'never arrived']);
+    expect(records[0]!.id).not.toContain(pendingMarker);
+    expect(records[0]!.bot.content).toBe(scriptedReply('answered meanwhile').reply);
+    expect(records[1]).toMatchObject({
+      id: lost.id,
+      bot: { type: 'error', content: connectionText },
+    });
+    expect(calls.length).toBeGreaterThan(0);
+
+    // Settling again changes nothing: the stored one is shown once, the failed one waits.
+    await client.settlePendingMessages();
+    expect(messagesBox.values).toEqual(records);
+  });
+});
+
 describe('getChatMessages', () => {
   it('stores the full history in place of the local one, also when it is empty', async () => {
     const stale = pendingMessage('Old');
@@ -397,6 +468,49 @@ describe('getChatMessages', () => {
       new Message('2', '0', 8, 'message', 'F', '', '', new Bot('', '', '', 8)),
     ]);
     expect(calls).toEqual([[]]);
+  });
+
+  it('keeps the explanations that fit the correction and logs each one dropped', async () => {
+    const why = (start: number, end: number, original: string) => ({
+      start,
+      end,
+      original,
+      category: 'agreement',
+      ruleId: `r${start}`,
+      explanation: '<b>Po „I”</b> piszemy „have”.',
+    });
+    const answered = {
+      id: '1',
+      modeId: '0',
+      type: 'message',
+      time: 7,
+      content: 'I has a cat',
+      correction: 'I have a cat.',
+      translation: 'Mam kota.',
+      bot: { content: 'Woof', type: 'message', translation: 'Hau' },
+      explanations: [why(2, 6, 'has'), why(12, 40, ''), { start: 1 }],
+    };
+    const notAList = { ...answered, id: '2', explanations: 'Pisownia' };
+    await fault({
+      method: 'GET',
+      path: prod('/get'),
+      count: 1,
+      status: 200,
+      body: [answered, notAList],
+    });
+    await clearLogs();
+    await new DioClient().getChatMessages();
+    const [first, second] = messagesBox.values;
+    expect(first.explanations).toEqual([why(2, 6, 'has')]);
+    expect(second.explanations).toEqual([]);
+    const lines = logsBox.values.map((log) => log.content);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Message ID1: dropped explanation 2: the span 12–40 does not fit the correction of 13 units',
+        'Message ID1: dropped explanation 3: the span is not integers',
+        'Message ID2: dropped the explanations are not a list',
+      ]),
+    );
   });
 
   it.each([

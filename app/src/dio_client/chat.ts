@@ -14,11 +14,18 @@ import {
   type ChatSuggestion,
 } from '../globals';
 import { deviceDescription } from '../platform/device';
+import { identity } from '../platform/identity';
 import { messagesBox, writeChatSetting } from '../storage';
+import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { writeLog, type DioClientCore } from './core';
 import { asInteger, asList, asObject, asText, textOf } from './sync';
-import { failureText, getExceptionMessage, TransportFailure } from './transport_failure';
+import {
+  connectionFailureText,
+  failureText,
+  getExceptionMessage,
+  TransportFailure,
+} from './transport_failure';
 import { AxiosError, type AxiosResponse } from 'axios';
 
 /** Part of the id of every record that waits for the backend's answer. */
@@ -34,18 +41,24 @@ function optionalText(value: unknown, what: string): string {
   return value === undefined || value === null ? '' : asText(value, what);
 }
 
-/** A `Message` from a message object of the backend; throws when a key is missing or mistyped. */
+/**
+ * A `Message` from a message object of the backend; throws when a key is missing or mistyped.
+ * Explanations that do not fit the correction are left out (each with an event-log line): the
+ * message itself still counts.
+ */
 export function messageFromJson(json: unknown): Message {
   const body = asObject(json, 'A chat message');
   const time = asInteger(body.time, '"time"');
   const bot = asObject(body.bot, '"bot"');
+  const id = asText(body.id, '"id"');
+  const correction = optionalText(body.correction, '"correction"');
   return new Message(
-    asText(body.id, '"id"'),
+    id,
     asText(body.modeId, '"modeId"'),
     time,
     asText(body.type, '"type"'),
     asText(body.content, '"content"'),
-    optionalText(body.correction, '"correction"'),
+    correction,
     optionalText(body.translation, '"translation"'),
     new Bot(
       optionalText(bot.content, '"bot" → "content"'),
@@ -53,6 +66,9 @@ export function messageFromJson(json: unknown): Message {
       optionalText(bot.translation, '"bot" → "translation"'),
       time,
     ),
+    readExplanations(body.explanations, correction, (reason) => {
+      void writeLog(`Message ID${id}: dropped ${reason}`);
+    }),
   );
 }
 
@@ -89,13 +105,33 @@ function unawaited(write: Promise<unknown>, what: string): void {
   write.catch((error: unknown) => console.error(`${what} failed: ${failureText(error)}`));
 }
 
+/**
+ * The `Idempotency-Key` of the send (or regeneration) behind the pending record `id`: made from
+ * the record's id, which the user's action made once, so that retries, a resend and the check
+ * after a restart all name the same request.
+ */
+export function pendingRequestKey(id: string): string {
+  const uid = identity.currentUser?.uid ?? 'nobody';
+  return `chat-${uid.replace(/[^A-Za-z0-9_-]/g, '')}-${id}`;
+}
+
+/** Pending records whose request runs in this app right now. */
+const inFlight = new Set<string>();
+
+/** Whether the request of the pending record `id` runs in this app right now. */
+export function requestInFlight(id: string): boolean {
+  return inFlight.has(id);
+}
+
 /** Sends the pending message just stored by the chat page and stores the backend's record. */
 export async function sendMessage(client: DioClientCore, message: Message): Promise<void> {
+  inFlight.add(message.id);
   try {
     const response = await client.post(
       '/auth/chat/send',
       { modeId: message.modeId, type: message.type, content: message.content },
       'sentMessage',
+      { idempotencyKey: pendingRequestKey(message.id) },
     );
     if (response.status === 200) {
       const answer = messageFromJson(response.data);
@@ -111,6 +147,8 @@ export async function sendMessage(client: DioClientCore, message: Message): Prom
     // chat takes no new message while one waits.
     void handleMessageError(client, lastStoredMessage(), error);
     console.log(`Failed to send message. Caught an exception: ${failureText(error)}`);
+  } finally {
+    inFlight.delete(message.id);
   }
   client.notify();
 }
@@ -143,6 +181,7 @@ export async function handleMessageError(
       stored.correction,
       stored.translation,
       new Bot(text, 'error', stored.bot.translation, stored.bot.time),
+      stored.explanations,
     );
     unawaited(messagesBox.put(key, failed), 'Storing the failed message');
   }
@@ -204,8 +243,12 @@ export async function getChatMessages(
  * `oldMessage` in its place, which the answer replaces (or `oldMessage` comes back).
  */
 export async function regenerateMessage(client: DioClientCore, oldMessage: Message): Promise<void> {
+  const pendingId = `${oldMessage.id}${pendingMarker}`;
+  inFlight.add(pendingId);
   try {
-    const response = await client.get('/auth/chat/regenerate', 'regenerateMessage');
+    const response = await client.get('/auth/chat/regenerate', 'regenerateMessage', {
+      idempotencyKey: pendingRequestKey(pendingId),
+    });
     if (response.status === 200) {
       const answer = messageFromJson(response.data);
       const key = pendingKey('first');
@@ -230,7 +273,92 @@ export async function regenerateMessage(client: DioClientCore, oldMessage: Messa
     }
     console.log(`Failed to regenerate message. Caught an exception: ${failureText(error)}`);
     client.notify();
+  } finally {
+    inFlight.delete(pendingId);
   }
+}
+
+function withReply(message: Message, bot: Bot): Message {
+  return new Message(
+    message.id,
+    message.modeId,
+    message.time,
+    message.type,
+    message.content,
+    message.correction,
+    message.translation,
+    bot,
+  );
+}
+
+function withId(message: Message, id: string): Message {
+  const copy = withReply(message, message.bot);
+  copy.id = id;
+  return copy;
+}
+
+/** A regeneration's placeholder: the id of a stored record with the marker after it. */
+function isRegeneration(id: string): boolean {
+  return /^\d{19}/.test(id);
+}
+
+/**
+ * Settles the pending records whose request no longer runs (the app was closed or reloaded while
+ * Dreko answered): asks the backend what that request stored. A stored exchange takes the
+ * record's place (once); a send that stored nothing becomes a failed message that the user can
+ * send again; a regeneration that stored nothing gives the history back as the backend holds it.
+ * A request the backend still works on is asked about again a little later.
+ */
+export async function settlePendingMessages(client: DioClientCore): Promise<void> {
+  const waiting = messagesBox.keys
+    .map(String)
+    .filter((key) => key.includes(pendingMarker) && !inFlight.has(key));
+  let refetch = false;
+  for (const id of waiting) {
+    const stored = messagesBox.get(id);
+    // A failed message waits for the user, not for the backend.
+    if (!stored || stored.bot.type.includes('error')) continue;
+    inFlight.add(id);
+    try {
+      const response = await client.post(
+        '/auth/chat/sent',
+        { key: pendingRequestKey(id) },
+        'checkPendingMessage',
+      );
+      const answer = messageFromJson(response.data);
+      if (messagesBox.get(id)) await messagesBox.delete(id);
+      await messagesBox.put(answer.id, answer);
+      await writeLog(`Pending message ID${id} was answered meanwhile`);
+    } catch (error) {
+      // Not stored, or not known now (no connection, the backend still at it): sending it again
+      // is safe either way, since the backend gives a stored answer back for the same key.
+      await writeLog(`Pending message ID${id} was not answered: ${failureText(error)}`);
+      if (isRegeneration(id)) {
+        // The backend's history has the exchange as it stands.
+        await messagesBox.delete(id);
+        const oldId = id.slice(0, -pendingMarker.length);
+        await messagesBox.put(oldId, withId(stored, oldId));
+        refetch = true;
+      } else {
+        const notSent =
+          error instanceof TransportFailure &&
+          error.status === 404 &&
+          error.header('hint') === 'not-sent';
+        const text =
+          notSent || !(error instanceof TransportFailure)
+            ? connectionFailureText()
+            : getExceptionMessage(error);
+        await messagesBox.put(
+          id,
+          withReply(stored, new Bot(text, 'error', stored.bot.translation, stored.bot.time)),
+        );
+      }
+    } finally {
+      inFlight.delete(id);
+    }
+  }
+  if (refetch) await getChatMessages(client.sibling());
+  if (waiting.length > 0) client.notify();
 }
 
 /** Puts `oldMessage` back in place of the first pending record. */

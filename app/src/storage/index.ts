@@ -8,9 +8,9 @@ import {
   type FileBackend,
   type RecordCodec,
 } from '@drekoai/boxes';
-import { WordList, WordListCodec, WordPairCodec } from '../widgets/list/word_list';
-import { Log, LogCodec } from '../widgets/logs/log';
-import { BotCodec, Message, MessageCodec } from '../widgets/messages/message';
+import { WordList, wordListCodec, wordPairCodec } from '../widgets/list/word_list';
+import { Log, logCodec } from '../widgets/logs/log';
+import { botCodec, Message, messageCodec } from '../widgets/messages/message';
 
 export type ChatBoxValue = string | boolean;
 export type ListsSettingsValue = string | boolean;
@@ -48,13 +48,7 @@ export function chatBox(): Box<ChatBoxValue> {
 
 /** The record codecs in their registration order. */
 export function appCodecs(): RecordCodec[] {
-  return [
-    new BotCodec(),
-    new MessageCodec(),
-    new WordPairCodec(),
-    new WordListCodec(),
-    new LogCodec(),
-  ] as RecordCodec[];
+  return [botCodec, messageCodec, wordPairCodec, wordListCodec, logCodec] as RecordCodec[];
 }
 
 function newStore(backend: FileBackend): BoxStore {
@@ -206,6 +200,8 @@ export interface ChatSettings {
   speechRate: string;
   /** English that dictation listens for: "en-GB" or "en-US". */
   listeningVoice: string;
+  /** Marked differences open Dreko's explanation of the correction. */
+  showExplanations: boolean;
 }
 export type ChatBoxKey = keyof ChatSettings;
 
@@ -220,6 +216,7 @@ export const chatBoxKeys: { readonly [K in ChatBoxKey]: K } = {
   speechVoice: 'speechVoice',
   speechRate: 'speechRate',
   listeningVoice: 'listeningVoice',
+  showExplanations: 'showExplanations',
 };
 
 export const chatBoxDefaults: Readonly<ChatSettings> = {
@@ -233,6 +230,7 @@ export const chatBoxDefaults: Readonly<ChatSettings> = {
   speechVoice: 'en-GB',
   speechRate: 'normal',
   listeningVoice: 'en-GB',
+  showExplanations: true,
 };
 
 export function readChatSetting<K extends ChatBoxKey>(key: K): ChatSettings[K] {

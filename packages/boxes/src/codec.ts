@@ -413,6 +413,8 @@ export class FrameWriter {
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+/** Longest text read without the decoder when every byte is ASCII. */
+const asciiFastPathLimit = 256;
 
 /**
  * Decodes the key and value of frames from one buffer. `typed` decoders return Typed trees and
@@ -488,6 +490,18 @@ export class FrameReader {
     const start = this.pos;
     this.pos += n;
     if (n === 0) return '';
+    // Most texts are short and plain ASCII: building them byte by byte beats a decoder call.
+    if (n <= asciiFastPathLimit) {
+      const bytes = this.bytes;
+      let ascii = true;
+      for (let i = start; i < start + n; i++) {
+        if (bytes[i] > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as never);
+    }
     try {
       return utf8Decoder.decode(this.bytes.subarray(start, start + n));
     } catch {

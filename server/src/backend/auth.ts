@@ -1,9 +1,12 @@
 // The bearer check of /auth/*: a request passes only with an ID token whose signature, algorithm,
 // issuer, audience and expiry were verified against the identity service's published keys; then
-// each user gets a fixed number of requests per time window.
+// each user gets a fixed number of requests per time window, and a number of kilobytes of request
+// bodies (counted as declared, before a body is read: one user's heavy bodies must not take the
+// server's time from everybody else).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendUser } from './context';
 import { refuse } from './context';
+import type { Quotas } from '../quotas';
 
 /** Verifies an ID token and names its user; throws when the token is refused. */
 export type TokenVerifier = (token: string) => Promise<BackendUser>;
@@ -19,7 +22,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function createAuthHook(
   app: FastifyInstance,
   verify: TokenVerifier,
-  limits: { userMax: number; windowMs: number },
+  limits: { userMax: number; userBodyKb: number; windowMs: number },
+  quotas: Quotas,
 ) {
   const perUser = app.createRateLimit({
     max: limits.userMax,
@@ -43,5 +47,30 @@ export function createAuthHook(
       reply.header('retry-after', String(limit.ttlInSeconds));
       return refuse(reply, 429, 'Too many requests');
     }
+    const kb = declaredBodyKb(request);
+    if (kb > 0) {
+      const quota = await quotas.take(
+        `body:${request.backendUser.uid}`,
+        kb,
+        limits.userBodyKb,
+        limits.windowMs,
+      );
+      if (!quota.allowed) {
+        // The body is not read: the connection ends with the answer.
+        reply.header('retry-after', String(quota.retryAfterS)).header('connection', 'close');
+        return refuse(reply, 429, 'Too many requests');
+      }
+    }
   };
+}
+
+/**
+ * The kilobytes a request's body may take: its declared length, or for a body sent in chunks of
+ * unknown length, the most the route accepts.
+ */
+function declaredBodyKb(request: FastifyRequest): number {
+  const declared = request.headers['content-length'];
+  if (declared !== undefined) return Math.ceil((Number(declared) || 0) / 1024);
+  if (request.headers['transfer-encoding'] === undefined) return 0;
+  return Math.ceil((request.routeOptions.bodyLimit ?? 1024 * 1024) / 1024);
 }

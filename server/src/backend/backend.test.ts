@@ -204,22 +204,26 @@ describe('backend', () => {
 
       expect(body.simlist.length).toBeGreaterThan(0);
       expect(body.simlist.map((mode) => mode.id)).toContain('0');
+      // The nine keys every app reads; a scene's mode adds five that older apps pass over.
+      const keys = [
+        'authorId',
+        'botName',
+        'botProfilePic',
+        'caption',
+        'description',
+        'id',
+        'instructions',
+        'mainPic',
+        'name',
+      ];
+      const sceneKeys = ['botDescription', 'goals', 'kind', 'maxLevel', 'minLevel'];
       for (const mode of body.simlist) {
         expect(Object.keys(mode).sort()).toEqual(
-          [
-            'authorId',
-            'botName',
-            'botProfilePic',
-            'caption',
-            'description',
-            'id',
-            'instructions',
-            'mainPic',
-            'name',
-          ].sort(),
+          (mode.id === '0' ? keys : [...keys, ...sceneKeys]).sort(),
         );
-        const { instructions, ...texts } = mode;
+        const { instructions, goals, ...texts } = mode;
         expect(Object.values(texts).every((value) => typeof value === 'string')).toBe(true);
+        if (mode.id !== '0') expect(goals).toEqual(expect.arrayContaining([expect.any(String)]));
         expect(instructions).toEqual(expect.arrayContaining([expect.any(String)]));
         expect((instructions as unknown[]).every((item) => typeof item === 'string')).toBe(true);
       }
@@ -444,7 +448,7 @@ describe('backend limits', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
   beforeAll(async () => {
     server = await startServer({
-      backendRateLimit: { userMax: 4, publicReportMax: 2, windowMs: 60_000 },
+      backendRateLimit: { userMax: 4, userBodyKb: 256, publicReportMax: 2, windowMs: 60_000 },
     });
   });
   afterAll(() => server.close());
@@ -469,6 +473,32 @@ describe('backend limits', () => {
         : route.body,
     });
     expect(answer.status).toBe(200);
+  });
+
+  it("counts the kilobytes of one user's bodies, refusing them unread beyond the limit", async () => {
+    const heavy = await guest(server.app);
+    const body = { id: '1', items: [{ first: 'x'.repeat(100_000), second: '', isLearned: false }] };
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await backendCall(server.app, 'POST', '/auth/lists/update', {
+        headers: heavy.headers,
+        body,
+      });
+      statuses.push(answer.status);
+      if (answer.status === 429) {
+        expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(answer.headers.get('connection')).toBe('close');
+      }
+    }
+    // Two bodies of ~98 kB fit in 256 kB (the list is not theirs: 404); the third does not.
+    expect(statuses).toEqual([404, 404, 429]);
+    // Small requests of the same user are counted too, and the other users go on.
+    const other = await guest(server.app);
+    const answer = await backendCall(server.app, 'POST', '/auth/lists/update', {
+      headers: other.headers,
+      body,
+    });
+    expect(answer.status).toBe(404);
   });
 
   it('limits public reports per address', async () => {

@@ -1,5 +1,6 @@
 // What the backend offers every user: the conversation starters shown as chips under the chat
 // and the chat modes. Shared by the initial sync and the chat family's own list routes.
+import { scenarios } from '../tutor/modes/index';
 
 export interface ChatSuggestion {
   /** One of the icon names the app knows. */
@@ -20,6 +21,11 @@ export interface ChatModeJson {
   mainPic: string;
   instructions: string[];
   authorId: string;
+  kind?: 'simulation' | 'task';
+  botDescription?: string;
+  minLevel?: string;
+  maxLevel?: string;
+  goals?: string[];
 }
 
 const suggestions: readonly ChatSuggestion[] = [
@@ -51,8 +57,14 @@ export function chatSuggestions(): ChatSuggestion[] {
   return suggestions.map((suggestion) => ({ ...suggestion }));
 }
 
-/** The chat modes; `contentBase` is the image host's address (no trailing slash). */
+/**
+ * The chat modes; `contentBase` is the image host's address (no trailing slash). Mode "0" is the
+ * ordinary chat with Dreko; the others are the scenes of tutor/modes. Besides the nine keys of
+ * every mode, a scene's mode tells its kind, the character's description, the level range and
+ * the goals (apps that do not know these keys read the mode as before).
+ */
 export function chatModes(contentBase: string): ChatModeJson[] {
+  const pictures = `${contentBase}/assets/modes`;
   return [
     {
       id: '0',
@@ -69,41 +81,21 @@ export function chatModes(contentBase: string): ChatModeJson[] {
       ],
       authorId: 'drekoai',
     },
-    {
-      id: '1',
-      name: 'Poprawianie błędów',
-      caption: 'Dokładna korekta tekstu',
-      description:
-        'Wklej dowolny tekst po angielsku, a Dreko wskaże każdy błąd i wyjaśni, jak go poprawić.',
-      botName: 'Dreko Korektor',
-      botProfilePic: `${contentBase}/src/logo.webp`,
-      mainPic: `${contentBase}/src/logo_rect.png`,
-      instructions: ['Wyślij tekst po angielsku, który Dreko ma sprawdzić.'],
+    ...scenarios.map((scenario): ChatModeJson => ({
+      id: scenario.id,
+      name: scenario.name,
+      caption: scenario.caption,
+      description: scenario.description,
+      botName: scenario.botName,
+      botProfilePic: `${pictures}/${scenario.picture}_face.png`,
+      mainPic: `${pictures}/${scenario.picture}.png`,
+      instructions: [...scenario.instructions],
       authorId: 'drekoai',
-    },
-    {
-      id: '2',
-      name: 'W kawiarni',
-      caption: 'Symulacja: zamawianie',
-      description:
-        'Jesteś w londyńskiej kawiarni. Zamów coś do picia i do jedzenia – Dreko zagra baristę.',
-      botName: 'Barista Dreko',
-      botProfilePic: `${contentBase}/src/logo.webp`,
-      mainPic: `${contentBase}/assets/other/baner.png`,
-      instructions: ['Przywitaj się z baristą i złóż zamówienie po angielsku.'],
-      authorId: 'drekoai',
-    },
-    {
-      id: '3',
-      name: 'Rozmowa o pracę',
-      caption: 'Symulacja: rozmowa kwalifikacyjna',
-      description:
-        'Przećwicz rozmowę kwalifikacyjną po angielsku. Dreko zapyta o Twoje doświadczenie i mocne strony.',
-      botName: 'Rekruter Dreko',
-      botProfilePic: `${contentBase}/src/logo.webp`,
-      mainPic: `${contentBase}/src/bigdreko.png`,
-      instructions: ['Przedstaw się i powiedz, o jakie stanowisko się ubiegasz.'],
-      authorId: 'drekoai',
-    },
+      kind: scenario.kind,
+      botDescription: scenario.botDescription,
+      minLevel: scenario.minLevel,
+      maxLevel: scenario.maxLevel,
+      goals: scenario.goals.map((goal) => goal.text),
+    })),
   ];
 }

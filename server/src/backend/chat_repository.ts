@@ -60,6 +60,9 @@ export interface ChatRecord {
 
 export type NewChatRecord = Omit<ChatRecord, 'id'>;
 
+/** More work in the transaction that stored a record (keeping the answer that names it). */
+export type AlsoWithin = (tx: Sql, record: ChatRecord) => Promise<void>;
+
 interface Row {
   id: string;
   mode_id: string;
@@ -145,7 +148,7 @@ export class ChatRepository {
 
   /**
    * The newest `limit` exchanges of a mode before `beforeId` (or all), oldest first, that came
-   * after the latest memory reset.
+   * after the latest memory reset and the latest start of that mode.
    */
   async memory(
     uid: string,
@@ -158,9 +161,10 @@ export class ChatRepository {
     const below = beforeId === undefined ? '' : ' AND id < ?';
     const bound = beforeId === undefined ? [] : [beforeId];
     const reset = await this.db.get<{ id: string }>(
-      `SELECT id FROM chat_messages WHERE uid = ? AND type = 'resetmemory'${below}
+      `SELECT id FROM chat_messages
+       WHERE uid = ? AND (type = 'resetmemory' OR (type = 'startchatmode' AND content = ?))${below}
        ORDER BY id DESC LIMIT 1`,
-      [uid, ...bound],
+      [uid, modeId, ...bound],
     );
     const rows = await this.db.all<Row>(
       `SELECT * FROM chat_messages
@@ -171,9 +175,21 @@ export class ChatRepository {
     return rows.reverse().map(toRecord);
   }
 
-  /** Stores a new record under the user's next id and returns it with that id. */
-  async add(uid: string, record: NewChatRecord, now = Date.now()): Promise<ChatRecord> {
-    return this.db.transaction((tx) => insert(tx, uid, record, now));
+  /**
+   * Stores a new record under the user's next id and returns it with that id; `within` runs in
+   * the same transaction with the stored record.
+   */
+  async add(
+    uid: string,
+    record: NewChatRecord,
+    now = Date.now(),
+    within?: AlsoWithin,
+  ): Promise<ChatRecord> {
+    return this.db.transaction(async (tx) => {
+      const stored = await insert(tx, uid, record, now);
+      await within?.(tx, stored);
+      return stored;
+    });
   }
 
   /**
@@ -185,6 +201,7 @@ export class ChatRepository {
     oldId: string,
     record: NewChatRecord,
     now = Date.now(),
+    within?: AlsoWithin,
   ): Promise<ChatRecord | undefined> {
     return this.db.transaction(async (tx) => {
       const removed = await tx.run('DELETE FROM chat_messages WHERE uid = ? AND id = ?', [
@@ -192,7 +209,9 @@ export class ChatRepository {
         oldId,
       ]);
       if (removed.changes === 0) return undefined;
-      return insert(tx, uid, record, now);
+      const stored = await insert(tx, uid, record, now);
+      await within?.(tx, stored);
+      return stored;
     });
   }
 

@@ -28,6 +28,18 @@ import { syncRoutes } from './sync';
 import { createTokenVerifier } from './token_verifier';
 import { userRoutes } from './user';
 import { rateLimitOptions } from '../rate_limits';
+import { quotasOf } from '../quotas';
+import { ProcessRegistry } from '../db/processes';
+import { IdempotentAnswers, installIdempotency } from './idempotency';
+import { turnMarginMs } from './turns';
+
+/** Longest a repeat of a request waits for the first one to end. */
+const idempotencyWaitMs = 30_000;
+
+/** How long a request may hold its idempotency key: as long as Dreko may answer, and some. */
+function answerHoldMs(ctx: ServerContext): number {
+  return ctx.settings.tutorReplyTimeoutMs + turnMarginMs;
+}
 
 /** The request families, registered in this order under each base address. */
 const families: FastifyPluginAsync<BackendOptions>[] = [
@@ -47,20 +59,38 @@ export function backendPrefix(env: BackendEnv): string {
   return `/api/app/${env}`;
 }
 
+/** Routes that write something new on every call: a repeat with the same key gets the answer back. */
+const idempotentRoutes: ReadonlySet<string> = new Set([
+  '/auth/chat/send',
+  '/auth/chat/regenerate',
+  '/auth/lists/create',
+  '/auth/lists/generate',
+  '/auth/lists/additem',
+  '/auth/reports/send',
+]);
+
 const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier }> = async (
   app,
-  { verify, ctx, env, db, repos, tutor },
+  { verify, ctx, env, db, repos, tutor, processes, answers, everyDb },
 ) => {
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
-  const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit);
+  const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
   const publicPrefix = `${backendPrefix(env)}/public/`;
   // Decided by the route that matched (not the raw address), so no spelling of a path slips by.
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.url?.startsWith(publicPrefix)) return;
     return authenticate(request, reply);
   });
+  // After the bearer check: a key is the user's own.
+  installIdempotency(
+    app,
+    answers,
+    idempotentRoutes,
+    backendPrefix(env),
+    Math.min(answerHoldMs(ctx), idempotencyWaitMs),
+  );
   // Only these options: the families must not inherit this scope's prefix a second time.
-  const options: BackendOptions = { ctx, env, db, repos, tutor };
+  const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers, everyDb };
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
     const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
@@ -84,9 +114,23 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     const db = await openStore(ctx.settings, `backend-${env}`);
     databases.push(db);
     await migrate(db, backendMigrations);
+  }
+  const everyDb = [...databases];
+  for (const [k, env] of backendEnvs.entries()) {
+    const db = everyDb[k];
+    const processes = new ProcessRegistry(db, (error) =>
+      app.log.warn({ err: error }, `backend-${env}: process row not renewed`),
+    );
+    await processes.start();
+    app.addHook('onClose', async () => processes.stop());
+    const answers = new IdempotentAnswers(db, processes, answerHoldMs(ctx));
+    processes.onRenew(async () => {
+      if (Math.random() < 0.02) await answers.sweep();
+    });
     const repos = createRepositories(db);
     reports[env] = repos.reports;
     await app.register(backendScope, {
+      everyDb,
       prefix: backendPrefix(env),
       ctx,
       env,
@@ -94,6 +138,8 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
       repos,
       tutor,
       verify,
+      processes,
+      answers,
     });
   }
 

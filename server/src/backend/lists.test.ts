@@ -69,7 +69,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'drekoai-lists-'));
   app = await buildApp(
     testSettings(dir, {
-      backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+      backendRateLimit: {
+        userMax: 100_000,
+        userBodyKb: 1_000_000,
+        publicReportMax: 5,
+        windowMs: 60_000,
+      },
     }),
     { tutor },
   );
@@ -366,6 +371,62 @@ describe('word lists', () => {
     const over = await lists.create('Nowa lista 46');
     expect(over.status).toBe(409);
     expect(errorOf(over)).toBe(`Osiągnięto maksymalną liczbę list – ${defaultMaxWordListsNumber}.`);
+  });
+});
+
+describe('heavy list bodies', () => {
+  it("refuse another user's list id before reading its items", async () => {
+    const list = await client(alice).make('Tajna');
+    const long = 'x'.repeat(listMaxItemText + 1);
+    for (const items of [
+      [{ first: long, second: long, isLearned: false }],
+      Array.from({ length: listMaxItems + 1 }, () => ({
+        first: 'a',
+        second: 'b',
+        isLearned: false,
+      })),
+      'not a list',
+    ]) {
+      const response = await client(bob).call('POST', 'update', { id: list.id, items });
+      expect(response.status).toBe(404);
+      expect(errorOf(response)).toBe(listErrors.notFound);
+    }
+  });
+
+  it('count characters as the app does, however many code units make one', async () => {
+    const lists = client(alice);
+    const list = await lists.make();
+    for (const unit of ['\r\n', 'e\u0301\u0302\u0303', '👍🏽', 'ą', '🇵🇱']) {
+      const text = unit.repeat(listMaxItemText);
+      const fits = await lists.call('POST', 'update', {
+        id: list.id,
+        items: [{ first: text, second: text, isLearned: false }],
+      });
+      expect(fits.status, JSON.stringify(unit)).toBe(200);
+      const over = await lists.call('POST', 'additem', {
+        id: list.id,
+        first: text + unit,
+        second: 'b',
+      });
+      expect(over.status, JSON.stringify(unit)).toBe(400);
+      expect(errorOf(over)).toBe(listErrors.longItem);
+    }
+  });
+
+  it('bound the text of one request that only the slow count can read', async () => {
+    const lists = client(alice);
+    const list = await lists.make();
+    // 300 emoji: 600 code units each, within the item limit; the fast count cannot read them.
+    const text = '😀'.repeat(300);
+    const items = (count: number) =>
+      Array.from({ length: count }, () => ({ first: text, second: text, isLearned: false }));
+    expect((await lists.call('POST', 'update', { id: list.id, items: items(40) })).status).toBe(
+      200,
+    );
+    const heavy = await lists.call('POST', 'update', { id: list.id, items: items(60) });
+    expect(heavy.status).toBe(413);
+    expect(errorOf(heavy)).toBe(listErrors.tooLarge);
+    expect(((await lists.get(list.id)).body as ListJson).items).toHaveLength(40);
   });
 });
 

@@ -31,9 +31,11 @@ import {
 } from '../tutor/index';
 import { authedUser, refuse, type BackendOptions } from './context';
 import { cloudConfigReader } from './lists_config';
-import { AnsweringTurns, turnMarginMs } from './turns';
+import { turnMarginMs } from './turns';
+import { EveryBaseTurns } from './every_base_turns';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
-import { beyondRawBound } from './text_bounds';
+import { CountingBudget, longerThan, TooMuchTextError } from './text_bounds';
+import { answerWithin } from './idempotency';
 
 /** Longest list name, in characters, after trimming. */
 export const listMaxName = 20;
@@ -80,19 +82,6 @@ class BodyError extends Error {
 
 type Body = Record<string, unknown>;
 
-const segmenter = new Intl.Segmenter('pl', { granularity: 'grapheme' });
-
-/** User-perceived characters, as the app counts them (fast when the text is short anyway). */
-function characters(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
-}
-
-function longerThan(text: string, max: number): boolean {
-  return beyondRawBound(text, max) || (text.length > max && characters(text) > max);
-}
-
 /** The body as an object with exactly the given keys, each present. */
 function readBody(body: unknown, keys: readonly string[]): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -137,17 +126,19 @@ export function readDescription(value: string): string {
   return description;
 }
 
-function readItemText(value: unknown, where: string): string {
+function readItemText(value: unknown, where: string, budget?: CountingBudget): string {
   if (typeof value !== 'string') {
     throw new BodyError(`${listErrors.body} ${where} musi być tekstem.`);
   }
-  if (longerThan(value, listMaxItemText)) throw new BodyError(listErrors.longItem);
+  if (longerThan(value, listMaxItemText, budget)) throw new BodyError(listErrors.longItem);
   return value;
 }
 
 function readItems(value: unknown): WordPairRecord[] {
   if (!Array.isArray(value)) throw new BodyError(`${listErrors.body} Pole „items” musi być listą.`);
   if (value.length > listMaxItems) throw new BodyError(listErrors.itemLimit);
+  // One budget for every text of the request.
+  const budget = new CountingBudget();
   return value.map((item: unknown, index) => {
     const where = `Pozycja ${index + 1}:`;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -165,8 +156,8 @@ function readItems(value: unknown): WordPairRecord[] {
       );
     }
     return {
-      first: readItemText(record.first, `${where} pole „first”`),
-      second: readItemText(record.second, `${where} pole „second”`),
+      first: readItemText(record.first, `${where} pole „first”`, budget),
+      second: readItemText(record.second, `${where} pole „second”`, budget),
       isLearned: record.isLearned,
     };
   });
@@ -265,12 +256,15 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
-export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx, db, tutor }) => {
+export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
+  app,
+  { ctx, db, tutor, answers, everyDb },
+) => {
   const lists = new ListsRepository(db);
   const config = cloudConfigReader(ctx.settings, app.log);
   app.addHook('onClose', async () => config.close());
   /** One list made by Dreko at a time per user, across every server process. */
-  const turns = new AnsweringTurns(db);
+  const turns = new EveryBaseTurns(everyDb);
 
   // Bodies that are not JSON at all, or too large, get Polish texts too; the rest goes on to
   // the server's own handler.
@@ -279,7 +273,9 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     if (error.statusCode === 400 || error.statusCode === 415) {
       return reply.code(error.statusCode).send({ error: listErrors.body });
     }
-    if (error.statusCode === 413) return reply.code(413).send({ error: listErrors.tooLarge });
+    if (error instanceof TooMuchTextError || error.statusCode === 413) {
+      return reply.code(413).send({ error: listErrors.tooLarge });
+    }
     throw error;
   });
 
@@ -311,7 +307,14 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const { uid } = authedUser(request);
     const name = readName(readText(readBody(request.body, ['name']), 'name'));
     const max = await config.maxWordListsNumber();
-    const created = await lists.create(uid, { name, description: '', items: [] }, max);
+    const keep = answerWithin(answers, request);
+    const created = await lists.create(
+      uid,
+      { name, description: '', items: [] },
+      max,
+      undefined,
+      keep,
+    );
     if (!created.ok) {
       const { status, error } = refusal(created.reason, max);
       return refuse(reply, status, error);
@@ -337,7 +340,14 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
       );
       const checked = checkGenerated(generated);
       // The limit again: lists made meanwhile on another device count too.
-      const created = await lists.create(uid, checked, await config.maxWordListsNumber());
+      const keep = answerWithin(answers, request);
+      const created = await lists.create(
+        uid,
+        checked,
+        await config.maxWordListsNumber(),
+        undefined,
+        keep,
+      );
       if (!created.ok) {
         const { status, error } = refusal(created.reason, max);
         return refuse(reply, status, error);
@@ -380,7 +390,15 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const first = readItemText(readText(body, 'first'), 'Pole „first”');
     const second = readItemText(readText(body, 'second'), 'Pole „second”');
     if (!first.trim() && !second.trim()) throw new BodyError(listErrors.emptyItem);
-    const added = await lists.addItem(uid, id, { first, second, isLearned: false }, listMaxItems);
+    const keep = answerWithin(answers, request);
+    const added = await lists.addItem(
+      uid,
+      id,
+      { first, second, isLearned: false },
+      listMaxItems,
+      undefined,
+      keep && ((tx, itemCount) => keep(tx, { id, itemCount })),
+    );
     if (!added.ok) {
       const { status, error } = refusal(added.reason);
       return refuse(reply, status, error);
@@ -392,6 +410,8 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const { uid } = authedUser(request);
     const body = readBody(request.body, ['id', 'items']);
     const id = readId(body.id);
+    // Whose list it is, before any work on the items.
+    if (!(await lists.has(uid, id))) return refuse(reply, 404, listErrors.notFound);
     const items = readItems(body.items);
     const replaced = await lists.replaceItems(uid, id, items);
     if (!replaced.ok) return refuse(reply, 404, listErrors.notFound);

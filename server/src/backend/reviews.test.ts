@@ -15,7 +15,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'drekoai-reviews-'));
   app = await buildApp(
     testSettings(dir, {
-      backendRateLimit: { userMax: 100_000, publicReportMax: 5, windowMs: 60_000 },
+      backendRateLimit: {
+        userMax: 100_000,
+        userBodyKb: 1_000_000,
+        publicReportMax: 5,
+        windowMs: 60_000,
+      },
     }),
   );
   await app.listen({ host: '127.0.0.1', port: 0 });

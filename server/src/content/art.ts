@@ -12,6 +12,11 @@ const sky = '#E6F3FF';
 const tongue = '#F07C8C';
 const font = "font-family=\"'DejaVu Sans', 'Liberation Sans', sans-serif\"";
 
+/** "assets/other/baner.png", 400 → "assets/other/baner-400w.webp". */
+export function variantPath(path: string, width: number): string {
+  return `${path.replace(/\.[a-z]+$/, '')}-${width}w.webp`;
+}
+
 export interface Artwork {
   /** Path under the content host (or the app's public folder). */
   path: string;
@@ -22,15 +27,20 @@ export interface Artwork {
   quality?: number;
   /** Where the file goes: the content host, the app's built-in assets, or the Android resources. */
   target: 'content' | 'app' | 'android';
+  /**
+   * Widths of smaller WebP copies served beside the full picture, as "NAME-<width>w.webp" (the
+   * app picks the one that fits the size it shows the picture at).
+   */
+  variants?: number[];
   svg: string;
 }
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 /** Dreko's head in a 200 × 200 box; `mood` changes the eyes and mouth. */
-function head(mood: 'happy' | 'sleeping' | 'wink' = 'happy'): string {
+export function head(mood: 'happy' | 'sleeping' | 'wink' = 'happy'): string {
   const eyes =
     mood === 'sleeping'
       ? `<path d="M66 94 q12 10 24 0" fill="none" stroke="${ink}" stroke-width="5" stroke-linecap="round"/>
@@ -94,7 +104,7 @@ function body(options: { wave?: boolean; back?: boolean } = {}): string {
     ${options.back ? '' : `<circle cx="100" cy="120" r="10" fill="#FFD54A" stroke="#C99A00" stroke-width="2"/>`}`;
 }
 
-function place(part: string, x: number, y: number, scale: number): string {
+export function place(part: string, x: number, y: number, scale: number): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})">${part}</g>`;
 }
 
@@ -278,6 +288,7 @@ export const artworks: Artwork[] = [
     width: 600,
     height: 400,
     format: 'png',
+    variants: [160, 320],
     target: 'content',
     svg: logoRect,
   },
@@ -286,6 +297,7 @@ export const artworks: Artwork[] = [
     width: 1280,
     height: 720,
     format: 'png',
+    variants: [400, 800, 1280],
     target: 'content',
     svg: bigDreko,
   },
@@ -294,6 +306,7 @@ export const artworks: Artwork[] = [
     width: 1200,
     height: 450,
     format: 'png',
+    variants: [400, 800, 1200],
     target: 'content',
     svg: banner,
   },
@@ -302,6 +315,7 @@ export const artworks: Artwork[] = [
     width: 1280,
     height: 720,
     format: 'png',
+    variants: [400, 800],
     target: 'content',
     svg: sleeping,
   },
@@ -310,6 +324,7 @@ export const artworks: Artwork[] = [
     width: 1280,
     height: 720,
     format: 'png',
+    variants: [400, 800],
     target: 'content',
     svg: turned,
   },

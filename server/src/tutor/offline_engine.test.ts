@@ -339,7 +339,7 @@ describe('offline replies', () => {
     ['Hi Dreko, how are you?', /I'm great/, /Świetnie/],
     ['Could you help me with conditionals?', /conditional/, /tryb warunkowy/],
     ['What is present perfect', /present perfect/, /teraźniejszością/],
-    ['Can you explain articles, a or an?', /an apple/, /przedimka/],
+    ['Can you explain articles, a or an?', /an apple/, /A lub an używamy/],
     ['I has a cat', /fixes/, /poprawki/],
     ['I like pizza', /hungry|Food/, /głodny|Jedzenie/],
     ['The weather is nice today', /weather|rain|sun/, /pogod|deszcz|słońce/],
@@ -361,9 +361,15 @@ describe('offline replies', () => {
   it('explains more from level B1 on', async () => {
     const a1 = await engine.reply(ask('Explain the past simple, please.', { level: 'A1' }));
     const b2 = await engine.reply(ask('Explain the past simple, please.', { level: 'B2' }));
-    expect(b2.reply).toContain(a1.reply.replace(' Can you write me an example sentence?', ''));
-    expect(b2.reply).toContain('did');
-    expect(a1.reply).not.toContain('"Did you go?"');
+    const rule = (reply: string) => reply.split('\n')[0];
+    expect(rule(b2.reply).startsWith(rule(a1.reply))).toBe(true);
+    expect(rule(b2.reply)).toContain('did');
+    expect(a1.reply).not.toContain('did');
+    for (const answer of [a1, b2]) {
+      // two examples, each with its Polish
+      expect(answer.reply.match(/^- /gm)).toHaveLength(2);
+      expect(answer.replyTranslation.match(/^- /gm)).toHaveLength(2);
+    }
   });
 
   it('does not ask the same follow-up question twice in a row', async () => {

@@ -1,7 +1,10 @@
 // The built-in engine: needs no network. Corrections come from the grammar and spelling checker
-// in its worker thread, replies and list words from our own tables. It plays only the ordinary
-// chat: a chat mode's instructions and the user's description need a model server.
-import { composeReply, type Line } from './dialogue';
+// in its worker thread, replies and list words from our own tables. The ordinary chat is Dreko's
+// talk (dialogue.ts); a chat mode with a scene (modes/) is played by the mode's character. The
+// user's description needs a model server.
+import { composeReply } from './dialogue';
+import { joinLines, type Line } from './lines';
+import { sentenceToCheck } from './requests';
 import { GrammarChecker, type GrammarCheckerOptions } from './grammar_checker';
 import { nonEnglishCorrection } from './model_engine';
 import { englishFor, translateToPolish } from './translate';
@@ -16,6 +19,8 @@ import {
 } from './types';
 import { generateOfflineList, ListGenerationError } from './list_generator';
 import { lexicon } from './vocabulary';
+import { scenarioFor } from './modes/index';
+import { modeReply } from './modes/reply';
 
 export { unknownTopicMessage } from './list_generator';
 
@@ -30,7 +35,7 @@ const openers: Line[] = [
   { en: 'Hmm, let me think again.', pl: 'Hmm, pomyślę jeszcze raz.' },
 ];
 
-const joined = (lines: Line[]) => lines.map((l) => l.en).join(' ');
+const joined = (lines: Line[]) => joinLines(lines, 'en');
 
 export interface OfflineEngineOptions extends GrammarCheckerOptions {
   /** Source of randomness for picking list words (tests pass a fixed one). */
@@ -60,11 +65,35 @@ export class OfflineTutorEngine implements TutorEngine {
   async reply(input: ReplyInput): Promise<TutorReply> {
     this.ensureOpen();
     const names = input.userName.split(/\s+/).filter(Boolean);
-    const checked = await this.checker.check(input.text, names);
+    const checked = await this.checker.check(input.text, names, input.userId);
     const englishVersion = checked.english ? undefined : englishFor(input.text);
+    // Text in another language is never judged correct: its English version where the phrase
+    // table knows one, else a request for English.
+    const correction = checked.english
+      ? checked.correction
+      : (englishVersion ?? nonEnglishCorrection);
+    const translation = checked.english ? translateToPolish(checked.correction) : '';
+    const edits = checked.english ? checked.edits : [];
+    const scenario = input.mode.id === '0' ? undefined : scenarioFor(input.mode.id);
+    if (scenario) {
+      return modeReply({
+        scenario,
+        input,
+        checked,
+        englishVersion,
+        correction,
+        translation,
+        edits,
+        random: this.random,
+      });
+    }
+    const sentence = sentenceToCheck(input.text);
+    const verdict = sentence ? await this.checker.check(sentence, names) : undefined;
     const compose = (variant: number) =>
       composeReply({
         text: checked.correction,
+        raw: input.text,
+        checked: sentence && verdict ? { sentence, ...verdict } : undefined,
         history: input.history,
         level: input.level,
         userName: input.userName,
@@ -74,10 +103,13 @@ export class OfflineTutorEngine implements TutorEngine {
         englishVersion,
         variant,
       });
-    const previous = input.previousReply?.trim();
+    // Never the reply being replaced, nor the one just given to the previous message.
+    const previous =
+      input.previousReply?.trim() ||
+      input.history.findLast((t) => t.role === 'assistant')?.content.trim();
     // A regenerated reply starts from a variant of its own, so that a third try need not bring
     // back the first reply; it is never the reply it replaces.
-    const first = previous ? 1 + Math.floor(this.random() * 1000) : 0;
+    const first = input.previousReply?.trim() ? 1 + Math.floor(this.random() * 1000) : 0;
     let lines = compose(first);
     for (let k = 1; previous && k < 6 && joined(lines) === previous; k++) {
       lines = compose(first + k);
@@ -88,12 +120,10 @@ export class OfflineTutorEngine implements TutorEngine {
     }
     return {
       reply: joined(lines),
-      replyTranslation: lines.map((l) => l.pl).join(' '),
-      // Text in another language is never judged correct: its English version where the phrase
-      // table knows one, else a request for English.
-      correction: checked.english ? checked.correction : (englishVersion ?? nonEnglishCorrection),
-      translation: checked.english ? translateToPolish(checked.correction) : '',
-      edits: checked.english ? checked.edits : [],
+      replyTranslation: joinLines(lines, 'pl'),
+      correction,
+      translation,
+      edits,
     };
   }
 

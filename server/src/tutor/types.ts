@@ -17,6 +17,26 @@ export interface TutorMode {
   id: string;
   name?: string;
   instructions: string[];
+  /** Who answers in this mode instead of Dreko, in English (for a model). */
+  character?: string;
+  /** What the learner should manage in this mode (Polish). */
+  goals?: string[];
+}
+
+/** One earlier message of the learner in the running scene of a mode, as stored. */
+export interface SceneTurn {
+  content: string;
+  correction: string;
+}
+
+/** Where a mode's scene stands after the reply. */
+export interface SceneOutcome {
+  /** This message ended the scene. */
+  ended: boolean;
+  /** Ids of the goals reached so far. */
+  reached: string[];
+  /** At the end: phrases worth keeping, English and Polish. */
+  phrases: Array<{ en: string; pl: string }>;
 }
 
 export interface ReplyInput {
@@ -31,6 +51,10 @@ export interface ReplyInput {
   userDescription?: string;
   /** When regenerating: the reply being replaced, which the new one must not repeat. */
   previousReply?: string;
+  /** In a mode other than "0": the learner's earlier messages since the mode was started. */
+  scene?: SceneTurn[];
+  /** Whose message it is: engines that queue work keep users apart by it. */
+  userId?: string;
 }
 
 /** Kinds of mistake an explained correction names. */
@@ -75,6 +99,8 @@ export interface TutorReply {
   translation: string;
   /** Why the correction differs from the text, change by change, in text order. */
   edits: TutorEdit[];
+  /** In a mode the engine plays as a scene: how the scene stands now. */
+  scene?: SceneOutcome;
 }
 
 export interface ListInput {
@@ -113,7 +139,9 @@ export type TutorErrorKind =
   /** A list was asked for on a topic the engine knows no words for. */
   | 'unknownTopic'
   /** The engine was used after close(). */
-  | 'closed';
+  | 'closed'
+  /** Too many answers wait already: try again after a while (503 with Retry-After). */
+  | 'busy';
 
 /**
  * Any failure of an engine. `message` is English for the server log (it never holds a key);
@@ -131,9 +159,13 @@ export class TutorError extends Error {
   }
 }
 
+/** Seconds a "busy" refusal tells the app to wait before trying again. */
+export const busyRetryAfterSeconds = 2;
+
 export const tutorUserMessages = {
   timeout: 'Dreko myśli dziś wyjątkowo długo. Spróbuj ponownie za chwilę.',
   unavailable: 'Dreko nie może teraz odpowiedzieć. Spróbuj ponownie za chwilę.',
   malformed: 'Dreko odpowiedział niezrozumiale. Spróbuj ponownie.',
   closed: 'Dreko właśnie odpoczywa. Spróbuj ponownie za chwilę.',
+  busy: 'Dreko rozmawia teraz z wieloma osobami naraz. Spróbuj ponownie za chwilę.',
 } as const;

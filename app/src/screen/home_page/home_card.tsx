@@ -77,6 +77,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
           <p className="home-tagline">Najlepszy przyjaciel człowieka... w nauce języków!</p>
           <RemoteImage
             src={`${content_host}/assets/other/baner.png`}
+            variants={[400, 800, 1200]}
             alt="Dreko, pies z DrekoAI"
             className="home-banner"
             style={{ aspectRatio: '8 / 3' }}
@@ -128,6 +129,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
           <div className="home-community-card">
             <RemoteImage
               src={`${content_host}/src/bigdreko.png`}
+              variants={[400, 800, 1280]}
               alt="Dreko zaprasza na serwer społeczności"
               className="home-community-image"
               style={{ aspectRatio: '16 / 9' }}

@@ -35,6 +35,7 @@ import {
   useSaveToListBottomSheet,
 } from '../../globals';
 import { limitEdit } from '../../screen/chat/characters';
+import { ShowExplanationsEntry } from '../explanations/show_explanations_entry';
 import { showSnackBar } from '../snackbar_function';
 import {
   loadChatSettings,
@@ -171,6 +172,7 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
             subtitle="Wybierz między pełnym sprawdzaniem poprawności wraz z interpunkcją a kontrolą samych słów."
             onTap={() => void showCorrectionModeDialog()}
           />
+          <ShowExplanationsEntry />
           <SettingsEntry
             icon={languageOutline}
             title="Przytrzymaj aby tłumaczyć"

@@ -107,6 +107,7 @@ export async function regenerateMessage(message: Message, refresh: () => void): 
     message.correction,
     message.translation,
     new Bot('', '', '', -1),
+    message.explanations,
   );
   try {
     await messagesBox.delete(message.id);

@@ -14,7 +14,11 @@ import { support_email } from '../../config';
 import { correctionMode } from '../../globals';
 import { messagesBox } from '../../storage';
 import { showSnackBar } from '../snackbar_function';
-import { markDifferences, messageStatus, type MarkedPiece, type MessageStatus } from './compare';
+import { MarkedText } from '../explanations/explained_text';
+import { WhyButton } from '../explanations/why_button';
+import { useExplanationsSetting } from '../explanations/explanations_setting';
+import { messageMarks } from '../explanations/message_marks';
+import { isRewrite, markDifferences, messageStatus, type MessageStatus } from './compare';
 import { MarkdownText } from './markdown_text';
 import type { Message } from './message';
 import {
@@ -34,36 +38,13 @@ export interface UserMessageWidgetProps {
   /** Rebuilds the chat page (handed on to the delete request). */
   refresh: () => void;
   /** The chat page's send: stores a new pending message and sends it. */
-  sendMessage: (text: string, clearField?: boolean) => unknown;
+  sendMessage: (text: string, clearField?: boolean, resendOf?: string) => unknown;
   /** In the home page's example chat nothing is sent or deleted. */
   isExample: boolean;
 }
 
 export const awaitingSnackText = 'Dreko analizuje Twoją wiadomość...';
 export const waitForReplyText = 'Poczekaj na wiadomość Dreka!';
-
-/** Consecutive pieces of one colour drawn as one run. */
-function MarkedText({ pieces }: { pieces: readonly MarkedPiece[] }) {
-  const runs: { text: string; color: MarkedPiece['color'] }[] = [];
-  for (const piece of pieces) {
-    const last = runs[runs.length - 1];
-    if (last && last.color === piece.color) last.text += piece.char;
-    else runs.push({ text: piece.char, color: piece.color });
-  }
-  return (
-    <p className="marked-text">
-      {runs.map((run, index) =>
-        run.color ? (
-          <span key={index} className={`mark-${run.color}`}>
-            {run.text}
-          </span>
-        ) : (
-          run.text
-        ),
-      )}
-    </p>
-  );
-}
 
 function statusTooltip(failed: boolean, isSheetOpen: boolean, status: MessageStatus): string {
   if (failed) return 'Wyślij wiadomość ponownie';
@@ -89,18 +70,21 @@ export function UserMessageWidget({
 }: UserMessageWidgetProps) {
   const [isSheetOpen, setSheetOpen] = useState(false);
   useMessageViewValues();
+  useExplanationsSetting();
   // Read at every build, so a changed setting re-judges the message at its next rebuild.
   const mode = correctionMode;
   const status = messageStatus(message, mode);
   const failed = isFailed(message);
   const { content, correction } = message;
-  const [userPieces, correctionPieces] = useMemo(
-    () => markDifferences(content, correction, mode),
-    [content, correction, mode],
-  );
+  const [userPieces, correctionPieces, rewrite] = useMemo(() => {
+    const [user, corrected] = markDifferences(content, correction, mode);
+    return [user, corrected, isRewrite(corrected)] as const;
+  }, [content, correction, mode]);
   // The marked sentence is shown only beside a correction that can be compared with it.
-  const correctionComparable = correction !== '' && correction !== 'error';
+  const correctionComparable = correction !== '' && correction !== 'error' && !rewrite;
   const showMarks = isSheetOpen && status !== 'correct' && correctionComparable;
+  // Read at every build too, like the mode: "Pokazuj wyjaśnienia" may have changed.
+  const marks = showMarks ? messageMarks(message) : undefined;
 
   const toggleSheet = async () => {
     await logLine(`User message ID${message.id} sheet toggled`);
@@ -117,10 +101,8 @@ export function UserMessageWidget({
     }
     const stored = messagesBox.get(id);
     if (!stored) return;
-    messagesBox.delete(id).catch((error: unknown) => {
-      console.error(`Could not delete the failed message ID${id}: ${String(error)}`);
-    });
-    sendMessage(stored.content, false);
+    // In its own place and under its id: the request keeps its key (see chat_actions).
+    sendMessage(stored.content, false, id);
     void logLine(`User message ID${id} resent`);
   };
 
@@ -138,7 +120,11 @@ export function UserMessageWidget({
       <div className="user-message-column">
         <div className="user-bubble-holder">
           <div className="message-bubble user-bubble" data-status={status}>
-            {showMarks ? <MarkedText pieces={userPieces} /> : <MarkdownText text={content} />}
+            {showMarks ? (
+              <MarkedText pieces={userPieces} marks={marks?.user} />
+            ) : (
+              <MarkdownText text={content} />
+            )}
           </div>
           <div className="message-badges user-badges">
             {(isSheetOpen || failed) && (
@@ -170,11 +156,14 @@ export function UserMessageWidget({
               </p>
             ) : status === 'correct' ? (
               <p>Twoje zdanie jest poprawne!</p>
+            ) : rewrite ? (
+              <p>{correction}</p>
             ) : (
-              <MarkedText pieces={correctionPieces} />
+              <MarkedText pieces={correctionPieces} marks={marks?.correction} />
             )}
           </div>
         )}
+        {marks && marks.correction.length > 0 && <WhyButton message={message} />}
         {failed && <p className="user-error-text">{message.bot.content}</p>}
       </div>
     </div>

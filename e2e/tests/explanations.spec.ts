@@ -1,0 +1,165 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createEmailAccount, signInAs } from './helpers_auth';
+import { layoutProblems, transitionsEnded } from './helpers_layout';
+import { listAtRest } from './helpers_list';
+
+// Why Dreko corrected a sentence: the marks of the corrected sentence open an explanation sheet
+// (wrong and right form, the kind of mistake, the Polish explanation), „Dlaczego?” opens all of
+// them, and the chat settings' switch turns them off.
+
+const shots = 'test-results/shots/explanations';
+const replyTimeout = { timeout: 30_000 };
+
+const input = (page: Page) => page.locator('#chat-input');
+const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole('button', { name, exact: typeof name === 'string' });
+const botViews = (page: Page) => page.locator('.bot-message');
+const userViews = (page: Page) => page.locator('.user-message');
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Dlaczego?' });
+
+/** Signs a fresh account in, opens the chat and accepts the AI notice. */
+async function openChat(page: Page): Promise<void> {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await signInAs(page, account);
+  await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
+  await button(page, 'Rozumiem').click();
+  await expect(input(page)).toBeEnabled();
+}
+
+async function send(page: Page, text: string) {
+  const answered = await botViews(page).count();
+  await input(page).fill(text);
+  await button(page, 'Wyślij wiadomość').click();
+  await expect(botViews(page)).toHaveCount(answered + 1, replyTimeout);
+  await listAtRest(page);
+}
+
+/** Opens the correction panel of the newest user message. */
+async function openPanel(page: Page): Promise<Locator> {
+  const view = userViews(page).last();
+  await button(view, 'Zdanie jest niepoprawne!').tap();
+  await expect(view.getByRole('region', { name: 'Poprawiona wersja' })).toBeVisible();
+  return view;
+}
+
+async function closeSheet(page: Page) {
+  await button(sheet(page), 'Zamknij').tap();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+test('each mark of a correction opens its explanation; „Dlaczego?” opens them all', async ({
+  page,
+}) => {
+  await openChat(page);
+
+  await send(page, 'I has a cat.');
+  let view = await openPanel(page);
+  // The same edit is marked in the learner's sentence and in the correction.
+  const haveMarks = button(view, '„have” zamiast „has” – Zgodność. Dlaczego?');
+  await expect(haveMarks).toHaveCount(2);
+  await haveMarks.last().tap();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).locator('.explanation-category')).toHaveText(['Zgodność']);
+  await expect(sheet(page).locator('.explanation-wrong .explanation-form-text')).toHaveText('has');
+  await expect(sheet(page).locator('.explanation-right .explanation-form-text')).toHaveText('have');
+  await expect(sheet(page).locator('.explanation-text')).toContainText('I have');
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/agreement-light.png` });
+  await closeSheet(page);
+
+  await send(page, 'I recieve a letter.');
+  view = await openPanel(page);
+  await button(view, /„receive” zamiast „recieve” – Pisownia/)
+    .first()
+    .tap();
+  await expect(sheet(page).locator('.explanation-category')).toHaveText(['Pisownia']);
+  await expect(sheet(page).locator('.explanation-text')).toContainText('recieve');
+  // A spelling fix reads the right word aloud.
+  await expect(button(sheet(page), 'Przeczytaj na głos')).toBeVisible();
+  await closeSheet(page);
+
+  await send(page, 'I go to cinema yesterday.');
+  view = await openPanel(page);
+  // The added article is a caret in the learner's sentence and the word in the correction.
+  await expect(button(view, /– Przedimek\. Dlaczego\?$/)).toHaveCount(2);
+  await button(view, /„went” zamiast „go” – Czas/)
+    .first()
+    .tap();
+  await expect(sheet(page).locator('.explanation-category')).toHaveText(['Czas']);
+  await closeSheet(page);
+  await button(view, 'Dlaczego?').tap();
+  await expect(sheet(page).locator('.explanation-category')).toHaveText(['Czas', 'Przedimek']);
+  await expect(sheet(page).locator('.explanation-wrong .explanation-form-text')).toHaveText([
+    'go',
+    'to cinema',
+  ]);
+  await expect(sheet(page).locator('.explanation-right .explanation-form-text')).toHaveText([
+    'went',
+    'to the cinema',
+  ]);
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/all-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/all-dark.png` });
+  await closeSheet(page);
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/marks-dark.png` });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await button(view, 'Dlaczego?').tap();
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/all-dark-320.png` });
+  await closeSheet(page);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/marks-light-320.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // „Pokazuj wyjaśnienia” off: the same correction has no marks and no „Dlaczego?”.
+  await button(page, 'Opcje czatu').tap();
+  const entry = page.getByRole('switch', { name: 'Pokazuj wyjaśnienia' });
+  await expect(entry).toHaveAttribute('aria-checked', 'true');
+  await entry.tap();
+  await expect(entry).toHaveAttribute('aria-checked', 'false');
+  await button(page, 'Zamknij opcje').tap();
+  view = userViews(page).last();
+  await expect(view.locator('.mark-green').first()).toBeVisible();
+  await expect(view.locator('.explained-mark')).toHaveCount(0);
+  await expect(button(view, 'Dlaczego?')).toHaveCount(0);
+});
+
+test('an explanation is shown as text, and one whose span does not fit is left out', async ({
+  page,
+}) => {
+  // Answers as a faulty or hostile backend might give them.
+  await page.route('**/auth/chat/send', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { correction: string; explanations?: unknown[] };
+    const fits = {
+      start: 2,
+      end: 6,
+      original: 'has',
+      category: 'not_a_category',
+      ruleId: 'stub',
+      explanation: '<img src=x onerror="window.hacked=1"> <b>have</b>',
+    };
+    const tooLong = { ...fits, start: 2, end: body.correction.length + 5, category: 'agreement' };
+    body.explanations = [fits, tooLong];
+    await route.fulfill({ response, json: body });
+  });
+  await openChat(page);
+  await send(page, 'I has a cat.');
+  const view = await openPanel(page);
+  await expect(view.locator('.explained-mark')).toHaveCount(2);
+  await button(view, 'Dlaczego?').tap();
+  // An unknown category has the generic label; the misfit is not there at all.
+  await expect(sheet(page).locator('.explanation-category')).toHaveText(['Inna poprawka']);
+  await expect(sheet(page).locator('.explanation-text')).toHaveText(
+    '<img src=x onerror="window.hacked=1"> <b>have</b>',
+  );
+  await expect(sheet(page).locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await closeSheet(page);
+});
