@@ -393,6 +393,7 @@ describe('offline replies', () => {
     ['hello, how are you', 'Cześć, jak się masz?'],
     ['I am from Poland. I live in Wrocław.', 'Jestem z Polski. Mieszkam we Wrocławiu.'],
     ['My name is Kasia', 'Mam na imię Kasia.'],
+    ['I have two brothers. I like it!', 'Mam dwóch braci. Podoba mi się.'],
     // a sentence it cannot translate for certain: no translation at all, not half of one
     ['Hello! I bought a new bike yesterday.', ''],
     ['I am tired.', ''],
