@@ -197,7 +197,9 @@ export async function main(): Promise<void> {
   } else {
     void new DioClient().initialSyncRequest();
     // What an earlier run left waiting: a chat message sent as it closed, grades given offline.
-    void new DioClient().settlePendingMessages();
+    import('./dio_client/pending_messages')
+      .then(({ settlePendingMessages }) => settlePendingMessages(new DioClient()))
+      .catch((error: unknown) => console.error(`Settling waiting messages: ${String(error)}`));
     import('./widgets/flash_cards/review_store')
       .then(({ startReviewSync }) => startReviewSync())
       .catch((error: unknown) => console.error(`Sending waiting reviews: ${String(error)}`));
