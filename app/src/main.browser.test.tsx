@@ -55,7 +55,10 @@ vi.mock('./storage/event_log', async (original) => ({
   ...(await original<object>()),
   addLog: async (line: string) => void world.steps.push(`log: ${line}`),
 }));
-// Reviews read the boxes too.
+// What an earlier run left waiting is settled from the boxes too.
+vi.mock('./dio_client/pending_messages', () => ({
+  settlePendingMessages: async () => void world.steps.push('waiting chat messages settled'),
+}));
 vi.mock('./widgets/flash_cards/review_store', () => ({ startReviewSync: () => {} }));
 // The shell's pages read the boxes, which stay closed here.
 vi.mock('./screen/home_page', () => ({ HomePage: () => null }));
@@ -66,10 +69,6 @@ vi.mock('./dio_client', async (original) => ({
     initialSyncRequest() {
       world.steps.push('initial sync started');
       return world.syncNeverEnds();
-    }
-    settlePendingMessages() {
-      world.steps.push('waiting chat messages settled');
-      return Promise.resolve();
     }
     registerFcm() {
       return Promise.resolve();

@@ -45,6 +45,12 @@ export interface IdentitySettings {
   };
 }
 
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+  idleInTransactionMs: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -64,6 +70,12 @@ export interface Settings {
   databaseSchemaPrefix: string;
   /** Connections each store of this process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * PostgreSQL time-outs in ms: opening a connection, one statement (also when the server does
+   * not answer at all), and a transaction left idle. A request that runs into one is answered
+   * with 503 and Retry-After instead of waiting for the database.
+   */
+  databaseTimeouts: DatabaseTimeouts;
   /**
    * Address at which the app reaches this server, without a trailing slash. Empty: derived from
    * host and port once listening (tests with an ephemeral port rely on that).
@@ -211,6 +223,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     databaseSchemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
     databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
+    databaseTimeouts: {
+      connectMs: Math.max(100, int(env.DATABASE_CONNECT_TIMEOUT_MS, 5_000)),
+      statementMs: Math.max(100, int(env.DATABASE_STATEMENT_TIMEOUT_MS, 15_000)),
+      idleInTransactionMs: Math.max(100, int(env.DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS, 15_000)),
+    },
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDist: resolve(env.APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
     mail: {

@@ -33,6 +33,7 @@ import { clearLogs } from '../storage/event_log';
 import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { DioClient, pendingMarker, unreadableAnswerText, type HandleReceive } from '.';
+import { settlePendingMessages } from './pending_messages';
 
 const fakes = vi.hoisted(() => ({
   base: '',
@@ -353,7 +354,7 @@ describe('settlePendingMessages', () => {
     await messagesBox.put(lost.id, lost);
 
     const { client, calls } = recordingClient();
-    await client.settlePendingMessages();
+    await settlePendingMessages(client);
     const records = messagesBox.values;
     expect(records.map((m) => m.content)).toEqual(['answered meanwhile', 'never arrived']);
     expect(records[0]!.id).not.toContain(pendingMarker);
@@ -365,7 +366,7 @@ describe('settlePendingMessages', () => {
     expect(calls.length).toBeGreaterThan(0);
 
     // Settling again changes nothing: the stored one is shown once, the failed one waits.
-    await client.settlePendingMessages();
+    await settlePendingMessages(client);
     expect(messagesBox.values).toEqual(records);
   });
 });

@@ -20,12 +20,7 @@ import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { writeLog, type DioClientCore } from './core';
 import { asInteger, asList, asObject, asText, textOf } from './sync';
-import {
-  connectionFailureText,
-  failureText,
-  getExceptionMessage,
-  TransportFailure,
-} from './transport_failure';
+import { failureText, getExceptionMessage, TransportFailure } from './transport_failure';
 import { AxiosError, type AxiosResponse } from 'axios';
 
 /** Part of the id of every record that waits for the backend's answer. */
@@ -121,6 +116,16 @@ const inFlight = new Set<string>();
 /** Whether the request of the pending record `id` runs in this app right now. */
 export function requestInFlight(id: string): boolean {
   return inFlight.has(id);
+}
+
+/** Marks the request of the pending record `id` as running here until `work` ends. */
+export async function whileInFlight<T>(id: string, work: () => Promise<T>): Promise<T> {
+  inFlight.add(id);
+  try {
+    return await work();
+  } finally {
+    inFlight.delete(id);
+  }
 }
 
 /** Sends the pending message just stored by the chat page and stores the backend's record. */
@@ -276,89 +281,6 @@ export async function regenerateMessage(client: DioClientCore, oldMessage: Messa
   } finally {
     inFlight.delete(pendingId);
   }
-}
-
-function withReply(message: Message, bot: Bot): Message {
-  return new Message(
-    message.id,
-    message.modeId,
-    message.time,
-    message.type,
-    message.content,
-    message.correction,
-    message.translation,
-    bot,
-  );
-}
-
-function withId(message: Message, id: string): Message {
-  const copy = withReply(message, message.bot);
-  copy.id = id;
-  return copy;
-}
-
-/** A regeneration's placeholder: the id of a stored record with the marker after it. */
-function isRegeneration(id: string): boolean {
-  return /^\d{19}/.test(id);
-}
-
-/**
- * Settles the pending records whose request no longer runs (the app was closed or reloaded while
- * Dreko answered): asks the backend what that request stored. A stored exchange takes the
- * record's place (once); a send that stored nothing becomes a failed message that the user can
- * send again; a regeneration that stored nothing gives the history back as the backend holds it.
- * A request the backend still works on is asked about again a little later.
- */
-export async function settlePendingMessages(client: DioClientCore): Promise<void> {
-  const waiting = messagesBox.keys
-    .map(String)
-    .filter((key) => key.includes(pendingMarker) && !inFlight.has(key));
-  let refetch = false;
-  for (const id of waiting) {
-    const stored = messagesBox.get(id);
-    // A failed message waits for the user, not for the backend.
-    if (!stored || stored.bot.type.includes('error')) continue;
-    inFlight.add(id);
-    try {
-      const response = await client.post(
-        '/auth/chat/sent',
-        { key: pendingRequestKey(id) },
-        'checkPendingMessage',
-      );
-      const answer = messageFromJson(response.data);
-      if (messagesBox.get(id)) await messagesBox.delete(id);
-      await messagesBox.put(answer.id, answer);
-      await writeLog(`Pending message ID${id} was answered meanwhile`);
-    } catch (error) {
-      // Not stored, or not known now (no connection, the backend still at it): sending it again
-      // is safe either way, since the backend gives a stored answer back for the same key.
-      await writeLog(`Pending message ID${id} was not answered: ${failureText(error)}`);
-      if (isRegeneration(id)) {
-        // The backend's history has the exchange as it stands.
-        await messagesBox.delete(id);
-        const oldId = id.slice(0, -pendingMarker.length);
-        await messagesBox.put(oldId, withId(stored, oldId));
-        refetch = true;
-      } else {
-        const notSent =
-          error instanceof TransportFailure &&
-          error.status === 404 &&
-          error.header('hint') === 'not-sent';
-        const text =
-          notSent || !(error instanceof TransportFailure)
-            ? connectionFailureText()
-            : getExceptionMessage(error);
-        await messagesBox.put(
-          id,
-          withReply(stored, new Bot(text, 'error', stored.bot.translation, stored.bot.time)),
-        );
-      }
-    } finally {
-      inFlight.delete(id);
-    }
-  }
-  if (refetch) await getChatMessages(client.sibling());
-  if (waiting.length > 0) client.notify();
 }
 
 /** Puts `oldMessage` back in place of the first pending record. */

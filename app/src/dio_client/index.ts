@@ -21,7 +21,6 @@ import {
   regenerateMessage,
   reportMessage,
   sendMessage,
-  settlePendingMessages,
 } from './chat';
 import { DioClientCore } from './core';
 import {
@@ -117,11 +116,6 @@ export class DioClient extends DioClientCore {
   }
 
   /** The whole history (no ids), the records after `newestId` or a page before `oldestId`. */
-  /** Settles the pending chat records whose request no longer runs (see chat.ts). */
-  settlePendingMessages(): Promise<void> {
-    return settlePendingMessages(this);
-  }
-
   getChatMessages(newestId?: string, oldestId?: string): Promise<void> {
     return getChatMessages(this, newestId, oldestId);
   }

@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerContext } from '../server_context';
 import { migrate, type Db } from '../db/database';
+import { isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
 import { verifyGoogleTokens, googleStandInEnabled } from '../identity/google';
 import { escapeHtml, scriptJson, sendPage } from '../identity/html';
 import { IdentityFailure, type IdentityService } from '../identity/service';
@@ -282,6 +283,18 @@ export async function registerAccountDeletion(
       }
       if (error.statusCode && error.statusCode < 500) {
         return signInPage(reply, 'Nieprawidłowe dane formularza. Spróbuj ponownie.', 400);
+      }
+      if (isStorageFault(error)) {
+        request.log.warn(
+          { code: (error as { code?: unknown }).code, reason: error.message },
+          'account deletion: storage unavailable',
+        );
+        void reply.header('retry-after', String(storageRetryAfterSeconds));
+        return signInPage(
+          reply,
+          'Serwer jest chwilowo niedostępny. Spróbuj ponownie za chwilę.',
+          503,
+        );
       }
       request.log.error({ err: error }, 'account deletion failed');
       return signInPage(

@@ -30,6 +30,7 @@ export class ProcessRegistry {
   /** This process, as its rows name it. */
   readonly id = randomUUID();
   private timer: NodeJS.Timeout | undefined;
+  private renewsRow = true;
   private readonly renewals: Array<() => Promise<void>> = [];
 
   constructor(
@@ -40,10 +41,17 @@ export class ProcessRegistry {
   /** Registers this process and keeps it registered until `stop`. */
   async start(now = Date.now()): Promise<void> {
     if (this.db.dialect === 'sqlite') {
-      // One process per SQLite store: every other row is of a process that has ended.
+      // One process per SQLite store: every other row is of a process that has ended, and this
+      // one lives until the next start (no renewals needed).
       await this.db.run('DELETE FROM server_processes WHERE id <> ?', [this.id]);
+      this.renewsRow = false;
+      await this.db.run('INSERT INTO server_processes (id, seen_at) VALUES (?, ?)', [
+        this.id,
+        Number.MAX_SAFE_INTEGER,
+      ]);
+    } else {
+      await this.renew(now);
     }
-    await this.renew(now);
     this.timer = setInterval(() => void this.tick(), processRenewMs);
     this.timer.unref();
   }
@@ -60,7 +68,7 @@ export class ProcessRegistry {
 
   private async tick(): Promise<void> {
     try {
-      await this.renew(Date.now());
+      if (this.renewsRow) await this.renew(Date.now());
     } catch (error) {
       this.onError(error);
     }

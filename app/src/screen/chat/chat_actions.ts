@@ -1,6 +1,7 @@
 // What the chat page does, apart from drawing: the life of one user message from the input to the
 // history box, the refusals, and the loads that run when the page opens.
 import { DioClient } from '../../dio_client';
+import { settlePendingMessages } from '../../dio_client/pending_messages';
 import {
   chatModes,
   chatSuggestions,
@@ -162,7 +163,7 @@ export async function chatStartUpLoad(loadChatSettings: () => unknown): Promise<
   await loadStep('legal notice', loadLegalInfoVisibility);
   await loadStep('chat settings', loadChatSettings);
   // A message left waiting by an earlier run (closed while Dreko answered) is settled first.
-  await loadStep('waiting messages', () => new DioClient().settlePendingMessages());
+  await loadStep('waiting messages', () => settlePendingMessages(new DioClient()));
   const newest = messagesBox.isEmpty
     ? undefined
     : String(messagesBox.keyAt(messagesBox.length - 1));
