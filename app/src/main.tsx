@@ -28,6 +28,7 @@ import {
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
 import { BoxesInUseElsewhere, openAppBoxes, prepareBoxStorage } from './storage';
+import { startMistakeRecording } from './widgets/my_mistakes/mistakes_store';
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
@@ -186,6 +187,8 @@ export async function main(): Promise<void> {
     },
     () => renderRoot(<OpenElsewhere moved />),
   );
+  // „Moje błędy” keeps every corrected sentence the history receives from now on.
+  startMistakeRecording();
   await Promise.all([remoteConfigReady, themeReady, apiChoiceReady, buildNumberReady]);
   if (handedOver) return;
 

@@ -57,6 +57,7 @@ import { showRenameDialog } from './rename_dialog';
 import { onConnectivityChanged } from '../../platform/connectivity';
 import './lists.css';
 import { LoadingHintFab } from '../../widgets/list/loading_hint_fab';
+import { MyMistakesCard } from '../../widgets/my_mistakes/my_mistakes_card';
 
 export const listsPageTitle = 'Listy słów';
 const longPressMs = 500;
@@ -250,6 +251,7 @@ export function ListsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <MyMistakesCard selecting={isSelectingLists || selectedLists.size > 0} />
         <ListsBody
           lists={lists}
           landscape={landscape}
