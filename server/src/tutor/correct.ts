@@ -278,6 +278,8 @@ const noisyRules = new Set([
   'ExpandDependencies',
   'SentenceCapitalization',
   'MassPlurals',
+  // "since five years" is the learner rules' to fix: the verb before it changes too
+  'SinceDuration',
 ]);
 
 /** Whether an edit rewrites a capitalised word inside a sentence (a name, a title). */
