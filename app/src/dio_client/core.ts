@@ -11,7 +11,9 @@ import { buildNumber } from '../globals';
 import { crashReporter, remoteConfig } from '../platform/cloud';
 import { checkConnectivity } from '../platform/connectivity';
 import { identity } from '../platform/identity';
-import { addLog } from '../storage/event_log';
+import { writeLog } from '../storage/event_log';
+
+export { writeLog };
 import { apiVersion, baseUrlFor, customAPIAddress } from './api_choice';
 import { TransportFailure } from './transport_failure';
 
@@ -95,15 +97,6 @@ export const maxRetries = 2;
 const retriedStatuses = new Set([401, 403, 502, 522, 599]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Writes an event-log line; a failing log never disturbs the request that writes it. */
-export async function writeLog(line: string): Promise<void> {
-  try {
-    await addLog(line);
-  } catch (error) {
-    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
-  }
-}
 
 /** The remote configuration value "requestTimeout" in milliseconds. */
 function requestTimeoutMs(): number {

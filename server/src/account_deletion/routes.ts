@@ -89,6 +89,9 @@ function supportLine(email: string): string {
   return `<p class="muted">Masz pytania? Napisz do nas: <a href="mailto:${address}">${address}</a>.</p>`;
 }
 
+/** When the stores are swept again after a deletion (beyond the time a checked token is trusted). */
+const sweepAgainMs = 3000;
+
 export async function registerAccountDeletion(
   app: FastifyInstance,
   { ctx, service, db, erasers = localErasers(ctx.settings) }: Options,
@@ -119,7 +122,24 @@ export async function registerAccountDeletion(
   };
   // Kept while a token issued before the deletion can still be valid, with room for clock skew.
   const revocationKeepMs = (ctx.settings.idTokenLifetime + 300) * 1000;
+  // The stores are swept once more a while after a deletion: a single write that was under way
+  // in another process as the deletion committed has finished by then (the guard of
+  // backend/erased_accounts.ts refuses every later one).
+  const sweeps = new Set<NodeJS.Timeout>();
+  const sweepAgain = (subject: { uid: string; email: string }) => {
+    const timer = setTimeout(async () => {
+      sweeps.delete(timer);
+      try {
+        for (const eraser of erasers) await eraser.erase(subject, []);
+      } catch (error) {
+        app.log.warn({ err: error }, 'second sweep after an account deletion failed');
+      }
+    }, sweepAgainMs);
+    timer.unref();
+    sweeps.add(timer);
+  };
   app.addHook('onClose', async () => {
+    for (const timer of sweeps) clearTimeout(timer);
     for (const eraser of erasers) await eraser.close();
   });
   const supportEmail = ctx.settings.supportEmail;
@@ -397,6 +417,7 @@ export async function registerAccountDeletion(
           throw error;
         }
         await deleteIdentityUser(db, user.uid, user.email);
+        sweepAgain({ uid: user.uid, email: user.email });
         request.log.info('account deleted');
         reply.header(
           'set-cookie',

@@ -14,7 +14,7 @@ import type { ServerContext } from '../server_context';
 import type { TutorEngine } from '../tutor/index';
 import { migrate, openStore, type Db } from '../db/database';
 import { createAuthHook, type TokenVerifier } from './auth';
-import type { BackendEnv, BackendOptions } from './context';
+import { refuse, type BackendEnv, type BackendOptions } from './context';
 import { devReportsPage } from './dev_reports';
 import { fcmRoutes } from './fcm';
 import { chatRoutes } from './chat';
@@ -29,6 +29,7 @@ import { createTokenVerifier } from './token_verifier';
 import { userRoutes } from './user';
 import { rateLimitOptions } from '../rate_limits';
 import { quotasOf } from '../quotas';
+import { guardErasedAccounts, isErasedAccountError } from './erased_accounts';
 import { ProcessRegistry } from '../db/processes';
 import { IdempotentAnswers, installIdempotency } from './idempotency';
 import { turnMarginMs } from './turns';
@@ -76,6 +77,14 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
   const publicPrefix = `${backendPrefix(env)}/public/`;
+  // A write of an account erased meanwhile (its token was checked before the deletion): the
+  // account is gone, as for a token refused now. Anything else goes on to the server's handler.
+  app.setErrorHandler((error, _request, reply) => {
+    if (isErasedAccountError(error)) {
+      return refuse(reply, 401, 'The ID token is invalid or expired');
+    }
+    throw error;
+  });
   // Decided by the route that matched (not the raw address), so no spelling of a path slips by.
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.url?.startsWith(publicPrefix)) return;
@@ -114,6 +123,7 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     const db = await openStore(ctx.settings, `backend-${env}`);
     databases.push(db);
     await migrate(db, backendMigrations);
+    await guardErasedAccounts(db);
   }
   const everyDb = [...databases];
   for (const [k, env] of backendEnvs.entries()) {

@@ -9,6 +9,7 @@ import { reviewsMigrations } from './reviews_repository';
 import { remindersMigrations } from './reminders';
 import { turnsMigrations } from './turns';
 import { idempotencyMigrations } from './idempotency';
+import { erasedAccountsMigrations } from './erased_accounts';
 
 const migrations: Migration[] = [
   {
@@ -67,6 +68,7 @@ const migrations: Migration[] = [
   ...turnsMigrations,
   ...processesMigrations,
   ...idempotencyMigrations,
+  ...erasedAccountsMigrations,
 ];
 
 /**
