@@ -58,7 +58,17 @@ export interface GrammarCheckerOptions {
   workers?: number;
   /** Checks that may wait for a free worker; one more is refused as "busy". */
   queue?: number;
+  /** Old-generation heap of each worker (MB); `checkerWorkerHeapMb` by default. */
+  workerHeapMb?: number;
 }
+
+/**
+ * A worker's old-generation heap. Its live data after the warm-up is about 90 MB (dictionaries,
+ * word counts, spelling indexes); without a bound V8 lets each check's garbage pile up to about
+ * 280 MB before collecting it, in every worker. Within this bound it collects sooner, at no cost
+ * to the time of a check that the tutor bench can see.
+ */
+export const checkerWorkerHeapMb = 160;
 
 /** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
 function loaderUrl(here: string): string {
@@ -75,8 +85,9 @@ function loaderUrl(here: string): string {
   }
 }
 
-function spawn(module?: URL): Worker {
+function spawn(module: URL | undefined, heapMb: number): Worker {
   const here = import.meta.url;
+  const resourceLimits = { maxOldGenerationSizeMb: heapMb };
   if (here.endsWith('.ts')) {
     // Running from source: the worker registers the same TypeScript loader before its module.
     const loader = loaderUrl(here);
@@ -84,9 +95,9 @@ function spawn(module?: URL): Worker {
     const boot =
       `import(${JSON.stringify(loader)})` +
       `.then((api) => { api.register(); return import(${JSON.stringify(target)}); })`;
-    return new Worker(boot, { eval: true });
+    return new Worker(boot, { eval: true, resourceLimits });
   }
-  return new Worker(module ?? new URL('./checker_worker.js', here));
+  return new Worker(module ?? new URL('./checker_worker.js', here), { resourceLimits });
 }
 
 /** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
@@ -109,6 +120,7 @@ export class GrammarChecker {
   private readonly workerModule: URL | undefined;
   private readonly size: number;
   private readonly queue: number;
+  private readonly heapMb: number;
 
   constructor(options: GrammarCheckerOptions = {}) {
     this.workerModule = options.workerModule;
@@ -116,6 +128,7 @@ export class GrammarChecker {
     this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
     this.size = Math.max(1, options.workers ?? defaultCheckerWorkers());
     this.queue = Math.max(0, options.queue ?? this.size * 16);
+    this.heapMb = options.workerHeapMb ?? checkerWorkerHeapMb;
   }
 
   /** Starts the workers that are not running and waits until they can check (one at least). */
@@ -190,7 +203,7 @@ export class GrammarChecker {
   }
 
   private spawnSlot(): void {
-    const worker = spawn(this.workerModule);
+    const worker = spawn(this.workerModule, this.heapMb);
     const slot = { worker, started: false } as Slot;
     slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
