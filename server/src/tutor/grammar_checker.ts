@@ -65,8 +65,8 @@ export interface GrammarCheckerOptions {
 /**
  * A worker's old-generation heap. Its live data after the warm-up is about 90 MB (dictionaries,
  * word counts, spelling indexes); without a bound V8 lets each check's garbage pile up to about
- * 280 MB before collecting it, in every worker. Within this bound it collects sooner, at no cost
- * to the time of a check that the tutor bench can see.
+ * 280 MB before collecting it, in every worker. Within this bound it collects sooner: about 110 MB
+ * less per worker under load for about 7 % more time per check.
  */
 export const checkerWorkerHeapMb = 160;
 
