@@ -96,6 +96,8 @@ export class ListEditModel {
   /** The page is shown: fetches the list and takes the stored copy. */
   async open(): Promise<void> {
     this.shown = true;
+    // Rows selected elsewhere (the home page's example shares the selection) are not this list's.
+    resetSelectedRows();
     await this.ports.prepare();
     await this.ports.fetch(this.listId);
     this.takeStoredList();
