@@ -142,6 +142,8 @@ test('an empty list is created and a list is generated from a topic', async ({ p
   await button(page, 'Utwórz automatyczną listę').click();
   await expect(snackBar(page)).toHaveText('Lista została utworzona pomyślnie!');
   await expect(page.locator('.list-card')).toHaveCount(2);
+  // The generated list's cards are due at once: the card says so without a reload.
+  await expect(page.locator('.list-card').nth(1)).toContainText(/Do powtórki dziś: \d+/);
   await shot(page, 'overview-two');
   await dark(page);
   await shot(page, 'overview-two-dark');
