@@ -138,7 +138,7 @@ test('an empty list is created and a list is generated from a topic', async ({ p
   await prompt.fill('słownictwo przydatne na lotnisku');
   // Back with a typed prompt keeps the dialog open and says how to leave.
   await page.goBack();
-  await expect(page.getByText('Kliknij anuluj na dole lub utwórz listę aby wyjść!')).toBeVisible();
+  await expect(page.getByText('Kliknij anuluj na dole lub utwórz listę, aby wyjść!')).toBeVisible();
   await button(page, 'Utwórz automatyczną listę').click();
   await expect(snackBar(page)).toHaveText('Lista została utworzona pomyślnie!');
   await expect(page.locator('.list-card')).toHaveCount(2);
@@ -283,7 +283,7 @@ test('rows are selected, marked and deleted together; edits are cancelled; the l
   await expect(button(page, 'Element zaznaczony')).toHaveCount(1);
   await button(page, 'Tryb nauki – ukryj nauczone').click();
   await expect(snackBar(page)).toHaveText(
-    'Nie możesz ukryć nauczonych wierszy gdy trwa zaznaczanie!',
+    'Nie możesz ukryć nauczonych wierszy, gdy trwa zaznaczanie!',
   );
   await button(page, 'Element niezaznaczony').nth(0).click(); // row 2
   // One learned, one not: "Umiem to" marks both.
@@ -293,7 +293,7 @@ test('rows are selected, marked and deleted together; edits are cancelled; the l
   await expect(button(page, 'Nie umiem tego')).toBeVisible();
   // A swipe to delete is refused while rows are selected.
   await swipe(page, 2, 'left');
-  await expect(snackBar(page)).toHaveText('Nie można usunąć wiersza gdy trwa zaznaczanie!');
+  await expect(snackBar(page)).toHaveText('Nie można usunąć wiersza, gdy trwa zaznaczanie!');
   await expect(english(page, 3)).toHaveValue('lamp');
 
   await button(page, 'Usuń').click();

@@ -181,8 +181,8 @@ describe('row edits', () => {
     model.reorder(0, 2);
     expect(texts(model.list)).toEqual(['dog/pies', 'cat/kot', 'cow/krowa']);
     expect(told).toEqual([
-      'Nie można usunąć wiersza gdy trwa zaznaczanie!',
-      'Nie można przesunąć wiersza gdy trwa zaznaczanie!',
+      'Nie można usunąć wiersza, gdy trwa zaznaczanie!',
+      'Nie można przesunąć wiersza, gdy trwa zaznaczanie!',
     ]);
     expect(isListSaved).toBe(true);
   });

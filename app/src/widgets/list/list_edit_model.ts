@@ -42,7 +42,7 @@ export interface ListEditPorts {
   ): void;
 }
 
-export const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza gdy trwa zaznaczanie!';
+export const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza, gdy trwa zaznaczanie!';
 const placeholderText = 'errorloadinglist';
 
 function placeholderList(): WordList {
@@ -232,7 +232,7 @@ export class ListEditModel {
     if (!this.shown) return;
     if (selectedRows.size > 0) {
       this.ports.tell(
-        'Nie można przesunąć wiersza gdy trwa zaznaczanie!',
+        'Nie można przesunąć wiersza, gdy trwa zaznaczanie!',
         alertCircleOutline,
         true,
       );
@@ -295,7 +295,7 @@ export class ListEditModel {
       );
     } else if (on && selectedRows.size > 0) {
       this.ports.tell(
-        'Nie możesz ukryć nauczonych wierszy gdy trwa zaznaczanie!',
+        'Nie możesz ukryć nauczonych wierszy, gdy trwa zaznaczanie!',
         alertCircleOutline,
         true,
       );
