@@ -4,6 +4,7 @@
 // the bytes before it (u32 LE). Keys are kind 0 + u32 or kind 1 + byte count + UTF-8. Values are a
 // type byte and a payload; records are type 32 + type id with a generic field payload.
 import { crc32 } from './crc32';
+import { decodeShortUtf8 } from './utf8';
 import { BoxError, FrameDecodeError } from './errors';
 import type { BoxKey, RecordCodec } from './types';
 
@@ -413,8 +414,6 @@ export class FrameWriter {
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
-/** Longest text read without the decoder when every byte is ASCII. */
-const asciiFastPathLimit = 256;
 
 /**
  * Decodes the key and value of frames from one buffer. `typed` decoders return Typed trees and
@@ -490,18 +489,8 @@ export class FrameReader {
     const start = this.pos;
     this.pos += n;
     if (n === 0) return '';
-    // Most texts are short and plain ASCII: building them byte by byte beats a decoder call.
-    if (n <= asciiFastPathLimit) {
-      const bytes = this.bytes;
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (bytes[i] > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, start + n) as never);
-    }
+    const short = decodeShortUtf8(this.bytes, start, n);
+    if (short !== null) return short;
     try {
       return utf8Decoder.decode(this.bytes.subarray(start, start + n));
     } catch {

@@ -30,7 +30,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { useScreenMetrics } from '../../components/scaling';
 import { DioClient } from '../../dio_client';
 import { listsBox } from '../../storage';
@@ -57,6 +57,7 @@ import { showRenameDialog } from './rename_dialog';
 import { onConnectivityChanged } from '../../platform/connectivity';
 import './lists.css';
 import { LoadingHintFab } from '../../widgets/list/loading_hint_fab';
+import { MyMistakesCard } from '../../widgets/my_mistakes/my_mistakes_card';
 
 export const listsPageTitle = 'Listy słów';
 const longPressMs = 500;
@@ -149,36 +150,15 @@ export function ListsPage() {
 
   const showDeleteListsDialog = () => {
     const ids = [...selectedLists];
-    void showDialog<void>(
-      (closeDialog) => (
-        <DialogFrame
-          icon={trashOutline}
-          title={`Usuwanie list: ${ids.length}`}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => closeDialog()}>
-                Anuluj
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  void deleteLists(ids);
-                  closeDialog();
-                }}
-              >
-                Usuń
-              </IonButton>
-            </>
-          }
-        >
-          <p>
-            Czy na pewno chcesz usunąć zaznaczone listy? Ich dane zostaną nieodwracalnie wymazane.
-          </p>
-        </DialogFrame>
-      ),
-      { label: 'Usuwanie list' },
-    );
+    void showConfirmDialog({
+      icon: trashOutline,
+      title: `Usuwanie list: ${ids.length}`,
+      label: 'Usuwanie list',
+      text: 'Czy na pewno chcesz usunąć zaznaczone listy? Ich dane zostaną nieodwracalnie wymazane.',
+      confirm: 'Usuń',
+      // The dialog closes at once, without waiting for the backend.
+      onConfirm: () => void deleteLists(ids),
+    });
   };
 
   const showSelectionMenu = (anchor: Element) => {
@@ -277,6 +257,7 @@ export function ListsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <MyMistakesCard selecting={isSelectingLists || selectedLists.size > 0} />
         <ListsBody
           lists={lists}
           landscape={landscape}

@@ -324,15 +324,15 @@ describe('UserMessageWidget', () => {
     await page.screenshot({ path: `${shots}/user-failed.png` });
 
     await button('Wyślij wiadomość ponownie').click();
-    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false);
-    await expect.poll(() => messagesBox.keys).toEqual([cat.id]);
+    // Resent in its place, under its id (the page's send puts it back to waiting).
+    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false, failed.id);
     await expect.poll(logLines).toContain(`User message ID${failed.id} resent`);
   });
 
   it('tapping the body of a failed message resends it as well', async () => {
     await mount([failed]);
     await page.getByText('Do you like walks?').click();
-    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false);
+    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false, failed.id);
   });
 
   it('refuses to resend while another reply is awaited, and does nothing in the example chat', async () => {

@@ -38,7 +38,7 @@ export interface UserMessageWidgetProps {
   /** Rebuilds the chat page (handed on to the delete request). */
   refresh: () => void;
   /** The chat page's send: stores a new pending message and sends it. */
-  sendMessage: (text: string, clearField?: boolean) => unknown;
+  sendMessage: (text: string, clearField?: boolean, resendOf?: string) => unknown;
   /** In the home page's example chat nothing is sent or deleted. */
   isExample: boolean;
 }
@@ -101,10 +101,8 @@ export function UserMessageWidget({
     }
     const stored = messagesBox.get(id);
     if (!stored) return;
-    messagesBox.delete(id).catch((error: unknown) => {
-      console.error(`Could not delete the failed message ID${id}: ${String(error)}`);
-    });
-    sendMessage(stored.content, false);
+    // In its own place and under its id: the request keeps its key (see chat_actions).
+    sendMessage(stored.content, false, id);
     void logLine(`User message ID${id} resent`);
   };
 
