@@ -27,11 +27,16 @@ import type { ServerContext } from './server_context';
 export interface ServiceOverrides {
   tutor?: TutorEngine;
   /**
-   * Start loading the tutor in the background once the server listens, so that the first chat
-   * answers do not wait for it (the server's own start does; most tests never chat).
+   * Load the tutor before the server listens, so that the first chat answers do not wait for it
+   * (the server's own start does; most tests never chat).
    */
   warmUpTutor?: boolean;
+  /** Longest wait for that warm-up before listening anyway; `tutorWarmUpWaitMs` by default. */
+  warmUpWaitMs?: number;
 }
+
+/** Longest wait for the tutor's warm-up before listening (below the start-up hooks' limit). */
+export const tutorWarmUpWaitMs = 7000;
 
 export async function buildApp(
   settings: Settings,
@@ -79,11 +84,19 @@ export async function buildApp(
   if (overrides.warmUpTutor) {
     // Before the server listens: the first chat of a fresh process is answered as fast as any
     // other, and a process behind a balancer takes traffic only once it is ready. A failed
-    // warm-up is logged; the tutor then loads on its first use.
+    // warm-up is logged; the tutor then loads on its first use. On a machine too busy to warm up
+    // within `tutorWarmUpWaitMs` the server listens anyway (start-up hooks have a time limit of
+    // their own) and the warm-up goes on in the background.
     app.addHook('onReady', async () => {
-      await tutor
+      const warming = tutor
         .warmUp()
         .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, overrides.warmUpWaitMs ?? tutorWarmUpWaitMs);
+      });
+      await Promise.race([warming, waited]);
+      clearTimeout(timer);
     });
   }
 
