@@ -163,10 +163,10 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-  { ctx, db, repos, tutor: engine, answers, everyDb },
+  { ctx, db, repos, tutor: engine, answers, everyDb, processes },
 ) => {
   const chat = new ChatRepository(db);
-  const turns = new EveryBaseTurns(everyDb);
+  const turns = new EveryBaseTurns(everyDb, processes);
   const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
   /** Keeps the answer of a request with an idempotency key in the transaction of its record. */
   const keepAnswer = (request: FastifyRequest): AlsoWithin | undefined => {

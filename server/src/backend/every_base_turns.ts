@@ -3,13 +3,17 @@
 // store, always in the same order, so that of two requests racing for it the first store decides
 // and exactly one of them wins; it is given back in every store, last taken first.
 import type { Db } from '../db/database';
+import type { ProcessRegistry } from '../db/processes';
 import { AnsweringTurns, type TurnKind } from './turns';
 
 export class EveryBaseTurns {
   private readonly turns: AnsweringTurns[];
 
-  constructor(stores: readonly Db[]) {
-    this.turns = stores.map((db) => new AnsweringTurns(db));
+  /** `processes`: this process, which every store names the same way. */
+  constructor(stores: readonly Db[], processes: ProcessRegistry) {
+    this.turns = stores.map(
+      (db) => new AnsweringTurns(db, processes.id, (now) => processes.aliveAfter(now)),
+    );
   }
 
   /** Runs `work` in the user's turn of `kind` in every store; see AnsweringTurns.run. */

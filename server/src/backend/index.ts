@@ -8,6 +8,7 @@
 // (migrations.ts); its repositories take `db` from the options.
 //
 // Test helper: `createBackendUser` in ./test_helpers gives server tests a signed-in user.
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerContext } from '../server_context';
@@ -126,10 +127,14 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: ServerContext; tutor: Tuto
     await guardErasedAccounts(db);
   }
   const everyDb = [...databases];
+  // This process, named the same in every store (a turn is held in all of them).
+  const processId = randomUUID();
   for (const [k, env] of backendEnvs.entries()) {
     const db = everyDb[k];
-    const processes = new ProcessRegistry(db, (error) =>
-      app.log.warn({ err: error }, `backend-${env}: process row not renewed`),
+    const processes = new ProcessRegistry(
+      db,
+      (error) => app.log.warn({ err: error }, `backend-${env}: process row not renewed`),
+      processId,
     );
     await processes.start();
     app.addHook('onClose', async () => processes.stop());

@@ -258,13 +258,13 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-  { ctx, db, tutor, answers, everyDb },
+  { ctx, db, tutor, answers, everyDb, processes },
 ) => {
   const lists = new ListsRepository(db);
   const config = cloudConfigReader(ctx.settings, app.log);
   app.addHook('onClose', async () => config.close());
   /** One list made by Dreko at a time per user, across every server process. */
-  const turns = new EveryBaseTurns(everyDb);
+  const turns = new EveryBaseTurns(everyDb, processes);
 
   // Bodies that are not JSON at all, or too large, get Polish texts too; the rest goes on to
   // the server's own handler.

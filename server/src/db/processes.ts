@@ -27,8 +27,6 @@ export const processDeadAfterMs = 10_000;
 const forgetAfterMs = 24 * 60 * 60 * 1000;
 
 export class ProcessRegistry {
-  /** This process, as its rows name it. */
-  readonly id = randomUUID();
   private timer: NodeJS.Timeout | undefined;
   private renewsRow = true;
   private readonly renewals: Array<() => Promise<void>> = [];
@@ -36,6 +34,8 @@ export class ProcessRegistry {
   constructor(
     private readonly db: Db,
     private readonly onError: (error: unknown) => void = () => {},
+    /** This process, as its rows name it (the same in every store of the process). */
+    readonly id: string = randomUUID(),
   ) {}
 
   /** Registers this process and keeps it registered until `stop`. */
