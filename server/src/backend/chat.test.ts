@@ -684,6 +684,20 @@ describe('chat with the real tutor engines', () => {
       }
     },
   );
+  it('listens after a bounded wait when the warm-up takes too long, and answers meanwhile', async () => {
+    const tutor = new ScriptedTutor();
+    // A warm-up that never ends (a machine far too busy).
+    tutor.warmUp = () => new Promise<void>(() => {});
+    const started = Date.now();
+    const server = await startServer({}, { tutor, warmUpTutor: true, warmUpWaitMs: 300 });
+    try {
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+      expect((await user.send('Hello')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 // Two server processes behind one load balancer share their stores on PostgreSQL (SQLite serves
