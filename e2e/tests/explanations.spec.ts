@@ -237,6 +237,10 @@ test('corrected sentences fill „Moje błędy”: the week on the home page aft
   await expect(card).toContainText('Do powtórki dziś: 1');
   await transitionsEnded(page);
   await page.screenshot({ path: `${shots}/lists-card.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/lists-card-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
   await card.tap();
   const list = page.locator('.my-mistakes');
   await expect(list.locator('.mistake-wrong')).toHaveText(
@@ -282,4 +286,15 @@ test('corrected sentences fill „Moje błędy”: the week on the home page aft
     'I recieve a letter.,I receive a letter.',
     'I has a cat.,I have a cat.',
   ]);
+
+  // Cleared on request: the card leaves the overview until Dreko corrects a sentence again.
+  await button(list, 'Wyczyść').tap();
+  await button(
+    page.getByRole('dialog', { name: 'Czyszczenie listy „Moje błędy”' }),
+    'Wyczyść',
+  ).tap();
+  await expect(list.locator('.mistake-row')).toHaveCount(0);
+  await expect(list.getByText('Na razie pusto.', { exact: false })).toBeVisible();
+  await button(list, 'Zamknij listę').tap();
+  await expect(card).toHaveCount(0);
 });

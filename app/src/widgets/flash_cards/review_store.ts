@@ -90,6 +90,13 @@ forgetAtSignOut(() => {
   failedSends.clear();
 });
 
+/** Forgets a device deck's reviews (its cards start new). */
+export async function forgetDeviceDeck(id: string): Promise<void> {
+  if (!isDeviceDeck(id)) return;
+  decks.delete(id);
+  await reviewsBox.delete(id);
+}
+
 /**
  * The cards of `items` due today, those reviewed before first (earliest due first), then new.
  * A pair gives one card per session: its other direction would show the answer just seen, so it

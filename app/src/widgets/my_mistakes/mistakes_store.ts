@@ -6,7 +6,7 @@
 // fetches again.
 import { messagesBox, mistakesBox } from '../../storage';
 import { addLog } from '../../storage/event_log';
-import { deviceDeckPrefix } from '../flash_cards/review_store';
+import { deviceDeckPrefix, forgetDeviceDeck } from '../flash_cards/review_store';
 import { explanationForms } from '../explanations/explanation_spans';
 import { filterAndCompare } from '../messages/compare';
 import type { Message } from '../messages/message';
@@ -98,6 +98,25 @@ export function mistakePairs(rows: readonly Mistake[]): Array<{ first: string; s
   return rows.map((row) => ({ first: row.content, second: row.correction }));
 }
 
+/**
+ * Under this key "mistakesBox" keeps when the list was last cleared: sentences written before
+ * then do not come back when the chat fetches its history again.
+ */
+const clearedKey = '#clearedAt';
+
+function clearedAt(): number {
+  const value = Number(mistakesBox.get(clearedKey));
+  return Number.isFinite(value) ? value : -Infinity;
+}
+
+/** Empties the list and forgets its reviews; only sentences written afterwards are kept. */
+export async function clearMistakes(now = Date.now()): Promise<void> {
+  await mistakesBox.clear();
+  await mistakesBox.put(clearedKey, String(now));
+  await forgetDeviceDeck(myMistakesDeckId);
+  await addLog('My mistakes cleared');
+}
+
 const sentenceKey = (row: Mistake) => `${row.content}\u0000${row.correction}`;
 
 /**
@@ -107,9 +126,10 @@ const sentenceKey = (row: Mistake) => `${row.content}\u0000${row.correction}`;
  */
 export async function recordMistakes(messages: Iterable<Message>): Promise<void> {
   const bySentence = new Map<string, Mistake>();
+  const since = clearedAt();
   for (const message of messages) {
     const row = mistakeOf(message);
-    if (!row) continue;
+    if (!row || row.time <= since) continue;
     const other = bySentence.get(sentenceKey(row));
     if (!other || other.time <= row.time) bySentence.set(sentenceKey(row), row);
   }

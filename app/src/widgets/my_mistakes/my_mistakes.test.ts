@@ -6,6 +6,7 @@ import type { Explanation } from '../explanations/explanation';
 import { dueCards, gradeCard, readDeck } from '../flash_cards/review_store';
 import { Bot, Message } from '../messages/message';
 import {
+  clearMistakes,
   maxMistakes,
   mistakeOf,
   mistakePairs,
@@ -110,6 +111,19 @@ describe('the rows of „Moje błędy”', () => {
     expect(rows[0].id).toBe(`m${maxMistakes + 2}`);
     expect(rows.at(-1)!.id).toBe('m3');
     expect(mistakesBox.length).toBe(maxMistakes);
+  });
+
+  it('once cleared, take only sentences written afterwards, and their reviews start again', async () => {
+    const old = message('1', 'I has a cat.', 'I have a cat.', { time: now - 10 });
+    await recordMistakes([old]);
+    const [due] = dueCards(mistakePairs(mistakes()), readDeck(myMistakesDeckId), now);
+    gradeCard(myMistakesDeckId, due, 4, now - 5);
+    await clearMistakes(now);
+    expect(mistakes()).toEqual([]);
+    expect(readDeck(myMistakesDeckId).cards).toEqual({});
+    // The chat fetching its history again brings the old sentence back into the history box.
+    await recordMistakes([old, message('2', 'She like tea.', 'She likes tea.', { time: now + 1 })]);
+    expect(mistakes().map((row) => row.id)).toEqual(['2']);
   });
 
   it('are reviewed on a deck of the device: graded with the schedule, nothing left to send', () => {

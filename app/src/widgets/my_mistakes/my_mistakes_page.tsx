@@ -18,7 +18,9 @@ import {
   checkmarkCircleOutline,
   cloudDownloadOutline,
   layersOutline,
+  trashOutline,
 } from 'ionicons/icons';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { format } from 'date-fns';
 import type { RouteHandle } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
@@ -28,7 +30,13 @@ import { categoryLabel } from '../explanations/explanation';
 import { showExportDialog } from '../list_transfer';
 import { showSnackBar } from '../snackbar_function';
 import { dueMistakes, mistakeSides, openMistakeCards } from './my_mistakes_cards';
-import { maxMistakes, mistakes, myMistakesTitle, type Mistake } from './mistakes_store';
+import {
+  clearMistakes,
+  maxMistakes,
+  mistakes,
+  myMistakesTitle,
+  type Mistake,
+} from './mistakes_store';
 import '../explanations/explanations.css';
 import './my_mistakes.css';
 
@@ -95,6 +103,19 @@ export function MyMistakesPage({ route }: { route?: RouteHandle<void> }) {
     if (done) showSnackBar(done, checkmarkCircleOutline, true);
   };
 
+  const clearRows = () =>
+    void showConfirmDialog({
+      icon: trashOutline,
+      title: 'Wyczyścić „Moje błędy”?',
+      text: 'Dreko zapomni zapisane tu zdania i ich powtórki. Zdania, które poprawi od teraz, znów będą tu trafiać.',
+      label: 'Czyszczenie listy „Moje błędy”',
+      confirm: 'Wyczyść',
+      onConfirm: () =>
+        clearMistakes().catch((error: unknown) => {
+          console.error(`Clearing my mistakes failed: ${String(error)}`);
+        }),
+    });
+
   return (
     <IonPage className="my-mistakes">
       <IonHeader>
@@ -129,6 +150,10 @@ export function MyMistakesPage({ route }: { route?: RouteHandle<void> }) {
             >
               <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
               Eksportuj
+            </IonButton>
+            <IonButton fill="clear" color="danger" disabled={rows.length === 0} onClick={clearRows}>
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              Wyczyść
             </IonButton>
           </div>
           {rows.length === 0 ? (
