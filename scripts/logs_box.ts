@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BoxStore } from '@drekoai/boxes';
 import { NodeFileBackend } from '@drekoai/boxes/node';
-import { Log, LogCodec } from '../app/src/widgets/logs/log';
+import { Log, logCodec } from '../app/src/widgets/logs/log';
 
 export async function logsBoxFile(count: number): Promise<Uint8Array> {
   const dir = mkdtempSync(join(tmpdir(), 'drekoai-logs-box-'));
   try {
     const store = new BoxStore(new NodeFileBackend(dir));
-    store.registerCodec(new LogCodec());
+    store.registerCodec(logCodec);
     const box = await store.openBox<Log>('logsBox');
     const start = Date.UTC(2026, 0, 1, 8);
     const entries: [number, Log][] = [];

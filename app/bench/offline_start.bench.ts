@@ -27,20 +27,25 @@ const { origin } = server;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Milliseconds from navigation start until `ready` holds, polled every frame. */
-async function timeTo(page: Page, ready: string): Promise<number> {
+/**
+ * Milliseconds from navigation start until `ready` holds, polled every frame. `ready` is a
+ * function, not a string: the app's content security policy refuses evaluated strings.
+ */
+type Ready = () => boolean;
+async function timeTo(page: Page, ready: Ready): Promise<number> {
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
   return page.evaluate(() => performance.now());
 }
 
-const greeting = `[...document.querySelectorAll('h1, h2')].some((e) => e.textContent?.includes('Jestem Dreko'))`;
-const shell = `performance.getEntriesByName('shell-interactive').length > 0`;
+const greeting: Ready = () =>
+  [...document.querySelectorAll('h1, h2')].some((e) => e.textContent?.includes('Jestem Dreko'));
+const shell: Ready = () => performance.getEntriesByName('shell-interactive').length > 0;
 
 /** One throttled navigation in a new page of `context`, with the HTTP cache emptied first. */
 async function visit(
   context: BrowserContext,
   network: NetworkName,
-  ready: string,
+  ready: Ready,
   offline = false,
 ): Promise<number> {
   const page = await context.newPage();

@@ -17,7 +17,9 @@ import {
 
 const runs = 5;
 const cpuSlowdown = 4;
-const aims = { initialJsKb: 250, shellMs: 1500, loginMs: 700 };
+const aims = { initialJsKb: 250, shellMs: 1500, loginMs: 700, loginRatio: 8, signedInKb: 200 };
+/** How long the signed-in first visit's transfer is counted. */
+const transferWindowMs = 3000;
 const greeting = 'Cześć! Jestem Dreko!';
 
 // ---- Build and sizes ----
@@ -42,13 +44,31 @@ async function measure(
   prepare: (page: Page) => Promise<void>,
   path: string,
   done: (page: Page) => Promise<number>,
+  transfer?: { bytes: number },
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await prepare(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
+    // A visit after sign-in keeps what the login page already brought into the HTTP cache.
+    if (!transfer) await cdp.send('Network.clearBrowserCache');
+    if (transfer) {
+      // Everything the navigation brings over the wire in its first seconds (headers included).
+      await cdp.send('Network.enable');
+      let counting = true;
+      setTimeout(() => (counting = false), transferWindowMs);
+      const urls = new Map<string, string>();
+      cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+      cdp.on('Network.loadingFinished', (event) => {
+        if (!counting) return;
+        transfer.bytes += event.encodedDataLength;
+        if (process.env.BENCH_VERBOSE)
+          console.log(
+            `  ${(event.encodedDataLength / 1024).toFixed(1)} kB ${urls.get(event.requestId)}`,
+          );
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     requested.length = 0;
     page.on('request', (request) => {
@@ -79,6 +99,7 @@ const shellTimes: number[] = [];
 const loadedBeforeShell = new Set<string>();
 const baselineTimes: number[] = [];
 const loginTimes: number[] = [];
+const signedInKb: number[] = [];
 try {
   for (let run = 0; run < runs; run++) {
     const session = await verifiedSession(origin);
@@ -123,6 +144,26 @@ try {
         },
       ),
     );
+    // The bytes a first visit transfers after sign-in: the login page has been loaded (its files
+    // are in the HTTP cache), then the app starts signed in and fetches its data, the code of the
+    // first screen and the pictures it shows.
+    const transfer = { bytes: 0 };
+    const another = await verifiedSession(origin);
+    await measure(
+      browser,
+      async (page) => {
+        await page.goto(`${origin}/`);
+        await page.locator('[data-root-screen="login"]').waitFor();
+        await storeSession(page, another);
+      },
+      '/',
+      async (page) => {
+        await page.waitForTimeout(transferWindowMs + 200);
+        return 0;
+      },
+      transfer,
+    );
+    signedInKb.push(transfer.bytes / 1024);
     // A new user: the first frame that shows the login page's greeting (checked every frame).
     loginTimes.push(
       await measure(
@@ -199,4 +240,12 @@ console.log(
 );
 console.log(
   `baseline, a bare static page loaded the same way: ${baselineMs.toFixed(0)} ms; shell / baseline: ${(shellMs / baselineMs).toFixed(1)}x; login / baseline: ${(loginMs / baselineMs).toFixed(1)}x`,
+);
+const transferKb = median(signedInKb);
+console.log(
+  `signed-in first visit, bytes after sign-in in its first ${transferWindowMs / 1000} s, median of ${runs}: ${transferKb.toFixed(0)} kB ` +
+    `(runs ${signedInKb.map((kb) => kb.toFixed(0)).join(', ')}; aim ≤ ${aims.signedInKb} kB: ${transferKb <= aims.signedInKb ? 'met' : 'missed'})`,
+);
+console.log(
+  `login greeting / bare page: ${(loginMs / baselineMs).toFixed(1)}x (aim ≤ ${aims.loginRatio}x: ${loginMs / baselineMs <= aims.loginRatio ? 'met' : 'missed'})`,
 );

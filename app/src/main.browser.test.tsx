@@ -55,6 +55,11 @@ vi.mock('./storage/event_log', async (original) => ({
   ...(await original<object>()),
   addLog: async (line: string) => void world.steps.push(`log: ${line}`),
 }));
+// What an earlier run left waiting is settled from the boxes too.
+vi.mock('./dio_client/pending_messages', () => ({
+  settlePendingMessages: async () => void world.steps.push('waiting chat messages settled'),
+}));
+vi.mock('./widgets/flash_cards/review_store', () => ({ startReviewSync: () => {} }));
 // The shell's pages read the boxes, which stay closed here.
 vi.mock('./screen/home_page', () => ({ HomePage: () => null }));
 vi.mock('./dio_client', async (original) => ({
@@ -99,7 +104,7 @@ describe('main', () => {
     {
       who: 'with a signed-in user',
       user: { uid: 'u1', isAnonymous: false, emailVerified: true },
-      last: 'initial sync started',
+      last: 'waiting chat messages settled',
       shell: true,
     },
   ])('starts in the fixed order $who', async ({ user, last, shell }) => {
@@ -118,6 +123,7 @@ describe('main', () => {
       'boxes',
       'backend choice',
       'remote configuration done',
+      ...(user ? ['initial sync started'] : []),
       last,
     ]);
     // The UI replaces the start-up splash although the initial sync has not ended.

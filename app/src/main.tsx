@@ -28,10 +28,10 @@ import {
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
 import { BoxesInUseElsewhere, openAppBoxes, prepareBoxStorage } from './storage';
+import { startMistakeRecording } from './widgets/my_mistakes/mistakes_store';
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
-import { testHooksEnabled, withTestHooks } from './testing/test_hooks';
 import { startServiceWorker } from './platform/service_worker';
 import { offerAppUpdate } from './widgets/app_update';
 import { showSnackBar } from './widgets/snackbar_function';
@@ -175,30 +175,44 @@ export async function main(): Promise<void> {
   }
 
   // When another tab asks for the app, this one closes its screens (they save what they hold),
-  // writes everything out and lets go.
+  // writes everything out and lets go. That can happen while the steps above are still under
+  // way: once handed over, start-up goes no further (the boxes are no longer this tab's).
+  let handedOver = false;
   handOverBoxesOnRequest(
     async () => {
+      handedOver = true;
       root?.unmount();
       root = null;
       await addLog('Moved the app to another tab');
     },
     () => renderRoot(<OpenElsewhere moved />),
   );
+  // „Moje błędy” keeps every corrected sentence the history receives from now on.
+  startMistakeRecording();
   await Promise.all([remoteConfigReady, themeReady, apiChoiceReady, buildNumberReady]);
+  if (handedOver) return;
 
   // 11. The initial sync for a signed-in user (not awaited).
   await identityReady;
+  if (handedOver) return;
   if (!identity.currentUser) {
     await step('event log', () => addLog(skippedSyncLine));
   } else {
     void new DioClient().initialSyncRequest();
+    // What an earlier run left waiting: a chat message sent as it closed, grades given offline.
+    import('./dio_client/pending_messages')
+      .then(({ settlePendingMessages }) => settlePendingMessages(new DioClient()))
+      .catch((error: unknown) => console.error(`Settling waiting messages: ${String(error)}`));
+    import('./widgets/flash_cards/review_store')
+      .then(({ startReviewSync }) => startReviewSync())
+      .catch((error: unknown) => console.error(`Sending waiting reviews: ${String(error)}`));
   }
   // The login page's code, fetched meanwhile (a failure shows through the root's own loading).
   await loginPageReady;
+  if (handedOver) return;
 
   // 12. The UI.
-  const screens = testHooksEnabled() ? withTestHooks(rootScreens) : rootScreens;
-  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={screens} />);
+  renderRoot(<MyApp identity={identity} themeNotifier={themeNotifier} screens={rootScreens} />);
 
   // The offline copy of the app, once the first screen is on its way.
   void startServiceWorker(offerAppUpdate);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickClosing, createEmailAccount, goodPassword, signInAs } from './helpers_auth';
-import { openByHook, settledShot, startAsGuest } from './helpers_user_data';
+import { openFromSettings, settledShot, startAsGuest } from './helpers_user_data';
 
 // Account deletion from the app: the link at the bottom of user data settings opens the deletion
 // page, the user signs in there again (a guest is signed in by the app's ticket), confirms, and
@@ -117,7 +117,7 @@ test('a guest is signed in on the deletion page by the app and deletes the accou
   test.setTimeout(90_000);
   await startAsGuest(page);
   await sendMessage(page, 'I am a guest');
-  await openByHook(page, 'openUserDataSettings');
+  await openFromSettings(page, 'Dane użytkownika');
   await expect(page.getByText('Logowanie jako gość')).toBeVisible();
 
   const deletion = await openDeletionPage(page);

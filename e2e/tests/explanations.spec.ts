@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createEmailAccount, signInAs } from './helpers_auth';
 import { layoutProblems, transitionsEnded } from './helpers_layout';
 import { listAtRest } from './helpers_list';
@@ -162,4 +163,138 @@ test('an explanation is shown as text, and one whose span does not fit is left o
   await expect(sheet(page).locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   await closeSheet(page);
+});
+
+const nav = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+test('corrected sentences fill „Moje błędy”: the week on the home page after five, flash cards, export', async ({
+  page,
+}) => {
+  await openChat(page);
+  const summary = page.getByRole('region', { name: 'Twoje błędy z ostatnich 7 dni' });
+  const sentences = [
+    'I has a cat.',
+    'I recieve a letter.',
+    'I go to cinema yesterday.',
+    'She like tea.',
+    'He dont know how.',
+  ];
+  for (const sentence of sentences.slice(0, 4)) await send(page, sentence);
+  await nav(page, 'Strona główna').tap();
+  await expect(page.locator('.home-card')).toBeVisible();
+  await expect(summary).toHaveCount(0);
+  await nav(page, 'Czat').tap();
+  await expect(botViews(page)).toHaveCount(4);
+  await send(page, sentences[4]);
+  await nav(page, 'Strona główna').tap();
+  // Three „Zgodność” (has, like, dont); of the kinds seen once, the newest come first.
+  await expect(summary).toBeVisible();
+  await expect(summary).toContainText('Poprawione zdania: 5');
+  await expect(summary.locator('.weekly-summary-kind')).toHaveText([
+    'Zgodność× 3',
+    'Czas× 1',
+    'Przedimek× 1',
+  ]);
+  await expect(summary.locator('.weekly-summary-example').first()).toContainText('dont');
+  await expect(summary.locator('.weekly-summary-example').first()).toContainText("doesn't");
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/summary-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/summary-dark-320.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // A tap practises exactly the four sentences behind those kinds (the spelling one is not).
+  await summary.tap();
+  const cards = page.locator('.flash-cards');
+  await expect(cards.getByText('Do powtórki: 4')).toBeVisible();
+  await expect(cards.locator('.flash-card-side')).toHaveText('Twoja wersja');
+  await expect(cards.locator('.flash-card-front')).toHaveText('He dont know how.');
+  await button(page, 'Pokaż odpowiedź').tap();
+  await expect(cards.locator('.flash-card-side')).toHaveText(['Twoja wersja', 'Poprawnie']);
+  await expect(cards.locator('.flash-card-back')).toHaveText("He doesn't know how.");
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/summary-cards.png` });
+  for (let left = 4; left > 0; left--) {
+    await expect(cards.getByText(`Do powtórki: ${left}`)).toBeVisible();
+    await expect(cards.locator('.flash-card-front')).not.toHaveText('I recieve a letter.');
+    if (left < 4) await button(page, 'Pokaż odpowiedź').tap();
+    await cards.getByRole('button', { name: /Łatwe/ }).tap();
+  }
+  await expect(cards.getByText('Brawo! Na dziś to wszystko.')).toBeVisible();
+  await button(page, 'Zamknij').tap();
+
+  // On the lists overview, apart from the word lists.
+  await nav(page, 'Listy słów').tap();
+  const card = page.locator('.my-mistakes-card');
+  await expect(card).toContainText('Zdania poprawione przez Dreka: 5');
+  // The four graded „Łatwe” are not due today: only the spelling sentence is.
+  await expect(card).toContainText('Do powtórki dziś: 1');
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/lists-card.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await transitionsEnded(page);
+  await page.screenshot({ path: `${shots}/lists-card-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await card.tap();
+  const list = page.locator('.my-mistakes');
+  await expect(list.locator('.mistake-wrong')).toHaveText(
+    [...sentences].reverse().map((sentence) => `Twoja wersja${sentence}`),
+  );
+  await expect(list.locator('.mistake-right').first()).toHaveText("PoprawnieHe doesn't know how.");
+  await expect(list.locator('.mistake-row').nth(2).locator('.mistake-kind')).toHaveText([
+    'Czas',
+    'Przedimek',
+  ]);
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/my-mistakes-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/my-mistakes-dark-320.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // Its own flash cards: what is due today, in the same schedule.
+  await button(list, 'Fiszki – do powtórki dziś: 1').tap();
+  await expect(cards.getByText('Do powtórki: 1')).toBeVisible();
+  await expect(cards.locator('.flash-card-front')).toHaveText('I recieve a letter.');
+  await button(page, 'Pokaż odpowiedź').tap();
+  await cards.getByRole('button', { name: /Dobre/ }).tap();
+  await expect(cards.getByText('Do powtórki: 1')).toBeVisible();
+  await button(page, 'Zamknij fiszki').tap();
+
+  // Exported like a word list, with columns of its own.
+  await button(list, 'Eksportuj').tap();
+  const download = page.waitForEvent('download');
+  await button(page.getByRole('dialog'), 'CSV (arkusz)').tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Moje_bledy.csv');
+  const text = readFileSync((await file.path())!, 'utf8').replace(/^\uFEFF/, '');
+  expect(text.split('\r\n')).toEqual([
+    'Twoja wersja,Poprawnie',
+    "He dont know how.,He doesn't know how.",
+    'She like tea.,She likes tea.',
+    'I go to cinema yesterday.,I went to the cinema yesterday.',
+    'I recieve a letter.,I receive a letter.',
+    'I has a cat.,I have a cat.',
+  ]);
+
+  // Cleared on request: the card leaves the overview until Dreko corrects a sentence again.
+  await button(list, 'Wyczyść').tap();
+  await button(
+    page.getByRole('dialog', { name: 'Czyszczenie listy „Moje błędy”' }),
+    'Wyczyść',
+  ).tap();
+  await expect(list.locator('.mistake-row')).toHaveCount(0);
+  await expect(list.getByText('Na razie pusto.', { exact: false })).toBeVisible();
+  await button(list, 'Zamknij listę').tap();
+  await expect(card).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { touchDrag } from './helpers_touch';
 import {
   accountWithProfile,
   consoleLines,
@@ -53,11 +54,12 @@ function readCoveredControls(page: Page): Promise<string[]> {
 async function drag(page: Page, toX: number, toY: number): Promise<void> {
   const box = await fab(page).boundingBox();
   if (!box) throw new Error('No feedback button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y - 40, { steps: 4 });
-  await page.mouse.move(toX, toY, { steps: 6 });
-  await page.mouse.up();
+  await touchDrag(
+    page,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    { x: toX, y: toY },
+    { steps: 10 },
+  );
 }
 
 test('the button lies over the login page, is dragged to both sides and kept within limits', async ({

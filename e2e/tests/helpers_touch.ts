@@ -3,6 +3,7 @@
 // browser's scrolling exactly as a finger does:
 //
 //   touchPress(page, locator, holdMs)               a finger held still on the element's centre
+//   touchDown(page, locator) / touchUp(page)        a finger put on the element's centre, lifted
 //   touchDrag(page, from, to, options?)             a finger put on `from`, optionally held there,
 //                                                   moved in steps to `to` (a point or an element)
 //                                                   and lifted
@@ -41,6 +42,14 @@ async function touch(
     type,
     touchPoints: point ? [{ x: Math.round(point.x), y: Math.round(point.y), id: 1 }] : [],
   });
+}
+
+export async function touchDown(page: Page, locator: Locator): Promise<void> {
+  await touch(page, 'touchStart', await centreOf(locator));
+}
+
+export async function touchUp(page: Page): Promise<void> {
+  await touch(page, 'touchEnd');
 }
 
 export async function touchPress(page: Page, locator: Locator, holdMs: number): Promise<void> {

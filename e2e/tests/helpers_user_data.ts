@@ -1,37 +1,39 @@
 // Journey helpers for the account screens reached from the settings:
 //
-//   startAsGuest(page)          a new guest signed in in the app, on the shell, with the app's
-//                               journey hooks switched on → the guest's user id and an ID token
-//                               of the same session (its refresh token stays with the app)
-//   openByHook(page, name)      opens user data settings or guest conversion through those hooks
-//                               (with the root's converted-guest callback), until the home
-//                               settings open them
+//   startAsGuest(page)          a new guest signed in in the app, on the shell → the guest's
+//                               user id and an ID token of the same session (its refresh token
+//                               stays with the app)
+//   openFromSettings(page, row) opens user data settings ("Dane użytkownika") or guest conversion
+//                               ("Zapisz postępy w nauce") from the home settings, as a user does
 //   settledShot(page, path)     a screenshot once the page and dialog transitions have ended
 import { expect, type Page } from '@playwright/test';
 import { transitionsEnded } from './helpers_layout';
 import { storeAppSession } from './helpers_auth';
+import { openSettings } from './home_helpers';
 
 export async function settledShot(page: Page, path: string): Promise<void> {
   await transitionsEnded(page);
   await page.screenshot({ path });
 }
 
-/** Opens a screen through the journeys' hook of the app (see app/src/testing/test_hooks.tsx). */
-export async function openByHook(
+/** Opens an account screen from the home settings (from the home tab, wherever the shell is). */
+export async function openFromSettings(
   page: Page,
-  name: 'openUserDataSettings' | 'openMergeAnonAccount',
+  row: 'Dane użytkownika' | 'Zapisz postępy w nauce',
 ): Promise<void> {
-  await page.evaluate((hook) => {
-    const hooks = (window as unknown as { drekoaiTest?: Record<string, () => Promise<void>> })
-      .drekoaiTest;
-    if (!hooks) throw new Error('The app was started without its journey hooks');
-    void hooks[hook]();
-  }, name);
+  const settingsRow = page.getByRole('button', { name: row, exact: true });
+  if (!(await settingsRow.isVisible())) {
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: 'Strona główna', exact: true })
+      .click();
+    await openSettings(page);
+  }
+  await settingsRow.click();
 }
 
-/** A guest signed in in the app, on the shell, with the journeys' hooks switched on. */
+/** A guest signed in in the app, on the shell. */
 export async function startAsGuest(page: Page): Promise<{ uid: string; idToken: string }> {
-  await page.addInitScript(() => localStorage.setItem('drekoaiTestHooks', '1'));
   const answer = await page.request.post('/identity/v1/guest', { data: {} });
   expect(answer.ok()).toBe(true);
   const session = (await answer.json()) as {

@@ -1,6 +1,7 @@
 // Shared steps of the home, settings, feedback and logs journeys.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { transitionsEnded } from './helpers_layout';
+import { touchPress } from './helpers_touch';
 import { createEmailAccount, storeAppSession, type TestAccount } from './helpers_auth';
 
 /** Waits for finite animations (page and dialog transitions) to end, then saves a shot. */
@@ -88,15 +89,9 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page.getByText('Ustawienia ogólne')).toBeVisible();
 }
 
-/** Holds the mouse down on `locator` long enough to count as a long press. */
+/** Holds a finger on `locator` long enough to count as a long press. */
 export async function longPress(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('Nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await touchPress(page, locator, 700);
 }
 
 export async function enableDevOptions(page: Page): Promise<void> {

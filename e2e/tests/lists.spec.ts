@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
 import { closeSettingsButton } from './helpers_settings';
+import { touchDrag } from './helpers_touch';
 
 // The word lists in the built app against the real server and its offline tutor: the overview,
 // creating and generating lists, the list page with its rows, settings, sharing, renaming and
@@ -179,9 +180,19 @@ test('a list is edited, reordered, swiped, saved, shared and guarded against lea
   await expect(snackBar(page)).toHaveText('Przed wyjściem zapisz lub anuluj zmiany!');
   await expect(english(page, 1)).toHaveValue('a fork');
 
-  // Swipe the first row to the right: marked learned a moment after it returns.
+  // Swipe the first row to the right: marked learned a moment after it returns. A finger
+  // swiping a row is not the browser's back gesture: the page stays, nothing asks to save first.
+  await page.evaluate(() => {
+    const counted = window as unknown as { backSteps: number };
+    counted.backSteps = 0;
+    addEventListener('popstate', () => counted.backSteps++);
+  });
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
   await swipe(page, 0, 'right');
   await expect(page.locator('.word-row-handle-learned')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { backSteps: number }).backSteps)).toBe(0);
+  await expect(snackBar(page)).toHaveCount(0);
   // Swipe the empty last row to the left: removed.
   await swipe(page, 4, 'left');
   await expect(english(page, 5)).toHaveCount(0);
@@ -224,40 +235,31 @@ test('a list is edited, reordered, swiped, saved, shared and guarded against lea
   await expect(card(page, 'Kuchnia')).toContainText('spoon – łyżka');
 });
 
-/** Swipes the row at `index` far enough to run its action. */
+/** Swipes the row at `index` with a finger, far enough to run its action. */
 async function swipe(page: Page, index: number, direction: 'left' | 'right') {
   const item = page.locator('.word-row-item').nth(index);
+  await item.scrollIntoViewIfNeeded();
   const box = (await item.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] =
     direction === 'right'
       ? [box.x + 40, box.x + box.width - 10]
       : [box.x + box.width - 60, box.x + 5];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(from + ((to - from) * step) / 12, y);
-  }
-  await page.mouse.up();
+  await touchDrag(page, { x: from, y }, { x: to, y });
 }
 
-/** Drags the row at `from` by its handle onto the place of the row at `to`. */
+/** Drags the row at `from` by its handle, with a finger, onto the place of the row at `to`. */
 async function dragRow(page: Page, from: number, to: number) {
   const handle = page.locator('ion-reorder').nth(from);
   const source = (await handle.boundingBox())!;
   const target = (await page.locator('ion-reorder').nth(to).boundingBox())!;
   const x = source.x + source.width / 2;
-  await page.mouse.move(x, source.y + source.height / 2);
-  await page.mouse.down();
-  const endY = target.y + target.height / 2 + 10;
-  for (let step = 1; step <= 15; step++) {
-    await page.mouse.move(
-      x,
-      source.y + source.height / 2 + ((endY - source.y - source.height / 2) * step) / 15,
-    );
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
+  await touchDrag(
+    page,
+    { x, y: source.y + source.height / 2 },
+    { x, y: target.y + target.height / 2 + 10 },
+    { steps: 15, holdMs: 100 },
+  );
 }
 
 test('rows are selected, marked and deleted together; edits are cancelled; the list is renamed and deleted', async ({
@@ -366,13 +368,15 @@ test('several lists are deleted from the overview and the list limit is reached'
   await expect(fab).toHaveAttribute('title', 'Dodaj nową listę');
 
   // Dropping a card on another only says that reordering is coming.
+  // With a finger: held for a long press, then moved.
   const first = (await page.locator('.list-card').nth(0).boundingBox())!;
   const second = (await page.locator('.list-card').nth(1).boundingBox())!;
-  await page.mouse.move(first.x + 20, first.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move(second.x + 30, second.y + 30, { steps: 5 });
-  await page.mouse.up();
+  await touchDrag(
+    page,
+    { x: first.x + 20, y: first.y + 20 },
+    { x: second.x + 30, y: second.y + 30 },
+    { holdMs: 700, steps: 8 },
+  );
   await expect(snackBar(page)).toHaveText(
     'Zmiana kolejności list będzie dostępna wkrótce... Woof!',
   );
@@ -470,4 +474,43 @@ test('a long list: rows far down still swipe, and Enter walks on through them', 
   expect(saved.items[39].second).toBe('słowo 40 ok');
   expect(saved.items[79].isLearned).toBe(true);
   expect(saved.items.filter((item) => item.isLearned)).toHaveLength(1);
+});
+
+test('with a finger: a row swiped away comes back with "Cofnij"; a list left mid-swipe leaves the next one alone', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await seedList(page.request, account, 'Kuchnia', [
+    ['fork', 'widelec'],
+    ['spoon', 'łyżka'],
+  ]);
+  await seedList(page.request, account, 'Ogród', [['tree', 'drzewo']]);
+  await openLists(page, account);
+  await card(page, 'Kuchnia').click();
+  await expect(english(page, 1)).toHaveValue('fork');
+
+  // Swipe left deletes the row, and the snack bar offers it back.
+  await swipe(page, 0, 'left');
+  await expect(english(page, 2)).toHaveCount(0);
+  await expect(snackBar(page)).toHaveText('Usunięto wiersz „fork”.');
+  await expect(button(page, 'Zapisz')).toBeVisible();
+  await shot(page, 'row-deleted-undo');
+  await button(page, 'Cofnij').tap();
+  await expect(english(page, 1)).toHaveValue('fork');
+  await expect(english(page, 2)).toHaveValue('spoon');
+  // Nothing else changed: the list counts as saved again.
+  await expect(button(page, 'Zapisz')).toHaveCount(0);
+
+  // Swipe right marks a row learned a moment after the row slid back; the page is left at once
+  // (the phone's back, before that moment).
+  await swipe(page, 1, 'right');
+  await page.evaluate(() => history.back());
+  await expect(card(page, 'Ogród')).toBeVisible();
+  await page.waitForTimeout(400);
+  await card(page, 'Ogród').tap();
+  await expect(english(page, 1)).toHaveValue('tree');
+  await expect(button(page, 'Zapisz')).toHaveCount(0);
+  await expect(button(page, 'Anuluj zmiany')).toHaveCount(0);
+  await button(page, 'Zamknij listę').tap();
+  await expect(card(page, 'Kuchnia')).toBeVisible();
 });

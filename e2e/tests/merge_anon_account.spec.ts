@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { transitionsEnded } from './helpers_layout';
 import { createEmailAccount, goodPassword, readOutbox, uniqueEmail } from './helpers_auth';
-import { openByHook, startAsGuest } from './helpers_user_data';
+import { openFromSettings, startAsGuest } from './helpers_user_data';
 
 // Guest conversion in the built app against the real server: a guest who has chatted opens user
 // data settings with the converted-guest callback (through the journeys' hook until the home
@@ -31,7 +31,7 @@ async function chat(page: Page, text: string): Promise<void> {
 }
 
 async function openGuestUserData(page: Page): Promise<void> {
-  await openByHook(page, 'openUserDataSettings');
+  await openFromSettings(page, 'Dane użytkownika');
   await expect(page.locator('ion-title', { hasText: 'Dane użytkownika' })).toBeVisible();
   await expect(page.getByText('Logowanie jako gość')).toBeVisible();
 }
@@ -133,7 +133,7 @@ test('an address already in use is refused with its text; the guest stays a gues
 }) => {
   const taken = await createEmailAccount(page.request);
   const { uid } = await startAsGuest(page);
-  await openByHook(page, 'openMergeAnonAccount');
+  await openFromSettings(page, 'Zapisz postępy w nauce');
   await emailInput(page).fill(taken.email);
   await passwordInput(page).fill(goodPassword);
   await terms(page).click();
@@ -163,8 +163,9 @@ test('an address already in use is refused with its text; the guest stays a gues
 
   await page.getByRole('button', { name: 'Anuluj konwersję konta gościa' }).click();
   await expect(page.getByText('Już za chwilę')).toHaveCount(0);
-  await expect(page.locator('[data-root-screen="shell"]')).toBeVisible();
-  await openByHook(page, 'openMergeAnonAccount');
+  // Back on the settings that opened the screen.
+  await expect(page.getByText('Ustawienia ogólne')).toBeVisible();
+  await openFromSettings(page, 'Zapisz postępy w nauce');
   await expect(emailInput(page)).toHaveValue('');
   await expect(passwordInput(page)).toHaveValue('');
 
@@ -188,7 +189,7 @@ test.describe('in the dark', () => {
   test.use({ colorScheme: 'dark' });
   test('the guest card and the conversion screen', async ({ page }) => {
     await startAsGuest(page);
-    await openByHook(page, 'openUserDataSettings');
+    await openFromSettings(page, 'Dane użytkownika');
     await expect(page.getByRole('note')).toContainText('Korzystasz z konta anonimowego.');
     await shot(page, 'guest-user-data-dark');
     await page.getByRole('button', { name: 'Chcę zapisać swoje dane!' }).click();

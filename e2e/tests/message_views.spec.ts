@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
 import { listAtRest } from './helpers_list';
+import { touchDown, touchUp } from './helpers_touch';
 import { closeSettingsButton } from './helpers_settings';
 
 // The user and bot message views in the built app against the real server and its offline tutor:
@@ -102,12 +103,10 @@ test('"I has a cat.": the judgement, the marks, the reply and its translation', 
   await expect(bubble).toHaveText(stored.bot.content);
 
   // ... and by holding a finger on the reply.
-  const box = (await bubble.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await touchDown(page, bubble);
   await expect(bubble).toHaveText(stored.bot.translation);
   await page.screenshot({ path: `${shots}/journey-held.png` });
-  await page.mouse.up();
+  await touchUp(page);
   await expect(bubble).toHaveText(stored.bot.content);
 });
 

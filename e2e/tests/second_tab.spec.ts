@@ -41,3 +41,55 @@ test('a second tab offers to move the app; the first lets go and keeps nothing u
   await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
   await expect(page.locator('#chat-input')).toHaveValue('Typed in the second tab');
 });
+
+test('moved away while still starting (a slow configuration fetch): the first tab stays let go', async ({
+  page,
+  context,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await signInAs(page, account);
+
+  // The first tab starts again with a configuration service that takes its time to answer.
+  let answerConfig = () => {};
+  const configAsked = new Promise<void>((asked) => {
+    void page.route(/\/cloud\/config(\?|$)/, async (route) => {
+      asked();
+      await new Promise<void>((resolve) => (answerConfig = resolve));
+      await route.continue();
+    });
+  });
+  // (the configuration fetched at sign-in is forgotten, so the start-up asks for it again)
+  await page.evaluate(() => localStorage.removeItem('drekoai.cloud.remoteConfig'));
+  void page.reload().catch(() => undefined);
+  await configAsked;
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await navigator.locks.query()).held?.some((lock) => lock.name?.startsWith('boxes:')),
+      ),
+    )
+    .toBe(true);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Przenieś tutaj' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'DrekoAI działa teraz w innej karcie' }),
+  ).toBeVisible();
+  await expect(second.locator('[data-root-screen="shell"]')).toBeVisible();
+
+  // The first tab's start-up then finishes: it must not draw the app over the boxes it gave up.
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  answerConfig();
+  await page.waitForTimeout(1500);
+  await expect(
+    page.getByRole('heading', { name: 'DrekoAI działa teraz w innej karcie' }),
+  ).toBeVisible();
+  await expect(page.locator('[data-root-screen]')).toHaveCount(0);
+  expect(errors.filter((line) => /InvalidStateError|closed/i.test(line))).toEqual([]);
+  await page.screenshot({ path: 'test-results/second-tab/moved-while-starting.png' });
+  await expect(second.locator('[data-root-screen="shell"]')).toBeVisible();
+});

@@ -79,3 +79,38 @@ test('a Polish sentence and a wrong tense are not judged correct; regenerating g
   await expect(botViews(page)).toHaveCount(2);
   await page.screenshot({ path: `${shots}/regenerated.png` });
 });
+
+test('a grammar question in English and in Polish gets the rule, two examples and their Polish', async ({
+  page,
+}) => {
+  await openChat(page);
+  for (const [question, english, polish] of [
+    [
+      'What is the difference between "since" and "for"?',
+      'I have lived here since 2010.',
+      'Mieszkam tu od 2010 roku.',
+    ],
+    [
+      'Jaka jest różnica między much a many?',
+      "I don't have much time today.",
+      'Nie mam dziś dużo czasu.',
+    ],
+  ]) {
+    await send(page, question);
+    const newest = botViews(page).last();
+    const bubble = page.locator('.bot-bubble').last();
+    // the examples stand as a list under the rule
+    await expect(bubble.locator('li')).toHaveCount(2);
+    await expect(bubble).toContainText(english);
+    await listAtRest(page);
+    await button(newest, 'Pokaż opcje').click();
+    await page.getByRole('button', { name: /Przetłumacz tę wiadomość|^Tłumacz$/ }).click();
+    await expect(bubble).toContainText(polish);
+    await expect(bubble.locator('li')).toHaveCount(2);
+    await page.screenshot({
+      path: `${shots}/grammar-${english.startsWith('I have') ? 'en' : 'pl'}.png`,
+    });
+    await button(page, 'Zamknij opcje').click();
+    await expect(bubble).toContainText(english);
+  }
+});

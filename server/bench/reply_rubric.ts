@@ -5,7 +5,7 @@
 // `must`: every group must appear in the reply (a group lists alternatives split by "|",
 // matched case-insensitively); `not`: no group may appear (the wrong person, the wrong topic,
 // the old answers); `pl`: groups that must appear in the Polish translation of the reply.
-import type { CefrLevel, ChatTurn } from '../src/tutor/types';
+import type { CefrLevel, ChatTurn, WordKind } from '../src/tutor/types';
 
 export interface RubricEntry {
   kind: 'grammar' | 'advice' | 'news' | 'dreko' | 'check' | 'words' | 'meaning' | 'thread';
@@ -566,4 +566,50 @@ export const rubric: RubricEntry[] = [
     text: 'How do you say "przepraszam" in English?',
     must: ['sorry|excuse me'],
   },
+];
+
+/**
+ * Word-list prompts with words a good list must hold (groups as above, matched against the
+ * items' English, or "english=polish" pairs) and words it must not. Written after the offline
+ * engine's topic tables, so this is a yardstick between engines, not a held-back measure.
+ */
+export interface ListRubricEntry {
+  topic: string;
+  kinds: WordKind[];
+  must: string[];
+  not?: string[];
+}
+
+export const listRubric: ListRubricEntry[] = [
+  {
+    topic: 'słownictwo przydatne na lotnisku',
+    kinds: ['nouns', 'verbs'],
+    must: ['check-in|check in', 'gate', 'boarding pass', 'land=lądować|fly|board'],
+    not: ['fire station', 'land=ziemia'],
+  },
+  {
+    topic: 'jedzenie w restauracji',
+    kinds: ['nouns'],
+    must: ['waiter|waitress', 'bill', 'order|menu'],
+    not: ['ration', 'coconut', 'nourishment'],
+  },
+  {
+    topic: 'u lekarza',
+    kinds: ['nouns'],
+    must: ['doctor', 'nurse|patient', 'prescription|medicine'],
+    not: ['lawyer', 'bishop'],
+  },
+  {
+    topic: 'w hotelu',
+    kinds: ['nouns', 'verbs'],
+    must: ['reception', 'room', 'key|book|check in'],
+  },
+  { topic: 'kitchen', kinds: ['nouns'], must: ['fridge', 'oven|cooker', 'sink'] },
+  { topic: 'zakupy', kinds: ['nouns', 'verbs'], must: ['price', 'buy', 'pay'] },
+  { topic: 'w szkole', kinds: ['nouns'], must: ['teacher', 'homework', 'lesson|classroom'] },
+  { topic: 'pogoda', kinds: ['nouns', 'adjectives'], must: ['rain', 'snow', 'sunny|cloudy'] },
+  { topic: 'zwierzęta na farmie', kinds: ['nouns'], must: ['cow', 'horse', 'pig|sheep'] },
+  { topic: 'emocje', kinds: ['adjectives'], must: ['happy', 'sad', 'angry'] },
+  { topic: 'podróże', kinds: ['verbs'], must: ['travel', 'visit|book|pack'] },
+  { topic: 'rodzina', kinds: ['nouns'], must: ['mother|mum', 'father|dad', 'brother|sister'] },
 ];

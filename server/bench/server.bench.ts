@@ -305,7 +305,7 @@ let idleP99 = 0;
 let busyP99 = 0;
 /** Reads answered per second beside the sign-ins, against those asked for. */
 let busyReadRate = 0;
-let firstChat = { coldMs: 0, warmMs: 0, quietAfterMs: 0 };
+let firstChat = { soonMs: 0, coldMs: 0, warmMs: 0, quietAfterMs: 0 };
 /** The read's req/s over the baseline's, round by round. */
 let roundRatios: number[] = [];
 let transfer = { kb: 0, requests: 0, encodings: '', againKb: 0 };
@@ -412,7 +412,6 @@ const logBytes = server.logBytes();
 const fresh = await startServer(basePort ? basePort + 1 : await freePort());
 try {
   const user = await guest(fresh.origin);
-  const quietAfterMs = await waitUntilQuiet(fresh.process.pid!);
   const send = async () => {
     const started = performance.now();
     await post(
@@ -423,11 +422,14 @@ try {
     );
     return performance.now() - started;
   };
+  // As soon as the server answers (a guest sign-up is its first request), then once it is quiet.
+  const soonMs = await send();
+  const quietAfterMs = await waitUntilQuiet(fresh.process.pid!);
   const coldMs = await send();
   const warm: number[] = [];
   for (let k = 0; k < 7; k++) warm.push(await send());
   warm.sort((a, b) => a - b);
-  firstChat = { coldMs, warmMs: warm[Math.floor(warm.length / 2)], quietAfterMs };
+  firstChat = { soonMs, coldMs, warmMs: warm[Math.floor(warm.length / 2)], quietAfterMs };
 } finally {
   await fresh.stop();
 }
@@ -586,7 +588,8 @@ console.log(
     `sign-ins shed with 503: ${results.reduce((sum, row) => sum + row.shed, 0)}`,
 );
 console.log(
-  `first chat send after start (process quiet after ${ms(firstChat.quietAfterMs)}): ${ms(firstChat.coldMs)}, ` +
+  `first chat send as soon as the server answers: ${ms(firstChat.soonMs)} (aim < ${aims.firstChatMs} ms: ${mark(firstChat.soonMs < aims.firstChatMs)}); ` +
+    `once the process is quiet (after ${ms(firstChat.quietAfterMs)}): ${ms(firstChat.coldMs)}, ` +
     `later sends (median of 7): ${ms(firstChat.warmMs)} (aim < ${aims.firstChatMs} ms: ${mark(firstChat.coldMs < aims.firstChatMs)})`,
 );
 console.log(

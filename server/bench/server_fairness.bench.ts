@@ -1,8 +1,9 @@
 // One user against everybody else, on the real server process with its default limits:
 //
 // - the published key set (JWKS), one request at a time, idle and while one account sends heavy
-//   word-list bodies (1 000 items whose texts are 500 × "\r\n" or "e" with three combining marks)
-//   back to back, as p50 ratio busy / idle;
+//   word-list bodies (1 000 items whose texts are 500 × "\r\n", 500 whose texts are "e" with
+//   three combining marks) back to back, as p50 ratio busy / idle, the key set asked for at a
+//   steady rate;
 // - another user's chat send ("I have a dog.") idle and while four accounts send 500 characters
 //   of run-together words on both base addresses at once, as p50 ratio busy / idle.
 //
@@ -129,6 +130,29 @@ function sender(url: string, token: string, bodies: string[]) {
   };
 }
 
+/**
+ * Latencies of `request` sent at a steady `perSecond` for `durationS`, each on its own whatever
+ * the earlier ones do: one at a time would send most of its requests while the server is free.
+ */
+async function steady(
+  request: () => Promise<{ status: number; ms: number }>,
+  durationS: number,
+  perSecond: number,
+) {
+  const sent: Array<Promise<{ status: number; ms: number }>> = [];
+  const started = performance.now();
+  for (let k = 0; k < durationS * perSecond; k++) {
+    const due = started + (k * 1000) / perSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(request());
+  }
+  const answers = await Promise.all(sent);
+  const statuses = new Map<number, number>();
+  for (const { status } of answers) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  return { p50: median(answers.map((answer) => answer.ms)), count: answers.length, statuses };
+}
+
 const codes = (statuses: Map<number, number>) =>
   [...statuses]
     .sort((a, b) => a[0] - b[0])
@@ -139,8 +163,9 @@ const lines: string[] = [];
 try {
   // ---- The key set while one account sends heavy list bodies ----
   const keySet = () => call('/.well-known/jwks.json', undefined);
-  await sample(keySet, 1);
-  const keyIdle = await sample(keySet, seconds);
+  const keyRate = 100;
+  await steady(keySet, 1, keyRate);
+  const keyIdle = await steady(keySet, seconds, keyRate);
   const heavy = await guest();
   const prod = '/api/app/prod/auth/lists';
   const list = JSON.parse((await call(`${prod}/create`, { name: 'ciężka' }, heavy)).text) as {
@@ -162,7 +187,7 @@ try {
     heavy,
     bodies.map((body) => JSON.stringify(body)),
   );
-  const keyBusy = await sample(keySet, seconds);
+  const keyBusy = await steady(keySet, seconds, keyRate);
   await lists.stop();
   const keyRatio = keyBusy.p50 / keyIdle.p50;
   lines.push(

@@ -8,7 +8,7 @@
 // Failures are printed for the tuned part only. Also the latency of one reply (p50 / p95).
 import { createTutorEngine } from '../src/tutor/index';
 import type { TutorReply } from '../src/tutor/types';
-import { rubric, type RubricEntry } from './reply_rubric';
+import { listRubric, rubric, type RubricEntry } from './reply_rubric';
 
 /** Held back from tuning: every fourth entry. */
 export const heldBack = (index: number) => index % 4 === 3;
@@ -60,6 +60,39 @@ for (const [index, entry] of rubric.entries()) {
   latencies.push(performance.now() - begin);
   results.push({ index, entry, faults: judge(entry, answer), reply: answer.reply });
 }
+// Word lists on the same terms.
+const listFaults: string[] = [];
+let listsGood = 0;
+for (const entry of listRubric) {
+  let items: Array<{ first: string; second: string }> = [];
+  try {
+    items = (
+      await engine.generateList({
+        topic: entry.topic,
+        kinds: entry.kinds,
+        minLevel: 'A1',
+        maxLevel: 'B2',
+        count: 20,
+      })
+    ).items;
+  } catch (error) {
+    listFaults.push(`${entry.topic}: refused (${(error as Error).message})`);
+    continue;
+  }
+  const has = (option: string) =>
+    items.some((item) =>
+      option.includes('=')
+        ? `${item.first}=${item.second}`.toLowerCase() === option
+        : item.first.toLowerCase() === option,
+    );
+  const missing = entry.must.filter((group) => !group.split('|').some(has));
+  const wrong = (entry.not ?? []).filter(has);
+  if (missing.length === 0 && wrong.length === 0) listsGood++;
+  else
+    listFaults.push(
+      `${entry.topic}: missing ${missing.join(', ') || '–'}; has ${wrong.join(', ') || '–'}`,
+    );
+}
 await engine.close();
 
 const share = (part: typeof results) =>
@@ -80,6 +113,8 @@ for (const kind of kinds) {
 console.log(
   `  latency per reply: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
 );
+console.log(`word lists holding their topic's core words: ${listsGood} of ${listRubric.length}`);
+for (const fault of listFaults) console.log(`    ${fault}`);
 for (const r of tuned.filter((t) => t.faults.length > 0)) {
   console.log(`\n  #${r.index} ${r.entry.text}\n    ${r.faults.join('; ')}\n    → ${r.reply}`);
 }

@@ -16,6 +16,11 @@ import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
 import { installSecurityHeaders } from './security_headers';
 import { RateLimitCounters } from './rate_limits';
+import { isStorageFault, storageRetryAfterSeconds } from './db/storage_faults';
+
+/** The answer's text while the storage cannot work. */
+export const storageUnavailableText =
+  'Serwer jest chwilowo niedostępny. Spróbuj ponownie za chwilę.';
 import type { ServerContext } from './server_context';
 
 /** Services a test may put in place of the ones built from the settings. */
@@ -72,9 +77,11 @@ export async function buildApp(
   const tutor = overrides.tutor ?? createTutorEngine(settings);
   app.addHook('onClose', () => tutor.close());
   if (overrides.warmUpTutor) {
-    // In the background once the server listens: no request waits for the warm-up itself.
-    app.addHook('onListen', async () => {
-      void tutor
+    // Before the server listens: the first chat of a fresh process is answered as fast as any
+    // other, and a process behind a balancer takes traffic only once it is ready. A failed
+    // warm-up is logged; the tutor then loads on its first use.
+    app.addHook('onReady', async () => {
+      await tutor
         .warmUp()
         .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
     });
@@ -98,6 +105,17 @@ export async function buildApp(
       // Other processes kept winning the same rows (see db/postgres.ts): the client may retry.
       if (isContention(error)) {
         return reply.status(503).header('retry-after', '1').send({ error: 'Service busy' });
+      }
+      // The database is down, frozen or full: the request may well succeed in a moment.
+      if (isStorageFault(error)) {
+        request.log.warn(
+          { code: (error as { code?: unknown }).code, reason: error.message },
+          'storage unavailable',
+        );
+        return reply
+          .status(503)
+          .header('retry-after', String(storageRetryAfterSeconds))
+          .send({ error: storageUnavailableText });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');

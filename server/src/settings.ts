@@ -1,6 +1,7 @@
 // Every setting of the local server, read from the environment with safe local defaults.
 import { join, resolve } from 'node:path';
 import { defaultPasswordHashing, type PasswordHashingOptions } from './identity/passwords';
+import { defaultCheckerWorkers } from './tutor/grammar_checker';
 
 export interface MailSettings {
   /** SMTP connection URL (smtp://user:pass@host:port). Empty: mails go to the local outbox only. */
@@ -44,6 +45,12 @@ export interface IdentitySettings {
   };
 }
 
+export interface DatabaseTimeouts {
+  connectMs: number;
+  statementMs: number;
+  idleInTransactionMs: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -63,6 +70,12 @@ export interface Settings {
   databaseSchemaPrefix: string;
   /** Connections each store of this process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * PostgreSQL time-outs in ms: opening a connection, one statement (also when the server does
+   * not answer at all), and a transaction left idle. A request that runs into one is answered
+   * with 503 and Retry-After instead of waiting for the database.
+   */
+  databaseTimeouts: DatabaseTimeouts;
   /**
    * Address at which the app reaches this server, without a trailing slash. Empty: derived from
    * host and port once listening (tests with an ephemeral port rely on that).
@@ -98,6 +111,12 @@ export interface Settings {
   tutorModel: { url: string; model: string; apiKey: string };
   /** Longest wait for one tutor answer before the chat answers the app with an error. */
   tutorReplyTimeoutMs: number;
+  /**
+   * The offline tutor's checker pool: worker threads (each holds the checker and dictionaries,
+   * about 400 MB), checks that may wait for one (beyond that, 503), and the longest time one check
+   * may run once a worker has taken it.
+   */
+  tutorChecker: { workers: number; queue: number; checkTimeoutMs: number };
   /** Requests per minute and address accepted by each cloud route (analytics, crash, push). */
   cloudRateLimit: number;
   /** Event streams (remote configuration, push) one client address may hold open at once. */
@@ -181,6 +200,15 @@ function passwordHashing(env: NodeJS.ProcessEnv): PasswordHashingOptions {
   return { threads, queue: int(env.PASSWORD_HASH_QUEUE, threads * 8) };
 }
 
+function tutorChecker(env: NodeJS.ProcessEnv): Settings['tutorChecker'] {
+  const workers = Math.max(1, int(env.TUTOR_CHECKERS, defaultCheckerWorkers()));
+  return {
+    workers,
+    queue: int(env.TUTOR_CHECK_QUEUE, workers * 16),
+    checkTimeoutMs: Math.max(1, int(env.TUTOR_CHECK_TIMEOUT_MS, 15_000)),
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const trustProxy = trustProxySetting(env.TRUST_PROXY);
@@ -195,6 +223,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     databaseSchemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
     databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
+    databaseTimeouts: {
+      connectMs: Math.max(100, int(env.DATABASE_CONNECT_TIMEOUT_MS, 5_000)),
+      statementMs: Math.max(100, int(env.DATABASE_STATEMENT_TIMEOUT_MS, 15_000)),
+      idleInTransactionMs: Math.max(100, int(env.DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS, 15_000)),
+    },
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     appDist: resolve(env.APP_DIST || new URL('../../app/dist', import.meta.url).pathname),
     mail: {
@@ -244,6 +277,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiKey: env.TUTOR_MODEL_KEY || '',
     },
     tutorReplyTimeoutMs: int(env.TUTOR_REPLY_TIMEOUT_MS, 35000),
+    tutorChecker: tutorChecker(env),
     cloudRateLimit: int(env.CLOUD_RATE_LIMIT, 600),
     reminderCheckMs: int(env.REMINDER_CHECK_MS, 60000),
     streamsPerClient: int(env.STREAMS_PER_CLIENT, 20),
@@ -289,6 +323,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     identity,
     logLevel: level,
     streamsPerClient: 1000,
+    // One checker thread (about 400 MB) per test server; tests of the pool ask for more.
+    tutorChecker: { ...base.tutorChecker, workers: 1, queue: 16 },
     ...overrides,
   };
 }

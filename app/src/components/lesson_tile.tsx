@@ -31,6 +31,7 @@ export function LessonTile({ tile, barWidth }: { tile: LessonTileData; barWidth:
       <div className="lesson-tile-row">
         <RemoteImage
           src={`${content_host}/src/logo_rect.png`}
+          variants={[160, 320]}
           alt=""
           className="lesson-tile-image"
         />

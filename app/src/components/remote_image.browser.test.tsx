@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import '../styles/app.css';
-import { RemoteImage } from './remote_image';
+import { pickVariant, RemoteImage } from './remote_image';
 
 // A 1 × 1 PNG.
 const png = Uint8Array.from(
@@ -102,5 +102,46 @@ describe('RemoteImage', () => {
     root = createRoot(container);
     show(src);
     await expect.poll(() => fetchSpy.mock.calls.length).toBe(2);
+  });
+
+  it('with variants fetches only the copy that covers its box at the screen density', async () => {
+    const fetchSpy = vi
+      .spyOn(window, 'fetch')
+      .mockImplementation(
+        async () => new Response(png, { headers: { 'content-type': 'image/webp' } }),
+      );
+    root.render(
+      <RemoteImage
+        src={`/content/banner-${run}.png`}
+        variants={[400, 800, 1200]}
+        alt="Baner"
+        style={{ width: 370, height: 139 }}
+      />,
+    );
+    await expect.element(page.getByRole('img', { name: 'Baner' })).toBeVisible();
+    const wanted = pickVariant(
+      `/content/banner-${run}.png`,
+      [400, 800, 1200],
+      370,
+      devicePixelRatio,
+    );
+    expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual([wanted]);
+  });
+});
+
+describe('pickVariant', () => {
+  it.each([
+    [370, 1, 'a-400w.webp'],
+    [370, 2, 'a-800w.webp'],
+    [370, 3, 'a-1200w.webp'],
+    [370, 4, 'a-1200w.webp'],
+    [80, 2, 'a-400w.webp'],
+    [2000, 1, 'a-1200w.webp'],
+  ])('%s px at %sx → %s', (width, ratio, file) => {
+    expect(pickVariant('/c/a.png', [800, 400, 1200], width, ratio)).toBe(`/c/${file}`);
+  });
+
+  it('keeps the address of a picture without variants', () => {
+    expect(pickVariant('/c/a.png', undefined, 370, 2)).toBe('/c/a.png');
   });
 });

@@ -1,7 +1,15 @@
 // Every remote image of the app: cached (in memory for the run and in the browser's cache storage
 // across runs), scaled to cover its box, with a circular indicator of the download while it loads
 // (showing the fraction when the size is known) and an error icon when it fails.
-import { useCallback, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { CircularProgress } from './circular_progress';
@@ -94,16 +102,38 @@ function imageLoad(src: string): ImageLoad {
   return load;
 }
 
-function useImageLoad(src: string): ImageLoadState {
-  const load = useMemo(() => imageLoad(src), [src]);
+/**
+ * The copy of `src` to fetch for a box `cssWidth` pixels wide: the narrowest WebP variant
+ * ("NAME-<width>w.webp" beside the full picture) that still covers the box at the screen's pixel
+ * density, else the widest variant, or `src` itself when it has none.
+ */
+export function pickVariant(
+  src: string,
+  variants: readonly number[] | undefined,
+  cssWidth: number,
+  pixelRatio: number,
+): string {
+  if (!variants || variants.length === 0) return src;
+  const sorted = [...variants].sort((a, b) => a - b);
+  const needed = cssWidth * Math.min(Math.max(pixelRatio, 1), 3);
+  const width = sorted.find((candidate) => candidate >= needed) ?? sorted[sorted.length - 1];
+  return `${src.replace(/\.[a-z]+$/, '')}-${width}w.webp`;
+}
+
+const notYet: ImageLoadState = { status: 'loading', received: 0, total: null };
+const idle = () => () => {};
+
+function useImageLoad(src: string | null): ImageLoadState {
+  const load = useMemo(() => (src === null ? null : imageLoad(src)), [src]);
   const subscribe = useCallback(
     (listener: () => void) => {
+      if (!load) return () => {};
       load.listeners.add(listener);
       return () => load.listeners.delete(listener);
     },
     [load],
   );
-  return useSyncExternalStore(subscribe, () => load.state);
+  return useSyncExternalStore(load ? subscribe : idle, () => load?.state ?? notYet);
 }
 
 export function RemoteImage({
@@ -113,22 +143,36 @@ export function RemoteImage({
   style,
   fit = 'cover',
   progressSize = 32,
+  variants,
 }: {
   src: string;
+  /** Widths of the smaller WebP copies the content host keeps beside `src`. */
+  variants?: readonly number[];
   alt?: string;
   className?: string;
   style?: CSSProperties;
   fit?: CSSProperties['objectFit'];
   progressSize?: number;
 }) {
-  const state = useImageLoad(src);
+  // With variants the box is measured first, so that only the copy that fits is fetched.
+  const box = useRef<HTMLDivElement | null>(null);
+  const [chosen, setChosen] = useState<{ src: string; url: string } | null>(null);
+  useLayoutEffect(() => {
+    if (!variants) return;
+    const width = box.current?.getBoundingClientRect().width || window.innerWidth;
+    const url = pickVariant(src, variants, width, window.devicePixelRatio || 1);
+    setChosen((current) => (current?.src === src && current.url === url ? current : { src, url }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src, variants?.join(',')]);
+  const source = variants ? (chosen?.src === src ? chosen.url : null) : src;
+  const state = useImageLoad(source);
   // The image element can still fail (e.g. undecodable data, or a host that refused the fetch).
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const broken = brokenSrc === src;
   const classes = `remote-image${className ? ` ${className}` : ''}`;
   if (state.status === 'failed' || broken) {
     return (
-      <div className={classes} style={style} role="img" aria-label={alt || 'Błąd obrazu'}>
+      <div ref={box} className={classes} style={style} role="img" aria-label={alt || 'Błąd obrazu'}>
         <IonIcon className="remote-image-error" icon={alertCircleOutline} aria-hidden="true" />
       </div>
     );
@@ -136,13 +180,13 @@ export function RemoteImage({
   if (state.status === 'loading') {
     const fraction = state.total ? state.received / state.total : undefined;
     return (
-      <div className={classes} style={style} aria-busy="true">
+      <div ref={box} className={classes} style={style} aria-busy="true">
         <CircularProgress value={fraction} size={progressSize} label="Pobieranie obrazu" />
       </div>
     );
   }
   return (
-    <div className={classes} style={style}>
+    <div ref={box} className={classes} style={style}>
       <img
         src={state.url}
         alt={alt}

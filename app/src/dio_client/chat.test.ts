@@ -33,6 +33,7 @@ import { clearLogs } from '../storage/event_log';
 import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
 import { DioClient, pendingMarker, unreadableAnswerText, type HandleReceive } from '.';
+import { settlePendingMessages } from './pending_messages';
 
 const fakes = vi.hoisted(() => ({
   base: '',
@@ -298,6 +299,75 @@ describe('sendMessage', () => {
       `User message ID${message.id} failed to send`,
       `The answer to message ID${message.id} could not be read: TypeError: A chat message must be a JSON object`,
     ]);
+  });
+});
+
+describe('a send whose answer is lost', () => {
+  const serverHistory = async () => {
+    const token = await fakes.identity!.getIdToken();
+    const response = await fetch(`${fakes.base}${prod('/get')}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return (await response.json()) as Array<{ id: string; content: string }>;
+  };
+
+  it('is stored once although the retry sends it again', async () => {
+    // The backend stores the exchange; its answer never reaches the app, which tries again.
+    await fault({ method: 'POST', path: prod('/send'), count: 1, dropAnswer: true });
+    await sendAsThePage('lost once');
+    const stored = await serverHistory();
+    expect(stored.map((m) => m.content)).toEqual(['lost once']);
+    expect(messagesBox.values.map((m) => m.id)).toEqual([stored[0]!.id]);
+  });
+
+  it('is stored once when the user sends the failed message again', async () => {
+    // Every attempt's answer is lost: the message fails; a later resend gets the stored answer.
+    await fault({ method: 'POST', path: prod('/send'), count: 3, dropAnswer: true });
+    const message = await sendAsThePage('lost thrice');
+    // The failed copy is written without waiting for it.
+    await vi.waitFor(() => expect(messagesBox.get(message.id)?.bot.type).toBe('error'));
+    await new DioClient({ handleReceive: () => {} }).sendMessage(messagesBox.get(message.id)!);
+    const stored = await serverHistory();
+    expect(stored.map((m) => m.content)).toEqual(['lost thrice']);
+    expect(messagesBox.values.map((m) => m.id)).toEqual([stored[0]!.id]);
+  });
+});
+
+describe('settlePendingMessages', () => {
+  it('shows an exchange stored while the app was gone, and fails one that never arrived', async () => {
+    // The app was closed while Dreko answered: the request ran on, the record stayed pending.
+    await fault({ method: 'POST', path: prod('/send'), count: 1, dropAnswer: true });
+    const answered = pendingMessage('answered meanwhile', Date.now() - 5000);
+    const token = await fakes.identity!.getIdToken();
+    const { pendingRequestKey } = await import('./chat');
+    await fetch(`${fakes.base}${prod('/send')}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'idempotency-key': pendingRequestKey(answered.id),
+      },
+      body: JSON.stringify({ modeId: '0', type: 'message', content: answered.content }),
+    }).catch(() => undefined);
+    const lost = pendingMessage('never arrived');
+    await messagesBox.put(answered.id, answered);
+    await messagesBox.put(lost.id, lost);
+
+    const { client, calls } = recordingClient();
+    await settlePendingMessages(client);
+    const records = messagesBox.values;
+    expect(records.map((m) => m.content)).toEqual(['answered meanwhile', 'never arrived']);
+    expect(records[0]!.id).not.toContain(pendingMarker);
+    expect(records[0]!.bot.content).toBe(scriptedReply('answered meanwhile').reply);
+    expect(records[1]).toMatchObject({
+      id: lost.id,
+      bot: { type: 'error', content: connectionText },
+    });
+    expect(calls.length).toBeGreaterThan(0);
+
+    // Settling again changes nothing: the stored one is shown once, the failed one waits.
+    await settlePendingMessages(client);
+    expect(messagesBox.values).toEqual(records);
   });
 });
 

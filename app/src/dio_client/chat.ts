@@ -14,6 +14,7 @@ import {
   type ChatSuggestion,
 } from '../globals';
 import { deviceDescription } from '../platform/device';
+import { identity } from '../platform/identity';
 import { messagesBox, writeChatSetting } from '../storage';
 import { readExplanations } from '../widgets/explanations/explanation';
 import { Bot, Message } from '../widgets/messages/message';
@@ -99,13 +100,43 @@ function unawaited(write: Promise<unknown>, what: string): void {
   write.catch((error: unknown) => console.error(`${what} failed: ${failureText(error)}`));
 }
 
+/**
+ * The `Idempotency-Key` of the send (or regeneration) behind the pending record `id`: made from
+ * the record's id, which the user's action made once, so that retries, a resend and the check
+ * after a restart all name the same request.
+ */
+export function pendingRequestKey(id: string): string {
+  const uid = identity.currentUser?.uid ?? 'nobody';
+  return `chat-${uid.replace(/[^A-Za-z0-9_-]/g, '')}-${id}`;
+}
+
+/** Pending records whose request runs in this app right now. */
+const inFlight = new Set<string>();
+
+/** Whether the request of the pending record `id` runs in this app right now. */
+export function requestInFlight(id: string): boolean {
+  return inFlight.has(id);
+}
+
+/** Marks the request of the pending record `id` as running here until `work` ends. */
+export async function whileInFlight<T>(id: string, work: () => Promise<T>): Promise<T> {
+  inFlight.add(id);
+  try {
+    return await work();
+  } finally {
+    inFlight.delete(id);
+  }
+}
+
 /** Sends the pending message just stored by the chat page and stores the backend's record. */
 export async function sendMessage(client: DioClientCore, message: Message): Promise<void> {
+  inFlight.add(message.id);
   try {
     const response = await client.post(
       '/auth/chat/send',
       { modeId: message.modeId, type: message.type, content: message.content },
       'sentMessage',
+      { idempotencyKey: pendingRequestKey(message.id) },
     );
     if (response.status === 200) {
       const answer = messageFromJson(response.data);
@@ -123,6 +154,8 @@ export async function sendMessage(client: DioClientCore, message: Message): Prom
     // chat takes no new message while one waits.
     void handleMessageError(client, lastStoredMessage(), error);
     console.log(`Failed to send message. Caught an exception: ${failureText(error)}`);
+  } finally {
+    inFlight.delete(message.id);
   }
   client.notify();
 }
@@ -217,8 +250,12 @@ export async function getChatMessages(
  * `oldMessage` in its place, which the answer replaces (or `oldMessage` comes back).
  */
 export async function regenerateMessage(client: DioClientCore, oldMessage: Message): Promise<void> {
+  const pendingId = `${oldMessage.id}${pendingMarker}`;
+  inFlight.add(pendingId);
   try {
-    const response = await client.get('/auth/chat/regenerate', 'regenerateMessage');
+    const response = await client.get('/auth/chat/regenerate', 'regenerateMessage', {
+      idempotencyKey: pendingRequestKey(pendingId),
+    });
     if (response.status === 200) {
       const answer = messageFromJson(response.data);
       const key = pendingKey('first');
@@ -243,6 +280,8 @@ export async function regenerateMessage(client: DioClientCore, oldMessage: Messa
     }
     console.log(`Failed to regenerate message. Caught an exception: ${failureText(error)}`);
     client.notify();
+  } finally {
+    inFlight.delete(pendingId);
   }
 }
 

@@ -11,7 +11,9 @@ import { buildNumber } from '../globals';
 import { crashReporter, remoteConfig } from '../platform/cloud';
 import { checkConnectivity } from '../platform/connectivity';
 import { identity } from '../platform/identity';
-import { addLog } from '../storage/event_log';
+import { writeLog } from '../storage/event_log';
+
+export { writeLog };
 import { apiVersion, baseUrlFor, customAPIAddress } from './api_choice';
 import { TransportFailure } from './transport_failure';
 
@@ -25,6 +27,7 @@ export const requestTypeNames = [
   'reportMessage',
   'getChatMessages',
   'getAllChatMessages',
+  'checkPendingMessage',
   'deletemessage',
   'clearchat',
   'regenerateMessage',
@@ -94,15 +97,6 @@ export const maxRetries = 2;
 const retriedStatuses = new Set([401, 403, 502, 522, 599]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Writes an event-log line; a failing log never disturbs the request that writes it. */
-export async function writeLog(line: string): Promise<void> {
-  try {
-    await addLog(line);
-  } catch (error) {
-    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
-  }
-}
 
 /** The remote configuration value "requestTimeout" in milliseconds. */
 function requestTimeoutMs(): number {
@@ -178,21 +172,41 @@ export class DioClientCore {
     }
   }
 
-  get<T = unknown>(path: string, type?: RequestType): Promise<AxiosResponse<T>> {
-    return this.http.request<T>({ method: 'GET', url: this.baseUrl() + path, extra: { type } });
+  /** A GET; one that writes (a regeneration) names the key of the user's action. */
+  get<T = unknown>(
+    path: string,
+    type?: RequestType,
+    options: { idempotencyKey?: string } = {},
+  ): Promise<AxiosResponse<T>> {
+    const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {};
+    return this.http.request<T>({
+      method: 'GET',
+      url: this.baseUrl() + path,
+      headers,
+      extra: { type },
+    });
   }
 
-  /** A POST with a JSON body, or with no body at all when `body` is undefined. */
+  /**
+   * A POST with a JSON body, or with no body at all when `body` is undefined. It carries an
+   * `Idempotency-Key`, new for every call unless the caller names one, and the same for each of
+   * its retries: the backend answers a repeat of a write with the first answer instead of
+   * writing twice.
+   */
   post<T = unknown>(
     path: string,
     body: object | undefined,
     type?: RequestType,
+    options: { idempotencyKey?: string } = {},
   ): Promise<AxiosResponse<T>> {
     return this.http.request<T>({
       method: 'POST',
       url: this.baseUrl() + path,
       data: body,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        'Idempotency-Key': options.idempotencyKey ?? newIdempotencyKey(),
+      },
       extra: { type },
     });
   }
@@ -258,6 +272,13 @@ export class DioClientCore {
       throw error;
     }
   }
+}
+
+/** A random key for one user action (crypto.randomUUID needs a secure context; this does not). */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function stackOf(error: unknown): string {

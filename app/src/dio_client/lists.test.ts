@@ -288,6 +288,23 @@ describe('generating, adding and deleting', () => {
   });
 });
 
+describe('a write whose answer is lost', () => {
+  it('creates one list and adds one item although the retries send them again', async () => {
+    await fault({ method: 'POST', path: prod('/create'), count: 1, dropAnswer: true });
+    const id = await created('Nowa lista 1');
+    const { client } = recordingClient();
+    await client.getLists();
+    expect(listsBox.values.map((list) => list.name)).toEqual(['Nowa lista 1']);
+
+    await fault({ method: 'POST', path: prod('/additem'), count: 2, dropAnswer: true });
+    const adding = recordingClient();
+    await adding.client.addListItem(id, 'Good boy!', 'Dobry piesek!');
+    expect(adding.calls).toEqual([[true, 'Zapisano na liście Nowa lista 1.']]);
+    await client.getList(id);
+    expect(listsBox.get(id)?.items.map((item) => item.first)).toEqual(['Good boy!']);
+  });
+});
+
 describe('renaming', () => {
   it('stores the new name and description and calls back without values', async () => {
     const id = await created('Stara');

@@ -108,12 +108,15 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/** The text of a request that got no answer. */
+export function connectionFailureText(): string {
+  return `Sprawdź połączenie i spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support_email}.`;
+}
+
 /** The Polish text shown to the user for a failed exchange with the backend. */
 export function getExceptionMessage(failure: TransportFailure): string {
   const status = failure.status;
-  if (failure.kind !== 'bad response' || status === undefined) {
-    return `Sprawdź połączenie i spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support_email}.`;
-  }
+  if (failure.kind !== 'bad response' || status === undefined) return connectionFailureText();
   switch (status) {
     case 400:
     case 404:

@@ -59,6 +59,15 @@ export async function addLog(text: string): Promise<void> {
   );
 }
 
+/** Appends a line to the event log, where a failed write must not disturb the caller. */
+export async function writeLog(line: string): Promise<void> {
+  try {
+    await addLog(line);
+  } catch (error) {
+    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
+  }
+}
+
 /** Empties the event log; the next line gets key 0. */
 export async function clearLogs(): Promise<void> {
   await logsBox.clear();

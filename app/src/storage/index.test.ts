@@ -56,12 +56,21 @@ describe('openAppBoxes', () => {
       'userdatabox.lock',
       'logsbox.lock',
       'reviewsbox.lock',
+      'mistakesbox.lock',
     ]);
     const { messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox, reviewsBox } = storage;
+    const { mistakesBox } = storage;
     expect(
-      [chatBox(), messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox, reviewsBox].map(
-        (b) => b.name,
-      ),
+      [
+        chatBox(),
+        messagesBox,
+        listsBox,
+        listsSettingsBox,
+        userDataBox,
+        logsBox,
+        reviewsBox,
+        mistakesBox,
+      ].map((b) => b.name),
     ).toEqual(storage.boxNames.map((name) => name.toLowerCase()));
   });
 
@@ -169,24 +178,32 @@ describe('key-value settings', () => {
 describe('clearSignedOutBoxes', () => {
   it('empties every box but the list settings, in the sign-out order', async () => {
     await openAppBoxes(new MemoryFileBackend());
-    const { messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox } = storage;
+    const { messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox, mistakesBox } = storage;
     await writeChatSetting('correctionMode', 'hard');
+    await mistakesBox.put('m1', '{}');
     await messagesBox.put('m1', message('m1'));
     await listsBox.put('l1', new WordList([], 'l1', 'n'));
     await writeListsSetting('startToEndAction', 'delete');
     await writeUserData('nickname', 'Łatka');
     await logsBox.add(new Log('t', 'line'));
     const cleared: string[] = [];
-    for (const box of [chatBox(), messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox]) {
+    const watched = [chatBox(), messagesBox, listsBox, listsSettingsBox, userDataBox, logsBox];
+    for (const box of [...watched, mistakesBox]) {
       box.watch(() => cleared.push(box.name));
     }
 
     const done = clearSignedOutBoxes();
-    expect(cleared).toEqual(['chatbox', 'messagesbox', 'listsbox', 'logsbox', 'userdatabox']);
-    await done;
-    expect([chatBox(), messagesBox, listsBox, userDataBox, logsBox].map((b) => b.length)).toEqual([
-      0, 0, 0, 0, 0,
+    expect(cleared).toEqual([
+      'chatbox',
+      'messagesbox',
+      'listsbox',
+      'logsbox',
+      'userdatabox',
+      'mistakesbox',
     ]);
+    await done;
+    const emptied = [chatBox(), messagesBox, listsBox, userDataBox, logsBox, mistakesBox];
+    expect(emptied.map((b) => b.length)).toEqual([0, 0, 0, 0, 0, 0]);
     expect(readListsSetting('startToEndAction')).toBe('delete');
     await expect(logsBox.add(new Log('t', 'after'))).resolves.toBe(0);
   });

@@ -8,9 +8,9 @@ import {
   type FileBackend,
   type RecordCodec,
 } from '@drekoai/boxes';
-import { WordList, WordListCodec, WordPairCodec } from '../widgets/list/word_list';
-import { Log, LogCodec } from '../widgets/logs/log';
-import { BotCodec, Message, MessageCodec } from '../widgets/messages/message';
+import { WordList, wordListCodec, wordPairCodec } from '../widgets/list/word_list';
+import { Log, logCodec } from '../widgets/logs/log';
+import { botCodec, Message, messageCodec } from '../widgets/messages/message';
 
 export type ChatBoxValue = string | boolean;
 export type ListsSettingsValue = string | boolean;
@@ -25,6 +25,7 @@ export const boxNames = [
   'userDataBox',
   'logsBox',
   'reviewsBox',
+  'mistakesBox',
 ] as const;
 export type BoxName = (typeof boxNames)[number];
 
@@ -38,6 +39,8 @@ export let userDataBox: Box<UserDataValue>;
 export let logsBox: Box<Log>;
 /** Flash-card review state per list id (JSON text): cards and reviews not yet sent. */
 export let reviewsBox: Box<string>;
+/** „Moje błędy”: the user's corrected sentences, one JSON text per message id. */
+export let mistakesBox: Box<string>;
 let chatBoxHandle: Box<ChatBoxValue> | undefined;
 
 /** "chatBox", looked up where it is used. */
@@ -48,13 +51,7 @@ export function chatBox(): Box<ChatBoxValue> {
 
 /** The record codecs in their registration order. */
 export function appCodecs(): RecordCodec[] {
-  return [
-    new BotCodec(),
-    new MessageCodec(),
-    new WordPairCodec(),
-    new WordListCodec(),
-    new LogCodec(),
-  ] as RecordCodec[];
+  return [botCodec, messageCodec, wordPairCodec, wordListCodec, logCodec] as RecordCodec[];
 }
 
 function newStore(backend: FileBackend): BoxStore {
@@ -156,6 +153,7 @@ export async function openAppBoxes(backend?: FileBackend): Promise<void> {
   userDataBox = opened.get('userDataBox') as Box<UserDataValue>;
   logsBox = opened.get('logsBox') as Box<Log>;
   reviewsBox = opened.get('reviewsBox') as Box<string>;
+  mistakesBox = opened.get('mistakesBox') as Box<string>;
 }
 
 /**
@@ -171,13 +169,12 @@ export async function releaseAppBoxes(): Promise<void> {
 
 /**
  * Starts emptying, in this order and without waiting for one before the next, "chatBox",
- * "messagesBox", "listsBox", "logsBox", "userDataBox" and "reviewsBox" (sign-out). "listsSettingsBox"
- * stays.
+ * "messagesBox", "listsBox", "logsBox", "userDataBox", "reviewsBox" and "mistakesBox" (sign-out).
+ * "listsSettingsBox" stays.
  */
 export function clearSignedOutBoxes(): Promise<void> {
-  const clears = [chatBox(), messagesBox, listsBox, logsBox, userDataBox, reviewsBox].map((box) =>
-    box.clear(),
-  );
+  const boxes = [chatBox(), messagesBox, listsBox, logsBox, userDataBox, reviewsBox, mistakesBox];
+  const clears = boxes.map((box) => box.clear());
   return Promise.all(clears).then(() => undefined);
 }
 

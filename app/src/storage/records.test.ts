@@ -11,9 +11,9 @@ import {
   type RecordCodec,
 } from '@drekoai/boxes';
 import { describe, expect, it } from 'vitest';
-import { WordList, WordListCodec, WordPair, WordPairCodec } from '../widgets/list/word_list';
-import { Log, LogCodec } from '../widgets/logs/log';
-import { Bot, BotCodec, Message, MessageCodec } from '../widgets/messages/message';
+import { WordList, WordPair, wordListCodec, wordPairCodec } from '../widgets/list/word_list';
+import { Log, logCodec } from '../widgets/logs/log';
+import { Bot, Message, botCodec, messageCodec } from '../widgets/messages/message';
 import { appCodecs } from './index';
 
 // The committed fixture holds sampleEntries() as written by the codecs; regenerate it on purpose
@@ -93,6 +93,20 @@ describe('record codecs', () => {
     const expected = sampleEntries();
     expect(box.keys).toEqual(expected.map(([key]) => key));
     expect(box.values).toStrictEqual(expected.map(([, value]) => value));
+  });
+
+  it('write the records read from the fixture back into the same bytes', async () => {
+    // Every record type, decoded from a file written before the codecs were last changed and
+    // encoded again: the stored bytes must not move.
+    const fixture = readFileSync(fixturePath);
+    const backend = new MemoryFileBackend();
+    backend.setFile('records.box', fixture);
+    const box = await newStore(backend).openBox('records');
+    const entries = box.keys.map((key): [BoxKey, unknown] => [key, box.get(key)]);
+    await box.clear();
+    expect(backend.fileBytes('records.box')).toEqual(new Uint8Array(0));
+    await box.putAll(entries);
+    expect(Buffer.from(backend.fileBytes('records.box')!).equals(fixture)).toBe(true);
   });
 
   it('lay a Log out as type byte, field count, then index and typed value per field', () => {
@@ -234,15 +248,15 @@ describe('record codecs', () => {
   };
 
   it.each<[string, RecordCodec, Map<number, unknown>]>([
-    ['Message without its bot', new MessageCodec(), without(messageFields(), 7)],
-    ['Message with a null bot', new MessageCodec(), withField(messageFields(), 7, null)],
-    ['Message with a plain object as bot', new MessageCodec(), withField(messageFields(), 7, {})],
-    ['Message with a double time', new MessageCodec(), withField(messageFields(), 2, 5.5)],
-    ['Message with a text time', new MessageCodec(), withField(messageFields(), 2, '5')],
-    ['Message without content', new MessageCodec(), without(messageFields(), 4)],
+    ['Message without its bot', messageCodec, without(messageFields(), 7)],
+    ['Message with a null bot', messageCodec, withField(messageFields(), 7, null)],
+    ['Message with a plain object as bot', messageCodec, withField(messageFields(), 7, {})],
+    ['Message with a double time', messageCodec, withField(messageFields(), 2, 5.5)],
+    ['Message with a text time', messageCodec, withField(messageFields(), 2, '5')],
+    ['Message without content', messageCodec, without(messageFields(), 4)],
     [
       'Bot without time',
-      new BotCodec(),
+      botCodec,
       new Map<number, unknown>([
         [0, ''],
         [1, ''],
@@ -251,7 +265,7 @@ describe('record codecs', () => {
     ],
     [
       'WordPair with a text flag',
-      new WordPairCodec(),
+      wordPairCodec,
       new Map<number, unknown>([
         [0, 'a'],
         [1, 'b'],
@@ -260,7 +274,7 @@ describe('record codecs', () => {
     ],
     [
       'WordList with a foreign item',
-      new WordListCodec(),
+      wordListCodec,
       new Map<number, unknown>([
         [0, 'l'],
         [1, 'n'],
@@ -270,7 +284,7 @@ describe('record codecs', () => {
     ],
     [
       'WordList with items as a map',
-      new WordListCodec(),
+      wordListCodec,
       new Map<number, unknown>([
         [0, 'l'],
         [1, 'n'],
@@ -278,13 +292,13 @@ describe('record codecs', () => {
         [3, new Map()],
       ]),
     ],
-    ['Log without content', new LogCodec(), new Map<number, unknown>([[0, 't']])],
+    ['Log without content', logCodec, new Map<number, unknown>([[0, 't']])],
   ])('refuse to read %s', (_, codec, fields) => {
     expect(() => codec.fromFields(fields)).toThrow(BoxError);
   });
 
   it('ignore field indices they do not know', () => {
-    const message = new MessageCodec().fromFields(withField(messageFields(), 9, 'later field'));
+    const message = messageCodec.fromFields(withField(messageFields(), 9, 'later field'));
     expect(message).toStrictEqual(
       new Message('id', 'mode', 5, 'message', 'content', '', '', new Bot('', '', '', -1)),
     );

@@ -4,6 +4,7 @@
 // the bytes before it (u32 LE). Keys are kind 0 + u32 or kind 1 + byte count + UTF-8. Values are a
 // type byte and a payload; records are type 32 + type id with a generic field payload.
 import { crc32 } from './crc32';
+import { decodeShortUtf8 } from './utf8';
 import { BoxError, FrameDecodeError } from './errors';
 import type { BoxKey, RecordCodec } from './types';
 
@@ -488,6 +489,8 @@ export class FrameReader {
     const start = this.pos;
     this.pos += n;
     if (n === 0) return '';
+    const short = decodeShortUtf8(this.bytes, start, n);
+    if (short !== null) return short;
     try {
       return utf8Decoder.decode(this.bytes.subarray(start, start + n));
     } catch {

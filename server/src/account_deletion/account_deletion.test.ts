@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -331,6 +332,42 @@ describe('account deletion page', () => {
       expect(refreshed.body).toEqual({ error: { code: 'user-token-expired' } });
     },
   );
+
+  it('stores nothing of a write whose token was checked before the deletion and whose body came after', async () => {
+    const user = await createBackendUser(app, { guest: true });
+    await fillAccount(user, `r${unique()}`);
+    // The headers now: the bearer check runs as they arrive. The body once the account is gone.
+    const body = JSON.stringify({ name: 'Po usunięciu' });
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString('utf8');
+        if (text.includes('\r\n\r\n')) resolve(text);
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => resolve(text));
+    });
+    socket.write(
+      'POST /api/app/prod/auth/lists/create HTTP/1.1\r\n' +
+        `Host: ${new URL(base).host}\r\n${user.headers.authorization ? `Authorization: ${user.headers.authorization}\r\n` : ''}` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const issued = await json('/identity/v1/me/deletion-ticket', {}, user.headers);
+    const page = new DeletionPage();
+    await page.open();
+    await page.post('ticket', { ticket: issued.body.ticket as string });
+    expect((await page.confirm()).html).toContain('Konto zostało usunięte');
+
+    socket.write(body);
+    const text = await answer;
+    socket.destroy();
+    expect(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1], text).toBe('401');
+    expect(await rowsNaming(user.uid, '')).toEqual({});
+  });
 
   it('refuses forms without the page cookie, from another origin or with a used grant', async () => {
     const user = await createBackendUser(app, { email: `csrf-${unique()}@example.test` });

@@ -4,6 +4,7 @@
 // hosted analytics service) can take a local eraser's place by configuration.
 import { openStore, type DatabaseSettings, type Db, type Sql } from '../db/database';
 import type { BackendEnv } from '../backend/context';
+import { markErased, userTables } from '../backend/erased_accounts';
 
 /** The backend's base addresses, each with its own store. */
 const backendEnvs: readonly BackendEnv[] = ['prod', 'dev'];
@@ -42,25 +43,19 @@ export class BackendUserData {
   constructor(private readonly db: Db) {}
 
   /** Tables with a `uid` column, read from the schema. */
-  static async userTables(sql: Sql): Promise<string[]> {
-    const rows =
-      sql.dialect === 'postgres'
-        ? await sql.all<{ name: string }>(
-            `SELECT c.relname AS name FROM pg_class c
-             JOIN pg_attribute a ON a.attrelid = c.oid AND a.attname = 'uid' AND NOT a.attisdropped
-             WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind IN ('r', 'p')
-             ORDER BY c.oid`,
-          )
-        : await sql.all<{ name: string }>(
-            `SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c ON c.name = 'uid'
-             WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
-          );
-    return rows.map((row) => row.name);
+  static userTables(sql: Sql): Promise<string[]> {
+    return userTables(sql);
   }
 
-  async deleteUser(uid: string): Promise<{ rows: number; pushTokens: string[] }> {
+  /**
+   * Deletes the user's rows and, in the same transaction, marks the user as erased, so that no
+   * write racing the deletion stores a row afterwards (erased_accounts.ts); marks are kept for
+   * `keepMs`.
+   */
+  async deleteUser(uid: string, keepMs: number): Promise<{ rows: number; pushTokens: string[] }> {
     return this.db.transaction(async (tx) => {
       const tables = await BackendUserData.userTables(tx);
+      await markErased(tx, uid, keepMs);
       const pushTokens = tables.includes('push_tokens')
         ? await tx.all<{ token: string }>('SELECT token FROM push_tokens WHERE uid = ?', [uid])
         : [];
@@ -104,7 +99,11 @@ export class CloudUserData {
 }
 
 /** The local stores of this server (files in the data folder, or schemas on the database server). */
-export function localErasers(settings: DatabaseSettings): AccountEraser[] {
+export function localErasers(
+  settings: DatabaseSettings & { idTokenLifetime: number },
+): AccountEraser[] {
+  // An erased account's mark outlives every token issued before the deletion (clock skew too).
+  const keepMarkMs = (settings.idTokenLifetime + 300) * 1000;
   /** Opens the store on first use, once, and closes it with the erasers. */
   const lazily = (name: 'backend-prod' | 'backend-dev' | 'cloud') => {
     let opening: Promise<Db> | undefined;
@@ -128,7 +127,7 @@ export function localErasers(settings: DatabaseSettings): AccountEraser[] {
       store: `backend-${env}`,
       async erase(subject) {
         const data = new BackendUserData(await store.open());
-        const { rows, pushTokens } = await data.deleteUser(subject.uid);
+        const { rows, pushTokens } = await data.deleteUser(subject.uid, keepMarkMs);
         return { store: this.store, rows, pushTokens };
       },
       close: store.close,

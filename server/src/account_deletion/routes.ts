@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerContext } from '../server_context';
 import { migrate, type Db } from '../db/database';
+import { isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
 import { verifyGoogleTokens, googleStandInEnabled } from '../identity/google';
 import { escapeHtml, scriptJson, sendPage } from '../identity/html';
 import { IdentityFailure, type IdentityService } from '../identity/service';
@@ -88,6 +89,9 @@ function supportLine(email: string): string {
   return `<p class="muted">Masz pytania? Napisz do nas: <a href="mailto:${address}">${address}</a>.</p>`;
 }
 
+/** When the stores are swept again after a deletion (beyond the time a checked token is trusted). */
+const sweepAgainMs = 3000;
+
 export async function registerAccountDeletion(
   app: FastifyInstance,
   { ctx, service, db, erasers = localErasers(ctx.settings) }: Options,
@@ -118,7 +122,24 @@ export async function registerAccountDeletion(
   };
   // Kept while a token issued before the deletion can still be valid, with room for clock skew.
   const revocationKeepMs = (ctx.settings.idTokenLifetime + 300) * 1000;
+  // The stores are swept once more a while after a deletion: a single write that was under way
+  // in another process as the deletion committed has finished by then (the guard of
+  // backend/erased_accounts.ts refuses every later one).
+  const sweeps = new Set<NodeJS.Timeout>();
+  const sweepAgain = (subject: { uid: string; email: string }) => {
+    const timer = setTimeout(async () => {
+      sweeps.delete(timer);
+      try {
+        for (const eraser of erasers) await eraser.erase(subject, []);
+      } catch (error) {
+        app.log.warn({ err: error }, 'second sweep after an account deletion failed');
+      }
+    }, sweepAgainMs);
+    timer.unref();
+    sweeps.add(timer);
+  };
   app.addHook('onClose', async () => {
+    for (const timer of sweeps) clearTimeout(timer);
     for (const eraser of erasers) await eraser.close();
   });
   const supportEmail = ctx.settings.supportEmail;
@@ -263,6 +284,18 @@ export async function registerAccountDeletion(
       if (error.statusCode && error.statusCode < 500) {
         return signInPage(reply, 'Nieprawidłowe dane formularza. Spróbuj ponownie.', 400);
       }
+      if (isStorageFault(error)) {
+        request.log.warn(
+          { code: (error as { code?: unknown }).code, reason: error.message },
+          'account deletion: storage unavailable',
+        );
+        void reply.header('retry-after', String(storageRetryAfterSeconds));
+        return signInPage(
+          reply,
+          'Serwer jest chwilowo niedostępny. Spróbuj ponownie za chwilę.',
+          503,
+        );
+      }
       request.log.error({ err: error }, 'account deletion failed');
       return signInPage(
         reply,
@@ -384,6 +417,7 @@ export async function registerAccountDeletion(
           throw error;
         }
         await deleteIdentityUser(db, user.uid, user.email);
+        sweepAgain({ uid: user.uid, email: user.email });
         request.log.info('account deleted');
         reply.header(
           'set-cookie',

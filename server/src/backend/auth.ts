@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendUser } from './context';
 import { refuse } from './context';
+import { isStorageFault } from '../db/storage_faults';
 import type { Quotas } from '../quotas';
 
 /** Verifies an ID token and names its user; throws when the token is refused. */
@@ -37,7 +38,9 @@ export function createAuthHook(
     if (!token) return refuse(reply, 401, 'A bearer ID token is required');
     try {
       request.backendUser = await verify(token);
-    } catch {
+    } catch (error) {
+      // The token may be fine: the check could not read the database. The client waits (503).
+      if (isStorageFault(error)) throw error;
       // The reason stays out of the answer and the log line holds no part of the token.
       request.log.info('bearer token refused');
       return refuse(reply, 401, 'The ID token is invalid or expired');

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type ServiceOverrides } from '../app';
 import { forgeIdToken } from '../identity/test_helpers';
 import { testSettings, type Settings } from '../settings';
-import { TutorError, tutorUserMessages } from '../tutor/index';
+import { OfflineTutorEngine, TutorError, tutorUserMessages } from '../tutor/index';
 import { chatErrors, chatMaxCharacters, chatPageSize } from './chat';
 import { nextChatId, pendingMarker, type ChatIdClock } from './chat_ids';
 import { ScriptedTutor, scriptedReply } from './chat_test_helpers';
@@ -497,7 +497,8 @@ describe('chat routes', () => {
   });
 
   it('refuses a second send or a regeneration with 429 while Dreko answers the first', async () => {
-    const user = await guest();
+    const account = await createBackendUser(app, { guest: true });
+    const user = chatClient(app, account);
     const other = await guest();
     const held = tutor.holdNext();
     const first = user.send('Slow one');
@@ -510,6 +511,15 @@ describe('chat routes', () => {
       expect(answer.status).toBe(429);
       expect(answer.body).toEqual({ error: chatErrors.busy });
       expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    // Nor through the other base address: the turn is the user's, not the base's.
+    const otherBase = chatClient(app, account, 'dev');
+    for (const answer of [
+      await otherBase.send('Through dev'),
+      await otherBase.call('GET', '/auth/chat/regenerate'),
+    ]) {
+      expect(answer.status).toBe(429);
+      expect(answer.body).toEqual({ error: chatErrors.busy });
     }
     // Other users are not held up.
     expect((await other.send('Meanwhile')).status).toBe(200);
@@ -560,6 +570,38 @@ describe('chat routes', () => {
 });
 
 describe('chat with the real tutor engines', () => {
+  it('answers 503 with Retry-After, storing nothing, while every checker is busy and the queue full', async () => {
+    const tutor = new OfflineTutorEngine({
+      workerModule: new URL('../tutor/stuck_worker.fixture.ts', import.meta.url),
+      workers: 1,
+      queue: 1,
+    });
+    const server = await startServer({}, { tutor });
+    try {
+      const users = await Promise.all(
+        Array.from({ length: 3 }, async () =>
+          chatClient(server.app, await createBackendUser(server.app, { guest: true })),
+        ),
+      );
+      await tutor.warmUp();
+      const running = users[0].send('slow 3000 running');
+      // Until the first check runs: a check waiting now is the queue's one.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const waiting = users[1].send('slow 10 waiting');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const refused = await users[2].send('Refused');
+      expect(refused.status).toBe(503);
+      expect(refused.body).toEqual({ error: tutorUserMessages.busy });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await users[2].history()).toEqual([]);
+      expect((await running).status).toBe(200);
+      expect((await waiting).status).toBe(200);
+      expect((await users[2].send('Now there is room')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
   it('corrects and answers with the built-in engine', async () => {
     const server = await startServer();
     try {
@@ -616,25 +658,31 @@ describe('chat with the real tutor engines', () => {
     }
   });
 
-  it('starts warming the tutor once it listens and answers without waiting for it', async () => {
-    let warmUps = 0;
-    const tutor = new ScriptedTutor();
-    // A warm-up that never ends: nothing may wait for it.
-    tutor.warmUp = () => {
-      warmUps++;
-      return new Promise<void>(() => {});
-    };
-    const server = await startServer({}, { tutor, warmUpTutor: true });
-    try {
-      expect(warmUps).toBe(1);
-      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
-      const answer = await user.send('Hello');
-      expect(answer.status).toBe(200);
-      expect(warmUps).toBe(1);
-    } finally {
-      await server.close();
-    }
-  });
+  it.each([
+    ['ends', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('no lexicon'))],
+  ])(
+    'warms the tutor up before it listens; a warm-up that %s still lets it serve',
+    async (_case, warmUp) => {
+      const events: string[] = [];
+      const tutor = new ScriptedTutor();
+      tutor.warmUp = async () => {
+        events.push('warm-up started');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        events.push('warm-up over');
+        return warmUp();
+      };
+      const server = await startServer({}, { tutor, warmUpTutor: true });
+      try {
+        events.push('listening');
+        expect(events).toEqual(['warm-up started', 'warm-up over', 'listening']);
+        const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+        expect((await user.send('Hello')).status).toBe(200);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 // Two server processes behind one load balancer share their stores on PostgreSQL (SQLite serves

@@ -14,6 +14,9 @@
 //                                   app's copy cannot be brought up to date by adding records
 //   GET  /auth/chat/regenerate      → the newest exchange with a new reply, under a new id;
 //                                   404 with hint "no-messages" when there is none
+//   POST /auth/chat/sent            {"key"} → what the send or regeneration with that
+//                                   Idempotency-Key answered (waits while it runs); 404 with hint
+//                                   "not-sent" when it stored nothing (or is unknown)
 //   POST /auth/chat/deletemessage   {"id"} → the exchange is gone (also when it was gone already)
 //   POST /auth/chat/clear           → the whole history is gone
 //   GET  /auth/chat/getsuggestions  → conversation starters [{"icon", "label", "template"}]
@@ -25,10 +28,12 @@
 // said why: [{"start", "end", "original", "category", "ruleId", "explanation"}], spans in UTF-16
 // units of "correction" (end exclusive, start = end where text was removed). Ids sort
 // in conversation order (chat_ids.ts). While Dreko answers one message of a user, another send or
-// regeneration of that user is refused with 429. A tutor that fails or takes too long gives 500
-// with a Polish "error" text; nothing is stored then. How the tutor is set up never reaches the app.
+// regeneration of that user is refused with 429, on either base address. A tutor that fails or
+// takes too long gives 500 with a Polish "error" text, one whose queue is full 503 with
+// Retry-After; nothing is stored then. How the tutor is set up never reaches the app.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  busyRetryAfterSeconds,
   TutorError,
   tutorUserMessages,
   type CefrLevel,
@@ -39,10 +44,12 @@ import { scenarioFor } from '../tutor/modes/index';
 import { markerRecord, summaryRecord } from './chat_modes';
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
-import { ChatRepository, type ChatRecord } from './chat_repository';
+import { ChatRepository, type AlsoWithin, type ChatRecord } from './chat_repository';
+import { answerWithin, idempotencyKeyPattern } from './idempotency';
 import { authedUser, contentBase, refuse, type BackendOptions } from './context';
 import { defaultLangLevel, isLangLevel } from './profile_rules';
-import { AnsweringTurns, turnMarginMs } from './turns';
+import { turnMarginMs } from './turns';
+import { EveryBaseTurns } from './every_base_turns';
 import { longerThan } from './text_bounds';
 import { fittingEdits } from '../tutor/edits';
 
@@ -62,7 +69,11 @@ export const chatMaxDescription = 100;
 export const chatErrors = {
   busy: 'Dreko jeszcze odpowiada na poprzednią wiadomość. Poczekaj chwilę!',
   noMessages: 'Nie ma jeszcze wiadomości, na którą Dreko mógłby odpowiedzieć ponownie.',
+  notSent: 'Ta wiadomość nie dotarła do Dreka.',
 } as const;
+
+/** Longest the question after a send waits for that send to end. */
+const sentWaitMs = 20_000;
 
 const idPattern = /^[0-9A-Za-z]{1,200}$/;
 
@@ -152,11 +163,16 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
   app,
-  { ctx, db, repos, tutor: engine },
+  { ctx, db, repos, tutor: engine, answers, everyDb, processes },
 ) => {
   const chat = new ChatRepository(db);
-  const turns = new AnsweringTurns(db);
+  const turns = new EveryBaseTurns(everyDb, processes);
   const modes = (): ChatModeJson[] => chatModes(contentBase(ctx));
+  /** Keeps the answer of a request with an idempotency key in the transaction of its record. */
+  const keepAnswer = (request: FastifyRequest): AlsoWithin | undefined => {
+    const store = answerWithin(answers, request);
+    return store && ((tx, record) => store(tx, messageJson(record)));
+  };
 
   /**
    * Runs `work` as the one tutor request of this user; answers 429 while another one runs,
@@ -182,6 +198,12 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     } catch (error) {
       if (!(error instanceof TutorError)) throw error;
       request.log.warn({ kind: error.kind, reason: error.message }, 'tutor failed');
+      // Every checker busy and the queue full: nothing was done, the app may try again later.
+      if (error.kind === 'busy') {
+        return refuse(reply, 503, error.userMessage, undefined, {
+          'retry-after': String(busyRetryAfterSeconds),
+        });
+      }
       return refuse(reply, 500, error.userMessage);
     }
   }
@@ -226,6 +248,7 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         userName: profile.nickGenerated ? '' : profile.name,
         ...(userDescription ? { userDescription } : {}),
         ...(previousReply ? { previousReply } : {}),
+        userId: uid,
       }),
       ctx.settings.tutorReplyTimeoutMs,
     );
@@ -266,7 +289,14 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         throw new BodyError('body/content of a mode start must be the id of its mode');
       }
       const { uid } = authedUser(request);
-      return messageJson(await chat.add(uid, markerRecord(type, mode.id, content, Date.now())));
+      return messageJson(
+        await chat.add(
+          uid,
+          markerRecord(type, mode.id, content, Date.now()),
+          undefined,
+          keepAnswer(request),
+        ),
+      );
     }
     const description = body.userDescription?.trim();
     if (description && longerThan(description, chatMaxDescription)) {
@@ -278,19 +308,24 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
     return asTutorRequest(request, reply, async (uid) => {
       const time = Date.now();
       const { tutor, scene } = await answer(uid, content, mode, description);
-      const record = await chat.add(uid, {
-        modeId: mode.id,
-        type: 'message',
-        time,
-        content,
-        correction: tutor.correction,
-        translation: tutor.translation,
-        explanations: fittingEdits(tutor.correction, tutor.edits ?? [], (problem, edit) =>
-          // the rule, never the learner's words
-          request.log.warn({ problem, ruleId: ruleOf(edit) }, 'explanation dropped'),
-        ),
-        bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
-      });
+      const record = await chat.add(
+        uid,
+        {
+          modeId: mode.id,
+          type: 'message',
+          time,
+          content,
+          correction: tutor.correction,
+          translation: tutor.translation,
+          explanations: fittingEdits(tutor.correction, tutor.edits ?? [], (problem, edit) =>
+            // the rule, never the learner's words
+            request.log.warn({ problem, ruleId: ruleOf(edit) }, 'explanation dropped'),
+          ),
+          bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
+        },
+        undefined,
+        keepAnswer(request),
+      );
       const scenario = scenarioFor(mode.id);
       if (scenario && tutor.scene?.ended) {
         const turns = [...scene, record].map((turn) => ({
@@ -341,15 +376,38 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
       const mode = modes().find((candidate) => candidate.id === last.modeId) ?? modes()[0];
       const { tutor } = await answer(uid, last.content, mode, undefined, last.id, last.bot.content);
       const { id, ...kept } = last;
-      const record = await chat.replace(uid, id, {
-        ...kept,
-        bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
-      });
+      const record = await chat.replace(
+        uid,
+        id,
+        {
+          ...kept,
+          bot: { content: tutor.reply, type: 'message', translation: tutor.replyTranslation },
+        },
+        undefined,
+        keepAnswer(request),
+      );
       // Deleted or cleared elsewhere while Dreko was thinking.
       if (!record) return refuse(reply, 404, chatErrors.noMessages, 'no-messages');
       return messageJson(record);
     }),
   );
+
+  app.post('/auth/chat/sent', async (request, reply) => {
+    const { uid } = authedUser(request);
+    const { key } = readBody(request.body, { required: ['key'] });
+    if (!idempotencyKeyPattern.test(key)) throw new BodyError('body/key is not a key');
+    const outcome = await answers.outcome(
+      uid,
+      key,
+      ['/auth/chat/send', '/auth/chat/regenerate'],
+      sentWaitMs,
+    );
+    if (outcome === 'none') return refuse(reply, 404, chatErrors.notSent, 'not-sent');
+    if (outcome === 'running') {
+      return refuse(reply, 409, chatErrors.busy, undefined, { 'retry-after': '2' });
+    }
+    return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.answer);
+  });
 
   app.post('/auth/chat/deletemessage', async (request) => {
     const { uid } = authedUser(request);

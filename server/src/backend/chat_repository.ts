@@ -60,6 +60,9 @@ export interface ChatRecord {
 
 export type NewChatRecord = Omit<ChatRecord, 'id'>;
 
+/** More work in the transaction that stored a record (keeping the answer that names it). */
+export type AlsoWithin = (tx: Sql, record: ChatRecord) => Promise<void>;
+
 interface Row {
   id: string;
   mode_id: string;
@@ -172,9 +175,21 @@ export class ChatRepository {
     return rows.reverse().map(toRecord);
   }
 
-  /** Stores a new record under the user's next id and returns it with that id. */
-  async add(uid: string, record: NewChatRecord, now = Date.now()): Promise<ChatRecord> {
-    return this.db.transaction((tx) => insert(tx, uid, record, now));
+  /**
+   * Stores a new record under the user's next id and returns it with that id; `within` runs in
+   * the same transaction with the stored record.
+   */
+  async add(
+    uid: string,
+    record: NewChatRecord,
+    now = Date.now(),
+    within?: AlsoWithin,
+  ): Promise<ChatRecord> {
+    return this.db.transaction(async (tx) => {
+      const stored = await insert(tx, uid, record, now);
+      await within?.(tx, stored);
+      return stored;
+    });
   }
 
   /**
@@ -186,6 +201,7 @@ export class ChatRepository {
     oldId: string,
     record: NewChatRecord,
     now = Date.now(),
+    within?: AlsoWithin,
   ): Promise<ChatRecord | undefined> {
     return this.db.transaction(async (tx) => {
       const removed = await tx.run('DELETE FROM chat_messages WHERE uid = ? AND id = ?', [
@@ -193,7 +209,9 @@ export class ChatRepository {
         oldId,
       ]);
       if (removed.changes === 0) return undefined;
-      return insert(tx, uid, record, now);
+      const stored = await insert(tx, uid, record, now);
+      await within?.(tx, stored);
+      return stored;
     });
   }
 

@@ -2,7 +2,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../server_context';
 import type { Db } from '../db/database';
+import type { ProcessRegistry } from '../db/processes';
 import type { TutorEngine } from '../tutor/index';
+import type { IdempotentAnswers } from './idempotency';
 import type { BackendRepositories } from './repositories';
 
 /** The two base addresses, each with its own data: /api/app/prod and /api/app/dev. */
@@ -23,6 +25,15 @@ export interface BackendOptions {
   repos: BackendRepositories;
   /** Answers as Dreko; one engine for both base addresses. */
   tutor: TutorEngine;
+  /** The live server processes on `db` (what a dead one held may be taken over). */
+  processes: ProcessRegistry;
+  /** Answers kept for requests with an `Idempotency-Key` (idempotency.ts). */
+  answers: IdempotentAnswers;
+  /**
+   * The stores of every base address, always in the same order (this one among them): what holds
+   * for a user across both bases (one answer of Dreko at a time) is kept in each of them.
+   */
+  everyDb: readonly Db[];
 }
 
 declare module 'fastify' {

@@ -31,9 +31,11 @@ import {
 } from '../tutor/index';
 import { authedUser, refuse, type BackendOptions } from './context';
 import { cloudConfigReader } from './lists_config';
-import { AnsweringTurns, turnMarginMs } from './turns';
+import { turnMarginMs } from './turns';
+import { EveryBaseTurns } from './every_base_turns';
 import { ListsRepository, type ListRefusal, type WordPairRecord } from './lists_repository';
 import { CountingBudget, longerThan, TooMuchTextError } from './text_bounds';
+import { answerWithin } from './idempotency';
 
 /** Longest list name, in characters, after trimming. */
 export const listMaxName = 20;
@@ -254,12 +256,15 @@ function withDeadline<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
-export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx, db, tutor }) => {
+export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (
+  app,
+  { ctx, db, tutor, answers, everyDb, processes },
+) => {
   const lists = new ListsRepository(db);
   const config = cloudConfigReader(ctx.settings, app.log);
   app.addHook('onClose', async () => config.close());
   /** One list made by Dreko at a time per user, across every server process. */
-  const turns = new AnsweringTurns(db);
+  const turns = new EveryBaseTurns(everyDb, processes);
 
   // Bodies that are not JSON at all, or too large, get Polish texts too; the rest goes on to
   // the server's own handler.
@@ -302,7 +307,14 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const { uid } = authedUser(request);
     const name = readName(readText(readBody(request.body, ['name']), 'name'));
     const max = await config.maxWordListsNumber();
-    const created = await lists.create(uid, { name, description: '', items: [] }, max);
+    const keep = answerWithin(answers, request);
+    const created = await lists.create(
+      uid,
+      { name, description: '', items: [] },
+      max,
+      undefined,
+      keep,
+    );
     if (!created.ok) {
       const { status, error } = refusal(created.reason, max);
       return refuse(reply, status, error);
@@ -328,7 +340,14 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
       );
       const checked = checkGenerated(generated);
       // The limit again: lists made meanwhile on another device count too.
-      const created = await lists.create(uid, checked, await config.maxWordListsNumber());
+      const keep = answerWithin(answers, request);
+      const created = await lists.create(
+        uid,
+        checked,
+        await config.maxWordListsNumber(),
+        undefined,
+        keep,
+      );
       if (!created.ok) {
         const { status, error } = refusal(created.reason, max);
         return refuse(reply, status, error);
@@ -371,7 +390,15 @@ export const listsRoutes: FastifyPluginAsync<BackendOptions> = async (app, { ctx
     const first = readItemText(readText(body, 'first'), 'Pole „first”');
     const second = readItemText(readText(body, 'second'), 'Pole „second”');
     if (!first.trim() && !second.trim()) throw new BodyError(listErrors.emptyItem);
-    const added = await lists.addItem(uid, id, { first, second, isLearned: false }, listMaxItems);
+    const keep = answerWithin(answers, request);
+    const added = await lists.addItem(
+      uid,
+      id,
+      { first, second, isLearned: false },
+      listMaxItems,
+      undefined,
+      keep && ((tx, itemCount) => keep(tx, { id, itemCount })),
+    );
     if (!added.ok) {
       const { status, error } = refusal(added.reason);
       return refuse(reply, status, error);

@@ -104,6 +104,7 @@ export class ListsRepository {
     list: { name: string; description: string; items: WordPairRecord[] },
     maxLists: number,
     now = Date.now(),
+    within?: (tx: Sql, created: WordListRecord) => Promise<void>,
   ): Promise<ListChange<WordListRecord>> {
     return this.db.transaction(async (tx): Promise<ListChange<WordListRecord>> => {
       if ((await countLists(tx, uid)) >= maxLists) return { ok: false, reason: 'list-limit' };
@@ -114,10 +115,9 @@ export class ListsRepository {
         [uid, id, list.name, list.description, now, now],
       );
       await insertItems(tx, uid, id, 0, list.items);
-      return {
-        ok: true,
-        value: { id, name: list.name, description: list.description, items: list.items },
-      };
+      const created = { id, name: list.name, description: list.description, items: list.items };
+      await within?.(tx, created);
+      return { ok: true, value: created };
     });
   }
 
@@ -150,6 +150,7 @@ export class ListsRepository {
     item: WordPairRecord,
     maxItems: number,
     now = Date.now(),
+    within?: (tx: Sql, itemCount: number) => Promise<void>,
   ): Promise<ListChange<number>> {
     return this.db.transaction(async (tx): Promise<ListChange<number>> => {
       if (!(await touch(tx, uid, id, now))) return { ok: false, reason: 'not-found' };
@@ -159,6 +160,7 @@ export class ListsRepository {
       ))!;
       if (count >= maxItems) return { ok: false, reason: 'item-limit' };
       await insertItems(tx, uid, id, (last ?? -1) + 1, [item]);
+      await within?.(tx, count + 1);
       return { ok: true, value: count + 1 };
     });
   }

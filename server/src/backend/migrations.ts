@@ -1,12 +1,15 @@
 // Schema of one backend database (each base address has its own store). Families that come later
 // (chat, lists) append their own migrations to `backendMigrations` with ids of their own prefix.
 import type { Migration } from '../db/database';
+import { processesMigrations } from '../db/processes';
 import { postgresDdl } from '../db/sql';
 import { chatMigrations } from './chat_repository';
 import { listsMigrations } from './lists_repository';
 import { reviewsMigrations } from './reviews_repository';
 import { remindersMigrations } from './reminders';
 import { turnsMigrations } from './turns';
+import { idempotencyMigrations } from './idempotency';
+import { erasedAccountsMigrations } from './erased_accounts';
 
 const migrations: Migration[] = [
   {
@@ -63,6 +66,9 @@ const migrations: Migration[] = [
   ...reviewsMigrations,
   ...remindersMigrations,
   ...turnsMigrations,
+  ...processesMigrations,
+  ...idempotencyMigrations,
+  ...erasedAccountsMigrations,
 ];
 
 /**

@@ -11,10 +11,17 @@ import { testSettings } from '../settings';
 import { backendMigrations } from './migrations';
 import { localMoment, sendDueReminders } from './reminders';
 import { AnsweringTurns, type TurnKind } from './turns';
+import { ProcessRegistry } from '../db/processes';
 
 let dir: string;
 let one: Db;
 let other: Db;
+/** The live processes behind `one` and `other` (one and the same with SQLite). */
+let processOne: ProcessRegistry;
+let processOther: ProcessRegistry;
+
+const turnsOf = (db: Db, process: ProcessRegistry) =>
+  new AnsweringTurns(db, process.id, (now) => process.aliveAfter(now));
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'drekoai-shared-'));
@@ -24,8 +31,17 @@ beforeAll(async () => {
   // wait for the first one's transactions with the whole process).
   other = settings.databaseUrl ? await openStore(settings, 'backend-prod') : one;
   await Promise.all([migrate(one, backendMigrations), migrate(other, backendMigrations)]);
+  processOne = new ProcessRegistry(one);
+  await processOne.start();
+  processOther = processOne;
+  if (other !== one) {
+    processOther = new ProcessRegistry(other);
+    await processOther.start();
+  }
 });
 afterAll(async () => {
+  processOne?.stop();
+  processOther?.stop();
   await one?.close();
   if (other !== one) await other?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -35,8 +51,8 @@ describe('the answering turn', () => {
   it.each<TurnKind>(['chat', 'lists'])(
     'of %s goes to one holder at a time, back only from its holder, and to anyone once expired',
     async (kind) => {
-      const a = new AnsweringTurns(one);
-      const b = new AnsweringTurns(other);
+      const a = turnsOf(one, processOne);
+      const b = turnsOf(other, processOther);
       const claim = (
         turns: AnsweringTurns,
         uid: string,
@@ -77,7 +93,7 @@ describe('the answering turn', () => {
   );
 
   it('runs the work only in the turn, and gives the turn back when the work fails', async () => {
-    const turns = new AnsweringTurns(one);
+    const turns = turnsOf(one, processOne);
     const noted: unknown[] = [];
     let release!: () => void;
     const held = turns.run(
@@ -89,7 +105,7 @@ describe('the answering turn', () => {
     );
     await expect.poll(() => release).toBeDefined();
     let ranSecond = false;
-    const refused = await new AnsweringTurns(other).run(
+    const refused = await turnsOf(other, processOther).run(
       'chat',
       'run-user',
       60_000,
@@ -123,6 +139,75 @@ describe('the answering turn', () => {
       value: 2,
     });
     expect(noted).toEqual([]);
+  });
+});
+
+describe('the answering turn of a process that is gone', () => {
+  it('is taken over at once, while a live process keeps its own', async () => {
+    const now = Date.now();
+    const until = now + 50_000;
+    // A process that died (its row stopped being renewed long ago), or one from before this
+    // start of a SQLite server (its row is gone).
+    await one.run('INSERT INTO server_processes (id, seen_at) VALUES (?, ?)', [
+      'dead-process',
+      now - 60_000,
+    ]);
+    const dead = new AnsweringTurns(one, 'dead-process', (at) => processOne.aliveAfter(at));
+    const before = new AnsweringTurns(one, 'process-before-start', (at) =>
+      processOne.aliveAfter(at),
+    );
+    const live = turnsOf(other, processOther);
+    expect(await dead.claim('chat', 'gone-user', 'old', until, now)).toBe(true);
+    expect(await before.claim('lists', 'gone-user', 'old', until, now)).toBe(true);
+    expect(await live.claim('chat', 'gone-user', 'new', until, now + 1)).toBe(true);
+    expect(await live.claim('lists', 'gone-user', 'new', until, now + 1)).toBe(true);
+    // Now a live process holds them: nobody takes them before they expire.
+    expect(await dead.claim('chat', 'gone-user', 'again', until, now + 2)).toBe(false);
+  });
+
+  it('is given back at the next request when giving it back failed (a full disk)', async () => {
+    let failDeletes = true;
+    const flaky: Db = Object.create(one, {
+      run: {
+        value: (sql: string, params?: unknown[]) => {
+          if (failDeletes && sql.startsWith('DELETE')) {
+            return Promise.reject(Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' }));
+          }
+          return one.run(sql, params as never);
+        },
+      },
+    });
+    const turns = turnsOf(flaky, processOne);
+    const noted: unknown[] = [];
+    const first = await turns.run(
+      'chat',
+      'full-disk-user',
+      60_000,
+      async () => 1,
+      (error) => noted.push(error),
+    );
+    expect(first).toEqual({ ran: true, value: 1 });
+    expect(noted).toHaveLength(1);
+    // Another process still sees the turn as taken ...
+    expect(
+      await turnsOf(other, processOther).claim(
+        'chat',
+        'full-disk-user',
+        'x',
+        Date.now() + 1,
+        Date.now(),
+      ),
+    ).toBe(false);
+    // ... and the user's next request, once the disk has room again, gets it.
+    failDeletes = false;
+    const second = await turns.run(
+      'chat',
+      'full-disk-user',
+      60_000,
+      async () => 2,
+      () => {},
+    );
+    expect(second).toEqual({ ran: true, value: 2 });
   });
 });
 

@@ -12,6 +12,11 @@ const sky = '#E6F3FF';
 const tongue = '#F07C8C';
 const font = "font-family=\"'DejaVu Sans', 'Liberation Sans', sans-serif\"";
 
+/** "assets/other/baner.png", 400 → "assets/other/baner-400w.webp". */
+export function variantPath(path: string, width: number): string {
+  return `${path.replace(/\.[a-z]+$/, '')}-${width}w.webp`;
+}
+
 export interface Artwork {
   /** Path under the content host (or the app's public folder). */
   path: string;
@@ -22,6 +27,11 @@ export interface Artwork {
   quality?: number;
   /** Where the file goes: the content host, the app's built-in assets, or the Android resources. */
   target: 'content' | 'app' | 'android';
+  /**
+   * Widths of smaller WebP copies served beside the full picture, as "NAME-<width>w.webp" (the
+   * app picks the one that fits the size it shows the picture at).
+   */
+  variants?: number[];
   svg: string;
 }
 
@@ -278,6 +288,7 @@ export const artworks: Artwork[] = [
     width: 600,
     height: 400,
     format: 'png',
+    variants: [160, 320],
     target: 'content',
     svg: logoRect,
   },
@@ -286,6 +297,7 @@ export const artworks: Artwork[] = [
     width: 1280,
     height: 720,
     format: 'png',
+    variants: [400, 800, 1280],
     target: 'content',
     svg: bigDreko,
   },
@@ -294,6 +306,7 @@ export const artworks: Artwork[] = [
     width: 1200,
     height: 450,
     format: 'png',
+    variants: [400, 800, 1200],
     target: 'content',
     svg: banner,
   },
@@ -302,6 +315,7 @@ export const artworks: Artwork[] = [
     width: 1280,
     height: 720,
     format: 'png',
+    variants: [400, 800],
     target: 'content',
     svg: sleeping,
   },
@@ -310,6 +324,7 @@ export const artworks: Artwork[] = [
     width: 1280,
     height: 720,
     format: 'png',
+    variants: [400, 800],
     target: 'content',
     svg: turned,
   },

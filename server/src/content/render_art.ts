@@ -9,8 +9,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { findChromium } from '../../../scripts/chromium';
-import { artworks } from './art';
+import { artworks, variantPath } from './art';
 import { modeArtworks } from './mode_art';
+
+/** Flat colours and soft gradients: 0.82 keeps them clean at a fraction of the PNG's size. */
+const variantQuality = 0.82;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const targets = {
@@ -65,6 +68,20 @@ try {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(dataUrl.slice(prefix.length), 'base64'));
     console.log(`${file}`);
+    for (const width of art.variants ?? []) {
+      const height = Math.round((art.height * width) / art.width);
+      const variant = (await page.evaluate(
+        rasterise(art.svg, width, height, 'webp', variantQuality),
+      )) as string;
+      if (!variant.startsWith('data:image/webp;base64,'))
+        throw new Error(`${art.path}: the browser made no webp`);
+      const variantFile = join(targets[art.target], variantPath(art.path, width));
+      writeFileSync(
+        variantFile,
+        Buffer.from(variant.slice('data:image/webp;base64,'.length), 'base64'),
+      );
+      console.log(variantFile);
+    }
   }
 } finally {
   await browser.close();

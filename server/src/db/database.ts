@@ -25,6 +25,8 @@ export interface DatabaseSettings {
   databaseSchemaPrefix: string;
   /** Connections per store and process. */
   databasePoolSize: number;
+  /** Time-outs of the PostgreSQL connections (ms); the defaults when absent. */
+  databaseTimeouts?: { connectMs: number; statementMs: number; idleInTransactionMs: number };
 }
 
 export async function openStore(settings: DatabaseSettings, name: StoreName): Promise<Db> {
@@ -33,5 +35,6 @@ export async function openStore(settings: DatabaseSettings, name: StoreName): Pr
     url: settings.databaseUrl,
     schema: `${settings.databaseSchemaPrefix}${name.replace(/-/g, '_')}`,
     poolSize: settings.databasePoolSize,
+    timeouts: settings.databaseTimeouts,
   });
 }

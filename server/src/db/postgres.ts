@@ -15,7 +15,22 @@ export interface PostgresOptions {
   schema: string;
   /** Connections this process keeps to the server for this store. */
   poolSize?: number;
+  /** In ms; see `defaultTimeouts`. */
+  timeouts?: { connectMs: number; statementMs: number; idleInTransactionMs: number };
 }
+
+export const defaultTimeouts = {
+  connectMs: 5_000,
+  statementMs: 15_000,
+  idleInTransactionMs: 15_000,
+};
+
+/**
+ * How much longer than the server's own statement time-out the driver waits for an answer: the
+ * server ends a slow statement itself; a server that does not answer at all (frozen, cut off) is
+ * given up by the driver.
+ */
+const answerMarginMs = 2_000;
 
 /** Placeholders `?` numbered as PostgreSQL wants them (`$1`, `$2`, ...), literals left alone. */
 export function numberPlaceholders(sql: string): string {
@@ -63,6 +78,17 @@ function isRetryable(error: unknown): boolean {
 
 const ATTEMPTS = 12;
 
+/** The driver gave up waiting for the server, or lost the connection. */
+function isUnanswered(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return (
+    typeof message === 'string' &&
+    /^(Query read timeout|Connection terminated|Client has encountered a connection error)/.test(
+      message,
+    )
+  );
+}
+
 class ClientExecutor implements Sql {
   readonly dialect = 'postgres' as const;
   constructor(private readonly client: pg.Pool | pg.PoolClient) {}
@@ -88,8 +114,15 @@ function quoteIdent(name: string): string {
 
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
   const schema = quoteIdent(options.schema);
+  const timeouts = options.timeouts ?? defaultTimeouts;
+  const limits = {
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    query_timeout: timeouts.statementMs + answerMarginMs,
+  };
   // The schema must exist before connections are told to use it.
-  const setup = new pg.Client({ connectionString: options.url });
+  const setup = new pg.Client({ connectionString: options.url, ...limits });
   await setup.connect();
   try {
     await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch(async (error: unknown) => {
@@ -104,6 +137,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     max: options.poolSize ?? 10,
     options: `-c search_path=${schema}`,
     idleTimeoutMillis: 30_000,
+    ...limits,
   });
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {});
@@ -126,12 +160,20 @@ class PostgresDb extends ClientExecutor implements Db {
       const client = await this.pool.connect();
       let broken: unknown;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE').catch((error: unknown) => {
+          broken = error;
+          throw error;
+        });
         try {
           const result = await work(new ClientExecutor(client));
           await client.query('COMMIT');
           return result;
         } catch (error) {
+          if (isUnanswered(error)) {
+            // The connection is stuck or gone: it is dropped, not asked to roll back.
+            broken = error;
+            throw error;
+          }
           await client.query('ROLLBACK').catch((rollbackError: unknown) => {
             broken = rollbackError;
           });

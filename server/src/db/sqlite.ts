@@ -1,5 +1,6 @@
 // The embedded store: one SQLite file per store, one connection, statements compiled once.
 // SQLite runs each statement at once; the promises only give it the shape PostgreSQL needs.
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
@@ -26,6 +27,10 @@ export function openSqlite(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Used by the guard against rows of erased accounts (backend/erased_accounts.ts).
+  db.function('uid_digest', { deterministic: true }, (uid: unknown) =>
+    typeof uid === 'string' ? createHash('sha256').update(uid, 'utf8').digest('hex') : null,
+  );
   return new SqliteDb(db, file === ':memory:' ? undefined : resolve(file));
 }
 

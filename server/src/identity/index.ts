@@ -30,6 +30,7 @@
 //   GET /identity/google/jwks.json. Mail links: GET/POST /identity/action.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../server_context';
+import { isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
 import { migrate, openStore } from '../db/database';
 import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
@@ -90,6 +91,17 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
           .status(503)
           .header('retry-after', String(error.retryAfterSeconds))
           .send({ error: { code: 'too-many-requests' } });
+      }
+      if (isStorageFault(error)) {
+        // The session stays valid: the app says "try again later" and keeps it.
+        request.log.warn(
+          { code: (error as { code?: unknown }).code, reason: error.message },
+          'identity storage unavailable',
+        );
+        return reply
+          .status(503)
+          .header('retry-after', String(storageRetryAfterSeconds))
+          .send({ error: { code: 'unavailable' } });
       }
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status < 500) {

@@ -1,7 +1,8 @@
 // Fault injection for tests: make the next N answers of a route fail on purpose. Active only when
 // settings.faultInjection is on (tests, e2e journeys); otherwise nothing here is registered.
 //
-//   POST   /dev/faults  {method, path, count, status?, hint?, headers?, body?, delayMs?, drop?}
+//   POST   /dev/faults  {method, path, count, status?, hint?, headers?, body?, delayMs?, drop?,
+//                        dropAnswer?}
 //   GET    /dev/faults  the rules still pending
 //   DELETE /dev/faults  forget every rule
 //
@@ -9,7 +10,8 @@
 // prefix. Rules for the same request are used in the order they were added. A rule with only
 // `delayMs` holds the request back and then lets the real handler answer; with `status` it
 // answers itself (JSON for an object body, text for a string body, empty otherwise); with `drop`
-// the connection is closed without an answer. Matching happens in an onRequest hook, before any
+// the connection is closed without an answer; with `dropAnswer` the real handler runs (and
+// commits what it writes) and then the connection is closed instead of answering. Matching happens in an onRequest hook, before any
 // authentication, so a rule needs no valid token.
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -25,6 +27,7 @@ export interface FaultRule {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  dropAnswer?: boolean;
 }
 
 export class FaultTable {
@@ -77,13 +80,21 @@ const ruleSchema = {
     body: {},
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     drop: { type: 'boolean' },
+    dropAnswer: { type: 'boolean' },
   },
 } as const;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Requests whose answer is to be lost once the handler has run. */
+const answersToDrop = new WeakSet<FastifyRequest>();
+
 async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.dropAnswer) {
+    answersToDrop.add(request);
+    return undefined;
+  }
   if (rule.drop) {
     reply.hijack();
     request.raw.socket.destroy();
@@ -107,6 +118,10 @@ async function faults(app: FastifyInstance, opts: { ctx: ServerContext }) {
     if (path === '/dev/faults') return;
     const rule = table.take(request.method, path);
     if (rule) return applyFault(rule, request, reply);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 
   app.post<{ Body: FaultRule }>('/dev/faults', { schema: { body: ruleSchema } }, (request) => {

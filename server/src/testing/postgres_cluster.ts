@@ -3,7 +3,7 @@
 // server's binaries (Debian's `postgresql` package); PG_BIN names their folder when they are
 // elsewhere.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,14 @@ export interface PostgresCluster {
   /** Address of the cluster's `postgres` database as its owner. */
   url: string;
   stop(): void;
+  /** Shuts the server down, keeping its data, until `start`. */
+  halt(): void;
+  /** Starts a halted server again, on the same port with the same data. */
+  start(): void;
+  /** Stops every process of the server where it is (SIGSTOP), as a hung machine would. */
+  freeze(): void;
+  /** Lets a frozen server run on. */
+  thaw(): void;
 }
 
 /** The folder holding initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
@@ -89,21 +97,44 @@ export async function startPostgresCluster(bin = findPostgresBinaries()): Promis
     '-c full_page_writes=off',
     '-c max_connections=500',
   ].join(' ');
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-o',
-    server,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    '-t',
-    '60',
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      server,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
+  start();
   let stopped = false;
+  /** The server's processes: the postmaster (its pid file's first line) and its children. */
+  const processes = (): number[] => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
+      encoding: 'utf8',
+    })
+      .stdout.split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+    return [postmaster, ...children];
+  };
   return {
     url: `postgres://drekoai@127.0.0.1:${port}/postgres`,
+    halt() {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    },
+    start,
+    freeze() {
+      for (const pid of processes()) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of processes()) process.kill(pid, 'SIGCONT');
+    },
     stop() {
       if (stopped) return;
       stopped = true;

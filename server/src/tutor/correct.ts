@@ -95,8 +95,14 @@ function looksForeign(text: string, isWord: (word: string) => boolean): boolean 
 
 const abbreviationsBefore = /\b(?:mr|mrs|ms|dr|prof|st|vs|etc|e\.g|i\.e)\.\s*$/iu;
 
+/**
+ * How far around a word its context is read. Reading a bounded window instead of everything
+ * before the word keeps a pass over all words linear in the text's length.
+ */
+const contextWindow = 256;
+
 function atSentenceStart(text: string, position: number): boolean {
-  const head = text.slice(0, position);
+  const head = text.slice(Math.max(0, position - contextWindow), position);
   if (abbreviationsBefore.test(head)) return false;
   return /(^|[.!?]\s+)$/u.test(head);
 }
@@ -215,8 +221,9 @@ function regularised(word: string, lexicon: Lexicon): string | null {
 
 /** Lower-case word around a position: the one before `start` and the one after `end`. */
 function neighbours(text: string, start: number, end: number) {
-  const previous = /([\p{L}']+)[^\p{L}']*$/u.exec(text.slice(0, start))?.[1] ?? '';
-  const next = /^[^\p{L}'.!?]*([\p{L}']+)/u.exec(text.slice(end))?.[1] ?? '';
+  const before = text.slice(Math.max(0, start - contextWindow), start);
+  const previous = /([\p{L}']+)[^\p{L}']*$/u.exec(before)?.[1] ?? '';
+  const next = /^[^\p{L}'.!?]*([\p{L}']+)/u.exec(text.slice(end, end + contextWindow))?.[1] ?? '';
   return { previous: previous.toLowerCase(), next: next.toLowerCase() };
 }
 
@@ -271,6 +278,8 @@ const noisyRules = new Set([
   'ExpandDependencies',
   'SentenceCapitalization',
   'MassPlurals',
+  // "since five years" is the learner rules' to fix: the verb before it changes too
+  'SinceDuration',
 ]);
 
 /** Whether an edit rewrites a capitalised word inside a sentence (a name, a title). */

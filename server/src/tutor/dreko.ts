@@ -37,9 +37,164 @@ const likes: Array<[RegExp, Line]> = [
   ],
 ];
 
+/** Questions about Dreko's life, with his answers (and a question back). */
+const aboutHim: Array<[RegExp, Line[]]> = [
+  [
+    /\b(what|which) (kind of |sort of )?(music|songs?)\b/,
+    [
+      line(
+        'I love happy songs! Any music with a good beat makes my tail wag.',
+        'Uwielbiam wesołe piosenki! Każda muzyka z dobrym rytmem sprawia, że merdam ogonem.',
+      ),
+      line('What music do you like?', 'A Ty jakiej muzyki lubisz słuchać?'),
+    ],
+  ],
+  [
+    /\bdo you have (any |a )?(best )?friends?\b|\bwho is your (best )?friend\b/,
+    [
+      line(
+        'Yes! My best friends are the dogs in the park, and you, of course!',
+        'Tak! Moi najlepsi przyjaciele to psy z parku, no i oczywiście Ty!',
+      ),
+      line('Who is your best friend?', 'A kto jest Twoim najlepszym przyjacielem?'),
+    ],
+  ],
+  [
+    /\bdo you have (a )?(family|brothers?|sisters?|owner)\b/,
+    [
+      line(
+        'My family is my pack: you and everyone who learns English with me!',
+        'Moja rodzina to moje stado: Ty i wszyscy, którzy uczą się ze mną angielskiego!',
+      ),
+      line('Tell me about your family!', 'Opowiedz mi o swojej rodzinie!'),
+    ],
+  ],
+  [
+    /\bcan you swim\b/,
+    [
+      line(
+        'Yes, I can swim! Dogs are good swimmers, and I love jumping into the lake.',
+        'Tak, umiem pływać! Psy świetnie pływają, a ja uwielbiam wskakiwać do jeziora.',
+      ),
+      line('Can you swim too?', 'A Ty umiesz pływać?'),
+    ],
+  ],
+  [
+    /\bcan you (run|jump|play)\b/,
+    [
+      line(
+        'Of course! I run very fast, especially after my yellow ball.',
+        'Oczywiście! Biegam bardzo szybko, zwłaszcza za moją żółtą piłką.',
+      ),
+      line('Do you like running?', 'A Ty lubisz biegać?'),
+    ],
+  ],
+  [
+    /\bcan you (sing|dance)\b/,
+    [
+      line(
+        "I can only howl, and my neighbours don't like it very much!",
+        'Umiem tylko wyć, a sąsiedzi niezbyt to lubią!',
+      ),
+      line('Can you sing?', 'A Ty umiesz śpiewać?'),
+    ],
+  ],
+  [
+    /\bcan you cook\b/,
+    [
+      line(
+        "No, I can't cook, but I'm very good at eating!",
+        'Nie, nie umiem gotować, ale świetnie mi idzie jedzenie!',
+      ),
+      line('What can you cook?', 'A Ty co umiesz ugotować?'),
+    ],
+  ],
+  [
+    /\bcan you (read|write|speak)\b/,
+    [
+      line(
+        "Yes, I can read and write English, and that's how I help you!",
+        'Tak, umiem czytać i pisać po angielsku i właśnie tak Ci pomagam!',
+      ),
+      line('What would you like to practise?', 'Co chcesz poćwiczyć?'),
+    ],
+  ],
+  [
+    /\bwhat do you (usually )?eat\b/,
+    [
+      line(
+        'I eat dog food every day, and sausages on special days!',
+        'Codziennie jem karmę dla psów, a w wyjątkowe dni kiełbaski!',
+      ),
+      line('What do you like eating?', 'A Ty co lubisz jeść?'),
+    ],
+  ],
+  [
+    /\bwhere do you sleep\b/,
+    [
+      line(
+        'I sleep in my warm bed next to the window.',
+        'Śpię w moim ciepłym posłaniu przy oknie.',
+      ),
+      line('Do you sleep well?', 'A Ty dobrze śpisz?'),
+    ],
+  ],
+  [
+    /\bare you (happy|sad|tired|hungry|bored|ok|okay)\b/,
+    [
+      line(
+        "I'm happy! I always wag my tail when we talk.",
+        'Jestem szczęśliwy! Zawsze merdam ogonem, kiedy rozmawiamy.',
+      ),
+      line('And how are you?', 'A jak Ty się masz?'),
+    ],
+  ],
+  [
+    /\bwhat(?:'s| is) your dream\b|\bwhat do you dream\b/,
+    [
+      line(
+        'My dream is a big park full of tennis balls!',
+        'Moje marzenie to wielki park pełen piłek tenisowych!',
+      ),
+      line("And what's your dream?", 'A jakie jest Twoje marzenie?'),
+    ],
+  ],
+  [
+    /\bwhat (kind|breed|sort) of dog\b/,
+    [
+      line(
+        "I'm a mix of many breeds, so I'm one of a kind!",
+        'Jestem mieszanką wielu ras, więc jestem jedyny w swoim rodzaju!',
+      ),
+      line('Do you like dogs?', 'A Ty lubisz psy?'),
+    ],
+  ],
+  [
+    /\bwhat do you like\b(?! doing)/,
+    [
+      line(
+        'I like long walks, my yellow ball and sausages!',
+        'Lubię długie spacery, moją żółtą piłkę i kiełbaski!',
+      ),
+      line('And what do you like?', 'A Ty co lubisz?'),
+    ],
+  ],
+];
+
+/** Every sentence of Dreko's answers about himself, for checks of the whole table. */
+export function drekoSentences(): Line[] {
+  return [
+    ...aboutHim.flatMap(([, lines]) => lines),
+    ...likes.map(([, l]) => l),
+    ...favourites.map(([, l]) => l),
+  ];
+}
+
 /** Dreko's own answer to a question about himself or a request, or undefined. */
 export function answerQuestion(question: string): Line[] | undefined {
   if (!question) return undefined;
+  const known = aboutHim.find(([pattern]) => pattern.test(question));
+  if (known) return known[1];
   const favourite = /\bwhat(?:'s| is| are)? your fav(?:ou?rite)? (\p{L}+)/u.exec(question);
   if (favourite) {
     const found = favourites.find(([pattern]) => pattern.test(favourite[1]));

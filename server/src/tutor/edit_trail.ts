@@ -89,7 +89,24 @@ export function diffHunks(before: string, after: string): Hunk[] {
     }
   }
   if (open) hunks.push(open);
-  return hunks;
+  // A word added or removed next to another change, with only white space between, is part of
+  // it ("have been" → "was", not "have" → "was" and "been" removed); two words replaced one by
+  // one stay two changes.
+  const joined: Hunk[] = [];
+  const addsOrRemoves = (hunk: Hunk) => hunk.from === hunk.to || hunk.start === hunk.end;
+  for (const hunk of hunks) {
+    const last = joined[joined.length - 1];
+    const gap = last ? before.slice(last.to, hunk.from) : '';
+    // a word moved past its neighbour ("red big" → "big red") is one change too
+    const moved =
+      last && addsOrRemoves(last) && addsOrRemoves(hunk) && /^\s*[\p{L}'’]+\s*$/u.test(gap);
+    if (last && ((/^\s*$/u.test(gap) && (addsOrRemoves(last) || addsOrRemoves(hunk))) || moved)) {
+      joined[joined.length - 1] = { ...last, to: hunk.to, end: hunk.end };
+    } else {
+      joined.push(hunk);
+    }
+  }
+  return joined;
 }
 
 /** How much a note tells the learner: a capital letter or a final mark says least. */

@@ -1,11 +1,15 @@
-// The offline checker seen from the server: one worker thread, started on first use (or by
-// start()), answering one request at a time per message id. A worker that dies or hangs fails
-// its pending checks and is replaced on the next one. While idle the worker does not keep the
-// process alive.
+// The offline checker seen from the server: a pool of worker threads (each with the checker and
+// its dictionaries), started on first use (or by start()). Each worker checks one text at a time;
+// checks wait in a queue that is fair between users: the next free worker takes the oldest check
+// of the user who was served least recently, so that one user's many or slow texts never make
+// another user wait behind all of them. A check's time-out runs from the moment a worker takes it;
+// a check that overruns it fails alone and its worker is replaced. Beyond `queue` waiting checks a
+// new one is refused at once ("busy"). Idle workers do not keep the process alive.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Checked } from './correct';
 import { TutorError, tutorUserMessages } from './types';
@@ -21,21 +25,39 @@ export type CheckResponse = ({ id: number } & Checked) | { id: number; error: st
 
 type WorkerMessage = CheckResponse | { ready: true };
 
-interface Pending {
-  resolve(checked: Checked): void;
-  reject(error: Error): void;
-  timer: NodeJS.Timeout;
+interface Job {
+  owner: string;
   text: string;
   names: string[];
+  resolve(checked: Checked): void;
+  reject(error: Error): void;
+}
+
+interface Running extends Job {
+  id: number;
+  timer: NodeJS.Timeout;
+}
+
+/** One worker thread: starting (ready pending), idle, or running one check. */
+interface Slot {
+  worker: Worker;
+  ready: Promise<void>;
+  started: boolean;
+  failStart?: (error: TutorError) => void;
+  running?: Running;
 }
 
 export interface GrammarCheckerOptions {
-  /** Longest wait for one check once the worker is ready. */
+  /** Longest time one check may run, counted from the moment a worker takes it. */
   checkTimeoutMs?: number;
-  /** Longest wait for the worker to load the checker and its dictionaries. */
+  /** Longest wait for a worker to load the checker and its dictionaries. */
   startTimeoutMs?: number;
-  /** Module the worker runs (another checker speaking the same messages); ours by default. */
+  /** Module the workers run (another checker speaking the same messages); ours by default. */
   workerModule?: URL;
+  /** Worker threads checking at once. */
+  workers?: number;
+  /** Checks that may wait for a free worker; one more is refused as "busy". */
+  queue?: number;
 }
 
 /** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
@@ -67,153 +89,218 @@ function spawn(module?: URL): Worker {
   return new Worker(module ?? new URL('./checker_worker.js', here));
 }
 
+/** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
+export function defaultCheckerWorkers(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+}
+
 export class GrammarChecker {
-  private worker: Worker | undefined;
-  private ready: Promise<void> | undefined;
-  private failStart: ((error: TutorError) => void) | undefined;
-  private readonly pending = new Map<number, Pending>();
+  private readonly slots: Slot[] = [];
+  /** Waiting checks per user, users in the order they first waited. */
+  private readonly waiting = new Map<string, Job[]>();
+  /** When each user with a check waiting or running was last served (a running count). */
+  private readonly lastServed = new Map<string, number>();
+  private served = 0;
+  private waitingCount = 0;
   private nextId = 1;
   private closed = false;
   private readonly checkTimeoutMs: number;
   private readonly startTimeoutMs: number;
   private readonly workerModule: URL | undefined;
+  private readonly size: number;
+  private readonly queue: number;
 
   constructor(options: GrammarCheckerOptions = {}) {
     this.workerModule = options.workerModule;
     this.checkTimeoutMs = options.checkTimeoutMs ?? 15_000;
     this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
+    this.size = Math.max(1, options.workers ?? defaultCheckerWorkers());
+    this.queue = Math.max(0, options.queue ?? this.size * 16);
   }
 
-  /** Starts the worker if it is not running and waits until it can check. */
-  start(): Promise<void> {
-    if (this.closed) return Promise.reject(closedError());
-    if (this.ready) return this.ready;
+  /** Starts the workers that are not running and waits until they can check (one at least). */
+  async start(): Promise<void> {
+    if (this.closed) throw closedError();
+    while (this.slots.length < this.size) this.spawnSlot();
+    const starts = await Promise.allSettled(this.slots.map((slot) => slot.ready));
+    if (this.closed) throw closedError();
+    if (starts.some((start) => start.status === 'fulfilled')) return;
+    throw (starts[0] as PromiseRejectedResult).reason;
+  }
+
+  /** Checks `text` for `owner` (a user id: checks of one owner never hold up the others). */
+  async check(text: string, names: string[] = [], owner = ''): Promise<Checked> {
+    if (this.closed) throw closedError();
+    while (this.slots.length < this.size) this.spawnSlot();
+    const idle = this.slots.some((slot) => slot.started && !slot.running);
+    if (!idle && this.waitingCount >= this.queue) throw busyError();
+    return new Promise<Checked>((resolve, reject) => {
+      const jobs = this.waiting.get(owner);
+      const job = { owner, text, names, resolve, reject };
+      if (jobs) jobs.push(job);
+      else this.waiting.set(owner, [job]);
+      this.waitingCount++;
+      this.dispatch();
+    });
+  }
+
+  /** Hands waiting checks to idle workers, one owner after another. */
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (this.waitingCount === 0) return;
+      if (!slot.started || slot.running) continue;
+      const job = this.takeNext();
+      if (job) this.run(slot, job);
+    }
+  }
+
+  /** The oldest check of the user served least recently (of those never served, the first). */
+  private takeNext(): Job | undefined {
+    let next: string | undefined;
+    for (const owner of this.waiting.keys()) {
+      if (
+        next === undefined ||
+        (this.lastServed.get(owner) ?? 0) < (this.lastServed.get(next) ?? 0)
+      ) {
+        next = owner;
+      }
+    }
+    if (next === undefined) return undefined;
+    const jobs = this.waiting.get(next)!;
+    const job = jobs.shift()!;
+    if (jobs.length === 0) this.waiting.delete(next);
+    this.waitingCount--;
+    this.lastServed.set(next, ++this.served);
+    return job;
+  }
+
+  /** Forgets when a user was served once nothing of theirs waits or runs. */
+  private forget(owner: string): void {
+    if (this.waiting.has(owner)) return;
+    if (this.slots.some((slot) => slot.running?.owner === owner)) return;
+    this.lastServed.delete(owner);
+  }
+
+  private run(slot: Slot, job: Job): void {
+    const id = this.nextId++;
+    const timer = setTimeout(() => this.timeOut(slot, id), this.checkTimeoutMs);
+    slot.running = { ...job, id, timer };
+    slot.worker.ref();
+    slot.worker.postMessage({ id, text: job.text, names: job.names } satisfies CheckRequest);
+  }
+
+  private spawnSlot(): void {
     const worker = spawn(this.workerModule);
-    this.worker = worker;
-    this.ready = new Promise<void>((resolve, reject) => {
+    const slot = { worker, started: false } as Slot;
+    slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
-        () => this.fail(worker, timeoutError('grammar checker did not start in time')),
+        () => this.fail(slot, timeoutError('grammar checker did not start in time')),
         this.startTimeoutMs,
       );
-      this.failStart = (error) => {
+      slot.failStart = (error) => {
         clearTimeout(timer);
         reject(error);
       };
       worker.on('message', (message: WorkerMessage) => {
         if ('ready' in message) {
           clearTimeout(timer);
-          this.failStart = undefined;
-          if (this.pending.size === 0) worker.unref();
+          slot.failStart = undefined;
+          slot.started = true;
+          worker.unref();
           resolve();
+          this.dispatch();
           return;
         }
-        this.settle(message);
+        this.settle(slot, message);
       });
       worker.on('error', (error) =>
-        this.fail(worker, unavailableError(`grammar checker failed: ${error.message}`)),
+        this.fail(slot, unavailableError(`grammar checker failed: ${error.message}`)),
       );
       worker.on('exit', (code) =>
-        this.fail(worker, unavailableError(`grammar checker exited with code ${code}`)),
+        this.fail(slot, unavailableError(`grammar checker exited with code ${code}`)),
       );
     });
     // A failed start must not surface as an unhandled rejection when nobody waits yet.
-    this.ready.catch(() => undefined);
-    return this.ready;
+    slot.ready.catch(() => undefined);
+    this.slots.push(slot);
   }
 
-  async check(text: string, names: string[] = []): Promise<Checked> {
-    await this.start();
-    return new Promise<Checked>((resolve, reject) => {
-      this.send(this.nextId++, { resolve, reject, text, names });
-    });
-  }
-
-  private send(id: number, request: Omit<Pending, 'timer'>): void {
-    const worker = this.worker;
-    if (!worker) {
-      request.reject(closedError());
-      return;
-    }
-    const timer = setTimeout(() => this.timeOut(worker, id), this.checkTimeoutMs);
-    if (this.pending.size === 0) worker.ref();
-    this.pending.set(id, { ...request, timer });
-    worker.postMessage({ id, text: request.text, names: request.names } satisfies CheckRequest);
-  }
-
-  /**
-   * One check took too long: it fails alone. The worker may be stuck in it, so it is replaced,
-   * and the checks that waited behind it go to the new one.
-   */
-  private timeOut(worker: Worker, id: number): void {
-    if (this.worker !== worker) return;
-    const late = this.pending.get(id);
-    if (!late) return;
-    this.pending.delete(id);
-    late.reject(timeoutError('grammar check timed out'));
-    const waiting = [...this.pending.values()];
-    for (const pending of waiting) clearTimeout(pending.timer);
-    this.pending.clear();
-    this.fail(worker, timeoutError('grammar checker replaced after a slow check'));
-    if (this.closed) {
-      for (const pending of waiting) pending.reject(closedError());
-      return;
-    }
-    this.start().then(
-      () => {
-        for (const pending of waiting) this.send(this.nextId++, pending);
-      },
-      (error: Error) => {
-        for (const pending of waiting) pending.reject(error);
-      },
-    );
+  /** The check overran its time: it fails alone; its worker may be stuck in it and is replaced. */
+  private timeOut(slot: Slot, id: number): void {
+    if (slot.running?.id !== id) return;
+    this.fail(slot, timeoutError('grammar check timed out'));
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    const worker = this.worker;
-    if (worker) {
-      this.fail(worker, closedError());
-      await worker.terminate();
-    }
+    for (const jobs of this.waiting.values()) for (const job of jobs) job.reject(closedError());
+    this.waiting.clear();
+    this.waitingCount = 0;
+    this.lastServed.clear();
+    const slots = [...this.slots];
+    for (const slot of slots) this.fail(slot, closedError());
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
-  private settle(message: CheckResponse): void {
-    const pending = this.pending.get(message.id);
-    if (!pending) return;
-    this.pending.delete(message.id);
-    clearTimeout(pending.timer);
-    if (this.pending.size === 0) this.worker?.unref();
+  private settle(slot: Slot, message: CheckResponse): void {
+    const running = slot.running;
+    if (!running || running.id !== message.id) return;
+    slot.running = undefined;
+    clearTimeout(running.timer);
+    slot.worker.unref();
+    this.forget(running.owner);
     if ('error' in message) {
-      pending.reject(unavailableError(`grammar check failed: ${message.error}`));
+      running.reject(unavailableError(`grammar check failed: ${message.error}`));
     } else {
       const { correction, english, polish, edits } = message;
-      pending.resolve({ correction, english, polish, edits: Array.isArray(edits) ? edits : [] });
+      running.resolve({ correction, english, polish, edits: Array.isArray(edits) ? edits : [] });
     }
+    this.dispatch();
   }
 
   /**
-   * Fails the start (if still under way) and every pending check, and drops the worker, so that
-   * the next check starts a new one.
+   * Drops a worker: its start (if still under way) and its check fail. A worker that had started
+   * is replaced when checks wait; when no worker is left at all (none could start), the waiting
+   * checks fail too.
    */
-  private fail(worker: Worker, error: TutorError): void {
-    if (this.worker !== worker) return;
+  private fail(slot: Slot, error: TutorError): void {
+    const index = this.slots.indexOf(slot);
+    if (index === -1) return;
+    this.slots.splice(index, 1);
     const reason = this.closed ? closedError() : error;
-    this.worker = undefined;
-    this.ready = undefined;
-    this.failStart?.(reason);
-    this.failStart = undefined;
-    for (const pending of this.pending.values()) {
-      clearTimeout(pending.timer);
-      pending.reject(reason);
+    slot.failStart?.(reason);
+    slot.failStart = undefined;
+    if (slot.running) {
+      const { owner, timer } = slot.running;
+      clearTimeout(timer);
+      slot.running.reject(reason);
+      slot.running = undefined;
+      this.forget(owner);
     }
-    this.pending.clear();
-    worker.removeAllListeners('exit');
-    void worker.terminate();
+    slot.worker.removeAllListeners('exit');
+    void slot.worker.terminate();
+    if (this.closed || this.waitingCount === 0) return;
+    if (slot.started) {
+      this.spawnSlot();
+    } else if (this.slots.length === 0) {
+      for (const jobs of this.waiting.values()) for (const job of jobs) job.reject(reason);
+      this.waiting.clear();
+      this.waitingCount = 0;
+      this.lastServed.clear();
+    }
   }
 }
 
 function closedError(): TutorError {
   return new TutorError('closed', 'grammar checker closed', tutorUserMessages.closed);
+}
+
+function busyError(): TutorError {
+  return new TutorError(
+    'busy',
+    'every grammar checker is busy and the queue is full',
+    tutorUserMessages.busy,
+  );
 }
 
 function timeoutError(message: string): TutorError {

@@ -17,9 +17,9 @@ export { ModelTutorEngine } from './model_engine';
 
 /** The model-server adapter when a model address is set, else the built-in offline engine. */
 export function createTutorEngine(
-  settings: Pick<Settings, 'tutorModel'>,
+  settings: Pick<Settings, 'tutorModel'> & Partial<Pick<Settings, 'tutorChecker'>>,
   options: OfflineEngineOptions & ModelEngineOptions = {},
 ): TutorEngine {
   if (settings.tutorModel.url) return new ModelTutorEngine(settings.tutorModel, options);
-  return new OfflineTutorEngine(options);
+  return new OfflineTutorEngine({ ...settings.tutorChecker, ...options });
 }

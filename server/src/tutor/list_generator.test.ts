@@ -7,6 +7,7 @@ import {
   polishHeadwords,
   unknownTopicMessage,
 } from './list_generator';
+import { coreTopics } from './list_topics';
 import { OfflineTutorEngine } from './offline_engine';
 import { cefrLevels, TutorError, type CefrLevel, type ListInput, type WordKind } from './types';
 import { lexicon } from './vocabulary';
@@ -21,14 +22,21 @@ const generate = (topic: string, input: Partial<ListInput> = {}) =>
     ...input,
   });
 
-/** The lexicon entry of an English word of the given kind. */
+/** The lexicon entry (or else a topic's core word) of an English word of the given kind. */
 function entry(first: string, second: string, kinds: WordKind[]) {
-  return lexicon().words.find(
-    (word) =>
-      word.first === first &&
-      word.second === second &&
-      (kinds.includes(word.kind) || (kinds.includes('ather') && word.phrase)),
+  const fits = (kind: WordKind, phrase: boolean) =>
+    kinds.includes(kind) || (kinds.includes('ather') && phrase);
+  const known = lexicon().words.find(
+    (word) => word.first === first && word.second === second && fits(word.kind, word.phrase),
   );
+  if (known) return known;
+  const core = coreTopics
+    .flatMap((topic) => topic.words)
+    .find(
+      ([english, polish, kind]) =>
+        english === first && polish === second && fits(kind, english.includes(' ')),
+    );
+  return core ? { level: core[3] } : undefined;
 }
 
 describe('offline generated lists', () => {
@@ -48,6 +56,52 @@ describe('offline generated lists', () => {
     expect(list.description.length).toBeLessThanOrEqual(100);
     const english = list.items.map((item) => item.first);
     for (const word of expected) expect(english).toContain(word);
+  });
+
+  it.each([
+    // prompt, kinds, core words it must bring (with their Polish), words it must not
+    [
+      'słownictwo przydatne na lotnisku',
+      ['nouns', 'verbs'],
+      {
+        'check-in': 'odprawa',
+        gate: 'bramka',
+        'boarding pass': 'karta pokładowa',
+        land: 'lądować',
+      },
+      ['fire station'],
+    ],
+    [
+      'jedzenie w restauracji',
+      ['nouns'],
+      { waiter: 'kelner', bill: 'rachunek', order: 'zamówienie' },
+      ['ration', 'coconut', 'nourishment'],
+    ],
+    [
+      'u lekarza',
+      ['nouns'],
+      { doctor: 'lekarz', prescription: 'recepta', appointment: 'wizyta' },
+      ['lawyer', 'bishop'],
+    ],
+  ] as Array<[string, WordKind[], Record<string, string>, string[]]>)(
+    'start %j with the core words of the topic, in the sense it needs',
+    (prompt, kinds, core, never) => {
+      const list = generate(prompt, { kinds, maxLevel: 'B2' });
+      const pairs = Object.fromEntries(list.items.map((item) => [item.first, item.second]));
+      expect(pairs).toMatchObject(core);
+      for (const word of never) expect(pairs).not.toHaveProperty(word);
+      // every kind asked for has its share
+      for (const kind of kinds) {
+        const ofKind = list.items.filter((item) => entry(item.first, item.second, [kind]));
+        expect(ofKind.length, kind).toBeGreaterThanOrEqual(5);
+      }
+    },
+  );
+
+  it('say in Polish which kind asked for had no words', () => {
+    const list = generate('zwierzęta', { kinds: ['nouns', 'adverbs'], maxLevel: 'B2' });
+    expect(list.description).toContain('Brak słówek: przysłówki.');
+    expect(list.description.length).toBeLessThanOrEqual(100);
   });
 
   it('give the known Polish translation of each word', () => {

@@ -16,6 +16,8 @@ import {
   type ListInput,
   type WordKind,
 } from './types';
+import { findBest } from './grammar_topics/matching';
+import { coreTopics } from './list_topics';
 import { lexicon, levelIndex, type Lexicon, type LexiconWord } from './vocabulary';
 
 /** Fewest and most items of a generated list. */
@@ -226,6 +228,31 @@ export function understand(prompt: string, lex: Lexicon = lexicon()): Understood
 interface Scored {
   word: LexiconWord;
   score: number;
+  /** One of the topic's core words. */
+  core?: boolean;
+}
+
+/**
+ * The core words of the topic the prompt names, as vocabulary words; [] for other topics. A word
+ * the vocabulary knows in the same sense keeps the vocabulary's CEFR level.
+ */
+function coreWords(prompt: string, lex: Lexicon): LexiconWord[] {
+  const topic = findBest(prompt, coreTopics, (t) => t.keys);
+  return (topic?.words ?? []).map(([first, second, kind, level]) => {
+    const known = (lex.wordsOf.get(first) ?? [])
+      .map((index) => lex.words[index])
+      .find((word) => word.second === second && word.kind === kind);
+    return (
+      known ?? {
+        first,
+        second,
+        kind,
+        level,
+        levelIndex: levelIndex(level),
+        phrase: first.includes(' '),
+      }
+    );
+  });
 }
 
 /** Every word that shares keys with the prompt, best first. */
@@ -282,30 +309,53 @@ export function generateOfflineList(input: ListInput, lex: Lexicon = lexicon()):
   if (ranked.length === 0) {
     throw new ListGenerationError('no vocabulary key in the prompt', unknownTopicMessage);
   }
-  // Words clearly about the topic: a good part of the best score.
+  const core = coreWords(input.topic, lex);
+  const coreEnglish = new Set(core.map((word) => word.first.toLowerCase()));
+  // Words clearly about the topic: a good part of the best score; beside a topic's core words,
+  // only words close to it, and none that the core gives in another sense ("land" = "ziemia").
   const best = ranked[0].score;
-  const relevant = ranked.filter((entry) => entry.score >= Math.max(1, best * 0.08));
+  const relevant = ranked.filter(
+    (entry) =>
+      entry.score >= Math.max(1, best * 0.08) && !coreEnglish.has(entry.word.first.toLowerCase()),
+  );
 
   const kinds = input.kinds.length > 0 ? input.kinds : [...wordKinds];
   let low = levelIndex(input.minLevel);
   let high = levelIndex(input.maxLevel);
   if (low > high) [low, high] = [high, low];
   const wanted = Math.max(generatedListMin, Math.min(generatedListMax, Math.floor(input.count)));
+  const fits = (word: LexiconWord, kind: WordKind) =>
+    (word.kind === kind || (kind === 'ather' && word.phrase)) &&
+    word.levelIndex >= low &&
+    word.levelIndex <= high;
+  // One queue per kind asked for, the core words first; the list takes from each in turn, so
+  // that every kind asked for gets its share.
+  const queues = kinds.map((kind) => [
+    ...core
+      .filter((word) => fits(word, kind))
+      .map((word) => ({ word, score: Infinity, core: true })),
+    ...relevant.filter((entry) => fits(entry.word, kind)),
+  ]);
   const english = new Set<string>();
   const polish = new Set<string>();
   const chosen: Scored[] = [];
-  for (const entry of relevant) {
-    const { word } = entry;
-    const kindFits = kinds.includes(word.kind) || (kinds.includes('ather') && word.phrase);
-    if (!kindFits || word.levelIndex < low || word.levelIndex > high) continue;
-    const first = word.first.toLowerCase();
-    const second = word.second.toLowerCase();
-    if (english.has(first) || polish.has(second)) continue;
-    english.add(first);
-    polish.add(second);
-    chosen.push(entry);
-    if (chosen.length === wanted) break;
+  const taken = kinds.map(() => 0);
+  for (let round = 0; chosen.length < wanted && queues.some((q) => q.length > 0); round++) {
+    queues.forEach((queue, k) => {
+      while (chosen.length < wanted && queue.length > 0) {
+        const entry = queue.shift()!;
+        const first = entry.word.first.toLowerCase();
+        const second = entry.word.second.toLowerCase();
+        if (english.has(first) || polish.has(second)) continue;
+        english.add(first);
+        polish.add(second);
+        chosen.push(entry);
+        taken[k]++;
+        break;
+      }
+    });
   }
+  const missing = kinds.filter((kind, k) => taken[k] === 0 && kinds.length > 1);
 
   const named = title !== undefined && title.length <= maxName;
   const name = capitalised(named ? title : 'Moje słówka');
@@ -317,10 +367,18 @@ export function generateOfflineList(input: ListInput, lex: Lexicon = lexicon()):
       `Dreko zna za mało słówek ${about} dla wybranych ustawień (${kindText(kinds)}; ${range}). Poszerz zakres poziomów albo wybierz więcej rodzajów słów.`,
     );
   }
-  chosen.sort((a, b) => a.word.levelIndex - b.word.levelIndex || b.score - a.score);
-  let description = `Słówka na temat „${name.toLowerCase()}”: ${kindText(kinds)}; ${range}.`;
+  // The topic's core words first, in the order a learner needs them; then the others by level.
+  const order = (entry: Scored) => (entry.core ? 0 : 1);
+  chosen.sort(
+    (a, b) =>
+      order(a) - order(b) ||
+      (a.core ? 0 : a.word.levelIndex - b.word.levelIndex || b.score - a.score),
+  );
+  const lacking = missing.length > 0 ? ` Brak słówek: ${kindText(missing)}.` : '';
+  let description = `Słówka na temat „${name.toLowerCase()}”: ${kindText(kinds)}; ${range}.${lacking}`;
   if (description.length > maxDescription)
-    description = `Słówka na temat „${name.toLowerCase()}”; ${range}.`;
+    description = `Słówka na temat „${name.toLowerCase()}”; ${range}.${lacking}`;
+  if (description.length > maxDescription) description = `Słówka; ${range}.${lacking}`;
   return {
     name,
     description,

@@ -116,6 +116,29 @@ describe('model server adapter: replies', () => {
     expect(rest).toEqual([...input.history, { role: 'user', content: 'I has a cat' }]);
   });
 
+  it('asks the model for every duty of the ordinary chat', async () => {
+    behaviours = [completion(JSON.stringify(goodReply))];
+    await engine().reply({ ...input, text: 'What is the difference between since and for?' });
+    const prompt = seen[0].body.messages[0].content;
+    for (const duty of [
+      /grammar question, in English or in Polish and even with typos/,
+      /two example sentences/,
+      /advice .* three\s+concrete tips/s,
+      /sorry about the person it happened to/,
+      /keep to what you said about yourself/,
+      /check or correct a sentence: say whether that sentence is correct/,
+      /what a word or phrase means: its meaning, an example and its Polish/,
+      /new words on a topic: the words with their Polish/,
+      /follow-up question on the user's last topic/,
+      /never ask a question you asked in the last ten turns/,
+      /never repeat\s+your previous answer/,
+      /must be correct English/,
+      /translate every sentence of your answer/,
+    ]) {
+      expect(prompt).toMatch(duty);
+    }
+  });
+
   it('names no one without a first name, asks for a new answer when regenerating, and never passes Polish as correct', async () => {
     const polish = 'Cześć, jak się masz?';
     behaviours = [

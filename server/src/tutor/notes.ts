@@ -169,6 +169,76 @@ const checkerNotes: Record<string, { category: Category; explanation: string }> 
     category: 'extra_word',
     explanation: 'W zdaniu stoi jeden czasownik modalny (can, will, must…), nie dwa obok siebie.',
   },
+  GoodAt: {
+    category: 'preposition',
+    explanation: 'Być dobrym w czymś to be good at: I am good at English.',
+  },
+  LetToDo: {
+    category: 'extra_word',
+    explanation: 'Po let, make i help kogoś stoi czasownik bez to: let me go.',
+  },
+  AllowTo: {
+    category: 'missing_word',
+    explanation: 'Allow łączy się z osobą i to: allow us to go (albo we are allowed to go).',
+  },
+  ArriveTo: {
+    category: 'preposition',
+    explanation:
+      'Po arrive mówimy in (miasto, kraj) albo at (budynek, miejsce), nie to: arrive in London, arrive at school.',
+  },
+  ArriveOnWeekday: {
+    category: 'preposition',
+    explanation: 'Przed dniem tygodnia stoi on: on Monday.',
+  },
+  AwaitFor: {
+    category: 'extra_word',
+    explanation:
+      'Await łączy się bez for (await the answer); for stoi po wait: wait for the answer.',
+  },
+  AnAnother: {
+    category: 'article',
+    explanation: 'Another zawiera już „an” (an + other), więc nie stawiamy przed nim a ani an.',
+  },
+  AnotherAn: {
+    category: 'article',
+    explanation: 'Po another nie stawiamy a ani an: another apple.',
+  },
+  Discuss: {
+    category: 'extra_word',
+    explanation: 'Discuss łączy się bezpośrednio z tematem, bez about: discuss the problem.',
+  },
+  MoreBetter: {
+    category: 'extra_word',
+    explanation: 'Better to już stopień wyższy, więc nie dodajemy more.',
+  },
+  LessWorse: {
+    category: 'extra_word',
+    explanation: 'Worse to już stopień wyższy, więc nie dodajemy less ani more.',
+  },
+  InterestedIn: {
+    category: 'preposition',
+    explanation: 'Interesować się czymś to be interested in: I am interested in music.',
+  },
+  IAmAgreement: {
+    category: 'agreement',
+    explanation: 'Po I stoi am: I am.',
+  },
+  PronounAre: {
+    category: 'agreement',
+    explanation: 'Po you, we, they stoi are: they are.',
+  },
+  DoMistake: {
+    category: 'word_choice',
+    explanation: 'Błąd się robi po angielsku z make: make a mistake.',
+  },
+  FewUnitsOfTimeAgo: {
+    category: 'word_order',
+    explanation: 'Ago stoi po długości czasu: a few days ago.',
+  },
+  HowTo: {
+    category: 'missing_word',
+    explanation: 'Jak coś zrobić to how to + czasownik: how to cook.',
+  },
   DespiteOf: {
     category: 'extra_word',
     explanation: 'Mówimy despite albo in spite of; despite of to błąd.',
@@ -206,6 +276,30 @@ const kindNotes: Record<string, { category: Category; explanation: string }> = {
     explanation: 'Tu granica między słowami leży gdzie indziej: piszemy je razem albo osobno.',
   },
   Typo: { category: 'spelling', explanation: 'Tu jest literówka.' },
+  Grammar: {
+    category: 'verb_form',
+    explanation: 'Tu po angielsku potrzebna jest inna forma słowa; porównaj obie wersje.',
+  },
+  Usage: {
+    category: 'word_choice',
+    explanation: 'Tak się po angielsku nie mówi; to wyrażenie brzmi inaczej.',
+  },
+  Eggcorn: {
+    category: 'word_choice',
+    explanation: 'To wyrażenie brzmi podobnie, ale po angielsku ma inną postać.',
+  },
+  Malapropism: {
+    category: 'word_choice',
+    explanation: 'To słowo brzmi podobnie do właściwego, ale znaczy co innego.',
+  },
+  Nonstandard: {
+    category: 'word_choice',
+    explanation: 'Tej formy nie używa się w poprawnej angielszczyźnie.',
+  },
+  WordChoice: {
+    category: 'word_choice',
+    explanation: 'W tym miejscu pasuje inne słowo.',
+  },
 };
 
 const fallback = {

@@ -204,6 +204,59 @@ const story =
   'want to go there again next summer with my friends from university. What is your favourite ' +
   'place?';
 
+describe('explained corrections', () => {
+  it.each([
+    [
+      'Two years ago I have been in London and I have seen Big Ben.',
+      'Two years ago I was in London and I saw Big Ben.',
+      ['tense', 'tense'],
+    ],
+    [
+      'I am living in Warsaw since five years.',
+      'I have been living in Warsaw for five years.',
+      ['tense', 'preposition'],
+    ],
+    ['she prefer tea', 'She prefers tea.', ['capital_letter', 'agreement', 'punctuation']],
+    ['I like play football.', 'I like playing football.', ['verb_form']],
+    [
+      "Its a beautiful day, I'm very boring at work.",
+      "It's a beautiful day, I'm very bored at work.",
+      ['word_choice', 'word_choice'],
+    ],
+    ['I dont know how.', "I don't know how.", ['punctuation']],
+    ['Can you explain me this?', 'Can you explain this to me?', ['preposition']],
+    ["I don't know nothing.", "I don't know anything.", ['word_choice']],
+    ['You like pizza?', 'Do you like pizza?', ['missing_word']],
+    ['I have a red big car.', 'I have a big red car.', ['word_order']],
+    [
+      'Yesterday i go to scool',
+      'Yesterday I went to school.',
+      ['capital_letter', 'tense', 'spelling', 'punctuation'],
+    ],
+  ])('%j → %j, each change explained', async (text, correction, kinds) => {
+    const answer = await engine.reply(ask(text));
+    expect(answer.correction).toBe(correction);
+    expect(answer.edits.map((edit) => edit.category)).toEqual(kinds);
+    let undone = answer.correction;
+    for (const edit of [...answer.edits].reverse()) {
+      expect(edit.explanation).toMatch(/^[^<>]{20,}$/u);
+      undone = undone.slice(0, edit.start) + edit.original + undone.slice(edit.end);
+    }
+    expect(undone).toBe(text);
+  });
+
+  it('names the misspelt word, and explains nothing in a text that is not English', async () => {
+    const spelt = await engine.reply(ask('My freind is nice.'));
+    expect(spelt.edits).toEqual([
+      expect.objectContaining({ original: 'freind', category: 'spelling', ruleId: 'spelling' }),
+    ]);
+    expect(spelt.edits[0].explanation).toContain('freind');
+    expect(spelt.edits[0].explanation).toContain('friend');
+    expect((await engine.reply(ask('Jak się masz?'))).edits).toEqual([]);
+    expect((await engine.reply(ask('I like cats.'))).edits).toEqual([]);
+  });
+});
+
 describe('what learners reported', () => {
   it.each([
     // message, judgement, what the correction must (and must not) hold
@@ -340,6 +393,7 @@ describe('offline replies', () => {
     ['hello, how are you', 'Cześć, jak się masz?'],
     ['I am from Poland. I live in Wrocław.', 'Jestem z Polski. Mieszkam we Wrocławiu.'],
     ['My name is Kasia', 'Mam na imię Kasia.'],
+    ['I have two brothers. I like it!', 'Mam dwóch braci. Podoba mi się.'],
     // a sentence it cannot translate for certain: no translation at all, not half of one
     ['Hello! I bought a new bike yesterday.', ''],
     ['I am tired.', ''],

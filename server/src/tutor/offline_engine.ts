@@ -65,7 +65,7 @@ export class OfflineTutorEngine implements TutorEngine {
   async reply(input: ReplyInput): Promise<TutorReply> {
     this.ensureOpen();
     const names = input.userName.split(/\s+/).filter(Boolean);
-    const checked = await this.checker.check(input.text, names);
+    const checked = await this.checker.check(input.text, names, input.userId);
     const englishVersion = checked.english ? undefined : englishFor(input.text);
     // Text in another language is never judged correct: its English version where the phrase
     // table knows one, else a request for English.

@@ -54,6 +54,9 @@ describe('requests', () => {
     ['Can you teach me five new words about cooking?', /oven: piekarnik/],
     ['What does "to give up" mean?', /In Polish: rezygnować/],
     ['Dreko, what do you like doing most?', /fetch/],
+    // a question about what he likes is no yes-or-no question
+    ['Dreko, what music do you like?', /happy songs/],
+    ['Can you teach me five new words about the sea?', /sea: morze/],
   ])('answers the suggestion %j', async (text, expected) => {
     expect((await engine.reply(ask(text))).reply).toMatch(expected);
   });

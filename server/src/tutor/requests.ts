@@ -4,6 +4,7 @@ import { findBest } from './grammar_topics/matching';
 import { line, type Line, type Pair } from './lines';
 import { meanings, topicWords } from './request_tables';
 import type { TutorEdit } from './types';
+import { generateOfflineList, ListGenerationError } from './list_generator';
 import { lexicon } from './vocabulary';
 
 /** Letters only, lower case: a sentence whose letters stay is correct (capitals and full stops aside). */
@@ -229,6 +230,8 @@ export function topicWordsFor(text: string): Line[] | undefined {
   if (!topic) return undefined;
   const found = findBest(topic, topicWords, (t) => t.keys);
   if (!found) {
+    const listed = listWords(topic);
+    if (listed) return listed;
     return [
       line(
         "Woof! I don't know many words about that yet. Try cooking, the airport or the weather!",
@@ -246,6 +249,30 @@ export function topicWordsFor(text: string): Line[] | undefined {
   ];
 }
 
+/** Five words of a generated list on the topic, when the vocabulary knows it. */
+function listWords(topic: string): Line[] | undefined {
+  let list;
+  try {
+    list = generateOfflineList({
+      topic,
+      kinds: ['nouns', 'verbs', 'adjectives'],
+      minLevel: 'A1',
+      maxLevel: 'B2',
+      count: 10,
+    });
+  } catch (error) {
+    if (error instanceof ListGenerationError) return undefined;
+    throw error;
+  }
+  return [
+    line('Here are five words for you:', `Oto pięć słów na temat: ${list.name.toLowerCase()}.`),
+    ...list.items
+      .slice(0, 5)
+      .map(({ first, second }) => line(`${first}: ${second}`, `${first}: ${second}`, 'item')),
+    line('Can you use one of them in a sentence?', 'Użyjesz jednego z nich w zdaniu?', 'break'),
+  ];
+}
+
 /** Every fixed sentence of these answers, for checks of the whole table. */
 export function requestSentences(): Pair[] {
   return [
@@ -257,6 +284,7 @@ export function requestSentences(): Pair[] {
     ['Woof! Write me the sentence in English, and I will check it.', ''],
     ['Can you make a sentence with it?', ''],
     ['Can you use one of them in a sentence?', ''],
+    ['Here are five words for you:', ''],
     ["Woof! I don't know many words about that yet. Try cooking, the airport or the weather!", ''],
   ];
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rubric } from '../../bench/reply_rubric';
 import { adviceSentences } from './advice';
 import { dialogueSentences } from './dialogue';
+import { drekoSentences } from './dreko';
 import { GrammarChecker } from './grammar_checker';
 import { grammarSentences } from './grammar_topics/index';
 import { OfflineTutorEngine } from './offline_engine';
@@ -52,6 +53,12 @@ const probes = [
   'Jak się masz?',
   'Wie geht es dir?',
   'I have a dog.',
+  'Do you like football?',
+  'Do you have a bed?',
+  'Where do you live?',
+  'What did you do today?',
+  'Can you cook?',
+  'Can you teach me five new words about the sea?',
 ];
 
 /** The English sentences of a reply: its Markdown list markers and line breaks dropped. */
@@ -81,6 +88,7 @@ describe("Dreko's own English", () => {
       ...adviceSentences().map(([en]) => en),
       ...requestSentences().map(([en]) => en),
       ...dialogueSentences().map((l) => l.en),
+      ...drekoSentences().map((l) => l.en),
     ];
     expect(table.length).toBeGreaterThan(400);
     expect(await unchanged(table)).toEqual([]);

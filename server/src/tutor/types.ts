@@ -53,6 +53,8 @@ export interface ReplyInput {
   previousReply?: string;
   /** In a mode other than "0": the learner's earlier messages since the mode was started. */
   scene?: SceneTurn[];
+  /** Whose message it is: engines that queue work keep users apart by it. */
+  userId?: string;
 }
 
 /** Kinds of mistake an explained correction names. */
@@ -137,7 +139,9 @@ export type TutorErrorKind =
   /** A list was asked for on a topic the engine knows no words for. */
   | 'unknownTopic'
   /** The engine was used after close(). */
-  | 'closed';
+  | 'closed'
+  /** Too many answers wait already: try again after a while (503 with Retry-After). */
+  | 'busy';
 
 /**
  * Any failure of an engine. `message` is English for the server log (it never holds a key);
@@ -155,9 +159,13 @@ export class TutorError extends Error {
   }
 }
 
+/** Seconds a "busy" refusal tells the app to wait before trying again. */
+export const busyRetryAfterSeconds = 2;
+
 export const tutorUserMessages = {
   timeout: 'Dreko myśli dziś wyjątkowo długo. Spróbuj ponownie za chwilę.',
   unavailable: 'Dreko nie może teraz odpowiedzieć. Spróbuj ponownie za chwilę.',
   malformed: 'Dreko odpowiedział niezrozumiale. Spróbuj ponownie.',
   closed: 'Dreko właśnie odpoczywa. Spróbuj ponownie za chwilę.',
+  busy: 'Dreko rozmawia teraz z wieloma osobami naraz. Spróbuj ponownie za chwilę.',
 } as const;

@@ -31,6 +31,9 @@ const neverVerbs = new Set(
   ).split(' '),
 );
 
+/** Verbs of state whose -ing form is rare in the word counts: they are verbs all the same. */
+const stateVerbs = new Set('prefer belong contain consist own owe deserve resemble'.split(' '));
+
 function formsOf(word: string): VerbForms | null {
   const key = word.toLowerCase();
   const known = cache.get(key);
@@ -49,7 +52,7 @@ function formsOf(word: string): VerbForms | null {
       past &&
       gerund &&
       [base, third, past].includes(key) &&
-      frequency(gerund) >= 20 &&
+      (frequency(gerund) >= 20 || stateVerbs.has(base)) &&
       frequency(past) >= 5 &&
       frequency(third) >= 5 &&
       frequency(base) >= 5

@@ -1,6 +1,7 @@
 // What the chat page does, apart from drawing: the life of one user message from the input to the
 // history box, the refusals, and the loads that run when the page opens.
 import { DioClient } from '../../dio_client';
+import { settlePendingMessages } from '../../dio_client/pending_messages';
 import {
   chatModes,
   chatSuggestions,
@@ -51,6 +52,20 @@ export function pendingMessage(text: string): Message {
   return new Message(id, modeId, Date.now(), 'message', text, '', '', new Bot('', '', '', -1));
 }
 
+/** A failed message back to waiting, under the same id. */
+function resentMessage(failed: Message): Message {
+  return new Message(
+    failed.id,
+    failed.modeId,
+    Date.now(),
+    failed.type,
+    failed.content,
+    '',
+    '',
+    new Bot('', '', '', -1),
+  );
+}
+
 export interface SendHooks {
   /** Rebuilds the page. */
   refresh: () => void;
@@ -61,15 +76,23 @@ export interface SendHooks {
 /**
  * Stores `text` as a pending message and starts sending it. Does nothing for a text of only
  * white space, or while another message waits or has failed. The text is sent exactly as typed.
+ * A failed message sent again (`resendOf`, its id) keeps its place and id, and so the key of its
+ * request: when the first attempt was stored after all, the backend gives that answer back.
  */
 export async function sendMessage(
   text: string,
   clearField: boolean,
   { refresh, handleReceive }: SendHooks,
+  resendOf?: string,
 ): Promise<void> {
-  if (text.trim() === '' || disableSendingMessages()) return;
+  if (text.trim() === '') return;
+  const again = resendOf === undefined ? undefined : messagesBox.get(resendOf);
+  const othersWait = messagesBox.keys.some(
+    (key) => String(key).includes(pendingMarker) && String(key) !== resendOf,
+  );
+  if (again ? othersWait || !again.bot.type.includes('error') : disableSendingMessages()) return;
   setSuggestionInUse(false);
-  const message = pendingMessage(text);
+  const message = again ? resentMessage(again) : pendingMessage(text);
   await messagesBox.put(message.id, message);
   refresh();
   if (clearField) chatTextFieldController.text = '';
@@ -141,6 +164,8 @@ export async function chatStartUpLoad(loadChatSettings: () => unknown): Promise<
   await loadStep('unsent text', loadChatTextFieldContent);
   await loadStep('legal notice', loadLegalInfoVisibility);
   await loadStep('chat settings', loadChatSettings);
+  // A message left waiting by an earlier run (closed while Dreko answered) is settled first.
+  await loadStep('waiting messages', () => settlePendingMessages(new DioClient()));
   const newest = messagesBox.isEmpty
     ? undefined
     : String(messagesBox.keyAt(messagesBox.length - 1));

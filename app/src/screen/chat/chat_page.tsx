@@ -49,10 +49,12 @@ export function ChatPage() {
   }, []);
   const handleReceive = useCallback(() => receiveReply(refresh), [refresh]);
   const sendMessage = useCallback(
-    (text: string, clearField = true) =>
-      sendChatMessage(text, clearField, { refresh, handleReceive }).catch((error: unknown) => {
-        console.error(`Sending a chat message failed: ${String(error)}`);
-      }),
+    (text: string, clearField = true, resendOf?: string) =>
+      sendChatMessage(text, clearField, { refresh, handleReceive }, resendOf).catch(
+        (error: unknown) => {
+          console.error(`Sending a chat message failed: ${String(error)}`);
+        },
+      ),
     [refresh, handleReceive],
   );
 

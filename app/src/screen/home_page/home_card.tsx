@@ -20,6 +20,7 @@ import {
 } from '../../widgets/feedback_overlay';
 import { ListsExample } from '../../widgets/lists_example';
 import { MessagesExample } from '../../widgets/messages_example/messages_example';
+import { WeeklySummaryCard } from '../../widgets/my_mistakes/weekly_summary_card';
 
 export const homeCardMark = 'home-card-painted';
 
@@ -74,9 +75,11 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
               .map((tile, index) => <LessonTile key={index} tile={tile} barWidth={width - 145} />)}
         </div>
         <article className="home-card" style={{ width: landscape ? '80%' : '95%' }}>
+          <WeeklySummaryCard />
           <p className="home-tagline">Najlepszy przyjaciel człowieka... w nauce języków!</p>
           <RemoteImage
             src={`${content_host}/assets/other/baner.png`}
+            variants={[400, 800, 1200]}
             alt="Dreko, pies z DrekoAI"
             className="home-banner"
             style={{ aspectRatio: '8 / 3' }}
@@ -128,6 +131,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
           <div className="home-community-card">
             <RemoteImage
               src={`${content_host}/src/bigdreko.png`}
+              variants={[400, 800, 1280]}
               alt="Dreko zaprasza na serwer społeczności"
               className="home-community-image"
               style={{ aspectRatio: '16 / 9' }}

@@ -30,7 +30,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { useScreenMetrics } from '../../components/scaling';
 import { DioClient } from '../../dio_client';
 import { listsBox } from '../../storage';
@@ -57,6 +57,7 @@ import { showRenameDialog } from './rename_dialog';
 import { onConnectivityChanged } from '../../platform/connectivity';
 import './lists.css';
 import { LoadingHintFab } from '../../widgets/list/loading_hint_fab';
+import { MyMistakesCard } from '../../widgets/my_mistakes/my_mistakes_card';
 
 export const listsPageTitle = 'Listy słów';
 const longPressMs = 500;
@@ -143,36 +144,15 @@ export function ListsPage() {
 
   const showDeleteListsDialog = () => {
     const ids = [...selectedLists];
-    void showDialog<void>(
-      (closeDialog) => (
-        <DialogFrame
-          icon={trashOutline}
-          title={`Usuwanie list: ${ids.length}`}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => closeDialog()}>
-                Anuluj
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  void deleteLists(ids);
-                  closeDialog();
-                }}
-              >
-                Usuń
-              </IonButton>
-            </>
-          }
-        >
-          <p>
-            Czy na pewno chcesz usunąć zaznaczone listy? Ich dane zostaną nieodwracalnie wymazane.
-          </p>
-        </DialogFrame>
-      ),
-      { label: 'Usuwanie list' },
-    );
+    void showConfirmDialog({
+      icon: trashOutline,
+      title: `Usuwanie list: ${ids.length}`,
+      label: 'Usuwanie list',
+      text: 'Czy na pewno chcesz usunąć zaznaczone listy? Ich dane zostaną nieodwracalnie wymazane.',
+      confirm: 'Usuń',
+      // The dialog closes at once, without waiting for the backend.
+      onConfirm: () => void deleteLists(ids),
+    });
   };
 
   const showSelectionMenu = (anchor: Element) => {
@@ -271,6 +251,7 @@ export function ListsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <MyMistakesCard selecting={isSelectingLists || selectedLists.size > 0} />
         <ListsBody
           lists={lists}
           landscape={landscape}
@@ -412,6 +393,21 @@ function ListsGrid({
   const [drag, setDrag] = useState<Drag | null>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const dragged = useRef(false);
+  const grid = useRef<HTMLDivElement | null>(null);
+  const dragging = useRef(false);
+  dragging.current = drag !== null;
+
+  // A finger that carries a card must not scroll the page: the browser decides that at the
+  // finger's first move, which only a listener that may cancel it can stop (React's are passive).
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    const holdStill = (event: TouchEvent) => {
+      if (dragging.current && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', holdStill, { passive: false });
+    return () => element.removeEventListener('touchmove', holdStill);
+  }, []);
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -421,6 +417,7 @@ function ListsGrid({
   const draggedList = drag ? lists.find((list) => list.id === drag.id) : undefined;
   return (
     <div
+      ref={grid}
       className={`lists-grid${landscape ? ' lists-grid-landscape' : ''}${drag ? ' lists-grid-dragging' : ''}`}
       onPointerMove={(event) => {
         if (drag) {
@@ -461,6 +458,7 @@ function ListsGrid({
               press.current = null;
               dragged.current = true;
               (event.target as Element).releasePointerCapture?.(event.pointerId);
+              dragging.current = true;
               setDrag({ id: list.id, x: clientX, y: clientY });
             }, longPressMs);
             press.current = { timer, x: clientX, y: clientY };

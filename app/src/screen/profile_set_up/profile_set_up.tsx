@@ -1,10 +1,9 @@
 // ProfileSetUp: a new user's first name, unique user name and English level, or a skip. Shown by
 // the root view while `needsProfileSetUp` is true; `onDone` hands control back to it once the
 // profile has been saved or the user has skipped.
-import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonTextarea } from '../../components/ionic_on_demand';
-import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import type { RangeChangeEventDetail } from '@ionic/react';
 import { alertCircleOutline, arrowForwardOutline, helpCircleOutline } from 'ionicons/icons';
 import { content_host, support_email } from '../../config';
 import { DialogFrame, showDialog } from '../../components/dialogs';
@@ -13,30 +12,18 @@ import { RemoteImage } from '../../components/remote_image';
 import { DioClient } from '../../dio_client';
 import { identity } from '../../platform/identity';
 import { writeUserData } from '../../storage';
-import { addLog } from '../../storage/event_log';
+import { writeLog } from '../../storage/event_log';
 import { showSignOutDialog } from '../../widgets/home_settings/sign_out_dialog';
 import { showSnackBar } from '../../widgets/snackbar_function';
 import { BottomShapes, HelpFab } from '../../widgets/email_verification/page_decor';
 import { LangLevelPicker } from './lang_level_picker';
 import { cefrLevels, selectedLevelIndex, setSelectedLevelIndex } from './levels';
-import {
-  filterUsernameEdit,
-  firstNameError,
-  profileFieldMaxLength,
-  usernameError,
-} from './profile_fields';
+import { NameField, UsernameField } from './profile_field_rows';
+import { firstNameError, usernameError } from './profile_fields';
 import './profile_set_up.css';
 
 /** The id of the profile form. */
 export const setProfileFormKey = 'setProfileForm';
-
-async function writeLog(line: string): Promise<void> {
-  try {
-    await addLog(line);
-  } catch (error) {
-    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
-  }
-}
 
 /** What to do on this screen; offers sign-out. */
 export function showSetUpHelpDialog(): Promise<unknown> {
@@ -83,14 +70,6 @@ export function showSetUpHelpDialog(): Promise<unknown> {
     ),
     { label: 'Co mam zrobić?' },
   );
-}
-
-/** The native input inside an ion-input event's target. */
-function nativeInputOf(event: CustomEvent<InputInputEventDetail>): HTMLInputElement | null {
-  const target = event.detail.event?.target;
-  if (target instanceof HTMLInputElement) return target;
-  const host = event.target as HTMLElement | null;
-  return host?.querySelector('input') ?? null;
 }
 
 export function ProfileSetUp({ onDone }: { onDone: () => void }) {
@@ -151,29 +130,11 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
     if (mounted.current && nameText.current === asked) setNameCheckText(result);
   };
 
-  const nameKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    void submitName();
-  };
-
   // ---- User name ----
 
-  const changeUsername = (event: CustomEvent<InputInputEventDetail>) => {
-    const input = nativeInputOf(event);
-    const edited = input
-      ? { text: input.value, caret: input.selectionStart ?? input.value.length }
-      : { text: event.detail.value ?? '', caret: (event.detail.value ?? '').length };
-    const previous = { text: usernameText.current, caret: usernameText.current.length };
-    const next = filterUsernameEdit(previous, edited);
-    if (input && input.value !== next.text) {
-      if (usernameField.current) usernameField.current.value = next.text;
-      input.value = next.text;
-      input.setSelectionRange(next.caret, next.caret);
-    }
-    if (next.text === usernameText.current) return;
-    usernameText.current = next.text;
-    setUsername(next.text);
+  const changeUsername = (next: string) => {
+    usernameText.current = next;
+    setUsername(next);
     setUsernameCheckText('');
     setUsernameTouched(true);
   };
@@ -184,12 +145,6 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
       asked.trim(),
     );
     if (mounted.current && usernameText.current === asked) setUsernameCheckText(result);
-  };
-
-  const usernameKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    void submitUsername();
   };
 
   // ---- Level ----
@@ -242,9 +197,6 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
     if (mounted.current) setSaving(false);
   };
 
-  const fieldClass = (touched: boolean, error: string | null) =>
-    touched && error !== null ? 'ion-touched ion-invalid' : 'ion-valid';
-
   return (
     <div className="ion-page account-page profile-set-up">
       <BottomShapes />
@@ -268,45 +220,31 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
             </div>
           </header>
 
-          <IonTextarea
-            className={`profile-set-up-field profile-set-up-name ${fieldClass(nameTouched, nameErrorText)}`}
-            label="Imię"
-            labelPlacement="floating"
-            fill="outline"
+          <NameField
+            className="profile-set-up-field profile-set-up-name"
+            multiline
             helperText="Tak będziemy Cię nazywać."
-            errorText={nameErrorText ?? undefined}
             placeholder='Wpisz np. "Hajda"'
-            maxlength={profileFieldMaxLength}
-            autoGrow
-            rows={1}
-            autocapitalize="sentences"
-            enterkeyhint="done"
+            errorText={nameErrorText}
+            touched={nameTouched}
             value={name}
-            onIonInput={(event) => changeName(event.detail.value ?? '')}
-            onKeyDown={nameKeyDown}
+            onChange={changeName}
+            onSubmit={() => void submitName()}
           />
 
-          <IonInput
-            ref={usernameField}
-            className={`profile-set-up-field ${fieldClass(usernameTouched, usernameErrorText)}`}
-            label="Nazwa użytkownika"
-            labelPlacement="floating"
-            fill="outline"
+          <UsernameField
+            className="profile-set-up-field"
+            atClassName="profile-set-up-at"
+            fieldRef={usernameField}
             helperText="To będzie Twoja unikalna nazwa na platformie DrekoAI."
-            errorText={usernameErrorText ?? undefined}
             placeholder='Wpisz np. "hajdathedog31"'
-            autocapitalize="off"
-            autocorrect={false}
-            spellcheck={false}
-            enterkeyhint="done"
+            errorText={usernameErrorText}
+            touched={usernameTouched}
             value={username}
-            onIonInput={changeUsername}
-            onKeyDown={usernameKeyDown}
-          >
-            <span slot="start" className="profile-set-up-at" aria-hidden="true">
-              @
-            </span>
-          </IonInput>
+            current={() => usernameText.current}
+            onChange={changeUsername}
+            onSubmit={() => void submitUsername()}
+          />
 
           <LangLevelPicker
             look="profile-set-up"

@@ -75,6 +75,8 @@ export function identityFailureText(error: unknown): string {
       return 'Nie udało się połączyć z serwerem logowania. Sprawdź połączenie z internetem i spróbuj ponownie.';
     case 'too-many-requests':
       return 'Zbyt wiele prób w krótkim czasie. Odczekaj chwilę i spróbuj ponownie.';
+    case 'unavailable':
+      return 'Serwer logowania jest chwilowo niedostępny. Spróbuj ponownie za chwilę.';
     case 'user-disabled':
       return `To konto zostało zablokowane. Skontaktuj się z nami na ${support_email}.`;
     case 'invalid-email':

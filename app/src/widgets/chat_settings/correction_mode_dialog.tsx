@@ -1,10 +1,7 @@
 // The choice of how strictly the user's sentences are judged. Choosing only moves the selection;
 // "Zapisz" takes it over and saves the settings, "Anuluj" leaves everything as it was.
-import { useState } from 'react';
-import { IonButton } from '@ionic/react';
 import { checkmarkDoneOutline } from 'ionicons/icons';
-import { ChoiceList } from '../../components/choice_list';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { showChoiceDialog } from '../../components/choice_dialog';
 import { correctionMode, setCorrectionMode } from '../../globals';
 import { saveChatSettingsInBackground } from './chat_settings_values';
 
@@ -24,43 +21,16 @@ export const correctionModeChoices = [
   },
 ] as const;
 
-function CorrectionModeDialog({ close }: { close: () => void }) {
-  const [selected, setSelected] = useState(correctionMode);
-  return (
-    <DialogFrame
-      icon={checkmarkDoneOutline}
-      title={correctionModeDialogTitle}
-      actions={
-        <>
-          <IonButton fill="clear" color="danger" onClick={close}>
-            Anuluj
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              setCorrectionMode(selected);
-              saveChatSettingsInBackground();
-              close();
-            }}
-          >
-            Zapisz
-          </IonButton>
-        </>
-      }
-    >
-      <ChoiceList
-        label={correctionModeDialogTitle}
-        choices={correctionModeChoices}
-        selected={selected}
-        onSelect={setSelected}
-      />
-    </DialogFrame>
-  );
-}
-
 /** Shows the dialog; resolves once it has closed. */
 export async function showCorrectionModeDialog(): Promise<void> {
-  await showDialog<void>((close) => <CorrectionModeDialog close={() => close()} />, {
-    label: correctionModeDialogTitle,
+  await showChoiceDialog({
+    icon: checkmarkDoneOutline,
+    title: correctionModeDialogTitle,
+    choices: correctionModeChoices,
+    selected: correctionMode,
+    onSave: (mode) => {
+      setCorrectionMode(mode);
+      saveChatSettingsInBackground();
+    },
   });
 }

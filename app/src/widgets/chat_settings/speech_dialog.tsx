@@ -1,10 +1,10 @@
 // The voice and speed of English read aloud (replies and list rows), and the English that dictation
 // listens for. "Posłuchaj" tries the reading out; "Zapisz" keeps the choice.
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
 import { volumeHighOutline } from 'ionicons/icons';
 import { ChoiceList } from '../../components/choice_list';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { ChoiceDialog } from '../../components/choice_dialog';
+import { showDialog } from '../../components/dialogs';
 import { SpeakButton, speechOptions } from '../../components/speak_button';
 import { readChatSetting, writeChatSetting } from '../../storage';
 
@@ -29,29 +29,15 @@ function SpeechDialog({ close }: { close: () => void }) {
   const [rate, setRate] = useState(readChatSetting('speechRate'));
   const [listening, setListening] = useState(readChatSetting('listeningVoice'));
   return (
-    <DialogFrame
+    <ChoiceDialog
       icon={volumeHighOutline}
       title={speechDialogTitle}
-      actions={
-        <>
-          <IonButton fill="clear" color="danger" onClick={close}>
-            Anuluj
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() =>
-              void (async () => {
-                await writeChatSetting('speechVoice', voice);
-                await writeChatSetting('speechRate', rate);
-                await writeChatSetting('listeningVoice', listening);
-                close();
-              })()
-            }
-          >
-            Zapisz
-          </IonButton>
-        </>
-      }
+      close={close}
+      onSave={async () => {
+        await writeChatSetting('speechVoice', voice);
+        await writeChatSetting('speechRate', rate);
+        await writeChatSetting('listeningVoice', listening);
+      }}
     >
       <ChoiceList label="Głos" showLabel choices={voices} selected={voice} onSelect={setVoice} />
       <ChoiceList label="Tempo" showLabel choices={rates} selected={rate} onSelect={setRate} />
@@ -70,7 +56,7 @@ function SpeechDialog({ close }: { close: () => void }) {
           options={() => speechOptions(voice, rate)}
         />
       </div>
-    </DialogFrame>
+    </ChoiceDialog>
   );
 }
 

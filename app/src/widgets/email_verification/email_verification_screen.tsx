@@ -19,7 +19,7 @@ import { CircularProgress } from '../../components/circular_progress';
 import { RemoteImage } from '../../components/remote_image';
 import { DioClient } from '../../dio_client';
 import { identity } from '../../platform/identity';
-import { addLog } from '../../storage/event_log';
+import { writeLog } from '../../storage/event_log';
 import {
   clearTextFields,
   emailErrorFor,
@@ -55,14 +55,6 @@ function setCanResendVerificationMail(value: boolean): void {
 function subscribeResend(listener: () => void): () => void {
   resendListeners.add(listener);
   return () => resendListeners.delete(listener);
-}
-
-async function writeLog(line: string): Promise<void> {
-  try {
-    await addLog(line);
-  } catch (error) {
-    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
-  }
 }
 
 /**

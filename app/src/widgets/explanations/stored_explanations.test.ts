@@ -1,8 +1,8 @@
 import { BoxError, BoxStore, MemoryFileBackend, type RecordCodec } from '@drekoai/boxes';
 import { describe, expect, it } from 'vitest';
 import { appCodecs } from '../../storage';
-import { integer, record, text } from '../../storage/record_fields';
-import { Bot, BotCodec, Message, MessageCodec } from '../messages/message';
+import { integerField, recordCodec, recordField, textField } from '../../storage/record_codec';
+import { Bot, Message, botCodec, messageCodec } from '../messages/message';
 import type { Explanation } from './explanation';
 
 // Explanations are stored in the message record as field 8, a list of plain maps. A build of the
@@ -41,36 +41,23 @@ const message = (explanations: Explanation[] = explained) =>
   );
 
 /** The message codec as builds before explanations had it: fields 0–7, each one required. */
-class EarlierMessageCodec implements RecordCodec<Message> {
-  readonly typeId = 0;
-  handles(value: unknown): value is Message {
-    return value instanceof Message;
-  }
-  toFields(m: Message): Array<[number, unknown]> {
-    return [
-      [0, m.id],
-      [1, m.modeId],
-      [2, m.time],
-      [3, m.type],
-      [4, m.content],
-      [5, m.correction],
-      [6, m.translation],
-      [7, m.bot],
-    ];
-  }
-  fromFields(fields: Map<number, unknown>): Message {
-    return new Message(
-      text(fields.get(0), 'id'),
-      text(fields.get(1), 'modeId'),
-      integer(fields.get(2), 'time'),
-      text(fields.get(3), 'type'),
-      text(fields.get(4), 'content'),
-      text(fields.get(5), 'correction'),
-      text(fields.get(6), 'translation'),
-      record(fields.get(7), 'bot', Bot),
-    );
-  }
-}
+const earlierMessageCodec = recordCodec({
+  name: 'Message',
+  typeId: 0,
+  type: Message,
+  fields: [
+    ['id', textField],
+    ['modeId', textField],
+    ['time', integerField],
+    ['type', textField],
+    ['content', textField],
+    ['correction', textField],
+    ['translation', textField],
+    ['bot', recordField(Bot)],
+  ],
+  build: (m) =>
+    new Message(m.id, m.modeId, m.time, m.type, m.content, m.correction, m.translation, m.bot),
+});
 
 function store(backend: MemoryFileBackend, codecs: RecordCodec[]): BoxStore {
   const result = new BoxStore(backend, { log: () => undefined });
@@ -97,16 +84,14 @@ describe('explanations in the stored message', () => {
 
   it('leave a message without explanations byte for byte as earlier builds wrote it', async () => {
     const now = await written(message([]), appCodecs());
-    const before = await written(message([]), [new BotCodec(), new EarlierMessageCodec()]);
+    const before = await written(message([]), [botCodec, earlierMessageCodec]);
     expect(Buffer.from(now).equals(Buffer.from(before))).toBe(true);
   });
 
   it('are skipped by an earlier build, which reads every other field of the message', async () => {
     const backend = new MemoryFileBackend();
     backend.setFile('messagesbox.box', await written(message(), appCodecs()));
-    const earlier = await store(backend, [new BotCodec(), new EarlierMessageCodec()]).openBox(
-      'messagesBox',
-    );
+    const earlier = await store(backend, [botCodec, earlierMessageCodec]).openBox('messagesBox');
     expect(earlier.get('m1')).toStrictEqual(message([]));
   });
 
@@ -128,9 +113,9 @@ describe('explanations in the stored message', () => {
       ],
     ],
   ])('make the record unreadable when field 8 is %s', (_, value) => {
-    const fields = new Map<number, unknown>(new MessageCodec().toFields(message([])));
+    const fields = new Map<number, unknown>(messageCodec.toFields(message([])));
     fields.set(8, value);
-    expect(() => new MessageCodec().fromFields(fields)).toThrow(BoxError);
+    expect(() => messageCodec.fromFields(fields)).toThrow(BoxError);
   });
 
   it('are refused before writing when one is malformed, leaving the file as it was', async () => {

@@ -19,6 +19,7 @@ import type { RouteHandle } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
 import { listsBox, reviewsBox } from '../../storage';
 import { addLog } from '../../storage/event_log';
+import type { WordPair } from '../list/word_list';
 import {
   dueCards,
   gradeCard,
@@ -29,6 +30,7 @@ import {
   sendSoon,
   startReviewSync,
   watchSends,
+  type Deck,
   type DueCard,
 } from './review_store';
 import { SayItButton, SpokenResult } from './say_it';
@@ -64,10 +66,51 @@ export async function openFlashCards(listId: string): Promise<void> {
   });
 }
 
-export function FlashCardsPage({ listId, route }: { listId: string; route?: RouteHandle<void> }) {
-  const list = listsBox.get(listId);
+/** Cards that are no word list's: a deck of the device's own, shown one way with its own sides. */
+export interface DeviceCards {
+  /** The deck's key in "reviewsBox"; starts with `deviceDeckPrefix`. */
+  deckId: string;
+  title: string;
+  items: readonly Pick<WordPair, 'first' | 'second'>[];
+  /** What the front (`first`) and the back (`second`) of a card say they are; both English. */
+  sides: readonly [string, string];
+  /** Every card, due or not (a practice of chosen cards, graded with the same schedule). */
+  everyCard?: boolean;
+}
+
+export async function openDeviceFlashCards(cards: DeviceCards): Promise<void> {
+  await navigatorKey.push<void>(
+    (route) => <FlashCardsPage listId={cards.deckId} device={cards} route={route} />,
+    { label: 'Fiszki' },
+  );
+}
+
+function queueOf(
+  items: DeviceCards['items'] | undefined,
+  deck: Deck,
+  device: DeviceCards | undefined,
+): DueCard[] {
+  if (!items) return [];
+  if (!device) return dueCards(items, deck, Date.now());
+  return dueCards(items, deck, Date.now(), {
+    directions: ['en-pl'],
+    until: device.everyCard ? Infinity : undefined,
+  });
+}
+
+export function FlashCardsPage({
+  listId,
+  route,
+  device,
+}: {
+  listId: string;
+  route?: RouteHandle<void>;
+  device?: DeviceCards;
+}) {
+  const list = device ? undefined : listsBox.get(listId);
+  const items = device ? device.items : list?.items;
   const [queue, setQueue] = useState<DueCard[] | null>(() =>
-    list ? dueCards(list.items, readDeck(listId), Date.now()) : [],
+    queueOf(items, readDeck(listId), device),
   );
   const [revealed, setRevealed] = useState(false);
   const [spoken, setSpoken] = useState<SpokenComparison | null>(null);
@@ -94,7 +137,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
       const deck = await refreshDeck(listId);
       if (!shown.current) return;
       setQueue((current) =>
-        reviewedRef.current === 0 && list ? dueCards(list.items, deck, Date.now()) : current,
+        reviewedRef.current === 0 && items ? queueOf(items, deck, device) : current,
       );
     })();
     return () => {
@@ -138,6 +181,12 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
 
   const front = current && (current.direction === 'en-pl' ? current.first : current.second);
   const back = current && (current.direction === 'en-pl' ? current.second : current.first);
+  const english = current?.direction === 'en-pl';
+  const frontSide = device ? device.sides[0] : english ? 'Po angielsku' : 'Po polsku';
+  const backSide = device ? device.sides[1] : english ? 'Po polsku' : 'Po angielsku';
+  const frontLang = device || english ? 'en' : 'pl';
+  const backLang = !device && english ? 'pl' : 'en';
+  const title = device ? device.title : list?.name;
 
   return (
     <IonPage className="flash-cards">
@@ -148,7 +197,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Fiszki{list ? ` – ${list.name}` : ''}</IonTitle>
+          <IonTitle>Fiszki{title ? ` – ${title}` : ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -168,25 +217,15 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                 }
                 onClick={() => setRevealed(true)}
               >
-                <span className="flash-card-side">
-                  {current.direction === 'en-pl' ? 'Po angielsku' : 'Po polsku'}
-                </span>
-                <span
-                  className="flash-card-front"
-                  lang={current.direction === 'en-pl' ? 'en' : 'pl'}
-                >
+                <span className="flash-card-side">{frontSide}</span>
+                <span className="flash-card-front" lang={frontLang}>
                   {front}
                 </span>
                 {revealed && (
                   <>
                     <span className="flash-card-divider" aria-hidden="true" />
-                    <span className="flash-card-side">
-                      {current.direction === 'en-pl' ? 'Po polsku' : 'Po angielsku'}
-                    </span>
-                    <span
-                      className="flash-card-back"
-                      lang={current.direction === 'en-pl' ? 'pl' : 'en'}
-                    >
+                    <span className="flash-card-side">{backSide}</span>
+                    <span className="flash-card-back" lang={backLang}>
                       {back}
                     </span>
                   </>
@@ -237,7 +276,7 @@ export function FlashCardsPage({ listId, route }: { listId: string; route?: Rout
                 {reviewed > 0 ? 'Brawo! Na dziś to wszystko.' : 'Na dziś nie ma nic do powtórki.'}
               </h1>
               {reviewed > 0 && <p>Powtórzone fiszki: {reviewed}</p>}
-              {!list?.items.some((item) => item.first.trim() && item.second.trim()) && (
+              {!device && !items?.some((item) => item.first.trim() && item.second.trim()) && (
                 <p>Dodaj do listy pary słów, a Dreko ułoży z nich fiszki.</p>
               )}
               <IonButton onClick={close}>Zamknij</IonButton>

@@ -34,6 +34,16 @@ export interface DueCard {
   card: CardState | null;
 }
 
+/**
+ * Decks whose id starts with this are the device's own (their cards are not a list the backend
+ * knows, e.g. „Moje błędy”): graded with the same schedule, never sent. List ids are digits.
+ */
+export const deviceDeckPrefix = 'device:';
+
+export function isDeviceDeck(id: string): boolean {
+  return id.startsWith(deviceDeckPrefix);
+}
+
 /** Decks read this run; the box holds the same, written right after each change. */
 const decks = new Map<string, Deck>();
 
@@ -80,13 +90,31 @@ forgetAtSignOut(() => {
   failedSends.clear();
 });
 
+/** Forgets a device deck's reviews (its cards start new). */
+export async function forgetDeviceDeck(id: string): Promise<void> {
+  if (!isDeviceDeck(id)) return;
+  decks.delete(id);
+  await reviewsBox.delete(id);
+}
+
 /**
  * The cards of `items` due today, those reviewed before first (earliest due first), then new.
  * A pair gives one card per session: its other direction would show the answer just seen, so it
  * waits for the next session (the one reviewed before and due first goes ahead, else English first).
  */
-export function dueCards(items: readonly WordPair[], deck: Deck, now: number): DueCard[] {
-  const until = endOfDay(now);
+export function dueCards(
+  items: readonly Pick<WordPair, 'first' | 'second'>[],
+  deck: Deck,
+  now: number,
+  options: {
+    /** The directions asked (default both). */
+    directions?: readonly Direction[];
+    /** Cards due by then (default the end of today; Infinity takes every card). */
+    until?: number;
+  } = {},
+): DueCard[] {
+  const until = options.until ?? endOfDay(now);
+  const asked = options.directions ?? directions;
   const reviewed: DueCard[] = [];
   const fresh: DueCard[] = [];
   const seen = new Set<string>();
@@ -96,7 +124,7 @@ export function dueCards(items: readonly WordPair[], deck: Deck, now: number): D
     if (seen.has(pair)) continue;
     seen.add(pair);
     let chosen: DueCard | null = null;
-    for (const direction of directions) {
+    for (const direction of asked) {
       const key = cardKey(item.first, item.second, direction);
       const card = deck.cards[key];
       if (!isDue(card, until)) continue;
@@ -120,7 +148,10 @@ function reviewId(): string {
   return crypto.randomUUID().replace(/-/g, '');
 }
 
-/** Grades one card: the new state is kept at once, the review waits to be sent. */
+/**
+ * Grades one card: the new state is kept at once, the review waits to be sent (a device deck's
+ * review is not sent anywhere).
+ */
 export function gradeCard(
   listId: string,
   due: DueCard,
@@ -130,14 +161,16 @@ export function gradeCard(
   const deck = readDeck(listId);
   const card = review(deck.cards[due.key] ?? due.card ?? newCard(at), grade, at);
   deck.cards[due.key] = card;
-  deck.pending.push({
-    reviewId: reviewId(),
-    first: due.first,
-    second: due.second,
-    direction: due.direction,
-    grade,
-    reviewedAt: at,
-  });
+  if (!isDeviceDeck(listId)) {
+    deck.pending.push({
+      reviewId: reviewId(),
+      first: due.first,
+      second: due.second,
+      direction: due.direction,
+      grade,
+      reviewedAt: at,
+    });
+  }
   writeDeck(listId, deck);
   return card;
 }
@@ -221,6 +254,7 @@ async function markLearned(listId: string, pairs: Array<{ first: string; second:
 
 /** Takes the backend's cards for the list, keeping the device's for cards with waiting reviews. */
 export async function refreshDeck(listId: string): Promise<Deck> {
+  if (isDeviceDeck(listId)) return readDeck(listId);
   const cards = await new DioClient().getReviews(listId);
   const deck = readDeck(listId);
   if (!cards) return deck;

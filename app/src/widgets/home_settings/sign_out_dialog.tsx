@@ -8,18 +8,10 @@ import { navigatorKey } from '../../globals';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { RemoteImage } from '../../components/remote_image';
 import { useBackGuard } from '../../components/root_navigator';
-import { addLog } from '../../storage/event_log';
+import { writeLog } from '../../storage/event_log';
 import { clearShownErrors, clearTextFields, signOut } from '../auth_functions';
 
 export const signOutDialogTitle = 'Wylogowywanie';
-
-async function writeLog(line: string): Promise<void> {
-  try {
-    await addLog(line);
-  } catch (error) {
-    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
-  }
-}
 
 function SignOutDialog({ close }: { close: () => void }) {
   const [signingOut, setSigningOut] = useState(false);

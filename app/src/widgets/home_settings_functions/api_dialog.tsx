@@ -2,11 +2,12 @@
 // takes effect at once; "Anuluj" puts back what was in force when the dialog opened, "Zapisz"
 // stores the choice.
 import { useState } from 'react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
 import { api_host } from '../../config';
 import { ChoiceList } from '../../components/choice_list';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { ChoiceDialog } from '../../components/choice_dialog';
+import { showDialog } from '../../components/dialogs';
 import { useBackGuard } from '../../components/root_navigator';
 import {
   apiVersion,
@@ -47,33 +48,15 @@ function ApiDialog({
   };
 
   return (
-    <DialogFrame
+    <ChoiceDialog
       icon={serverOutline}
       title={apiDialogTitle}
-      actions={
-        <>
-          <IonButton
-            fill="clear"
-            color="danger"
-            onClick={() => {
-              setAPIChoice(previous.version, previous.address);
-              close();
-            }}
-          >
-            Anuluj
-          </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              saveAPIChoice().catch((error: unknown) =>
-                console.error(`Saving the backend choice failed: ${String(error)}`),
-              );
-              close();
-            }}
-          >
-            Zapisz
-          </IonButton>
-        </>
+      close={close}
+      onCancel={() => setAPIChoice(previous.version, previous.address)}
+      onSave={() =>
+        saveAPIChoice().catch((error: unknown) =>
+          console.error(`Saving the backend choice failed: ${String(error)}`),
+        )
       }
     >
       <ChoiceList
@@ -102,7 +85,7 @@ function ApiDialog({
           }}
         />
       )}
-    </DialogFrame>
+    </ChoiceDialog>
   );
 }
 

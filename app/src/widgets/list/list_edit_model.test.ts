@@ -22,6 +22,7 @@ function setUp(items = [pair('dog', 'pies'), pair('cat', 'kot'), pair('cow', 'kr
   const backend = { list: new WordList(items, 'l1', 'Zwierzęta') };
   const store = new Map<string, WordList>();
   const told: string[] = [];
+  const actions: Array<{ label: string; onPress: () => void }> = [];
   let answer: { success: boolean; message?: string } = { success: true };
   let release: (() => void) | undefined;
   const ports: ListEditPorts = {
@@ -45,7 +46,10 @@ function setUp(items = [pair('dog', 'pies'), pair('cat', 'kot'), pair('cow', 'kr
       }
       return answer;
     }),
-    tell: (text) => void told.push(text),
+    tell: (text, _icon, _ok, options) => {
+      told.push(text);
+      if (options?.action) actions.push(options.action);
+    },
   };
   const model = new ListEditModel('l1', ports);
   const redraws = vi.fn();
@@ -54,6 +58,7 @@ function setUp(items = [pair('dog', 'pies'), pair('cat', 'kot'), pair('cow', 'kr
     model,
     store,
     told,
+    actions,
     redraws,
     ports,
     backend: () => backend.list,
@@ -90,7 +95,56 @@ describe('opening and closing', () => {
   });
 });
 
+describe('a step that arrives after the page closed', () => {
+  it.each([
+    [
+      'marking a row learned (the swipe runs it after its animation)',
+      (m: ListEditModel) => m.toggleLearned(0),
+    ],
+    ['typing', (m: ListEditModel) => m.change(0, 0, 'wolf')],
+    ['deleting a row', (m: ListEditModel) => m.deleteRow(0)],
+    ['moving a row', (m: ListEditModel) => m.reorder(0, 2)],
+    ['selecting a row', (m: ListEditModel) => m.toggleSelected(0)],
+  ])('%s changes nothing: the next list opens saved', async (_name, step) => {
+    const { model, told } = setUp();
+    await model.open();
+    model.close();
+    step(model);
+    expect([isListSaved, selectedRows.size, told]).toEqual([true, 0, []]);
+    expect(texts(model.list)).toEqual(['dog/pies', 'cat/kot', 'cow/krowa']);
+    expect(model.list.items[0].isLearned).toBe(false);
+  });
+});
+
 describe('row edits', () => {
+  it('a deleted row comes back in its place with "Cofnij"; saved again when nothing else changed', async () => {
+    const { model, store, told, actions } = setUp();
+    await model.open();
+    model.deleteRow(1);
+    expect(told).toEqual(['Usunięto wiersz „cat”.']);
+    expect(actions.map((action) => action.label)).toEqual(['Cofnij']);
+    expect([texts(model.list), isListSaved]).toEqual([['dog/pies', 'cow/krowa'], false]);
+    actions[0].onPress();
+    expect([texts(model.list), isListSaved]).toEqual([['dog/pies', 'cat/kot', 'cow/krowa'], true]);
+    expect(texts(store.get('l1')!)).toEqual(['dog/pies', 'cat/kot', 'cow/krowa']);
+    // A second press brings nothing back twice.
+    actions[0].onPress();
+    expect(model.list.items).toHaveLength(3);
+
+    // With another edit in between, the list stays unsaved after the undo.
+    model.addRow();
+    model.deleteRow(3);
+    expect(told.at(-1)).toBe('Usunięto pusty wiersz.');
+    model.deleteRow(0);
+    model.change(0, 1, 'kotek');
+    actions.at(-1)!.onPress();
+    expect([texts(model.list), isListSaved]).toEqual([
+      ['dog/pies', 'cat/kotek', 'cow/krowa'],
+      false,
+    ]);
+    expect(model.focusNodes.length).toBeGreaterThanOrEqual(6);
+  });
+
   it('marks the list unsaved; typing redraws only on the first edit', async () => {
     const { model, redraws } = setUp();
     await model.open();

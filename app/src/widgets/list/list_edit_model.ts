@@ -7,6 +7,7 @@ import {
   arrowUndoOutline,
   checkmarkCircleOutline,
   cloudUploadOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import { FocusNode } from '../../globals';
 import {
@@ -33,7 +34,12 @@ export interface ListEditPorts {
   put(list: WordList): Promise<void>;
   /** Sends the whole list to the backend. */
   upload(listId: string, items: WordPair[]): Promise<{ success: boolean; message?: string }>;
-  tell(text: string, icon: string, ok: boolean, options?: { duration?: number }): void;
+  tell(
+    text: string,
+    icon: string,
+    ok: boolean,
+    options?: { duration?: number; action?: { label: string; onPress: () => void } },
+  ): void;
 }
 
 export const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza gdy trwa zaznaczanie!';
@@ -56,6 +62,8 @@ export class ListEditModel {
   isSaving = false;
   private shown = false;
   private version = 0;
+  /** Counts the edits, so that an undo knows whether anything else changed since. */
+  private edits = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -124,6 +132,7 @@ export class ListEditModel {
   /** Marks the list unsaved; tells whether it was saved before. */
   private edited(): boolean {
     const wasSaved = isListSaved;
+    this.edits++;
     setIsListSaved(false);
     return wasSaved;
   }
@@ -136,9 +145,12 @@ export class ListEditModel {
 
   // ---- row edits ----
 
+  // Every edit step does nothing once the page is gone: a step that arrives late (after a swipe's
+  // animation) must not mark the next list shown as unsaved.
+
   change(index: number, field: 0 | 1, text: string): void {
     const item = this.list.items[index];
-    if (!item) return;
+    if (!item || !this.shown) return;
     if (field === 0) item.first = text;
     else item.second = text;
     this.shareItems();
@@ -148,25 +160,56 @@ export class ListEditModel {
 
   toggleLearned(index: number): void {
     const item = this.list.items[index];
-    if (!item) return;
+    if (!item || !this.shown) return;
     item.isLearned = !item.isLearned;
     this.edited();
     this.changed();
   }
 
   toggleSelected(index: number): void {
+    if (!this.shown) return;
     if (selectedRows.has(index)) selectedRows.delete(index);
     else selectedRows.add(index);
     this.changed();
   }
 
+  /** Deletes a row; the snack bar that says so offers "Cofnij", which puts it back. */
   deleteRow(index: number): void {
+    if (!this.shown || !this.list.items[index]) return;
     if (selectedRows.size > 0) {
       this.ports.tell(cannotDeleteWhileSelecting, alertCircleOutline, true);
       return;
     }
-    this.list.items.splice(index, 1);
-    this.edited();
+    const [pair] = this.list.items.splice(index, 1);
+    this.shareItems();
+    const wasSaved = this.edited();
+    const editsAfter = this.edits;
+    const words = pair.first.trim() || pair.second.trim();
+    this.ports.tell(
+      words ? `Usunięto wiersz „${words}”.` : 'Usunięto pusty wiersz.',
+      trashOutline,
+      false,
+      {
+        duration: 6000,
+        action: {
+          label: 'Cofnij',
+          onPress: () => this.restoreRow(index, pair, wasSaved && this.edits === editsAfter),
+        },
+      },
+    );
+    this.changed();
+  }
+
+  /** Puts a deleted row back where it was; the list is saved again if nothing else changed. */
+  private restoreRow(index: number, pair: WordPair, saved: boolean): void {
+    if (!this.shown || this.list.items.includes(pair)) return;
+    this.list.items.splice(Math.min(index, this.list.items.length), 0, pair);
+    while (this.focusNodes.length < 2 * this.list.items.length) {
+      this.focusNodes.push(new FocusNode());
+    }
+    this.shareItems();
+    if (saved) setIsListSaved(true);
+    else this.edited();
     this.changed();
   }
 
@@ -184,6 +227,7 @@ export class ListEditModel {
 
   /** Moves a row as a reorderable list reports it (`to` counts the gaps before the move). */
   reorder(from: number, to: number): void {
+    if (!this.shown) return;
     if (selectedRows.size > 0) {
       this.ports.tell(
         'Nie można przesunąć wiersza gdy trwa zaznaczanie!',
@@ -222,6 +266,7 @@ export class ListEditModel {
 
   /** Marks the selected rows learned, or not learned when all of them are. */
   toggleSelectedLearned(): void {
+    if (!this.shown) return;
     const learned = !this.allSelectedLearned();
     for (const i of this.selected()) this.list.items[i].isLearned = learned;
     setIsListSaved(false);
@@ -229,6 +274,7 @@ export class ListEditModel {
   }
 
   deleteSelected(): void {
+    if (!this.shown) return;
     this.list.items = this.list.items.filter((_, i) => !selectedRows.has(i));
     this.shareItems();
     resetSelectedRows();

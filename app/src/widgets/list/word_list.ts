@@ -1,7 +1,7 @@
 // Word lists as stored in "listsBox". Both records are linked: while stored as a box value a
 // record knows its box and key, and the list page edits the stored object in place.
-import { BoxObject, type RecordCodec } from '@drekoai/boxes';
-import { flag, recordList, text } from '../../storage/record_fields';
+import { BoxObject } from '@drekoai/boxes';
+import { flagField, recordCodec, recordListField, textField } from '../../storage/record_codec';
 
 /** One item of a word list. */
 export class WordPair extends BoxObject {
@@ -30,52 +30,27 @@ export class WordList extends BoxObject {
   }
 }
 
-export class WordPairCodec implements RecordCodec<WordPair> {
-  readonly typeId = 2;
+export const wordPairCodec = recordCodec({
+  name: 'WordPair',
+  typeId: 2,
+  type: WordPair,
+  fields: [
+    ['first', textField],
+    ['second', textField],
+    ['isLearned', flagField],
+  ],
+  build: ({ first, second, isLearned }) => new WordPair(first, second, isLearned),
+});
 
-  handles(value: unknown): value is WordPair {
-    return value instanceof WordPair;
-  }
-
-  toFields(pair: WordPair): Array<[number, unknown]> {
-    return [
-      [0, text(pair.first, 'WordPair.first')],
-      [1, text(pair.second, 'WordPair.second')],
-      [2, flag(pair.isLearned, 'WordPair.isLearned')],
-    ];
-  }
-
-  fromFields(fields: Map<number, unknown>): WordPair {
-    return new WordPair(
-      text(fields.get(0), 'WordPair.first'),
-      text(fields.get(1), 'WordPair.second'),
-      flag(fields.get(2), 'WordPair.isLearned'),
-    );
-  }
-}
-
-export class WordListCodec implements RecordCodec<WordList> {
-  readonly typeId = 3;
-
-  handles(value: unknown): value is WordList {
-    return value instanceof WordList;
-  }
-
-  toFields(list: WordList): Array<[number, unknown]> {
-    return [
-      [0, text(list.id, 'WordList.id')],
-      [1, text(list.name, 'WordList.name')],
-      [2, text(list.description, 'WordList.description')],
-      [3, recordList(list.items, 'WordList.items', WordPair)],
-    ];
-  }
-
-  fromFields(fields: Map<number, unknown>): WordList {
-    return new WordList(
-      recordList(fields.get(3), 'WordList.items', WordPair),
-      text(fields.get(0), 'WordList.id'),
-      text(fields.get(1), 'WordList.name'),
-      text(fields.get(2), 'WordList.description'),
-    );
-  }
-}
+export const wordListCodec = recordCodec({
+  name: 'WordList',
+  typeId: 3,
+  type: WordList,
+  fields: [
+    ['id', textField],
+    ['name', textField],
+    ['description', textField],
+    ['items', recordListField(WordPair)],
+  ],
+  build: ({ items, id, name, description }) => new WordList(items, id, name, description),
+});

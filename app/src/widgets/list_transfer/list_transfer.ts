@@ -87,11 +87,19 @@ export function previewImport(input: string, existingCount: number): ImportPrevi
   return { pairs, skipped };
 }
 
+type Pair = Pick<WordPair, 'first' | 'second'>;
+
+/** Names of the two columns of a word list. */
+export const wordListColumns = ['angielski', 'polski'] as const;
+
 /** The list as CSV with a header row (what spreadsheets open). */
-export function listAsCsv(items: readonly WordPair[]): string {
+export function listAsCsv(
+  items: readonly Pair[],
+  columns: readonly [string, string] = wordListColumns,
+): string {
   return Papa.unparse(
     {
-      fields: ['angielski', 'polski'],
+      fields: [...columns],
       data: exportedItems(items).map((item) => [item.first, item.second]),
     },
     { newline: '\r\n' },
@@ -99,14 +107,14 @@ export function listAsCsv(items: readonly WordPair[]): string {
 }
 
 /** The list as tab-separated lines without a header (what flash-card programs import). */
-export function listAsTsv(items: readonly WordPair[]): string {
+export function listAsTsv(items: readonly Pair[]): string {
   return Papa.unparse(
     exportedItems(items).map((item) => [item.first, item.second]),
     { delimiter: '\t', newline: '\n' },
   );
 }
 
-function exportedItems(items: readonly WordPair[]): readonly WordPair[] {
+function exportedItems(items: readonly Pair[]): readonly Pair[] {
   return items.filter((item) => item.first !== '' || item.second !== '');
 }
 

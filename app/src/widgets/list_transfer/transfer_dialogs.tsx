@@ -143,13 +143,15 @@ function ImportDialog({
 /** Offers the list as CSV or tab-separated text; resolves with the text for the snack bar. */
 export function showExportDialog(
   name: string,
-  items: readonly WordPair[],
+  items: readonly Pick<WordPair, 'first' | 'second'>[],
+  /** Names of the CSV columns, when not a word list's. */
+  columns?: readonly [string, string],
 ): Promise<string | undefined> {
   const save = async (kind: 'csv' | 'tsv'): Promise<string> => {
     const fileName = exportFileName(name, kind);
     const outcome =
       kind === 'csv'
-        ? await saveTextFile(fileName, listAsCsv(items), 'text/csv')
+        ? await saveTextFile(fileName, listAsCsv(items, columns), 'text/csv')
         : await saveTextFile(fileName, listAsTsv(items), 'text/tab-separated-values');
     if (outcome === 'downloaded') return `Pobrano plik ${fileName}.`;
     if (outcome === 'shared') return `Udostępniono listę „${name}”.`;

@@ -1,6 +1,6 @@
 // One entry of the event log, stored in "logsBox" under automatic integer keys.
-import { BoxObject, type RecordCodec } from '@drekoai/boxes';
-import { text } from '../../storage/record_fields';
+import { BoxObject } from '@drekoai/boxes';
+import { recordCodec, textField } from '../../storage/record_codec';
 
 export class Log extends BoxObject {
   constructor(
@@ -13,21 +13,13 @@ export class Log extends BoxObject {
   }
 }
 
-export class LogCodec implements RecordCodec<Log> {
-  readonly typeId = 4;
-
-  handles(value: unknown): value is Log {
-    return value instanceof Log;
-  }
-
-  toFields(log: Log): Array<[number, unknown]> {
-    return [
-      [0, text(log.timestamp, 'Log.timestamp')],
-      [1, text(log.content, 'Log.content')],
-    ];
-  }
-
-  fromFields(fields: Map<number, unknown>): Log {
-    return new Log(text(fields.get(0), 'Log.timestamp'), text(fields.get(1), 'Log.content'));
-  }
-}
+export const logCodec = recordCodec({
+  name: 'Log',
+  typeId: 4,
+  type: Log,
+  fields: [
+    ['timestamp', textField],
+    ['content', textField],
+  ],
+  build: ({ timestamp, content }) => new Log(timestamp, content),
+});

@@ -26,20 +26,12 @@ import { navigatorKey } from '../../globals';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { logsBox } from '../../storage';
-import { addLog, clearLogs } from '../../storage/event_log';
+import { clearLogs, writeLog } from '../../storage/event_log';
 import { useLongPress } from '../home_settings_functions/long_press';
 import { showSnackBar } from '../snackbar_function';
 import type { Log } from './log';
 import { logCopyText, logsToShare, sharedLogLines } from './log_texts';
 import './logs_screen.css';
-
-async function writeLogLine(line: string): Promise<void> {
-  try {
-    await addLog(line);
-  } catch (error) {
-    console.error(`Could not write the event-log line "${line}": ${String(error)}`);
-  }
-}
 
 function LogRow({ log }: { log: Log }) {
   const press = useLongPress(() => {
@@ -69,7 +61,7 @@ export function LogsScreen() {
   const share = async () => {
     if (empty) {
       showSnackBar('Brak logów do wyeksportowania!', shareSocialOutline, true);
-      await writeLogLine('Tried to export empty logs');
+      await writeLog('Tried to export empty logs');
       return;
     }
     const logs = logsBox.values;
@@ -88,7 +80,7 @@ export function LogsScreen() {
       },
       (error: unknown) => console.error(`Sharing the logs failed: ${String(error)}`),
     );
-    await writeLogLine('Exported logs');
+    await writeLog('Exported logs');
   };
 
   const clear = () => {

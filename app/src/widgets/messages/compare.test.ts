@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   filterAndCompare,
+  isRewrite,
   markDifferences,
   messageStatus,
   type MarkedPiece,
@@ -137,6 +138,23 @@ describe('markDifferences and the judgement', () => {
   it('a tie takes the correction character as added first', () => {
     expect(marked('ab', 'ba', 'hard')).toEqual(['[a]b', 'b{a}']);
     expect(marked('ab', 'ba', 'hard')).toEqual(reference('ab', 'ba', 'hard'));
+  });
+});
+
+describe('a correction that is another text', () => {
+  it.each([
+    // content, correction, mode, a rewrite (no letter marks)
+    ['I has a cat.', 'I have a cat.', 'soft', false],
+    ['i go to school yesterday', 'I went to school yesterday.', 'soft', false],
+    ['Me go school yesterday', 'I went to school yesterday.', 'hard', false],
+    ['Mam kota i psa.', 'Please write this in English.', 'soft', true],
+    ['Mam kota i psa.', 'Please write this in English.', 'hard', true],
+    ['Gdzie jest lotnisko?', 'Where is the airport?', 'soft', true],
+    ['Dzień dobry, jak się masz?', 'Good morning, how are you?', 'soft', true],
+    ['', 'Hello!', 'soft', true],
+    ['Hello!', '!', 'soft', false],
+  ])('"%s" → "%s" (%s): %s', (content, correction, mode, expected) => {
+    expect(isRewrite(markDifferences(content, correction, mode)[1])).toBe(expected);
   });
 });
 

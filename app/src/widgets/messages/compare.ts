@@ -137,3 +137,20 @@ export function markDifferences(
 
   return [user, corrected];
 }
+
+/**
+ * The correction is another text rather than the user's sentence put right: the user wrote in
+ * another language and got a request for English or an English version back. Letter marks of
+ * two different sentences would only be a confetti of colours, so none are shown. Told by the
+ * letters of the correction: less than half of them are kept from the user's text.
+ */
+export function isRewrite(correctionPieces: readonly MarkedPiece[]): boolean {
+  let letters = 0;
+  let kept = 0;
+  for (const { char, color } of correctionPieces) {
+    if (!/\p{L}/u.test(char)) continue;
+    letters++;
+    if (color === null) kept++;
+  }
+  return letters > 0 && kept * 2 < letters;
+}

@@ -1,8 +1,14 @@
 // One chat exchange as stored in "messagesBox": the user's (or a marker) message with the
 // tutor's reply embedded. Both are plain values: they do not know the box that holds them.
-import type { RecordCodec } from '@drekoai/boxes';
 import { BoxError } from '@drekoai/boxes';
-import { integer, record, text, toInteger } from '../../storage/record_fields';
+import {
+  integerField,
+  optionalField,
+  recordCodec,
+  recordField,
+  textField,
+  type FieldKind,
+} from '../../storage/record_codec';
 import {
   explanationsFromStored,
   explanationsToStored,
@@ -46,87 +52,69 @@ export class Message {
   ) {}
 }
 
-export class BotCodec implements RecordCodec<Bot> {
-  readonly typeId = 1;
+export const botCodec = recordCodec({
+  name: 'Bot',
+  typeId: 1,
+  type: Bot,
+  fields: [
+    ['content', textField],
+    ['type', textField],
+    ['translation', textField],
+    ['time', integerField],
+  ],
+  build: ({ content, type, translation, time }) => new Bot(content, type, translation, time),
+});
 
-  handles(value: unknown): value is Bot {
-    return value instanceof Bot;
-  }
+/**
+ * The explanations as plain maps in a list: a build that does not know the field skips it and
+ * needs no codec to read past it.
+ */
+const explanationsField: FieldKind<Explanation[]> = {
+  write: (list, field) => {
+    if (!Array.isArray(list)) throw new BoxError(`Record field ${field} is not a list`);
+    return boxErrorOf(field, () => explanationsToStored(list));
+  },
+  read: (value, field) => boxErrorOf(field, () => explanationsFromStored(value)),
+};
 
-  toFields(bot: Bot): Array<[number, unknown]> {
-    return [
-      [0, text(bot.content, 'Bot.content')],
-      [1, text(bot.type, 'Bot.type')],
-      [2, text(bot.translation, 'Bot.translation')],
-      [3, toInteger(bot.time, 'Bot.time')],
-    ];
-  }
-
-  fromFields(fields: Map<number, unknown>): Bot {
-    return new Bot(
-      text(fields.get(0), 'Bot.content'),
-      text(fields.get(1), 'Bot.type'),
-      text(fields.get(2), 'Bot.translation'),
-      integer(fields.get(3), 'Bot.time'),
-    );
-  }
-}
-
-export class MessageCodec implements RecordCodec<Message> {
-  readonly typeId = 0;
-
-  handles(value: unknown): value is Message {
-    return value instanceof Message;
-  }
-
-  toFields(message: Message): Array<[number, unknown]> {
-    const fields: Array<[number, unknown]> = [
-      [0, text(message.id, 'Message.id')],
-      [1, text(message.modeId, 'Message.modeId')],
-      [2, toInteger(message.time, 'Message.time')],
-      [3, text(message.type, 'Message.type')],
-      [4, text(message.content, 'Message.content')],
-      [5, text(message.correction, 'Message.correction')],
-      [6, text(message.translation, 'Message.translation')],
-      [7, record(message.bot, 'Message.bot', Bot)],
-    ];
-    // Field 8 only when there are explanations, so every other message keeps the bytes it has
-    // always had. It holds plain maps in a list: a build that does not know field 8 skips it and
-    // needs no codec to read past it.
-    const explanations = storedExplanations(message.explanations);
-    if (explanations.length > 0) fields.push([8, explanations]);
-    return fields;
-  }
-
-  fromFields(fields: Map<number, unknown>): Message {
-    return new Message(
-      text(fields.get(0), 'Message.id'),
-      text(fields.get(1), 'Message.modeId'),
-      integer(fields.get(2), 'Message.time'),
-      text(fields.get(3), 'Message.type'),
-      text(fields.get(4), 'Message.content'),
-      text(fields.get(5), 'Message.correction'),
-      text(fields.get(6), 'Message.translation'),
-      record(fields.get(7), 'Message.bot', Bot),
-      // Messages without explanations (and all written before they existed) have no field 8.
-      fields.has(8) ? readStoredExplanations(fields.get(8)) : [],
-    );
-  }
-}
-
-function storedExplanations(list: unknown): Array<Record<string, unknown>> {
-  if (!Array.isArray(list)) throw new BoxError('Record field Message.explanations is not a list');
+function boxErrorOf<V>(field: string, run: () => V): V {
   try {
-    return explanationsToStored(list);
+    return run();
   } catch (error) {
-    throw new BoxError(`Record field Message.explanations: ${(error as Error).message}`);
+    throw new BoxError(`Record field ${field}: ${(error as Error).message}`);
   }
 }
 
-function readStoredExplanations(value: unknown): Explanation[] {
-  try {
-    return explanationsFromStored(value);
-  } catch (error) {
-    throw new BoxError(`Record field Message.explanations: ${(error as Error).message}`);
-  }
-}
+export const messageCodec = recordCodec({
+  name: 'Message',
+  typeId: 0,
+  type: Message,
+  fields: [
+    ['id', textField],
+    ['modeId', textField],
+    ['time', integerField],
+    ['type', textField],
+    ['content', textField],
+    ['correction', textField],
+    ['translation', textField],
+    ['bot', recordField(Bot)],
+    // Only written when there are explanations, so every other message keeps the bytes it has
+    // always had; messages written before explanations existed read as [].
+    [
+      'explanations',
+      optionalField(explanationsField, [], (stored) => (stored as unknown[]).length === 0),
+    ],
+  ],
+  build: (m) =>
+    new Message(
+      m.id,
+      m.modeId,
+      m.time,
+      m.type,
+      m.content,
+      m.correction,
+      m.translation,
+      m.bot,
+      m.explanations,
+    ),
+});

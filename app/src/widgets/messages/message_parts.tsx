@@ -20,9 +20,9 @@ export function isFailed(message: Message): boolean {
   return message.bot.type.includes('error');
 }
 
-/** Local date and time, e.g. "05.03.2025 – 24:07:09" (hours 1–24, four-digit year). */
+/** Local date and time, e.g. "05.03.2025 – 00:07:09" (hours 0–23, four-digit year). */
 export function formatMessageTime(time: number): string {
-  return format(new Date(time), 'dd.MM.yyy – kk:mm:ss');
+  return format(new Date(time), 'dd.MM.yyy – HH:mm:ss');
 }
 
 /** The newest stored message, or undefined when the history is empty. */

@@ -220,6 +220,21 @@ describe('UserMessageWidget', () => {
     await expect.element(button('Zdanie jest poprawne!')).toBeVisible();
   });
 
+  it('a Polish sentence answered with a request for English is shown without letter marks', async () => {
+    const polish = exchange(
+      '1714557597000a',
+      'Mam kota i psa.',
+      'Please write this in English.',
+      reply('Woof! Try it in English.', 'Hau! Spróbuj po angielsku.'),
+    );
+    await mount([polish]);
+    await button('Zdanie jest niepoprawne!').click();
+    const panel = page.getByRole('region', { name: 'Poprawiona wersja' });
+    await expect.element(panel).toHaveTextContent('Please write this in English.');
+    expect(marks(panel.element())).toEqual([]);
+    expect(marks(userBubble('Mam kota i psa.'))).toEqual([]);
+  });
+
   it('"I has a cat." opens its panel with the differences coloured, and closes again', async () => {
     await mount([cat]);
     await button('Zdanie jest niepoprawne!').click();
@@ -240,10 +255,12 @@ describe('UserMessageWidget', () => {
     expect(page.getByText(formatMessageTime(cat.time)).query()).toBeNull();
   });
 
-  it('shows the time as day, month, four-digit year and hours 1–24', () => {
-    // 00:05 local time is hour 24 in this pattern.
-    const midnight = new Date(2025, 2, 5, 0, 5, 9).getTime();
-    expect(formatMessageTime(midnight)).toBe('05.03.2025 – 24:05:09');
+  it.each([
+    [new Date(2025, 2, 5, 0, 5, 9), '05.03.2025 – 00:05:09'],
+    [new Date(2025, 2, 5, 12, 0, 0), '05.03.2025 – 12:00:00'],
+    [new Date(2025, 11, 31, 23, 59, 59), '31.12.2025 – 23:59:59'],
+  ])('shows %s as day, month, four-digit year and hours 0–23', (time, text) => {
+    expect(formatMessageTime(time.getTime())).toBe(text);
   });
 
   it.each([
@@ -307,15 +324,15 @@ describe('UserMessageWidget', () => {
     await page.screenshot({ path: `${shots}/user-failed.png` });
 
     await button('Wyślij wiadomość ponownie').click();
-    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false);
-    await expect.poll(() => messagesBox.keys).toEqual([cat.id]);
+    // Resent in its place, under its id (the page's send puts it back to waiting).
+    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false, failed.id);
     await expect.poll(logLines).toContain(`User message ID${failed.id} resent`);
   });
 
   it('tapping the body of a failed message resends it as well', async () => {
     await mount([failed]);
     await page.getByText('Do you like walks?').click();
-    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false);
+    expect(sendMessage).toHaveBeenCalledExactlyOnceWith('Do you like walks?', false, failed.id);
   });
 
   it('refuses to resend while another reply is awaited, and does nothing in the example chat', async () => {

@@ -53,7 +53,7 @@ interface ListContext {
   scrolling: { readonly current: boolean };
   /** The suggestion chips are the last row (passed along so that the row redraws). */
   showChips: boolean;
-  sendMessage: (text: string, clearField?: boolean) => unknown;
+  sendMessage: (text: string, clearField?: boolean, resendOf?: string) => unknown;
   header: HeaderState;
 }
 
@@ -83,7 +83,7 @@ export const MessageEntry = memo(function MessageEntry({
 }: {
   message: Message;
   refresh: () => void;
-  sendMessage: (text: string, clearField?: boolean) => unknown;
+  sendMessage: (text: string, clearField?: boolean, resendOf?: string) => unknown;
   /** While true, a row that comes into the list is drawn in the next free moments. */
   scrolling: { readonly current: boolean };
 }) {
@@ -231,7 +231,7 @@ export interface MessagesProps {
   /** Rebuilds the chat page if it is still shown. */
   refresh: () => void;
   /** The chat page's send (the user view resends with it). */
-  sendMessage: (text: string, clearField?: boolean) => unknown;
+  sendMessage: (text: string, clearField?: boolean, resendOf?: string) => unknown;
 }
 
 /** The chat history with its load button or greeting, and the suggestion chips at the end. */

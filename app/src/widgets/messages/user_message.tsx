@@ -18,7 +18,7 @@ import { MarkedText } from '../explanations/explained_text';
 import { WhyButton } from '../explanations/why_button';
 import { useExplanationsSetting } from '../explanations/explanations_setting';
 import { messageMarks } from '../explanations/message_marks';
-import { markDifferences, messageStatus, type MessageStatus } from './compare';
+import { isRewrite, markDifferences, messageStatus, type MessageStatus } from './compare';
 import { MarkdownText } from './markdown_text';
 import type { Message } from './message';
 import {
@@ -38,7 +38,7 @@ export interface UserMessageWidgetProps {
   /** Rebuilds the chat page (handed on to the delete request). */
   refresh: () => void;
   /** The chat page's send: stores a new pending message and sends it. */
-  sendMessage: (text: string, clearField?: boolean) => unknown;
+  sendMessage: (text: string, clearField?: boolean, resendOf?: string) => unknown;
   /** In the home page's example chat nothing is sent or deleted. */
   isExample: boolean;
 }
@@ -76,12 +76,12 @@ export function UserMessageWidget({
   const status = messageStatus(message, mode);
   const failed = isFailed(message);
   const { content, correction } = message;
-  const [userPieces, correctionPieces] = useMemo(
-    () => markDifferences(content, correction, mode),
-    [content, correction, mode],
-  );
+  const [userPieces, correctionPieces, rewrite] = useMemo(() => {
+    const [user, corrected] = markDifferences(content, correction, mode);
+    return [user, corrected, isRewrite(corrected)] as const;
+  }, [content, correction, mode]);
   // The marked sentence is shown only beside a correction that can be compared with it.
-  const correctionComparable = correction !== '' && correction !== 'error';
+  const correctionComparable = correction !== '' && correction !== 'error' && !rewrite;
   const showMarks = isSheetOpen && status !== 'correct' && correctionComparable;
   // Read at every build too, like the mode: "Pokazuj wyjaśnienia" may have changed.
   const marks = showMarks ? messageMarks(message) : undefined;
@@ -101,10 +101,8 @@ export function UserMessageWidget({
     }
     const stored = messagesBox.get(id);
     if (!stored) return;
-    messagesBox.delete(id).catch((error: unknown) => {
-      console.error(`Could not delete the failed message ID${id}: ${String(error)}`);
-    });
-    sendMessage(stored.content, false);
+    // In its own place and under its id: the request keeps its key (see chat_actions).
+    sendMessage(stored.content, false, id);
     void logLine(`User message ID${id} resent`);
   };
 
@@ -158,6 +156,8 @@ export function UserMessageWidget({
               </p>
             ) : status === 'correct' ? (
               <p>Twoje zdanie jest poprawne!</p>
+            ) : rewrite ? (
+              <p>{correction}</p>
             ) : (
               <MarkedText pieces={correctionPieces} marks={marks?.correction} />
             )}

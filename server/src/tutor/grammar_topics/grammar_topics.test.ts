@@ -21,6 +21,10 @@ describe('grammar questions', () => {
     ['różnica miedzy say i tell', 'say-tell'],
     ['Does "actually" mean "aktualnie"?', 'false-friend-actually'],
     ['In, on or at for places?', 'prepositions-place'],
+    ['Can you explain articles, a or an?', 'articles'],
+    ['What is the future tense?', 'future'],
+    ['How do I use the future in English?', 'future'],
+    ['passive voice?', 'passive'],
   ])('%j asks about %s', (text, id) => {
     expect(grammarTopicOf(text)?.id).toBe(id);
   });
@@ -33,6 +37,10 @@ describe('grammar questions', () => {
     'Do you have a few minutes?',
     'What do you actually think?',
     'I will go there tomorrow.',
+    'What are your plans for the future?',
+    'I read an article about dogs. Did you read it?',
+    'Did you see a cat and the dog?',
+    'He is very passive at work, is he not?',
   ])('%j asks no grammar question', (text) => {
     expect(grammarTopicOf(text)).toBeUndefined();
   });

@@ -128,7 +128,15 @@ function holdsPair(tokens: string[], first: string[], second: string[]): boolean
         const joining = between.some(
           (w, k) => joiners.has(w) && !(w === 'i' && asks(tokens[p + a.length + k - 1])),
         );
-        return q >= p + a.length && between.length <= 2 && (between.length === 0 || joining);
+        // Between short words ("a", "the", "do") only joining words: "a cat and the dog"
+        // compares nothing.
+        const short = [...a, ...b].some((w) => w.length <= 3);
+        const onlyJoining = between.every((w) => joiners.has(w));
+        return (
+          q >= p + a.length &&
+          between.length <= 2 &&
+          (between.length === 0 || (joining && (!short || onlyJoining)))
+        );
       }),
     );
   return tryOrder(first, second) || tryOrder(second, first);
@@ -162,7 +170,11 @@ function termScore(tokens: string[], term: string): number {
  */
 export function keyScore(tokens: string[], keys: string[]): number {
   let best = 0;
-  for (const key of keys) {
+  for (const marked of keys) {
+    // "!key": a word of everyday talk too ("the future", "an article"), which names the topic
+    // only beside a word that asks for an explanation, or on its own.
+    if (marked.startsWith('!') && tokens.length > 4 && !explains(tokens)) continue;
+    const key = marked.replace(/^!/, '');
     const scores = key.split('+').map((term) => termScore(tokens, term));
     if (scores.every((score) => score > 0)) {
       best = Math.max(
@@ -214,6 +226,8 @@ const strongCues = [
   'explanation',
   'rule*',
   'grammar',
+  'tense*',
+  'voice',
   'use',
   'using',
   'usage',
@@ -241,6 +255,11 @@ const strongCues = [
   'pomoz*',
 ];
 
+/** The sentence holds a word that asks for an explanation. */
+function explains(tokens: string[]): boolean {
+  return tokens.some((t) => strongCues.some((cue) => wordMatches(t, cue)));
+}
+
 /** Question words, which ask only at the start of a short sentence. */
 const questionWords = [
   'what',
@@ -265,7 +284,7 @@ export function asked(tokens: string[], question: boolean): boolean {
   return (
     question ||
     tokens.length <= 4 ||
-    tokens.some((t) => strongCues.some((cue) => wordMatches(t, cue))) ||
+    explains(tokens) ||
     (tokens.length <= 8 && questionWords.some((cue) => wordMatches(tokens[0], cue)))
   );
 }

@@ -231,7 +231,7 @@ export const tenseTopics: GrammarTopic[] = [
   },
   {
     id: 'future',
-    keys: ['future', 'czas* przysz*', 'przyszlosc*', 'future simple'],
+    keys: ['!future', 'future tense*', 'czas* przysz*', '!przyszlosc*', 'future simple'],
     rule: [
       [
         'For the future we use will for quick decisions, promises and predictions.',
@@ -249,7 +249,7 @@ export const tenseTopics: GrammarTopic[] = [
   },
   {
     id: 'used-to',
-    keys: ['used to', 'use to', 'would + used to'],
+    keys: ['!used to', '!use to', 'would + used to'],
     rule: [
       [
         'Used to and a base verb is for habits or states in the past that are not true any more.',
@@ -407,7 +407,7 @@ export const tenseTopics: GrammarTopic[] = [
   },
   {
     id: 'passive',
-    keys: ['passive*', 'strona biern*', 'stron* biern*', 'pasyw*'],
+    keys: ['!passive*', 'passive voice', 'strona biern*', 'stron* biern*', '!pasyw*'],
     rule: [
       [
         'In the passive the action matters more than who does it: a form of be and the past participle, the third form of the verb.',
@@ -504,7 +504,13 @@ export const tenseTopics: GrammarTopic[] = [
   },
   {
     id: 'questions',
-    keys: ['question* + make*', 'question* + form*', 'pytani* + tworz*', 'do ~ does', 'word order'],
+    keys: [
+      '!question* + make*',
+      '!question* + form*',
+      'pytani* + tworz*',
+      'do ~ does',
+      'word order',
+    ],
     rule: [
       [
         'In most questions the helping verb comes before the subject: Are you ready? Can you swim?',

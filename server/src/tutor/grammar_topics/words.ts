@@ -54,14 +54,14 @@ export const wordTopics: GrammarTopic[] = [
   {
     id: 'articles',
     keys: [
-      'articles',
-      'article',
+      '!articles',
+      '!article',
       'a ~ an',
       'a ~ the',
       'an ~ the',
       'przedimk*',
       'rodzajnik*',
-      'a + an + the',
+      '!a + an + the',
     ],
     rule: [
       [
@@ -234,7 +234,7 @@ export const wordTopics: GrammarTopic[] = [
     keys: [
       'comparative*',
       'superlative*',
-      'comparison*',
+      '!comparison*',
       'stopniow*',
       'stopien wyzszy',
       'stopien najwyzszy',
@@ -272,7 +272,7 @@ export const wordTopics: GrammarTopic[] = [
   },
   {
     id: 'question-tags',
-    keys: ['question tag*', 'tag question*', 'pytan* rozlaczn*', 'pytanie rozlaczne', 'tags'],
+    keys: ['question tag*', 'tag question*', 'pytan* rozlaczn*', 'pytanie rozlaczne', '!tags'],
     rule: [
       [
         'A question tag is a short question at the end of a sentence: a positive sentence gets a negative tag, and a negative sentence a positive one.',

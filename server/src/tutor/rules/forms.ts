@@ -1,14 +1,12 @@
-// Learner rules that a few neighbouring words decide: the participle after "have", a comparative
-// with "more" on top, the -ing form where English wants it, the preposition that a verb or an
-// adjective takes, the verb after "one of the …" or "someone", articles in set phrases, a "be"
-// left out, words taken for their neighbours and phrases built on Polish ones. Each rule is
+// Learner rules on the form of a word that a few neighbours decide: the participle after
+// "have", a comparative with "more" on top, the -ing form where English wants it. Each rule is
 // narrow: text that is already right comes out unchanged.
 import nlp from 'compromise';
 import { isPluralNoun, pluralOf } from '../nouns';
 import { wordCounts } from '../spelling';
 import { verbByBase, verbByPast, verbByThird } from '../verbs';
-import { matchCase, previousWord, word } from './words';
-import type { LearnerRule } from './rule';
+import { defineRule } from './rule';
+import { matchCase, word } from './words';
 
 const frequency = (w: string) => wordCounts().get(w) ?? 0;
 
@@ -48,7 +46,7 @@ export function isAdjective(w: string): boolean {
 const superlatives = new Map<string, boolean>();
 
 /** Whether a word is the -est superlative of an adjective ("easiest", "best"). */
-function isSuperlative(w: string): boolean {
+export function isSuperlative(w: string): boolean {
   const key = w.toLowerCase();
   if (key === 'best' || key === 'worst') return true;
   let known = superlatives.get(key);
@@ -97,7 +95,7 @@ const gerundVerbs =
   'imagines|imagined|deny|denies|denied|recommend|recommends|recommended';
 
 /** The -ing form of a verb given in its bare form, or undefined. */
-function gerundOf(verb: string): string | undefined {
+export function gerundOf(verb: string): string | undefined {
   return verbByBase(verb)?.gerund;
 }
 
@@ -150,478 +148,52 @@ function fixSpendTime(text: string): string {
 }
 
 /** Words that start the object of a verb. */
-const objectStarts = new Set(
+export const objectStarts = new Set(
   'the a an this that these those my your his her our their it them him me us you some'.split(' '),
 );
 
-const objectPronouns = 'me|you|him|her|us|them';
-
-/**
- * The preposition that goes with a word in English, where Polish has another or none: "married
- * with" → "married to", "depends of" → "depends on", "listen music" → "listen to music",
- * "explain me" → "explain to me", "discuss about" → "discuss".
- */
-function fixPrepositions(text: string): string {
-  return text
-    .replace(word(`(married)(\\s+)with`), '$1$2to')
-    .replace(word(`(depend|depends|depended|depending)(\\s+)(?:of|from)`), '$1$2on')
-    .replace(word(`(interested)(\\s+)(?:about|for)`), '$1$2in')
-    .replace(
-      word(`(listen|listens|listened|listening)(\\s+)(music|the radio|${objectPronouns})`),
-      '$1$2to $3',
-    )
-    .replace(
-      word(
-        `(explain|explains|explained|explaining)(\\s+)(${objectPronouns})(?=\\s+(?:how|what|why|the|this|that|it|where|when|a)\\b)`,
-      ),
-      '$1$2to $3',
-    )
-    .replace(word(`(discuss|discussed|discussing|discusses)\\s+about`), '$1')
-    .replace(
-      word(`(dependent|independent)(\\s+)(?:of|from)(?=\\s)`),
-      (found, adjective: string, space: string) =>
-        // "independent of" is English
-        adjective.toLowerCase() === 'dependent' ? `${adjective}${space}on` : found,
-    )
-    .replace(word(`(focus|focuses|focused|focusing)(\\s+)in(?!\\s+on\\b)(?=\\s)`), '$1$2on')
-    .replace(word(`(casts?|casting)(\\s+)doubt(\\s+)in`), '$1$2doubt$3on')
-    .replace(word(`(trust|trusts|trusted|trusting)\\s+on(?=\\s+(?:${objectPronouns}|it)\\b)`), '$1')
-    .replace(word(`(besides)\\s+of`), '$1')
-    .replace(
-      word(
-        `(go|goes|went|going|gone)\\s+for(\\s+)(shopping|swimming|fishing|hiking|skiing|running|dancing|camping|sightseeing)`,
-      ),
-      '$1$2$3',
-    )
-    .replace(
-      word(`(agree)(\\s+)(the|this|that|your|his|her|their|our|${objectPronouns})`),
-      (found, agree: string, space: string, next: string, at: number, whole: string) => {
-        // "I agree that …" needs no "with"; only a person or a statement after "agree" does
-        const rest = whole.slice(at + found.length);
-        const statement = /^\s+(?:statement|idea|opinion|view|point|suggestion|decision)\b/i;
-        const person = new RegExp(`^(?:${objectPronouns})$`, 'i').test(next);
-        if (!person && !statement.test(rest)) return found;
-        if (person && /^\s+(?:that|to)\b/i.test(rest)) return found;
-        return `${agree}${space}with ${next}`;
-      },
-    );
-}
-
-/**
- * Words a learner takes for their neighbours: "a great affect on" → "effect" (the noun), "it is
- * depended on" → "dependent on", "for a many years" → "for many years".
- */
-function fixWordChoice(text: string): string {
-  return text
-    .replace(
-      word(
-        `(a|an|the|great|big|huge|negative|positive|bad|good|strong|major|side|no|any|little|its|their|his|her|our|my|your)(\\s+)affect(s?)(?=\\s+(?:on|of|upon)\\b)`,
-      ),
-      '$1$2effect$3',
-    )
-    .replace(
-      word(`(is|are|was|were|be|being|been)(\\s+)depended(\\s+)(on|upon)`),
-      '$1$2dependent$3$4',
-    )
-    .replace(
-      word(`(a)(\\s+)many(?=\\s+[\\p{L}]+)`),
-      (found, a: string, _space: string, at: number, whole: string) =>
-        // "a great many", "a good many" are English
-        ['great', 'good'].includes(previousWord(whole, at)) ? found : matchCase(a, 'many'),
-    );
-}
-
-/**
- * "almost people" (prawie wszyscy) → "most people"; "The one of the reasons" → "One of the
- * reasons" at the start of a sentence.
- */
-function fixQuantities(text: string): string {
-  return text
-    .replace(
-      word(`(almost)(\\s+)([a-z]+)`),
-      (found, almost: string, space: string, noun: string) =>
-        isPluralNoun(noun) ? `${matchCase(almost, 'most')}${space}${noun}` : found,
-    )
-    .replace(
-      /(^|[.!?]\s+)the\s+(one\s+of\s+(?:the|my|our|their|his|her|your|these|those)\s)/giu,
-      (_found, start: string, rest: string) =>
-        `${start}${rest.charAt(0).toUpperCase()}${rest.slice(1)}`,
-    );
-}
-
-/** Words after which a noun phrase has ended. */
-const phraseEnders = new Set(
-  (
-    'is are was were will would can could should must may might have has had do does did and or ' +
-    'but because so that which who when if than as in on at of for to with from by about ' +
-    'into after before'
-  ).split(' '),
+export const perfectParticiple = defineRule(
+  'perfect-participle',
+  'verb_form',
+  'Po have i has stoi trzecia forma czasownika (past participle): I have gone, she has taken.',
+  fixPerfects,
+  [
+    ['I have went there.', 'I have gone there.'],
+    ['She has already took it.', 'She has already taken it.'],
+  ],
+  ['They have proved it.', 'I have got a cat.', 'I have gone there.'],
 );
 
-/** Whether the text after a noun ends its phrase: a function word, a verb or punctuation. */
-function endsPhrase(rest: string): boolean {
-  const next = /^\s*([\p{L}']+|[^\s\p{L}]|$)/u.exec(rest)?.[1]?.toLowerCase() ?? '';
-  return next === '' || !/\p{L}/u.test(next) || phraseEnders.has(next);
-}
-
-/**
- * Articles that the phrase decides: "the" before a superlative or an ordinal ("it is biggest
- * problem" → "the biggest problem", "for first time" → "for the first time"), "a" after "there
- * is" ("there is problem" → "there is a problem") and none before a plural ("a products").
- */
-function fixPhraseArticles(text: string): string {
-  return text
-    .replace(
-      word(`(is|was|are|were|of|for|at|in)(\\s+)((?:most\\s+)?[a-z]+)(\\s+)([a-z]+)`),
-      (
-        found,
-        before: string,
-        s1: string,
-        adjective: string,
-        s2: string,
-        noun: string,
-        at: number,
-        whole: string,
-      ) => {
-        const superlative =
-          isSuperlative(adjective) ||
-          (/^most\s/.test(adjective) && nlp(adjective.slice(5)).has('#Adjective'));
-        if (!superlative || isSuperlative(noun)) return found;
-        if (!pluralOf(noun) && !isPluralNoun(noun)) return found;
-        if (!endsPhrase(whole.slice(at + found.length))) return found;
-        return `${before}${s1}the ${adjective}${s2}${noun}`;
-      },
-    )
-    .replace(
-      word(
-        `(for|is|was|at)(\\s+)(first|second|third|last|next)(\\s+)(time|day|year|week|step|thing|place)`,
-      ),
-      (
-        found,
-        before: string,
-        s1: string,
-        ordinal: string,
-        s2: string,
-        noun: string,
-        at: number,
-        whole: string,
-      ) => {
-        // "at last time" reads like a slip for "at last"; "is next week" is a date
-        if (before.toLowerCase() === 'at' && ordinal === 'last') return found;
-        if (['next', 'last'].includes(ordinal) && ['day', 'year', 'week'].includes(noun))
-          return found;
-        if (!endsPhrase(whole.slice(at + found.length))) return found;
-        return `${before}${s1}the ${ordinal}${s2}${noun}`;
-      },
-    )
-    .replace(
-      word(`(there)(\\s+)(is|was)(\\s+)([a-z]+)`),
-      (
-        found,
-        there: string,
-        s1: string,
-        be: string,
-        s2: string,
-        noun: string,
-        at: number,
-        whole: string,
-      ) => {
-        if (!pluralOf(noun) || notCountedAlone.has(noun) || verbByBase(noun)) return found;
-        if (!endsPhrase(whole.slice(at + found.length))) return found;
-        return `${there}${s1}${be}${s2}${/^[aeio]/.test(noun) ? 'an' : 'a'} ${noun}`;
-      },
-    )
-    .replace(
-      word(`(a|an)\\s+([a-z]+)`),
-      (found, _article: string, noun: string, at: number, whole: string) => {
-        if (!isPluralNoun(noun) || /(?:ss|us|is)$/.test(noun)) return found;
-        // "now a days" is one word that lost its letters, not "a" too many
-        if (previousWord(whole, at) === 'now') return found;
-        if (!endsPhrase(whole.slice(at + found.length))) return found;
-        return whole.charAt(at) === 'A' ? noun.charAt(0).toUpperCase() + noun.slice(1) : noun;
-      },
-    );
-}
-
-/** Fixed phrases with "the" that learners leave out, each where the phrase ends. */
-const phrasesWithThe: Array<[RegExp, string]> = [
-  [word(`(all over|around)(\\s+)(world)`), '$1$2the $3'],
-  [word(`(on)(\\s+)(other hand)`), '$1$2the $3'],
-  [word(`(at)(\\s+)(same time)`), '$1$2the $3'],
-  [word(`(in)(\\s+)(morning|afternoon|evening)`), '$1$2the $3'],
-  [word(`(go|goes|went|going)(\\s+to\\s+)(cinema|theatre|theater)`), '$1$2the $3'],
-  [word(`(in|on|through|from|via|over|use|uses|used|using)(\\s+)(internet)`), '$1$2the $3'],
-  [word(`(one of)(\\s+)(best|worst|most)`), '$1$2the $3'],
-];
-
-/** "on internet" → "on the internet", "all over world" → "all over the world" and the like. */
-function fixPhrasesWithThe(text: string): string {
-  let result = text;
-  for (const [pattern, replacement] of phrasesWithThe) {
-    result = result.replace(pattern, (found: string, ...groups: unknown[]) => {
-      const at = groups[groups.length - 2] as number;
-      const whole = groups[groups.length - 1] as string;
-      // "in internet banking", "in morning light": the noun describes the next one
-      const last = groups[2] as string;
-      const describes = /^(?:internet|morning|afternoon|evening)$/i.test(last);
-      if (describes && !endsPhrase(whole.slice(at + found.length))) return found;
-      return found.replace(pattern, replacement);
-    });
-  }
-  return result;
-}
-
-/** Nouns that the plural maker counts but that mostly stand alone. */
-const notCountedAlone = new Set(
-  'time work fun money food weather news luck life music english business water air way'.split(' '),
+export const doubleComparative = defineRule(
+  'double-comparative',
+  'extra_word',
+  'Stopień wyższy tworzymy albo końcówką -er, albo słowem more – nigdy obydwoma: easier, nie more easier.',
+  fixDoubleComparatives,
+  [
+    ['It is more easier now.', 'It is easier now.'],
+    ['It is the most biggest city.', 'It is the biggest city.'],
+  ],
+  ['I will tell you more later.', 'It is more difficult.'],
 );
 
-/** Subjects that may stand before a modal. */
-const modalSubjects = new Set('i you he she it we they this that there people'.split(' '));
-
-/**
- * "be" that a learner leaves out: "we will able to" → "we will be able to", "this will the
- * proof" → "this will be the proof", "that there a lot of" → "that there are a lot of".
- */
-function fixMissingBe(text: string): string {
-  return text
-    .replace(
-      word(`(will|would|can|could|should|must|may|might|to)(\\s+)(able)(\\s+)to`),
-      (found, modal: string, s1: string, able: string, s2: string, at: number, whole: string) => {
-        // after "to", only where "to be able to" is what was meant ("need to be able to")
-        if (
-          modal.toLowerCase() === 'to' &&
-          !/^(?:need|want|have|going|used)$/.test(previousWord(whole, at))
-        ) {
-          return found;
-        }
-        return `${modal}${s1}be ${able}${s2}to`;
-      },
-    )
-    .replace(
-      word(`(will|would|can|could|should|must|may|might)(\\s+)(the|a|an)(?=\\s)`),
-      (found, modal: string, space: string, article: string, at: number, whole: string) => {
-        // "will the bus come?": a question puts the modal first
-        const prev = previousWord(whole, at);
-        if (!modalSubjects.has(prev) && !isPluralNoun(prev)) return found;
-        return `${modal}${space}be ${article}`;
-      },
-    )
-    .replace(
-      word(`(there)(\\s+)(a lot of|lots of|many|several|so many|too many)(?=\\s)`),
-      (found, there: string, space: string, amount: string, at: number, whole: string) => {
-        // "I went there many times": "there" is a place, not the start of a clause
-        const prev = previousWord(whole, at);
-        if (prev && !clauseStarts.has(prev)) return found;
-        const past = /\b(?:was|were|had|did|yesterday|ago)\b/i.test(text);
-        return `${there}${space}${past ? 'were' : 'are'} ${amount}`;
-      },
-    );
-}
-
-/** Words after which a new clause, and so a subject, starts. */
-const clauseStarts = new Set(
-  'and but because so if when that while although though since unless until then'.split(' '),
+export const gerundAfterVerb = defineRule(
+  'gerund-after-verb',
+  'verb_form',
+  'Po enjoy, avoid, finish, suggest, look forward to i po przyimkach stoi czasownik z -ing: I enjoy swimming.',
+  fixGerunds,
+  [
+    ['I enjoy to swim.', 'I enjoy swimming.'],
+    ['I look forward to see you.', 'I look forward to seeing you.'],
+    ['Instead of go there, we stayed.', 'Instead of going there, we stayed.'],
+  ],
+  ['They are considered to be rich.', 'After work we rest.', 'I enjoy swimming.'],
 );
 
-/**
- * "someone like science" → "someone likes science": "someone", "everybody" and the like take a
- * verb in the singular.
- */
-function fixIndefiniteSubjects(text: string): string {
-  return text.replace(
-    word(
-      `(someone|somebody|everyone|everybody|nobody|no one|anyone|anybody|everything|nothing|something)(\\s+)([a-z]+)`,
-    ),
-    (found, subject: string, space: string, verb: string, at: number) => {
-      // only a subject that starts its clause ("I want someone like you" has an object)
-      const prev = previousWord(text, at);
-      if (prev && !clauseStarts.has(prev)) return found;
-      const forms = verbByBase(verb);
-      // "someone like you": "like" is mostly the preposition here
-      if (!forms || forms.third === verb || verbByPast(verb) || verb === 'like') return found;
-      // "everything else", "something nice": a word that can be a noun may be one
-      if (pluralOf(verb) !== undefined && !/^(?:love|want|need|know|think)$/.test(verb)) {
-        return found;
-      }
-      return `${subject}${space}${forms.third}`;
-    },
-  );
-}
-
-/**
- * "one of the reasons are" → "one of the reasons is": the subject is the one, not the many.
- */
-function fixOneOf(text: string): string {
-  return text.replace(
-    word(
-      `(one)(\\s+)of(\\s+)(the|my|his|her|our|their|your|these|those)(\\s+)([a-z]+)(\\s+)(are|were|have|[a-z]+)`,
-    ),
-    (
-      found,
-      one: string,
-      s1: string,
-      s2: string,
-      determiner: string,
-      s3: string,
-      noun: string,
-      s4: string,
-      verb: string,
-      at: number,
-    ) => {
-      // "the one of" is another phrase, and "one of the people I know" a longer subject
-      if (['the', 'no', 'any', 'every'].includes(previousWord(text, at))) return found;
-      if (!isPluralNoun(noun)) return found;
-      const head = `${one}${s1}of${s2}${determiner}${s3}${noun}${s4}`;
-      const lower = verb.toLowerCase();
-      if (lower === 'are') return `${head}is`;
-      if (lower === 'were') return `${head}was`;
-      if (lower === 'have') return `${head}has`;
-      const forms = verbByBase(lower);
-      if (!forms || verbByThird(lower) || forms.third === lower) return found;
-      // a noun that is also a verb may be the first of two nouns ("one of the car parts")
-      if (pluralOf(lower) !== undefined) return found;
-      return `${head}${forms.third}`;
-    },
-  );
-}
-
-/** Plural nouns for people, who can be made to do something. */
-const peopleObjects = new Set(
-  (
-    'students children kids users customers consumers workers employees pupils parents ' +
-    'teachers others viewers buyers drivers citizens men women friends'
-  ).split(' '),
+export const spendTimeIng = defineRule(
+  'spend-time-ing',
+  'verb_form',
+  'Po spend time stoi czasownik z -ing: I spend time reading.',
+  fixSpendTime,
+  [['I spent a lot of time to solve problems.', 'I spent a lot of time solving problems.']],
+  ['I spent a lot of time there.', 'I spend money to save time.'],
 );
-
-/**
- * Phrases built on Polish ones: "The important is" (Ważne jest) → "The important thing is", "it
- * was easy to me to see" → "for me to see", "why not to ask" → "why not ask", "makes students
- * to think" → "makes students think", "go to home" → "go home", "very less" → "much less".
- */
-function fixBorrowedPhrases(text: string): string {
-  return (
-    text
-      .replace(
-        /(^|[.!?]\s+|,\s*|\b(?:and|but|so)\s+)(the\s+)(important|main|interesting|funny|strange|sad)(\s+)(is|was)\b/giu,
-        '$1$2$3 thing$4$5',
-      )
-      .replace(
-        word(
-          `(easy|hard|difficult|possible|impossible|important|necessary|useful|boring|interesting|dangerous|fun|normal|strange)(\\s+)to(\\s+)(${objectPronouns}|people|everyone)(\\s+)to(?=\\s)`,
-        ),
-        '$1$2for$3$4$5to',
-      )
-      .replace(word(`(why not)\\s+to(?=\\s+[a-z]+)`), '$1')
-      // "go to home" (iść do domu) → "go home"; "very more" (dużo więcej) → "much more"
-      .replace(
-        word(
-          `(go|goes|went|going|gone|come|comes|came|coming|get|gets|got|getting|return|returns|returned|returning|drive|drove|walk|walked|run|ran|hurry)(\\s+)to\\s+home`,
-        ),
-        '$1$2home',
-      )
-      .replace(
-        word(`(very)(\\s+)(less|more)(?=\\s+[a-z]+)`),
-        (found, very: string, space: string, amount: string) =>
-          `${matchCase(very, 'much')}${space}${amount}`,
-      )
-      .replace(
-        word(`(make|makes|made|making|let|lets)(\\s+)([a-z]+)\\s+to(\\s+)([a-z]+)`),
-        (found, verb: string, s1: string, object: string, s2: string, next: string) =>
-          // people made to do something; "make efforts to" and "make plans to" are English
-          peopleObjects.has(object.toLowerCase()) && verbByBase(next)
-            ? `${verb}${s1}${object}${s2}${next}`
-            : found,
-      )
-  );
-}
-
-const rule = (
-  id: string,
-  category: LearnerRule['category'],
-  explanation: string,
-  fix: (text: string) => string,
-  more: Partial<LearnerRule> = {},
-): LearnerRule => ({ id, category, explanation, fix, examples: [], keeps: [], ...more });
-
-/** The rules of this file, in the order they build on each other. */
-export const formRules: LearnerRule[] = [
-  rule(
-    'perfect-participle',
-    'verb_form',
-    'Po have i has stoi trzecia forma czasownika (past participle): I have gone, she has taken.',
-    fixPerfects,
-  ),
-  rule(
-    'double-comparative',
-    'extra_word',
-    'Stopień wyższy tworzymy albo końcówką -er, albo słowem more – nigdy obydwoma: easier, nie more easier.',
-    fixDoubleComparatives,
-  ),
-  rule(
-    'gerund-after-verb',
-    'verb_form',
-    'Po enjoy, avoid, finish, suggest, look forward to i po przyimkach stoi czasownik z -ing: I enjoy swimming.',
-    fixGerunds,
-  ),
-  rule(
-    'fixed-preposition',
-    'preposition',
-    'To słowo łączy się po angielsku z innym przyimkiem niż po polsku: married to, depend on, listen to.',
-    fixPrepositions,
-  ),
-  rule(
-    'one-of-singular-verb',
-    'agreement',
-    'Podmiotem jest tu one (jeden), więc czasownik stoi w liczbie pojedynczej: one of the reasons is.',
-    fixOneOf,
-  ),
-  rule(
-    'confused-word',
-    'word_choice',
-    'Te słowa łatwo pomylić: affect to czasownik (wpływać), effect to rzeczownik (wpływ, skutek).',
-    fixWordChoice,
-  ),
-  rule(
-    'spend-time-ing',
-    'verb_form',
-    'Po spend time stoi czasownik z -ing: I spend time reading.',
-    fixSpendTime,
-  ),
-  rule(
-    'most-people',
-    'word_choice',
-    'Prawie wszyscy to most people (albo almost all people); the one of the… mówimy bez the.',
-    fixQuantities,
-  ),
-  rule(
-    'article-in-phrase',
-    'article',
-    'Przed stopniem najwyższym i liczebnikiem porządkowym stoi the (the best, the first time); przed liczbą mnogą nie stawiamy a.',
-    fixPhraseArticles,
-  ),
-  rule(
-    'the-in-set-phrase',
-    'article',
-    'W tym stałym wyrażeniu stoi the: on the internet, all over the world, in the morning.',
-    fixPhrasesWithThe,
-  ),
-  rule(
-    'someone-singular-verb',
-    'agreement',
-    'Someone, everybody, nobody i podobne łączą się z czasownikiem w liczbie pojedynczej: everybody knows.',
-    fixIndefiniteSubjects,
-  ),
-  rule(
-    'missing-be',
-    'missing_word',
-    'Przed przymiotnikiem i rzeczownikiem potrzebny jest czasownik be: we will be able to, there are many.',
-    fixMissingBe,
-  ),
-  rule(
-    'polish-phrase',
-    'word_choice',
-    'To wyrażenie jest przetłumaczone dosłownie z polskiego; po angielsku mówi się inaczej.',
-    fixBorrowedPhrases,
-  ),
-];

@@ -31,3 +31,16 @@ export function runRules(rules: readonly LearnerRule[], text: string, trail?: Ed
   }
   return result;
 }
+
+/** A rule in one call: what it fixes, its fix, its examples and the texts it leaves alone. */
+export function defineRule(
+  id: string,
+  category: LearnerRule['category'],
+  explanation: string,
+  fix: (text: string) => string,
+  examples: LearnerRule['examples'],
+  keeps: string[],
+  more: Pick<LearnerRule, 'noteFor'> = {},
+): LearnerRule {
+  return { id, category, explanation, fix, examples, keeps, ...more };
+}

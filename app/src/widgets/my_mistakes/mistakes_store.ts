@@ -1,0 +1,179 @@
+// „Moje błędy”: the sentences Dreko corrected, kept by the app itself. Every answered message in
+// the chat history whose words or letters were corrected becomes a row (the learner's version and
+// the correction, with the kinds of mistake Dreko named), newest first, at most 500; the oldest
+// go. Rows live in "mistakesBox" (one JSON text per message id) and stay when the chat's copy of
+// the history is replaced or paged; after a new install they come back from the history the chat
+// fetches again.
+import { messagesBox, mistakesBox } from '../../storage';
+import { addLog } from '../../storage/event_log';
+import { deviceDeckPrefix, forgetDeviceDeck } from '../flash_cards/review_store';
+import { explanationForms } from '../explanations/explanation_spans';
+import { filterAndCompare } from '../messages/compare';
+import type { Message } from '../messages/message';
+
+export const myMistakesTitle = 'Moje błędy';
+export const maxMistakes = 500;
+/** The flash-card deck of „Moje błędy”, kept on the device. */
+export const myMistakesDeckId = `${deviceDeckPrefix}myMistakes`;
+
+export interface MistakeEdit {
+  category: string;
+  /** The learner's form, e.g. "has". */
+  wrong: string;
+  /** The corrected form, e.g. "have". */
+  right: string;
+}
+
+export interface Mistake {
+  /** The message's id (the row's key). */
+  id: string;
+  /** When the sentence was written, milliseconds since the epoch. */
+  time: number;
+  content: string;
+  correction: string;
+  /** One per explained edit; empty when the answer had no explanations. */
+  edits: MistakeEdit[];
+}
+
+const pendingMarker = 'userMessageToUpdate';
+
+/**
+ * The row a message gives, or null: only an answered, ordinary message whose correction changed a
+ * word or letter (the judgement of the default correction mode) is a mistake.
+ */
+export function mistakeOf(message: Message): Mistake | null {
+  const { id, type, content, correction } = message;
+  if (type !== 'message' || id.includes(pendingMarker) || message.bot.type.includes('error')) {
+    return null;
+  }
+  if (correction === '' || correction === 'error') return null;
+  if (filterAndCompare(content, correction) === 'correct') return null;
+  return {
+    id,
+    time: message.time,
+    content,
+    correction,
+    edits: message.explanations.map((item) => ({
+      category: item.category,
+      ...explanationForms(correction, item),
+    })),
+  };
+}
+
+function parsed(value: unknown): Mistake | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const row = JSON.parse(value) as Mistake;
+    const fine =
+      typeof row.id === 'string' &&
+      Number.isFinite(row.time) &&
+      typeof row.content === 'string' &&
+      typeof row.correction === 'string' &&
+      Array.isArray(row.edits);
+    return fine ? row : null;
+  } catch {
+    return null;
+  }
+}
+
+let cache: { revision: number; box: unknown; rows: Mistake[] } | undefined;
+
+/** Every row, newest first. */
+export function mistakes(): Mistake[] {
+  if (cache && cache.box === mistakesBox && cache.revision === mistakesBox.revision) {
+    return cache.rows;
+  }
+  const rows: Mistake[] = [];
+  for (const value of mistakesBox.values) {
+    const row = parsed(value);
+    if (row) rows.push(row);
+  }
+  rows.sort((a, b) => b.time - a.time || (a.id < b.id ? 1 : -1));
+  cache = { revision: mistakesBox.revision, box: mistakesBox, rows };
+  return rows;
+}
+
+/** The rows as card pairs: the learner's version in front, the correction behind. */
+export function mistakePairs(rows: readonly Mistake[]): Array<{ first: string; second: string }> {
+  return rows.map((row) => ({ first: row.content, second: row.correction }));
+}
+
+/**
+ * Under this key "mistakesBox" keeps when the list was last cleared: sentences written before
+ * then do not come back when the chat fetches its history again.
+ */
+const clearedKey = '#clearedAt';
+
+function clearedAt(): number {
+  const value = Number(mistakesBox.get(clearedKey));
+  return Number.isFinite(value) ? value : -Infinity;
+}
+
+/** Empties the list and forgets its reviews; only sentences written afterwards are kept. */
+export async function clearMistakes(now = Date.now()): Promise<void> {
+  await mistakesBox.clear();
+  await mistakesBox.put(clearedKey, String(now));
+  await forgetDeviceDeck(myMistakesDeckId);
+  await addLog('My mistakes cleared');
+}
+
+const sentenceKey = (row: Mistake) => `${row.content}\u0000${row.correction}`;
+
+/**
+ * Keeps the rows of `messages` that are mistakes: one row per sentence (the same text with the
+ * same correction under another id, e.g. after regenerating, is replaced by the newer), and
+ * beyond `maxMistakes` rows the oldest go.
+ */
+export async function recordMistakes(messages: Iterable<Message>): Promise<void> {
+  const bySentence = new Map<string, Mistake>();
+  const since = clearedAt();
+  for (const message of messages) {
+    const row = mistakeOf(message);
+    if (!row || row.time <= since) continue;
+    const other = bySentence.get(sentenceKey(row));
+    if (!other || other.time <= row.time) bySentence.set(sentenceKey(row), row);
+  }
+  const fresh = [...bySentence.values()].filter(
+    (row) => mistakesBox.get(row.id) !== JSON.stringify(row),
+  );
+  if (fresh.length === 0) return;
+  const freshIds = new Set(fresh.map((row) => row.id));
+  const freshSentences = new Set(fresh.map(sentenceKey));
+  const current = mistakes().filter((row) => !freshIds.has(row.id));
+  const replaced = current.filter((row) => freshSentences.has(sentenceKey(row)));
+  const remaining = current.filter((row) => !freshSentences.has(sentenceKey(row)));
+  const all = [...remaining, ...fresh].sort((a, b) => b.time - a.time);
+  const kept = new Set(all.slice(0, maxMistakes).map((row) => row.id));
+  const gone = [...replaced, ...remaining.filter((row) => !kept.has(row.id))].map((row) => row.id);
+  if (gone.length > 0) await mistakesBox.deleteAll(gone);
+  const written = fresh.filter((row) => kept.has(row.id));
+  if (written.length > 0) {
+    await mistakesBox.putAll(written.map((row): [string, string] => [row.id, JSON.stringify(row)]));
+  }
+}
+
+let watched: unknown;
+
+/**
+ * Keeps „Moje błędy” up to date from now on: takes the mistakes already in the chat history and
+ * every message stored after. Safe to call again (after the boxes were opened anew it watches the
+ * new history box).
+ */
+export function startMistakeRecording(): void {
+  if (watched === messagesBox || !messagesBox || !mistakesBox) return;
+  watched = messagesBox;
+  // One after the other: each works from the rows the one before left.
+  let queue = Promise.resolve();
+  const keep = (messages: Iterable<Message>) => {
+    const batch = [...messages];
+    queue = queue
+      .then(() => recordMistakes(batch))
+      .catch((error: unknown) => {
+        void addLog(`Could not keep a corrected sentence in my mistakes: ${String(error)}`);
+      });
+  };
+  messagesBox.watch((event) => {
+    if (!event.deleted && event.value) keep([event.value as Message]);
+  });
+  keep(messagesBox.values);
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodeShortUtf8, shortTextLimit } from './utf8';
+
+const fatal = new TextDecoder('utf-8', { fatal: true });
+/** What a fatal decoder makes of the bytes: the text, or null where it throws. */
+function reference(bytes: Uint8Array): string | null {
+  try {
+    return fatal.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+describe('decodeShortUtf8', () => {
+  it('reads every text as the decoder does, from any offset', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), fc.nat(8), (text, pad) => {
+        const encoded = new TextEncoder().encode(text);
+        if (encoded.length > shortTextLimit) return;
+        const bytes = new Uint8Array(pad + encoded.length + 3);
+        bytes.set(encoded, pad);
+        expect(decodeShortUtf8(bytes, pad, encoded.length)).toBe(text);
+      }),
+    );
+  });
+
+  it('refuses exactly the byte sequences the fatal decoder refuses', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 24 }), (bytes) => {
+        expect(decodeShortUtf8(bytes, 0, bytes.length)).toBe(reference(bytes));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ['an overlong "/"', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a sequence cut by the end of the field', [0x41, 0xc5]],
+    ['a lone continuation byte', [0x80]],
+  ])('refuses %s', (_case, bytes) => {
+    expect(decodeShortUtf8(Uint8Array.from(bytes), 0, bytes.length)).toBeNull();
+    expect(reference(Uint8Array.from(bytes))).toBeNull();
+  });
+
+  it('leaves long texts to the decoder', () => {
+    const bytes = new TextEncoder().encode('a'.repeat(shortTextLimit + 1));
+    expect(decodeShortUtf8(bytes, 0, bytes.length)).toBeNull();
+  });
+});

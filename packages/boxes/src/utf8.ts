@@ -1,0 +1,54 @@
+// Reading the short texts of records. A decoder call costs far more than the few bytes of a
+// typical field (in browsers especially), so texts up to `shortTextLimit` bytes are decoded here,
+// with the same strictness as a fatal TextDecoder: anything it would refuse (a bad or cut-short
+// sequence, an overlong form, a surrogate, a code point past U+10FFFF) comes back as null, and
+// the caller hands those bytes to the real decoder, which reports the error.
+
+export const shortTextLimit = 256;
+
+const units = new Uint16Array(shortTextLimit);
+/** Views of the first n units, made once: a view a call would be an allocation a text. */
+const prefixes = Array.from({ length: shortTextLimit + 1 }, (_, n) => units.subarray(0, n));
+
+/** `bytes[start … start + n - 1]` as text, or null where a fatal decoder would refuse it. */
+export function decodeShortUtf8(bytes: Uint8Array, start: number, n: number): string | null {
+  if (n > shortTextLimit) return null;
+  const end = start + n;
+  let out = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[out++] = b;
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end) return null;
+      const c = bytes[i + 1];
+      if ((c & 0xc0) !== 0x80) return null;
+      units[out++] = ((b & 0x1f) << 6) | (c & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end) return null;
+      const c = bytes[i + 1];
+      const d = bytes[i + 2];
+      if ((c & 0xc0) !== 0x80 || (d & 0xc0) !== 0x80) return null;
+      const point = ((b & 0x0f) << 12) | ((c & 0x3f) << 6) | (d & 0x3f);
+      if (point < 0x800 || (point >= 0xd800 && point <= 0xdfff)) return null;
+      units[out++] = point;
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end) return null;
+      const c = bytes[i + 1];
+      const d = bytes[i + 2];
+      const e = bytes[i + 3];
+      if ((c & 0xc0) !== 0x80 || (d & 0xc0) !== 0x80 || (e & 0xc0) !== 0x80) return null;
+      const point = ((b & 0x07) << 18) | ((c & 0x3f) << 12) | ((d & 0x3f) << 6) | (e & 0x3f);
+      if (point < 0x10000 || point > 0x10ffff) return null;
+      const offset = point - 0x10000;
+      units[out++] = 0xd800 | (offset >> 10);
+      units[out++] = 0xdc00 | (offset & 0x3ff);
+      i += 4;
+    } else return null;
+  }
+  return String.fromCharCode.apply(null, prefixes[out] as unknown as number[]);
+}
