@@ -160,7 +160,7 @@ test('the help dialog and the modes tab', async ({ page }) => {
 
   await expect(page.getByRole('tab', { name: 'Tryby i symulacje' })).toHaveAttribute(
     'title',
-    'Wybór postaci z którą rozmawiasz',
+    'Wybór postaci, z którą rozmawiasz',
   );
   await page.getByRole('tab', { name: 'Tryby i symulacje' }).click();
   await expect(page.getByRole('region', { name: 'Symulacje' })).toBeVisible();

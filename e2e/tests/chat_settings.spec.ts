@@ -57,7 +57,7 @@ test('settings survive a restart; "hard" judges the shown message again once the
 
   await settingsButton(page).click();
   await pageShown(page);
-  await expect(toggle(page, 'Przytrzymaj aby tłumaczyć')).toHaveAttribute('aria-checked', 'true');
+  await expect(toggle(page, 'Przytrzymaj, aby tłumaczyć')).toHaveAttribute('aria-checked', 'true');
   await expect(toggle(page, 'Panel zapisywania do listy')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'settings-page');
 
@@ -67,8 +67,8 @@ test('settings survive a restart; "hard" judges the shown message again once the
   await shot(page, 'correction-mode-dialog');
   await dialog(page).getByRole('button', { name: 'Zapisz' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await toggle(page, 'Przytrzymaj aby tłumaczyć').click();
-  await expect(toggle(page, 'Przytrzymaj aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
+  await toggle(page, 'Przytrzymaj, aby tłumaczyć').click();
+  await expect(toggle(page, 'Przytrzymaj, aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
 
   await closeButton(page).click();
   await expect(badge(page, 'Zdanie jest niepoprawne!')).toBeVisible();
@@ -79,7 +79,7 @@ test('settings survive a restart; "hard" judges the shown message again once the
   await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
   await expect(badge(page, 'Zdanie jest niepoprawne!')).toBeVisible();
   await settingsButton(page).click();
-  await expect(toggle(page, 'Przytrzymaj aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle(page, 'Przytrzymaj, aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('button', { name: 'Tryb sprawdzania poprawności' }).click();
   await expect(page.getByRole('radio', { name: 'Wielkość liter i inne znaki' })).toBeChecked();
   // "Anuluj" keeps the saved mode.

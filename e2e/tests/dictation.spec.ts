@@ -189,11 +189,16 @@ test('without a recogniser the microphone says so and the chat still works', asy
   await expect(page.locator('.bot-message')).toHaveCount(1, replyTimeout);
 });
 
+/**
+ * A generated list whose English → Polish cards were all reviewed "easy" a moment ago, so that
+ * today's session asks the other way round: Polish shown, English to be said.
+ */
 async function listWithItems(request: APIRequestContext, account: TestAccount) {
   const session = await request.post('/identity/v1/signin', {
     data: { email: account.email, password: account.password },
   });
   const { idToken } = (await session.json()) as { idToken: string };
+  const headers = { authorization: `Bearer ${idToken}` };
   const answer = await request.post('/api/app/prod/auth/lists/generate', {
     data: {
       prompt: 'kuchnia',
@@ -206,10 +211,30 @@ async function listWithItems(request: APIRequestContext, account: TestAccount) {
         levels: ['A1', 'B1'],
       },
     },
-    headers: { authorization: `Bearer ${idToken}` },
+    headers,
   });
   expect(answer.status()).toBe(200);
-  return (await answer.json()) as { name: string; items: Array<{ first: string; second: string }> };
+  const list = (await answer.json()) as {
+    id: string;
+    name: string;
+    items: Array<{ first: string; second: string }>;
+  };
+  const reviewed = await request.post('/api/app/prod/auth/lists/reviews/send', {
+    data: {
+      id: list.id,
+      reviews: list.items.map((item, n) => ({
+        reviewId: `seeded${String(n).padStart(4, '0')}`,
+        first: item.first,
+        second: item.second,
+        direction: 'en-pl',
+        grade: 4,
+        reviewedAt: Date.now() - 60_000,
+      })),
+    },
+    headers,
+  });
+  expect(reviewed.status(), await reviewed.text()).toBe(200);
+  return list;
 }
 
 test('flash cards answered aloud: right, close and wrong, each with its suggested grade', async ({

@@ -16,7 +16,7 @@ import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
 import { installSecurityHeaders } from './security_headers';
 import { RateLimitCounters } from './rate_limits';
-import { isStorageFault, storageRetryAfterSeconds } from './db/storage_faults';
+import { isContention, isStorageFault, storageRetryAfterSeconds } from './db/storage_faults';
 
 /** The answer's text while the storage cannot work. */
 export const storageUnavailableText =
@@ -27,11 +27,16 @@ import type { ServerContext } from './server_context';
 export interface ServiceOverrides {
   tutor?: TutorEngine;
   /**
-   * Start loading the tutor in the background once the server listens, so that the first chat
-   * answers do not wait for it (the server's own start does; most tests never chat).
+   * Load the tutor before the server listens, so that the first chat answers do not wait for it
+   * (the server's own start does; most tests never chat).
    */
   warmUpTutor?: boolean;
+  /** Longest wait for that warm-up before listening anyway; `tutorWarmUpWaitMs` by default. */
+  warmUpWaitMs?: number;
 }
+
+/** Longest wait for the tutor's warm-up before listening (below the start-up hooks' limit). */
+export const tutorWarmUpWaitMs = 7000;
 
 export async function buildApp(
   settings: Settings,
@@ -79,11 +84,19 @@ export async function buildApp(
   if (overrides.warmUpTutor) {
     // Before the server listens: the first chat of a fresh process is answered as fast as any
     // other, and a process behind a balancer takes traffic only once it is ready. A failed
-    // warm-up is logged; the tutor then loads on its first use.
+    // warm-up is logged; the tutor then loads on its first use. On a machine too busy to warm up
+    // within `tutorWarmUpWaitMs` the server listens anyway (start-up hooks have a time limit of
+    // their own) and the warm-up goes on in the background.
     app.addHook('onReady', async () => {
-      await tutor
+      const warming = tutor
         .warmUp()
         .catch((error: unknown) => app.log.warn({ err: error }, 'tutor warm-up failed'));
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, overrides.warmUpWaitMs ?? tutorWarmUpWaitMs);
+      });
+      await Promise.race([warming, waited]);
+      clearTimeout(timer);
     });
   }
 
@@ -145,12 +158,6 @@ export async function buildApp(
     );
   }
   return app;
-}
-
-/** A transaction given up after repeated conflicts with other writers (or a deadlock). */
-function isContention(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === '40001' || code === '40P01';
 }
 
 /** The Polish text of a refused request: which part and field, and what is wrong with it. */

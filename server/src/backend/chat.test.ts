@@ -279,13 +279,14 @@ describe('chat routes', () => {
       { ...plays, explanation: ' ' },
       { ...plays, original: 'plays' },
       { ...plays, ruleId: 'a rule; DROP TABLE' },
+      { ...plays, start: 6, end: 11, original: 'ay te' },
       'plays',
       null,
     ];
     tutor.answerNext({
       ...scriptedReply('she play tennis'),
       correction,
-      edits: [mark, ...unfit, plays] as never,
+      edits: [mark, plays, ...unfit] as never,
     });
     const sent = await user.send('she play tennis');
     expect(sent.status).toBe(200);
@@ -683,6 +684,20 @@ describe('chat with the real tutor engines', () => {
       }
     },
   );
+  it('listens after a bounded wait when the warm-up takes too long, and answers meanwhile', async () => {
+    const tutor = new ScriptedTutor();
+    // A warm-up that never ends (a machine far too busy).
+    tutor.warmUp = () => new Promise<void>(() => {});
+    const started = Date.now();
+    const server = await startServer({}, { tutor, warmUpTutor: true, warmUpWaitMs: 300 });
+    try {
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+      const user = chatClient(server.app, await createBackendUser(server.app, { guest: true }));
+      expect((await user.send('Hello')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 // Two server processes behind one load balancer share their stores on PostgreSQL (SQLite serves

@@ -30,7 +30,7 @@
 //   GET /identity/google/jwks.json. Mail links: GET/POST /identity/action.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../server_context';
-import { isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
+import { isContention, isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
 import { migrate, openStore } from '../db/database';
 import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
@@ -91,6 +91,12 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
           .status(503)
           .header('retry-after', String(error.retryAfterSeconds))
           .send({ error: { code: 'too-many-requests' } });
+      }
+      if (isContention(error)) {
+        return reply
+          .status(503)
+          .header('retry-after', '1')
+          .send({ error: { code: 'unavailable' } });
       }
       if (isStorageFault(error)) {
         // The session stays valid: the app says "try again later" and keeps it.

@@ -35,7 +35,10 @@ export function editProblem(edit: unknown, correction: string): string | undefin
   return undefined;
 }
 
-/** The changes that fit `correction`, in text order; every other one is told to `drop`. */
+/**
+ * The changes that fit `correction`, in text order, none over another (a mark explains one
+ * change); every other one is told to `drop`.
+ */
 export function fittingEdits(
   correction: string,
   edits: readonly unknown[],
@@ -49,6 +52,15 @@ export function fittingEdits(
       continue;
     }
     const { start, end, original, ruleId, category, explanation } = edit as TutorEdit;
+    const overlaps = kept.some(
+      (other) =>
+        (start < other.end && other.start < end) ||
+        (start === end && start === other.start && other.start === other.end),
+    );
+    if (overlaps) {
+      drop('overlaps another change', edit);
+      continue;
+    }
     kept.push({ start, end, original, ruleId, category: category as Category, explanation });
   }
   return kept.sort((a, b) => a.start - b.start || a.end - b.end);

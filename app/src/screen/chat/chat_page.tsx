@@ -33,7 +33,7 @@ import './chat.css';
 
 const tabs = [
   { label: 'Czat', tooltip: 'Twoja konwersacja z Drekiem i innymi postaciami' },
-  { label: 'Tryby i symulacje', tooltip: 'Wybór postaci z którą rozmawiasz' },
+  { label: 'Tryby i symulacje', tooltip: 'Wybór postaci, z którą rozmawiasz' },
 ] as const;
 
 export function ChatPage() {

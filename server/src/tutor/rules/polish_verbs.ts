@@ -129,7 +129,13 @@ function fixSince(text: string): string {
         'iu',
       ),
     );
-    const head = fixed.slice(0, since);
+    // only the subject and verb nearest before "since": in "I know that he lives here since
+    // 2010" it is "lives"
+    const subjectAt = [
+      ...fixed.slice(0, since).matchAll(word(`(?:i|you|we|they|he|she)(?=\\s)`, 'giu')),
+    ].pop()?.index;
+    if (subjectAt === undefined) return fixed;
+    const head = fixed.slice(subjectAt, since);
     const verbFixed = head.replace(
       word(`(i|you|we|they|he|she)(\\s+)(?:(am|is|are)\\s+|('m|'re|'s)\\s+)?([a-z]+)`),
       (
@@ -163,7 +169,7 @@ function fixSince(text: string): string {
         return `${subject}${space}${have} ${forms.participle}`;
       },
     );
-    fixed = verbFixed + fixed.slice(since);
+    fixed = fixed.slice(0, subjectAt) + verbFixed + fixed.slice(since);
     return fixed;
   });
 }
@@ -294,6 +300,8 @@ function fixQuestions(text: string): string {
           const third = singular(subject);
           const forms = third ? verbByThird(verb) : verbByBase(verb);
           if (!forms || forms.base === 'be') return found;
+          // "You know what?" is a saying, not a question to put right
+          if (/^\s*know\s+what\b/i.test(sentence.slice(found.length - verb.length))) return found;
           // "What you need is…" asks nothing: a question word needs the verb to end the clause
           const aux = third ? 'does' : 'do';
           const base = forms.base;
@@ -373,6 +381,7 @@ export const polishVerbRules: LearnerRule[] = [
       ['I live in Warsaw since 2010.', 'I have lived in Warsaw since 2010.'],
       ['She works here since last year.', 'She has worked here since last year.'],
       ['I know him since five years.', 'I have known him for five years.'],
+      ['I think that she lives here since 2010.', 'I think that she has lived here since 2010.'],
       ['I have lived here since ten years.', 'I have lived here for ten years.'],
     ],
     [
@@ -381,6 +390,7 @@ export const polishVerbRules: LearnerRule[] = [
       'I work eight hours a day.',
       'Since I live here, I know the area.',
       'I lived there for five years.',
+      'I know that he has lived here since 2010.',
     ],
     {
       noteFor: (original, replacement) =>

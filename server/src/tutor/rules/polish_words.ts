@@ -26,23 +26,15 @@ function fixNoArticle(text: string): string {
 
 const uncounted =
   'information|advice|money|homework|furniture|luggage|knowledge|traffic|water|equipment|' +
-  'news|research|music|fun|milk|bread|rice|sugar|work';
+  'news|research|music|fun|milk|bread|rice|sugar';
 
 /** "many money" → "a lot of money", "how many water" → "how much water". */
 function fixManyUncounted(text: string): string {
   return text.replace(
-    word(`(?:(how|so|too|not|very)(\\s+))?many(\\s+)(${uncounted})(?!\\s*-)`),
-    (
-      found,
-      degree: string | undefined,
-      gap: string | undefined,
-      space: string,
-      noun: string,
-      at: number,
-      whole: string,
-    ) => {
-      // "many works of art"
-      if (/^\s+of\b/i.test(whole.slice(at + found.length)) && noun === 'work') return found;
+    word(
+      `(?:(how|so|too|not|very)(\\s+))?many(\\s+)(${uncounted})(?=\\s*[.,!?;]|\\s*$|\\s+(?:and|or|but|for|to|in|on|at|from|with|about|that|because|is|are|was|were|do|does|did|have|has|you|i|we|they|he|she|there|here|now|today|every)\\b)`,
+    ),
+    (found, degree: string | undefined, gap: string | undefined, space: string, noun: string) => {
       if (degree) return `${degree}${gap}much${space}${noun}`;
       return `${matchCase(found, 'a lot of')}${space}${noun}`;
     },
@@ -203,7 +195,7 @@ export const polishWordRules: LearnerRule[] = [
       ['How many water do you drink?', 'How much water do you drink?'],
       ['There is too many traffic.', 'There is too much traffic.'],
     ],
-    ['I have many books.', 'How much money do you have?', 'He wrote many works of art.'],
+    ['I have many books.', 'How much money do you have?', 'We sold many water bottles.'],
   ),
   rule(
     'preposition-of-time-phrase',
