@@ -214,7 +214,7 @@ test('the password dialog sends one reset mail per 10 seconds; the e-mail dialog
     'Aby zmienić adres e-mail którego używasz do logowania, napisz do nas na',
   );
   await shot(page, 'email-dialog');
-  await dialog(page).getByRole('button', { name: 'Chcę zmienić e-maila' }).click();
+  await dialog(page).getByRole('button', { name: 'Chcę zmienić e-mail' }).click();
   const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
   expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(

@@ -133,6 +133,18 @@ export interface Settings {
     publicReportMax: number;
     windowMs: number;
   };
+  /**
+   * Kilobytes stored per day: feedback reports per signed-in user and per client address, crash
+   * reports and analytics per installation and per client address. Beyond them: 429.
+   */
+  dailyQuotaKb: {
+    reportsPerUser: number;
+    reportsPerAddress: number;
+    telemetryPerInstallation: number;
+    telemetryPerAddress: number;
+  };
+  /** Days feedback reports, and crash reports and analytics events, are kept; 0: for ever. */
+  retentionDays: { reports: number; telemetry: number };
   /** Threads of the password hashing pool and the hashes that may wait; beyond that, 503. */
   passwordHashing: PasswordHashingOptions;
   /** Server log level; request lines appear from "info" on. */
@@ -287,6 +299,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       userBodyKb: int(env.BACKEND_USER_BODY_KB, 16 * 1024),
       publicReportMax: int(env.BACKEND_PUBLIC_REPORT_RATE_MAX, 5),
       windowMs: int(env.BACKEND_RATE_WINDOW_MS, 60000),
+    },
+    dailyQuotaKb: {
+      reportsPerUser: int(env.REPORTS_DAILY_KB_USER, 16 * 1024),
+      reportsPerAddress: int(env.REPORTS_DAILY_KB_ADDRESS, 64 * 1024),
+      telemetryPerInstallation: int(env.TELEMETRY_DAILY_KB_INSTALLATION, 8 * 1024),
+      telemetryPerAddress: int(env.TELEMETRY_DAILY_KB_ADDRESS, 64 * 1024),
+    },
+    retentionDays: {
+      reports: int(env.REPORTS_KEEP_DAYS, 180),
+      telemetry: int(env.TELEMETRY_KEEP_DAYS, 90),
     },
     passwordHashing: passwordHashing(env),
     logLevel: logLevel(env.LOG_LEVEL),

@@ -128,7 +128,7 @@ export function getExceptionMessage(failure: TransportFailure): string {
     case 500:
       return (
         failure.responseError ??
-        `Wystąpił niezany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support_email}.`
+        `Wystąpił nieznany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support_email}.`
       );
     default:
       return `Spróbuj ponownie później. W razie niepowodzenia, skontaktuj się z nami na ${support_email}. Kod błędu: ${status}.`;

@@ -140,7 +140,13 @@ export function ListsPage() {
     [handleReceive],
   );
 
-  const openCreateDialog = () => void showCreateListDialog(handleReceive, handleReceive);
+  // The cards' review counts change with a new list and with the items of a list page just closed.
+  const refreshDue = useCallback(() => {
+    handleReceive();
+    void loadDueToday().then(handleReceive);
+  }, [handleReceive]);
+
+  const openCreateDialog = () => void showCreateListDialog(refreshDue, handleReceive);
 
   const showDeleteListsDialog = () => {
     const ids = [...selectedLists];
@@ -176,7 +182,7 @@ export function ListsPage() {
 
   const tapCard = (list: WordList) => {
     if (!isSelectingLists && selectedLists.size === 0) {
-      void openListPage(list.id, deleteLists).then(handleReceive);
+      void openListPage(list.id, deleteLists).then(refreshDue);
       return;
     }
     if (selectedLists.has(list.id)) {

@@ -170,7 +170,7 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
                   <AuthField
                     controller={loginPageEmailController}
                     focusNode={loginPageEmailFocusNode}
-                    label="Podaj twój email"
+                    label="Podaj swój e-mail"
                     autocomplete="username"
                     error={errors.email}
                     enterKeyHint="next"

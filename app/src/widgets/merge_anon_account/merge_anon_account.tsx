@@ -160,7 +160,7 @@ export function MergeAnonAccount({ onConverted }: { onConverted: () => void }) {
             Już za chwilę Twoje postępy w nauce zostaną zapisane na koncie DrekoAI!
           </p>
           <section className="merge-anon-card">
-            <p>Podaj adres e-mail i hasło których chcesz używać do logowania.</p>
+            <p>Podaj adres e-mail i hasło, których chcesz używać do logowania.</p>
             <IonInput
               className={`merge-anon-field ${fieldClass(emailTouched, emailErrorText)}`}
               fill="outline"

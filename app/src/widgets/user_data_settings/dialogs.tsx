@@ -176,7 +176,7 @@ export function showChangeEmailDialog(
                   );
                 }}
               >
-                Chcę zmienić e-maila
+                Chcę zmienić e-mail
               </IonButton>
             )}
             <IonButton fill="clear" onClick={() => close()}>
