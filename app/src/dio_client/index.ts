@@ -23,6 +23,7 @@ import {
   sendMessage,
 } from './chat';
 import { DioClientCore } from './core';
+import { getHistoryPage } from './history';
 import {
   addListItem,
   createList,
@@ -118,6 +119,11 @@ export class DioClient extends DioClientCore {
   /** The whole history (no ids), the records after `newestId` or a page before `oldestId`. */
   getChatMessages(newestId?: string, oldestId?: string): Promise<void> {
     return getChatMessages(this, newestId, oldestId);
+  }
+
+  /** A page of the history (the newest, or the one before `beforeId`), leaving the box as it is. */
+  getHistoryPage(beforeId?: string): Promise<Message[] | null> {
+    return getHistoryPage(this, beforeId);
   }
 
   /** A new reply to the newest exchange, replacing the pending copy of `oldMessage`. */
