@@ -347,3 +347,23 @@ test('while a save is under way the screen cannot be left and the fields are loc
   await button(page, 'Zamknij edycję danych').click();
   await expect(page.locator('ion-title', { hasText: 'Dane użytkownika' })).toHaveCount(0);
 });
+
+test('a sign-in provider the app does not know shows the guest page instead of blanking the app', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  // The identity service names one more provider than the app knows of.
+  await page.route(/\/identity\/v1\/(me|token)$/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { user?: { providerData: { providerId: string }[] } };
+    body.user?.providerData.push({ providerId: 'apple.com' });
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signInAs(page, account);
+  await openUserData(page);
+  const pager = page.getByRole('group', { name: 'Sposoby logowania' });
+  await expect(pager.getByText('Logowanie poprzez e-mail')).toBeVisible();
+  await expect(pager.getByText('2/2')).toBeAttached();
+  await expect(pager.getByText('Logowanie jako gość')).toBeAttached();
+  await expect(page.getByRole('alert').filter({ hasText: 'Coś poszło nie tak' })).toHaveCount(0);
+});
