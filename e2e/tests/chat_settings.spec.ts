@@ -142,15 +142,14 @@ test('"Usuń" closes dialog and page at once; a refused clearing keeps the histo
   await shot(page, 'after-clearing');
 });
 
-test('the modes tab: the modes faintly behind the notice, and Dreko tired of being tapped', async ({
+test('the modes tab: the modes to choose from, and Dreko under them tired of being tapped', async ({
   page,
 }) => {
   await openChat(page);
   await page.getByRole('tab', { name: 'Tryby i symulacje' }).click();
-  await expect(
-    page.getByText('Tryby i symulacje będą dostępne w niedalekiej przyszłości!'),
-  ).toBeVisible();
-  await expect(page.locator('.mode-card').first()).toBeAttached();
+  await expect(page.locator('.playable-mode-card').first()).toBeVisible();
+  await expect(page.getByText('Kolejne tryby i symulacje już wkrótce!')).toBeAttached();
+  await page.getByRole('button', { name: 'Dreko' }).scrollIntoViewIfNeeded();
   await shot(page, 'modes-tab');
 
   const picture = page.getByRole('button', { name: 'Dreko' });

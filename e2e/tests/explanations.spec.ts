@@ -88,6 +88,20 @@ test('each mark of a correction opens its explanation; „Dlaczego?” opens the
     .tap();
   await expect(sheet(page).locator('.explanation-category')).toHaveText(['Czas']);
   await closeSheet(page);
+  // The chip is smaller than a finger: a tap 23 px above or below its middle still reaches it
+  // (or a control beside it, which may share the space, as everywhere in the app).
+  const why = button(view, 'Dlaczego?');
+  expect(
+    await why.evaluate((chip) => {
+      const rect = chip.getBoundingClientRect();
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      return [-23, 23].map((dy) => {
+        const hit = document.elementFromPoint(x, y + dy);
+        return chip.contains(hit) || (hit?.closest('button') != null && !hit.contains(chip));
+      });
+    }),
+  ).toEqual([true, true]);
   await button(view, 'Dlaczego?').tap();
   await expect(sheet(page).locator('.explanation-category')).toHaveText(['Czas', 'Przedimek']);
   await expect(sheet(page).locator('.explanation-wrong .explanation-form-text')).toHaveText([

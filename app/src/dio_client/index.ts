@@ -22,6 +22,7 @@ import {
   reportMessage,
   sendMessage,
 } from './chat';
+import { sendChatMarker, type ChatMarkerType } from './chat_modes';
 import { DioClientCore } from './core';
 import {
   addListItem,
@@ -148,6 +149,11 @@ export class DioClient extends DioClientCore {
   /** The suggestions, or the current ones when they cannot be loaded. */
   getChatSuggestions(): Promise<readonly ChatSuggestion[]> {
     return getChatSuggestions(this);
+  }
+
+  /** Stores a chat mode's marker; calls back with (success, text to show). */
+  sendChatMarker(modeId: string, type: ChatMarkerType, content: string): Promise<void> {
+    return sendChatMarker(this, modeId, type, content);
   }
 
   /** The chat modes, or the current ones when they cannot be loaded. */

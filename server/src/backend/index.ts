@@ -103,7 +103,13 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers, everyDb };
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
-    const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
+    const stop = startReminders(
+      db,
+      ctx.pushDelivery,
+      ctx.settings.reminderCheckMs,
+      app.log,
+      processes,
+    );
     app.addHook('onClose', () => stop());
   }
 };

@@ -94,4 +94,8 @@ export const cloudMigrations: readonly Migration[] = [
       CREATE INDEX crash_reports_received ON crash_reports (received_at);
     `,
   },
+  {
+    id: 'cloud-007-push-secrets',
+    sql: 'ALTER TABLE push_installations ADD COLUMN secret_hash TEXT;',
+  },
 ];

@@ -38,7 +38,8 @@ import { closePasswordHashing, configurePasswordHashing, PasswordHashingBusy } f
 import { identityMigrations } from './repositories';
 import { registerIdentityRoutes } from './routes';
 import { registerAccountDeletion } from '../account_deletion/routes';
-import { IdentityFailure, IdentityService } from './service';
+import { IdentityFailure } from './identity_types';
+import { IdentityService } from './service';
 import { IdTokenError, verifyIdToken, type IdTokenClaims } from './tokens';
 
 export { IdTokenError, verifyIdToken, type IdTokenClaims, type VerifyOptions } from './tokens';

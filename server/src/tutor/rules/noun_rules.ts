@@ -162,7 +162,9 @@ function fixNounAgreement(text: string): string {
         let fixed: string | undefined;
         if (!pluralDeterminer.includes(lower) && pluralOf(noun) && !collectives.has(noun)) {
           const forms = verbByBase(verb);
-          if (forms && forms.third !== verb && (objectNext || !pluralOf(verb))) {
+          // "my mother let me": "let", "put", "cut" may well be the past
+          const past = forms?.past === forms?.base;
+          if (forms && !past && forms.third !== verb && (objectNext || !pluralOf(verb))) {
             fixed = forms.third;
           }
         } else if (!singularDeterminer && isPluralNoun(noun)) {
@@ -383,7 +385,12 @@ export const nounVerbAgreement = defineRule(
     ['These systems runs on coal.', 'These systems run on coal.'],
     ['The teacher totally make an impact.', 'The teacher totally makes an impact.'],
   ],
-  ['The bus stop is near.', 'The team are ready.', 'The teacher taught them.'],
+  [
+    'The bus stop is near.',
+    'The team are ready.',
+    'The teacher taught them.',
+    'My mother let me go.',
+  ],
 );
 
 export const bareSingularSubject = defineRule(

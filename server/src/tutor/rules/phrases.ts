@@ -5,7 +5,7 @@ import nlp from 'compromise';
 import { isPluralNoun, pluralOf } from '../nouns';
 import { verbByBase, verbByPast, verbByThird } from '../verbs';
 import { isSuperlative } from './forms';
-import { defineRule } from './rule';
+import { defineRule, notesByChange } from './rule';
 import { matchCase, previousWord, word } from './words';
 
 const objectPronouns = 'me|you|him|her|us|them';
@@ -360,6 +360,52 @@ export const fixedPreposition = defineRule(
     'I agree that it is true.',
     'They focus in on details.',
   ],
+  {
+    noteFor: notesByChange('preposition', [
+      [
+        /married to/i,
+        'married-to',
+        'Być żonatym lub zamężną z kimś to be married to: she is married to Tom.',
+      ],
+      [
+        /depend\w* on/i,
+        'depend-on',
+        'Zależeć od czegoś to depend on (nie of ani from): it depends on you.',
+      ],
+      [
+        /interested in/i,
+        'interested-in',
+        'Interesować się czymś to be interested in: I am interested in music.',
+      ],
+      [
+        /agree with/i,
+        'agree-with',
+        'Zgadzać się z kimś lub z czymś to agree with: I agree with you.',
+      ],
+      [
+        /(?:focus\w*|doubt) on/i,
+        'focus-on',
+        'Skupiać się na czymś to focus on, podawać w wątpliwość – cast doubt on.',
+      ],
+      [
+        /^about\s*→/i,
+        'discuss-no-about',
+        'Discuss łączy się bezpośrednio z tematem, bez about: we discussed it.',
+      ],
+      [
+        /^for\s*→/i,
+        'go-shopping',
+        'Na zakupy czy pływanie idziemy bez for: go shopping, go swimming.',
+      ],
+      [/^on\s*→.*trust/i, 'trust-no-on', 'Ufać komuś to trust someone, bez on: I trust you.'],
+      [/^of\s*→.*besides/i, 'besides-no-of', 'Besides (oprócz) łączy się bez of: besides that.'],
+      [
+        /(?:listen|explain)\w* to/i,
+        'listen-explain-to',
+        'Po listen i explain osobę lub rzecz poprzedza to: listen to music, explain to me how.',
+      ],
+    ]),
+  },
 );
 
 export const affectEffect = defineRule(
@@ -405,6 +451,26 @@ export const articleInPhrase = defineRule(
     'I have a sports car.',
     'Now a days we read less.',
   ],
+  {
+    noteFor: notesByChange('article', [
+      [
+        /\bthe (?:\w+est|most|best|worst)\b/i,
+        'the-superlative',
+        'Przed stopniem najwyższym stoi the: the biggest, the most beautiful.',
+      ],
+      [
+        /\bthe (?:first|second|third|last|next)\b/i,
+        'the-ordinal',
+        'Przed liczebnikiem porządkowym stoi the: for the first time.',
+      ],
+      [
+        /there (?:is|was) an? /i,
+        'there-is-a',
+        'Po there is rzeczownik policzalny w liczbie pojedynczej dostaje a: there is a problem.',
+      ],
+      [/^an?\s*→/i, 'no-a-plural', 'Przed liczbą mnogą nie stawiamy a: they make products.'],
+    ]),
+  },
 );
 
 export const theInSetPhrase = defineRule(

@@ -1,8 +1,8 @@
 // Word mistakes that come from Polish: "the" before a country or a sport, "many" before a noun
 // that is not counted, prepositions of time and of set phrases, the order of adjectives and
 // "explain me this". Each rule changes only what it is sure of.
-import { verbByBase } from '../verbs';
-import { defineRule, type LearnerRule } from './rule';
+import { verbByBase, verbByThird } from '../verbs';
+import { defineRule, notesByChange, type LearnerRule } from './rule';
 import { matchCase, word } from './words';
 
 const objectPronouns = 'me|you|him|her|us|them';
@@ -163,6 +163,45 @@ function fixBorrowedPhrases(text: string): string {
   );
 }
 
+const subjectObject: Record<string, string> = {
+  i: 'me',
+  you: 'you',
+  he: 'him',
+  she: 'her',
+  it: 'it',
+  we: 'us',
+  they: 'them',
+};
+
+/**
+ * Verb patterns built on Polish ones: "I want that you come" (chcę, żebyś) → "I want you to
+ * come", "I am waiting you" → "waiting for you", "she said me" → "she told me", "let's to go" →
+ * "let's go".
+ */
+function fixPolishVerbPatterns(text: string): string {
+  return text
+    .replace(
+      word(`(want|wants|wanted)(\\s+)that\\s+(i|you|he|she|it|we|they)\\s+([a-z]+)`),
+      (found, want: string, space: string, subject: string, verb: string) => {
+        const forms = verbByBase(verb) ?? verbByThird(verb);
+        if (!forms) return found;
+        return `${want}${space}${subjectObject[subject.toLowerCase()]} to ${forms.base}`;
+      },
+    )
+    .replace(
+      word(`(wait|waits|waited|waiting)(\\s+)(me|you|him|her|us|them)(?![\\p{L}])`),
+      '$1$2for $3',
+    )
+    .replace(
+      word(
+        `(said|say|says)(\\s+)(me|him|her|us|them)(?=\\s+(?:that|about|a|the|my|his|her|it|what|how|to|\\p{L}+ing)\\b|\\s*[.,!?])`,
+      ),
+      (_found, say: string, space: string, person: string) =>
+        `${matchCase(say, say.toLowerCase() === 'said' ? 'told' : say.toLowerCase() === 'says' ? 'tells' : 'tell')}${space}${person}`,
+    )
+    .replace(word(`(let's)\\s+to(?=\\s+[a-z])`), '$1');
+}
+
 const rule = (
   id: string,
   category: LearnerRule['category'],
@@ -218,15 +257,39 @@ export const polishWordRules: LearnerRule[] = [
       'I work at 2010 Main Street.',
     ],
     {
-      noteFor: (_original, replacement) =>
-        /\sto\s/.test(` ${replacement} `)
-          ? {
-              id: 'explain-to-someone',
-              category: 'preposition',
-              explanation:
-                'Po explain najpierw stoi to, co wyjaśniamy, a osoba dopiero z to: explain it to me (nie explain me it).',
-            }
-          : undefined,
+      noteFor: notesByChange('preposition', [
+        [
+          /explain\w* \S+ to \S+/i,
+          'explain-to-someone',
+          'Po explain najpierw stoi to, co wyjaśniamy, a osoba dopiero z to: explain it to me (nie explain me it).',
+        ],
+        [
+          /\bon \w+day/i,
+          'on-weekday',
+          'Przed dniem tygodnia stoi on: on Monday, on Friday evening.',
+        ],
+        [
+          /\bin (?:\d|january|february|march|april|june|july|august|september|october|november|december)/i,
+          'in-month-year',
+          'Przed miesiącem i rokiem stoi in: in May, in 2010.',
+        ],
+        [/\bat \d/i, 'at-hour', 'Przed godziną stoi at: at 5 o’clock.'],
+        [
+          /(?:afraid|scared|proud|fond) of/i,
+          'afraid-of',
+          'Bać się czegoś to be afraid of, być dumnym z czegoś – proud of.',
+        ],
+        [
+          /consist\w* of/i,
+          'consist-of',
+          'Składać się z czegoś to consist of: it consists of three parts.',
+        ],
+        [
+          /\bin \S+ (?:picture|photo)/i,
+          'in-the-picture',
+          'Na zdjęciu to po angielsku in the picture.',
+        ],
+      ]),
     },
   ),
   rule(
@@ -240,6 +303,54 @@ export const polishWordRules: LearnerRule[] = [
       ['It is a big beautiful house.', 'It is a beautiful big house.'],
     ],
     ['I have a big red car.', 'The car is red and big.', 'It is a small old town.'],
+  ),
+  rule(
+    'polish-verb-pattern',
+    'word_choice',
+    'Te czasowniki łączą się po angielsku inaczej niż po polsku: I want you to come, wait for me, she told me.',
+    fixPolishVerbPatterns,
+    [
+      ['I want that you come.', 'I want you to come.'],
+      ['She wants that he helps her.', 'She wants him to help her.'],
+      ['I am waiting you.', 'I am waiting for you.'],
+      ['She said me that she is tired.', 'She told me that she is tired.'],
+      ["Let's to go to the cinema.", "Let's go to the cinema."],
+    ],
+    [
+      'I want you to come.',
+      'I know that you come.',
+      'I am waiting for you.',
+      'She said that she is tired.',
+      'Wait here.',
+    ],
+    {
+      noteFor: (_original, replacement) => {
+        const fixed = replacement.trim().toLowerCase();
+        if (/^for\s/.test(fixed) || /\sfor\s/.test(` ${fixed}`)) {
+          return {
+            id: 'wait-for',
+            category: 'preposition',
+            explanation: 'Czekać na kogoś to wait for: I am waiting for you.',
+          };
+        }
+        if (/^(?:told|tells|tell)\b/.test(fixed)) {
+          return {
+            id: 'say-tell',
+            category: 'word_choice',
+            explanation:
+              'Mówić komuś to tell (she told me); say stoi bez osoby (she said that…) albo z to (say to me).',
+          };
+        }
+        if (/\sto\s/.test(fixed)) {
+          return {
+            id: 'want-someone-to',
+            category: 'verb_form',
+            explanation: 'Chcę, żebyś… to I want you to…: po want stoi osoba i to, nie that.',
+          };
+        }
+        return undefined;
+      },
+    },
   ),
 ];
 
@@ -257,4 +368,34 @@ export const polishPhrase = defineRule(
     ['It takes very less time.', 'It takes much less time.'],
   ],
   ['The best is yet to come.', 'We make efforts to win.'],
+  {
+    noteFor: notesByChange('word_choice', [
+      [
+        /\bthing (?:is|was)\b/i,
+        'the-important-thing',
+        '„Ważne jest” to po angielsku the important thing is (samo the important nie wystarczy).',
+      ],
+      [
+        /\bfor \S+ to\b/i,
+        'easy-for-me',
+        'Łatwo mi coś zrobić to it is easy for me to… (nie to me).',
+      ],
+      [
+        /^to\s*→.*why not/i,
+        'why-not-bare',
+        'Po why not stoi sam czasownik, bez to: why not ask him?',
+      ],
+      [/^to\s*→.*\bhome\b/i, 'go-home', 'Do domu to po prostu home, bez to: go home, come home.'],
+      [
+        /much (?:less|more)/i,
+        'much-more',
+        'Dużo więcej, dużo mniej to much more, much less; very nie stoi przed more i less.',
+      ],
+      [
+        /^to\s*→/i,
+        'make-someone-do',
+        'Po make i let kogoś stoi czasownik bez to: it makes students think.',
+      ],
+    ]),
+  },
 );
