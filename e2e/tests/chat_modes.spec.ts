@@ -160,7 +160,7 @@ test('„W kawiarni”: chosen, played to every goal, summed up, a phrase saved,
   const save = page.getByRole('dialog', { name: 'Dodaj frazę do listy' });
   await expect(save.getByRole('textbox', { name: 'Fraza po angielsku' })).toHaveValue(english);
   await button(save, 'Brak list – dodaj nową!').tap();
-  await button(save, 'Dodaj do Nowa lista 1').tap();
+  await button(save, 'Dodaj do listy „Nowa lista 1”').tap();
   await expect(snackBar(page)).toHaveText('Zapisano na liście Nowa lista 1.');
 
   // Back to Dreko: a memory-reset marker, Dreko's logo and title in the header.

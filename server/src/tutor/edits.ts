@@ -8,6 +8,8 @@ import { categories, type Category, type TutorEdit } from './types';
 export const explanationMaxLength = 400;
 /** Longest learner text one change may stand for. */
 export const originalMaxLength = 500;
+/** Most changes kept with one message (a text of 500 characters has fewer words). */
+export const editsMax = 120;
 
 const categorySet = new Set<string>(categories);
 const ruleIdPattern = /^[A-Za-z0-9-]{1,80}$/;
@@ -57,8 +59,8 @@ export function fittingEdits(
         (start < other.end && other.start < end) ||
         (start === end && start === other.start && other.start === other.end),
     );
-    if (overlaps) {
-      drop('overlaps another change', edit);
+    if (overlaps || kept.length >= editsMax) {
+      drop(overlaps ? 'overlaps another change' : 'too many changes', edit);
       continue;
     }
     kept.push({ start, end, original, ruleId, category: category as Category, explanation });
