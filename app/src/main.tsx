@@ -35,7 +35,14 @@ import { DioClient, loadAPIChoice } from './dio_client';
 import { startServiceWorker } from './platform/service_worker';
 import { offerAppUpdate } from './widgets/app_update';
 import { showSnackBar } from './widgets/snackbar_function';
-import { notificationsOutline } from 'ionicons/icons';
+import { logOutOutline, notificationsOutline } from 'ionicons/icons';
+
+/** Why the app signed out by itself, as the login page then says. */
+export function sessionEndedText(reason: string): string {
+  return reason === 'user-not-found'
+    ? 'Twoje konto zostało usunięte, więc wylogowaliśmy Cię na tym urządzeniu.'
+    : 'Wylogowaliśmy Cię na tym urządzeniu, bo hasło zostało zmienione lub sesje zakończono na innym urządzeniu. Zaloguj się ponownie.';
+}
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -85,9 +92,14 @@ export async function main(): Promise<void> {
     console.error(`Restoring the session failed: ${String(error)}`);
   });
   // A session the service ended (the account was deleted on the web) leaves nothing behind here.
-  identity.onSessionEnded(() => {
+  // The login page that follows says why, instead of appearing out of nowhere.
+  identity.onSessionEnded((reason) => {
     navigatorKey.popUntilFirst();
-    void import('./widgets/auth_functions').then((module) => module.signOut());
+    void import('./widgets/auth_functions')
+      .then((module) => module.signOut())
+      .finally(() =>
+        showSnackBar(sessionEndedText(reason), logOutOutline, true, { duration: 15000 }),
+      );
   });
   // The deletion page, open in another tab, says at once that the account is gone: asking for a
   // fresh token then ends the session here.

@@ -133,7 +133,9 @@ test('a list is exported as CSV and as tab-separated text, and the files read ba
 
   const csv = await exported('CSV (arkusz)');
   expect(csv.name).toBe('Zolte_rzeczy.csv');
-  expect(csv.text).toBe('angielski,polski\r\n"lemon, fresh",cytryna\r\n"a ""yellow"" sun",słońce');
+  expect(csv.text).toBe(
+    '\uFEFFangielski,polski\r\n"lemon, fresh",cytryna\r\n"a ""yellow"" sun",słońce',
+  );
   await expect(snackBar(page)).toHaveText('Pobrano plik Zolte_rzeczy.csv.');
 
   const tsv = await exported('Tekst z tabulatorami (fiszki)');

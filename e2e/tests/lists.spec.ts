@@ -228,7 +228,7 @@ test('a list is edited, reordered, swiped, saved, shared and guarded against lea
   await button(page, 'Udostępnij').click();
   await expect(snackBar(page)).toHaveText('Skopiowano listę do schowka!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'spoon – łyżka,\nknife – nóż,\na fork – widelec,\nplate – talerz',
+    'spoon – łyżka\nknife – nóż\na fork – widelec\nplate – talerz',
   );
 
   await dark(page);

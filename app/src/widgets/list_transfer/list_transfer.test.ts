@@ -82,6 +82,11 @@ describe('export', () => {
     });
   });
 
+  it('leads the CSV with a byte-order mark for spreadsheets, and the tab-separated text without', () => {
+    expect(listAsCsv(items).startsWith('\uFEFFangielski,polski\r\n')).toBe(true);
+    expect(listAsTsv(items).startsWith('to look, to see\t')).toBe(true);
+  });
+
   it('names the file after the list with safe characters only', () => {
     expect(exportFileName('Żółte rzeczy/łąka', 'csv')).toBe('Zolte_rzeczy_laka.csv');
     expect(exportFileName('???', 'tsv')).toBe('lista.tsv');

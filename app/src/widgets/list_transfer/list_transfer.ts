@@ -92,17 +92,23 @@ type Pair = Pick<WordPair, 'first' | 'second'>;
 /** Names of the two columns of a word list. */
 export const wordListColumns = ['angielski', 'polski'] as const;
 
-/** The list as CSV with a header row (what spreadsheets open). */
+/**
+ * The list as CSV with a header row (what spreadsheets open), led by a byte-order mark: without
+ * it spreadsheet programs read the UTF-8 file in a local code page and garble Polish letters.
+ */
 export function listAsCsv(
   items: readonly Pair[],
   columns: readonly [string, string] = wordListColumns,
 ): string {
-  return Papa.unparse(
-    {
-      fields: [...columns],
-      data: exportedItems(items).map((item) => [item.first, item.second]),
-    },
-    { newline: '\r\n' },
+  return (
+    '\uFEFF' +
+    Papa.unparse(
+      {
+        fields: [...columns],
+        data: exportedItems(items).map((item) => [item.first, item.second]),
+      },
+      { newline: '\r\n' },
+    )
   );
 }
 
