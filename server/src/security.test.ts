@@ -11,7 +11,14 @@ import { buildApp } from './app';
 import { openSqlite } from './db/database';
 import { createTestUser, readMail } from './identity/index';
 import { baseUrlOf } from './identity/test_helpers';
-import { loadSettings, standInSummary, testSettings, type Settings } from './settings';
+import {
+  loadSettings,
+  standInSummary,
+  startProblem,
+  testSettings,
+  type Settings,
+} from './settings';
+import { startServerProcess } from './testing/server_process';
 
 process.env.LOG_LEVEL ??= 'warn';
 
@@ -220,6 +227,32 @@ describe('stand-ins beyond loopback', slow, () => {
       });
     }
   });
+});
+
+describe('the public address', slow, () => {
+  it('is required to start beyond loopback or behind a proxy, and not on loopback', async () => {
+    for (const env of [
+      { HOST: '0.0.0.0', TRUST_PROXY: '', PUBLIC_URL: '' },
+      { HOST: '127.0.0.1', TRUST_PROXY: 'loopback', PUBLIC_URL: '' },
+    ]) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'drekoai-public-url-'));
+      try {
+        // Refused before it listens: the address is never bound.
+        const outcome = await startServerProcess(
+          { ...env, PORT: '0', DATA_DIR: dataDir },
+          { timeoutMs: 30_000 },
+        ).catch((error: Error) => error);
+        if (!(outcome instanceof Error)) await outcome.kill();
+        expect(String(outcome)).toMatch(/exited early[\s\S]*PUBLIC_URL is not set/);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+    expect(
+      startProblem(loadSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://drekoai.example' })),
+    ).toBeUndefined();
+    expect(startProblem(loadSettings({}))).toBeUndefined();
+  }, 60_000);
 });
 
 describe('throttles and limits', slow, () => {

@@ -366,6 +366,21 @@ function testDatabase(): Pick<Settings, 'databaseUrl' | 'databaseSchemaPrefix'> 
   return { databaseUrl: url, databaseSchemaPrefix: `t_${unique}_` };
 }
 
+/**
+ * Why the server must not start with these settings, if it must not. Beyond loopback (or behind a
+ * proxy) the listening address is not the one clients use, and it would become the token issuer
+ * and the address in every mail link: PUBLIC_URL has to say it.
+ */
+export function startProblem(settings: Settings): string | undefined {
+  if (settings.publicUrl) return undefined;
+  if (isLoopbackHost(settings.host) && !settings.trustProxy) return undefined;
+  const where = settings.trustProxy ? 'behind a proxy (TRUST_PROXY)' : `on ${settings.host}`;
+  return (
+    `PUBLIC_URL is not set: listening ${where}, the server needs the address clients reach it at ` +
+    '(the issuer of its tokens and the address in its mails), e.g. PUBLIC_URL=https://drekoai.example'
+  );
+}
+
 /** One line on what can mint identities or read mail on this server, and how to change it. */
 export function standInSummary(settings: Settings): string {
   const where = !isLoopbackHost(settings.host)

@@ -24,6 +24,7 @@ import {
 } from './chat';
 import { sendChatMarker, type ChatMarkerType } from './chat_modes';
 import { DioClientCore } from './core';
+import { getHistoryPage } from './history';
 import {
   addListItem,
   createList,
@@ -119,6 +120,11 @@ export class DioClient extends DioClientCore {
   /** The whole history (no ids), the records after `newestId` or a page before `oldestId`. */
   getChatMessages(newestId?: string, oldestId?: string): Promise<void> {
     return getChatMessages(this, newestId, oldestId);
+  }
+
+  /** A page of the history (the newest, or the one before `beforeId`), leaving the box as it is. */
+  getHistoryPage(beforeId?: string): Promise<Message[] | null> {
+    return getHistoryPage(this, beforeId);
   }
 
   /** A new reply to the newest exchange, replacing the pending copy of `oldMessage`. */

@@ -266,6 +266,12 @@ describe('backend', () => {
         status: 400,
         hint: 'name-invalid',
       },
+      // Letters that draw nothing (Hangul fillers) are no name.
+      {
+        body: { name: '\u3164\u3164\u3164', nick: 'ola_92', langLevel: 'A1' },
+        status: 400,
+        hint: 'name-invalid',
+      },
       { body: { name: 'Ola', nick: 'ol', langLevel: 'A1' }, status: 400, hint: 'nick-invalid' },
       {
         body: { name: 'Ola', nick: 'ola!dog', langLevel: 'A1' },
@@ -583,6 +589,47 @@ describe('stored reports', () => {
         .toEqual(['new']);
     } finally {
       await again.close();
+      await server.close();
+    }
+  });
+});
+
+describe('answers for one caller', () => {
+  it('are never kept by a cache: no-store, and the backend varies by the token', async () => {
+    const server = await startServer();
+    try {
+      const user = await guest(server.app);
+      const base = baseUrlOf(server.app);
+      const requests: Array<[string, RequestInit, boolean]> = [
+        ['/api/app/prod/auth/sync', { headers: user.headers }, true],
+        ['/api/app/dev/auth/chat/get', { headers: user.headers }, true],
+        ['/api/app/prod/auth/user/getprofile', { headers: user.headers }, true],
+        ['/api/app/prod/auth/sync', {}, true],
+        [
+          '/identity/v1/guest',
+          { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+          false,
+        ],
+        [
+          '/identity/v1/token',
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ refreshToken: user.refreshToken }),
+          },
+          false,
+        ],
+      ];
+      for (const [path, init, varies] of requests) {
+        const response = await fetch(`${base}${path}`, init);
+        await response.arrayBuffer();
+        expect(response.headers.get('cache-control'), path).toBe('no-store');
+        if (varies) expect(response.headers.get('vary') ?? '', path).toMatch(/authorization/i);
+      }
+      // The published keys stay cacheable.
+      const keys = await fetch(`${base}/.well-known/jwks.json`);
+      expect(keys.headers.get('cache-control')).toMatch(/max-age/);
+    } finally {
       await server.close();
     }
   });

@@ -1,5 +1,6 @@
 // What the identity service's operations hand out or refuse with: the refusal, the user as
 // clients see it, a session, and the shape of an e-mail address.
+import { hasHiddenCharacters, looksBlank } from '../visible_text';
 import type { UserRecord } from './users_repository';
 
 /** A refused operation: the HTTP status and the code the app tells apart. */
@@ -55,5 +56,10 @@ export function publicUser(user: UserRecord): PublicUser {
 // Deliberately plain: one "@", no spaces, a dot in the domain, sane length.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL.test(email);
+  return email.length <= 254 && EMAIL.test(email) && !hasHiddenCharacters(email);
+}
+
+/** A display name the app can show: empty, or something visible without hidden characters. */
+export function isValidDisplayName(name: string): boolean {
+  return name === '' || (!looksBlank(name) && !hasHiddenCharacters(name));
 }

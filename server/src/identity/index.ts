@@ -78,6 +78,13 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     await db.close();
   });
 
+  // Tokens and accounts are answers for one caller: no cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/identity/v1/') && !reply.hasHeader('cache-control')) {
+      void reply.header('cache-control', 'no-store');
+    }
+  });
+
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof IdentityFailure) {

@@ -44,6 +44,7 @@ const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 import { EmailActions } from './email_actions';
 import {
   IdentityFailure,
+  isValidDisplayName,
   isValidEmail,
   publicUser,
   type Authenticated,
@@ -370,6 +371,7 @@ export class IdentityService {
   }
 
   async updateDisplayName(auth: Authenticated, displayName: string) {
+    if (!isValidDisplayName(displayName)) throw new IdentityFailure(400, 'invalid-display-name');
     await this.users.setDisplayName(auth.user.uid, displayName);
     return this.freshState(auth);
   }

@@ -16,9 +16,10 @@ const days = 'monday|tuesday|wednesday|thursday|friday|saturday|sunday';
 const months =
   'january|february|march|april|may|june|july|august|september|october|november|december';
 const seasons = 'summer|winter|spring|autumn|fall';
+// "since yesterday" counts up to now: no finished time
 const finishedTime = word(
-  `yesterday|ago|last (?:night|week|weekend|month|year|time|holidays?|${seasons}|${days})|` +
-    `in (?:19|20)\\d\\d|when i was (?:a child|a kid|young|little|\\d+)`,
+  `(?<!since\\s{1,3})(?:yesterday|ago|last (?:night|week|weekend|month|year|time|holidays?|${seasons}|${days})|` +
+    `in (?:19|20)\\d\\d|when i was (?:a child|a kid|young|little|\\d+))`,
   'iu',
 );
 // (patterns for test() carry no "g": a global one would start where its last match ended)
@@ -57,6 +58,11 @@ const irregularParticiples: Record<string, string> = {
   run: 'ran',
 };
 
+/** Whether a word is the participle (or the past) of a verb: "known", "seen", "visited". */
+export const isParticiple = (verb: string) =>
+  irregularParticiples[verb.toLowerCase()] !== undefined ||
+  verbByPast(verb.toLowerCase()) !== undefined;
+
 /** The past simple for a participle (or a past) after "have", or undefined when unsure. */
 function pastFor(verb: string): string | undefined {
   const lower = verb.toLowerCase();
@@ -75,11 +81,17 @@ const singular = (subject: string) => ['he', 'she', 'it'].includes(subject.toLow
  */
 function fixPerfectWithFinishedTime(text: string): string {
   return sentences(text, (sentence) => {
-    if (asks(sentence) || !finishedTime.test(sentence)) return sentence;
+    const marker = sentence.search(finishedTime);
+    if (asks(sentence) || marker < 0) return sentence;
     return sentence.replace(
-      word(`(i|you|we|they|he|she|it)(?:\\s+(?:have|has)|'ve)(\\s+)([a-z]+)`),
-      (found, subject: string, space: string, verb: string) => {
+      word(`(i|you|we|they|he|she|it)(?:\\s+(?:have|has)|'ve)(\\s+)([a-z]+)(?=(\\s+to\\b)?)`),
+      (found, subject: string, space: string, verb: string, to: string | undefined, at: number) => {
+        // the time belongs to this clause: it comes before the verb, or after it with no comma
+        // between ("I have been to Paris, and last year I went to Rome" is two times)
+        if (marker > at && /[,;]/.test(sentence.slice(at, marker))) return found;
         if (verb === 'been') {
+          // "have been to Paris" is a visit: "went to Paris"
+          if (to) return `${subject}${space}went`;
           const be = ['i', 'he', 'she', 'it'].includes(subject.toLowerCase()) ? 'was' : 'were';
           return `${subject}${space}${be}`;
         }
@@ -363,9 +375,11 @@ export const polishVerbRules: LearnerRule[] = [
       ['I have visited Paris last year.', 'I visited Paris last year.'],
       ["Yesterday we've gone to the cinema.", 'Yesterday we went to the cinema.'],
       ['Last year I have got a new job.', 'Last year I got a new job.'],
+      ['Last summer we have been to Spain.', 'Last summer we went to Spain.'],
     ],
     [
       'I have been to London twice.',
+      'I have been to Paris, and last year I went to Rome.',
       'I have lived here since 2010.',
       'Have you seen him yesterday?',
       'Yesterday I had a party.',

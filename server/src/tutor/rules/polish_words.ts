@@ -17,7 +17,7 @@ function fixNoArticle(text: string): string {
   return text
     .replace(
       word(
-        `(in|to|from|at|visit|visited|visiting|of|around|about|like|love)(\\s+)the\\s+(${places})`,
+        `(in|to|from|at|visit|visited|visiting|around|about)(\\s+)the\\s+(${places})(?!\\s+of\\b)`,
       ),
       '$1$2$3',
     )
@@ -222,7 +222,13 @@ export const polishWordRules: LearnerRule[] = [
       ['I live in the Poland.', 'I live in Poland.'],
       ['We play the football on Sundays.', 'We play football on Sundays.'],
     ],
-    ['I live in the UK.', 'She plays the piano.', 'The Poland of my childhood was different.'],
+    [
+      'I live in the UK.',
+      'She plays the piano.',
+      'The Poland of my childhood was different.',
+      'I love the Poland of my youth.',
+      'We lived in the Warsaw of the sixties.',
+    ],
   ),
   rule(
     'many-much-uncountable',
