@@ -137,6 +137,11 @@ test('„W kawiarni”: chosen, played to every goal, summed up, a phrase saved,
   await expect(header(page).locator('.chat-header-bot-name')).toHaveText('Mia', replyTimeout);
   await send(page, 'How much is it?');
   await expect(botViews(page).last()).toContainText('How would you like to pay?');
+  // Mia answers with her own picture.
+  await expect(botViews(page).last().getByRole('img', { name: 'Mia' })).toBeVisible();
+  // Dreko's conversation starters stay away from the scene.
+  await expect(page.getByRole('list', { name: 'Sugestie rozmowy' })).toHaveCount(0);
+  await shot(page, 'scene');
   await send(page, 'By card, please.');
 
   await expect(summary(page)).toBeVisible(replyTimeout);
@@ -169,6 +174,7 @@ test('„W kawiarni”: chosen, played to every goal, summed up, a phrase saved,
   await expect(header(page)).toContainText('Czat AI');
   await expect(summary(page).getByRole('button', { name: 'Spróbuj ponownie' })).toHaveCount(0);
   await shot(page, 'ended');
+  await expect(page.getByRole('list', { name: 'Sugestie rozmowy' })).toBeVisible();
   await send(page, 'Hi Dreko!');
   await expect(botViews(page).last()).toContainText('Woof');
 });

@@ -21,7 +21,7 @@ import { addLog } from '../../storage/event_log';
 import { Bot, Message } from '../../widgets/messages/message';
 import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
 import { chatTabController, setShowReportHint, setSuggestionInUse } from './chat_state';
-import { runningModeId } from './modes/running_mode';
+import { drekoModeId, runningModeId } from './modes/running_mode';
 
 /** Marks the id of a message that waits for the backend (being sent, failed, or regenerated). */
 export const pendingMarker = 'userMessageToUpdate';
@@ -40,6 +40,8 @@ export function disableSendingMessages(): boolean {
 /** The suggestion chips are the last row of the list while this holds. */
 export function showSuggestionsChips(): boolean {
   if (showInitialChatInfo) return false;
+  // The suggestions are topics for Dreko; a mode's scene has its own.
+  if (runningModeId() !== drekoModeId) return false;
   return (
     chatTextFieldController.text === '' && chatSuggestions[0]?.[0] !== placeholderChatSuggestion[0]
   );
