@@ -33,6 +33,7 @@ import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handov
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
 import { startServiceWorker } from './platform/service_worker';
+import { watchBlockedConnections } from './platform/content_policy';
 import { offerAppUpdate } from './widgets/app_update';
 import { showSnackBar } from './widgets/snackbar_function';
 import { logOutOutline, notificationsOutline } from 'ionicons/icons';
@@ -85,6 +86,8 @@ export async function main(): Promise<void> {
   onHardwareBackButton(() => navigatorKey.handleBackButton());
   // The box files' worker starts now; the boxes themselves are opened in their turn below.
   prepareBoxStorage();
+  // Connections the page's policy refuses are told apart from lost ones.
+  watchBlockedConnections();
 
   // 2. Cloud services; the identity service restores its session meanwhile.
   await step('cloud services', () => initCloudServices());

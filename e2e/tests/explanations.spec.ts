@@ -177,6 +177,11 @@ test('an explanation is shown as text, and one whose span does not fit is left o
   );
   await expect(sheet(page).locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  // The sheet in landscape.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/sheet-landscape.png` });
   await closeSheet(page);
 });
 

@@ -325,32 +325,6 @@ function fixQuestions(text: string): string {
   });
 }
 
-/** Negative words and the "any" words they take instead in English. */
-const anyFor: Record<string, string> = {
-  nothing: 'anything',
-  nobody: 'anybody',
-  'no one': 'anyone',
-  nowhere: 'anywhere',
-  none: 'any',
-};
-// not a bare "not": "not only", "whether or not", "if not" start other phrases
-const negatives =
-  "don't|doesn't|didn't|can't|couldn't|won't|wouldn't|isn't|aren't|wasn't|weren't|haven't|hasn't|never";
-
-/**
- * "I don't know nothing" → "I don't know anything": English says "no" once in a clause. The
- * second negative word must follow within three words, with no comma or conjunction between.
- */
-function fixDoubleNegatives(text: string): string {
-  return text.replace(
-    word(
-      `(${negatives})((?:\\s+(?!and\\b|but\\b|or\\b|because\\b)[\\p{L}']+){0,2}?\\s+)(nothing|nobody|no one|nowhere|none)`,
-    ),
-    (_found, negative: string, gap: string, nothing: string) =>
-      `${negative}${gap}${matchCase(nothing, anyFor[nothing.toLowerCase()])}`,
-  );
-}
-
 const rule = (
   id: string,
   category: LearnerRule['category'],
@@ -491,22 +465,5 @@ export const polishVerbRules: LearnerRule[] = [
             }
           : undefined,
     },
-  ),
-  rule(
-    'double-negative',
-    'word_choice',
-    'Po angielsku przeczenie stoi w zdaniu raz: I don’t know anything (nie: I don’t know nothing).',
-    fixDoubleNegatives,
-    [
-      ["I don't know nothing.", "I don't know anything."],
-      ["She didn't see nobody there.", "She didn't see anybody there."],
-      ["We can't go nowhere.", "We can't go anywhere."],
-    ],
-    [
-      "I don't know anything.",
-      'I know nothing.',
-      "I don't know, but nothing happened.",
-      'Nobody came.',
-    ],
   ),
 ];
