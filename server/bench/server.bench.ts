@@ -64,6 +64,7 @@ async function startServer(port: number, env: Record<string, string> = {}): Prom
     // lift the per-user, per-account and per-address limits.
     BACKEND_USER_RATE_MAX: '100000000',
     IDENTITY_THROTTLE_ACCOUNT: '100000000',
+    IDENTITY_THROTTLE_ACCOUNT_TOTAL: '100000000',
     IDENTITY_THROTTLE_ADDRESS: '100000000',
     IDENTITY_ACCOUNT_LIMIT: '100000000',
     CLOUD_RATE_LIMIT: '100000000',
