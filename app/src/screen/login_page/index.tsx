@@ -10,21 +10,19 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cloudOfflineOutline,
-  documentTextOutline,
   eyeOffOutline,
   eyeOutline,
   personOutline,
   refreshOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { link_host, support_email } from '../../config';
+import { support_email } from '../../config';
 import { navigatorKey, setNeedsProfileSetUp } from '../../globals';
 import { analytics, crashReporter } from '../../platform/cloud';
-import { openInAppBrowser } from '../../platform/browser';
 import { checkConnectivity, onConnectivityChanged } from '../../platform/connectivity';
 import { identity } from '../../platform/identity';
 import { addLog } from '../../storage/event_log';
@@ -51,12 +49,12 @@ import { AuthField, AuthForm } from './auth_field';
 import { GoogleLogo } from './google_logo';
 import { showSignInAnonymouslyDialog } from './guest_dialog';
 import { LogoHeader } from './logo_header';
+import { LegalLinks, TermsCheckbox } from './legal_parts';
 import './login_page.css';
 
 export { showSignInAnonymouslyDialog };
 
-export const privacyPolicyUrl = `${link_host}/privacypolicy/`;
-export const termsOfUseUrl = `${link_host}/tos/`;
+export { privacyPolicyUrl, termsOfUseUrl } from './legal_parts';
 
 /** Whether the login page can reach Dreko: checked on mount, on every change and on request. */
 function useLoginConnectivity(mounted: RefObject<boolean>): [boolean, () => Promise<void>] {
@@ -210,7 +208,11 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
                     />
                   </AuthField>
 
-                  <TermsCheckbox checked={termsAccepted} onFlip={flipTerms} />
+                  <TermsCheckbox
+                    className="login-terms"
+                    checked={termsAccepted}
+                    onFlip={flipTerms}
+                  />
 
                   <IonButton
                     className="auth-primary"
@@ -236,7 +238,7 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
                 />
               </section>
 
-              <LegalLinks />
+              <LegalLinks className="login-legal" linkClassName="auth-link" />
             </>
           ) : (
             <LoginOffline onRetry={() => void checkLoginPageConnectivity()} />
@@ -258,27 +260,6 @@ function PasswordEye({ obscured, onFlip }: { obscured: boolean; onFlip: () => vo
     >
       <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
-  );
-}
-
-function TermsCheckbox({ checked, onFlip }: { checked: boolean; onFlip: () => void }) {
-  return (
-    <div
-      className="login-terms"
-      role="checkbox"
-      aria-checked={checked}
-      tabIndex={0}
-      onClick={onFlip}
-      onKeyDown={(event) => {
-        if (event.key === ' ' || event.key === 'Enter') {
-          event.preventDefault();
-          onFlip();
-        }
-      }}
-    >
-      <IonCheckbox checked={checked} aria-hidden="true" tabIndex={-1} />
-      <span>Akceptuję politykę prywatności i warunki użytkowania DrekoAI.</span>
-    </div>
   );
 }
 
@@ -317,29 +298,6 @@ function LoginAlternatives({
         wypróbuj jako gość
       </IonButton>
     </div>
-  );
-}
-
-function LegalLinks() {
-  return (
-    <nav className="login-legal" aria-label="Dokumenty">
-      <button
-        type="button"
-        className="auth-link"
-        onClick={() => void openInAppBrowser(privacyPolicyUrl)}
-      >
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-        Polityka prywatności
-      </button>
-      <button
-        type="button"
-        className="auth-link"
-        onClick={() => void openInAppBrowser(termsOfUseUrl)}
-      >
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
-        Warunki użytkowania
-      </button>
-    </nav>
   );
 }
 
