@@ -63,6 +63,35 @@ export interface ChatModeJson {
   mainPic: string;
   instructions: string[];
   authorId: string;
+  kind?: string;
+  botDescription?: string;
+  minLevel?: string;
+  maxLevel?: string;
+  goals?: string[];
+}
+
+/**
+ * What the backend tells of a mode that can be played (a simulation or a task) besides the nine
+ * keys of every mode. A mode without these keys, or with any of them mistyped, has no details
+ * and is not offered for playing.
+ */
+export interface ChatModeDetails {
+  kind: 'simulation' | 'task';
+  /** A short Polish description of the character. */
+  botDescription: string;
+  minLevel: string;
+  maxLevel: string;
+  /** Polish, in the order the scene reaches them. */
+  goals: readonly string[];
+}
+
+function readChatModeDetails(record: Record<string, unknown>): ChatModeDetails | undefined {
+  const { kind, botDescription, minLevel, maxLevel, goals } = record;
+  if (kind !== 'simulation' && kind !== 'task') return undefined;
+  if (typeof botDescription !== 'string' || typeof minLevel !== 'string') return undefined;
+  if (typeof maxLevel !== 'string' || !Array.isArray(goals)) return undefined;
+  if (!goals.every((goal) => typeof goal === 'string')) return undefined;
+  return { kind, botDescription, minLevel, maxLevel, goals: [...(goals as string[])] };
 }
 
 /** One chat mode offered by the backend. */
@@ -77,6 +106,7 @@ export class ChatMode {
     readonly mainPic: string,
     readonly instructions: readonly string[],
     readonly authorId: string,
+    readonly details?: ChatModeDetails,
   ) {}
 
   /** Reads a mode; every key must be present with its type, otherwise this throws. */
@@ -105,6 +135,7 @@ export class ChatMode {
       text('mainPic'),
       [...(instructions as string[])],
       text('authorId'),
+      readChatModeDetails(record),
     );
   }
 
@@ -119,6 +150,7 @@ export class ChatMode {
       mainPic: this.mainPic,
       instructions: [...this.instructions],
       authorId: this.authorId,
+      ...(this.details ? { ...this.details, goals: [...this.details.goals] } : {}),
     };
   }
 }

@@ -59,7 +59,10 @@ vi.mock('./storage/event_log', async (original) => ({
 vi.mock('./dio_client/pending_messages', () => ({
   settlePendingMessages: async () => void world.steps.push('waiting chat messages settled'),
 }));
-vi.mock('./widgets/flash_cards/review_store', () => ({ startReviewSync: () => {} }));
+vi.mock('./widgets/flash_cards/review_store', async (original) => ({
+  ...(await original<typeof import('./widgets/flash_cards/review_store')>()),
+  startReviewSync: () => {},
+}));
 // The shell's pages read the boxes, which stay closed here.
 vi.mock('./screen/home_page', () => ({ HomePage: () => null }));
 vi.mock('./dio_client', async (original) => ({

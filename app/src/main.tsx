@@ -33,9 +33,17 @@ import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handov
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
 import { startServiceWorker } from './platform/service_worker';
+import { watchBlockedConnections } from './platform/content_policy';
 import { offerAppUpdate } from './widgets/app_update';
 import { showSnackBar } from './widgets/snackbar_function';
-import { notificationsOutline } from 'ionicons/icons';
+import { logOutOutline, notificationsOutline } from 'ionicons/icons';
+
+/** Why the app signed out by itself, as the login page then says. */
+export function sessionEndedText(reason: string): string {
+  return reason === 'user-not-found'
+    ? 'Twoje konto zostało usunięte, więc wylogowaliśmy Cię na tym urządzeniu.'
+    : 'Wylogowaliśmy Cię na tym urządzeniu, bo hasło zostało zmienione lub sesje zakończono na innym urządzeniu. Zaloguj się ponownie.';
+}
 
 export const skippedSyncLine =
   'Skipped initial data loading in the main function as user was not logged in';
@@ -78,6 +86,8 @@ export async function main(): Promise<void> {
   onHardwareBackButton(() => navigatorKey.handleBackButton());
   // The box files' worker starts now; the boxes themselves are opened in their turn below.
   prepareBoxStorage();
+  // Connections the page's policy refuses are told apart from lost ones.
+  watchBlockedConnections();
 
   // 2. Cloud services; the identity service restores its session meanwhile.
   await step('cloud services', () => initCloudServices());
@@ -85,9 +95,14 @@ export async function main(): Promise<void> {
     console.error(`Restoring the session failed: ${String(error)}`);
   });
   // A session the service ended (the account was deleted on the web) leaves nothing behind here.
-  identity.onSessionEnded(() => {
+  // The login page that follows says why, instead of appearing out of nowhere.
+  identity.onSessionEnded((reason) => {
     navigatorKey.popUntilFirst();
-    void import('./widgets/auth_functions').then((module) => module.signOut());
+    void import('./widgets/auth_functions')
+      .then((module) => module.signOut())
+      .finally(() =>
+        showSnackBar(sessionEndedText(reason), logOutOutline, true, { duration: 15000 }),
+      );
   });
   // The deletion page, open in another tab, says at once that the account is gone: asking for a
   // fresh token then ends the session here.

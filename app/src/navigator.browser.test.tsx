@@ -105,12 +105,17 @@ describe('NavigatorB', () => {
     expect(container.querySelector('.shell-bar')).toBeNull();
   });
 
-  it('keeps the index on rotation: home in portrait (1) becomes chat in landscape', async () => {
+  it('keeps the chosen page on rotation, though the bar and the rail order the pages differently', async () => {
     await mountShell(390, 844);
     await expect.element(destination('Strona główna')).toHaveAttribute('aria-current', 'page');
     await page.viewport(844, 390);
+    await expect.poll(() => container.querySelector('.shell-rail')).not.toBeNull();
+    await expect.element(destination('Strona główna')).toHaveAttribute('aria-current', 'page');
+    await expect.element(pageTitle('Witaj!')).toBeVisible();
+    await destination('Czat').click();
+    await page.viewport(390, 844);
+    await expect.poll(() => container.querySelector('.shell-bar')).not.toBeNull();
     await expect.element(destination('Czat')).toHaveAttribute('aria-current', 'page');
     await expect.element(pageTitle('Czat AI')).toBeVisible();
-    expect(container.querySelector('.shell-rail')).not.toBeNull();
   });
 });

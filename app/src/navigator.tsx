@@ -1,7 +1,7 @@
 // NavigatorB: the shell a signed-in, set-up user lives in. Three pages — chat, home, word lists —
-// behind a floating bottom bar in portrait or a navigation rail in landscape. The selected index
-// is shared by both layouts and is not translated on rotation (0 is chat in portrait, home in
-// landscape). Only the selected page exists; choosing another page builds it afresh.
+// behind a floating bottom bar in portrait or a navigation rail in landscape. The two layouts
+// order the pages differently; the chosen page stays the same across a rotation. Only the
+// selected page exists; choosing another page builds it afresh.
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { content_host } from './config';
 import { RemoteImage } from './components/remote_image';
-import { h, screenMetrics, useScreenMetrics } from './components/scaling';
+import { h, useScreenMetrics } from './components/scaling';
 import { CircularProgress } from './components/circular_progress';
 import { HomePage } from './screen/home_page';
 
@@ -33,14 +33,14 @@ interface Destination {
 }
 
 export const shellInteractiveMark = 'shell-interactive';
+const homeLabel = 'Strona główna';
 
 export function NavigatorB({ onConverted }: { onConverted: () => void }) {
   const { landscape } = useScreenMetrics();
-  const [selectedIndex, setSelectedIndex] = useState(1);
+  // The chosen page by its label: the bar and the rail hold the pages in different orders.
+  const [selected, setSelected] = useState(homeLabel);
 
-  // After the first frame the orientation chooses the home page: index 1 in portrait, 0 in landscape.
   useEffect(() => {
-    setSelectedIndex(screenMetrics().landscape ? 0 : 1);
     if (performance.getEntriesByName(shellInteractiveMark).length === 0) {
       performance.mark(shellInteractiveMark);
     }
@@ -63,7 +63,7 @@ export function NavigatorB({ onConverted }: { onConverted: () => void }) {
     page: () => <ChatPage />,
   };
   const homeDestination: Destination = {
-    label: 'Strona główna',
+    label: homeLabel,
     icon: homeOutline,
     selectedIcon: home,
     page: () => <HomePage onConverted={onConverted} />,
@@ -75,7 +75,10 @@ export function NavigatorB({ onConverted }: { onConverted: () => void }) {
     page: () => <ListsPage />,
   };
   const destinations = landscape ? [homeDestination, chat, lists] : [chat, homeDestination, lists];
-  const index = Math.min(Math.max(selectedIndex, 0), destinations.length - 1);
+  const index = Math.max(
+    destinations.findIndex((destination) => destination.label === selected),
+    0,
+  );
   const page = (
     <div className="shell-page" key={`${landscape ? 'rail' : 'bar'}-${index}`}>
       <Suspense fallback={<PageLoading />}>{destinations[index].page()}</Suspense>
@@ -102,7 +105,7 @@ export function NavigatorB({ onConverted }: { onConverted: () => void }) {
                 destination={destination}
                 selected={i === index}
                 showLabel
-                onSelect={() => setSelectedIndex(i)}
+                onSelect={() => setSelected(destination.label)}
               />
             ))}
           </div>
@@ -124,7 +127,7 @@ export function NavigatorB({ onConverted }: { onConverted: () => void }) {
             destination={destination}
             selected={i === index}
             showLabel={false}
-            onSelect={() => setSelectedIndex(i)}
+            onSelect={() => setSelected(destination.label)}
           />
         ))}
       </nav>

@@ -160,12 +160,10 @@ test('the help dialog and the modes tab', async ({ page }) => {
 
   await expect(page.getByRole('tab', { name: 'Tryby i symulacje' })).toHaveAttribute(
     'title',
-    'Wybór postaci z którą rozmawiasz',
+    'Wybór postaci, z którą rozmawiasz',
   );
   await page.getByRole('tab', { name: 'Tryby i symulacje' }).click();
-  await expect(
-    page.getByText('Tryby i symulacje będą dostępne w niedalekiej przyszłości!'),
-  ).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Symulacje' })).toBeVisible();
   await expect(input(page)).toHaveCount(0);
   await page.screenshot({ path: `${shots}/modes.png` });
   await page.getByRole('tab', { name: 'Czat' }).click();

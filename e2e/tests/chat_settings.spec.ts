@@ -57,7 +57,7 @@ test('settings survive a restart; "hard" judges the shown message again once the
 
   await settingsButton(page).click();
   await pageShown(page);
-  await expect(toggle(page, 'Przytrzymaj aby tłumaczyć')).toHaveAttribute('aria-checked', 'true');
+  await expect(toggle(page, 'Przytrzymaj, aby tłumaczyć')).toHaveAttribute('aria-checked', 'true');
   await expect(toggle(page, 'Panel zapisywania do listy')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'settings-page');
 
@@ -67,8 +67,8 @@ test('settings survive a restart; "hard" judges the shown message again once the
   await shot(page, 'correction-mode-dialog');
   await dialog(page).getByRole('button', { name: 'Zapisz' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await toggle(page, 'Przytrzymaj aby tłumaczyć').click();
-  await expect(toggle(page, 'Przytrzymaj aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
+  await toggle(page, 'Przytrzymaj, aby tłumaczyć').click();
+  await expect(toggle(page, 'Przytrzymaj, aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
 
   await closeButton(page).click();
   await expect(badge(page, 'Zdanie jest niepoprawne!')).toBeVisible();
@@ -79,7 +79,7 @@ test('settings survive a restart; "hard" judges the shown message again once the
   await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
   await expect(badge(page, 'Zdanie jest niepoprawne!')).toBeVisible();
   await settingsButton(page).click();
-  await expect(toggle(page, 'Przytrzymaj aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
+  await expect(toggle(page, 'Przytrzymaj, aby tłumaczyć')).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('button', { name: 'Tryb sprawdzania poprawności' }).click();
   await expect(page.getByRole('radio', { name: 'Wielkość liter i inne znaki' })).toBeChecked();
   // "Anuluj" keeps the saved mode.
@@ -142,15 +142,14 @@ test('"Usuń" closes dialog and page at once; a refused clearing keeps the histo
   await shot(page, 'after-clearing');
 });
 
-test('the modes tab: the modes faintly behind the notice, and Dreko tired of being tapped', async ({
+test('the modes tab: the modes to choose from, and Dreko under them tired of being tapped', async ({
   page,
 }) => {
   await openChat(page);
   await page.getByRole('tab', { name: 'Tryby i symulacje' }).click();
-  await expect(
-    page.getByText('Tryby i symulacje będą dostępne w niedalekiej przyszłości!'),
-  ).toBeVisible();
-  await expect(page.locator('.mode-card').first()).toBeAttached();
+  await expect(page.locator('.playable-mode-card').first()).toBeVisible();
+  await expect(page.getByText('Kolejne tryby i symulacje już wkrótce!')).toBeAttached();
+  await page.getByRole('button', { name: 'Dreko' }).scrollIntoViewIfNeeded();
   await shot(page, 'modes-tab');
 
   const picture = page.getByRole('button', { name: 'Dreko' });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { createEmailAccount, signInAs } from './helpers_auth';
+import { createEmailAccount, signInAs, storeAppSession, type TestAccount } from './helpers_auth';
 import { layoutProblems, transitionsEnded } from './helpers_layout';
 import { listAtRest } from './helpers_list';
 
@@ -19,12 +19,13 @@ const userViews = (page: Page) => page.locator('.user-message');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Dlaczego?' });
 
 /** Signs a fresh account in, opens the chat and accepts the AI notice. */
-async function openChat(page: Page): Promise<void> {
+async function openChat(page: Page): Promise<TestAccount> {
   const account = await createEmailAccount(page.request, { verified: true });
   await signInAs(page, account);
   await page.getByRole('navigation').getByRole('button', { name: 'Czat', exact: true }).click();
   await button(page, 'Rozumiem').click();
   await expect(input(page)).toBeEnabled();
+  return account;
 }
 
 async function send(page: Page, text: string) {
@@ -88,6 +89,20 @@ test('each mark of a correction opens its explanation; „Dlaczego?” opens the
     .tap();
   await expect(sheet(page).locator('.explanation-category')).toHaveText(['Czas']);
   await closeSheet(page);
+  // The chip is smaller than a finger: a tap 23 px above or below its middle still reaches it
+  // (or a control beside it, which may share the space, as everywhere in the app).
+  const why = button(view, 'Dlaczego?');
+  expect(
+    await why.evaluate((chip) => {
+      const rect = chip.getBoundingClientRect();
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      return [-23, 23].map((dy) => {
+        const hit = document.elementFromPoint(x, y + dy);
+        return chip.contains(hit) || (hit?.closest('button') != null && !hit.contains(chip));
+      });
+    }),
+  ).toEqual([true, true]);
   await button(view, 'Dlaczego?').tap();
   await expect(sheet(page).locator('.explanation-category')).toHaveText(['Czas', 'Przedimek']);
   await expect(sheet(page).locator('.explanation-wrong .explanation-form-text')).toHaveText([
@@ -162,6 +177,11 @@ test('an explanation is shown as text, and one whose span does not fit is left o
   );
   await expect(sheet(page).locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  // The sheet in landscape.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await transitionsEnded(page);
+  expect(await layoutProblems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/sheet-landscape.png` });
   await closeSheet(page);
 });
 
@@ -170,8 +190,9 @@ const nav = (page: Page, name: string) =>
 
 test('corrected sentences fill „Moje błędy”: the week on the home page after five, flash cards, export', async ({
   page,
+  browser,
 }) => {
-  await openChat(page);
+  const account = await openChat(page);
   const summary = page.getByRole('region', { name: 'Twoje błędy z ostatnich 7 dni' });
   const sentences = [
     'I has a cat.',
@@ -286,6 +307,27 @@ test('corrected sentences fill „Moje błędy”: the week on the home page aft
     'I recieve a letter.,I receive a letter.',
     'I has a cat.,I have a cat.',
   ]);
+
+  // A new install on the same account reads the sentences back from the backend's history.
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  await second.goto('/');
+  // Refresh tokens rotate: the other device signs in with the password.
+  const signIn = await second.request.post('/identity/v1/signin', {
+    data: { email: account.email, password: account.password },
+  });
+  expect(signIn.ok()).toBe(true);
+  await storeAppSession(second, (await signIn.json()) as { refreshToken: string; user: unknown });
+  await second.reload();
+  await nav(second, 'Strona główna').tap();
+  await expect(second.getByRole('region', { name: 'Twoje błędy z ostatnich 7 dni' })).toContainText(
+    'Poprawione zdania: 5',
+  );
+  await nav(second, 'Listy słów').tap();
+  await expect(second.locator('.my-mistakes-card')).toContainText(
+    'Zdania poprawione przez Dreka: 5',
+  );
+  await other.close();
 
   // Cleared on request: the card leaves the overview until Dreko corrects a sentence again.
   await button(list, 'Wyczyść').tap();

@@ -107,7 +107,7 @@ test('signed out: empty text refused, back kept while typed, a refused send keep
   await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
   await expect(
     feedbackDialog(page).getByText(
-      'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć co powinien poprawić...',
+      'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć, co powinien poprawić...',
     ),
   ).toBeVisible();
   await field(page).fill('   ');
@@ -122,7 +122,7 @@ test('signed out: empty text refused, back kept while typed, a refused send keep
   await expect(field(page)).toHaveValue(text);
   await page.keyboard.press('Escape');
   await expect(
-    feedbackDialog(page).getByText('Anuluj lub prześlij zgłoszenie aby wyjść!'),
+    feedbackDialog(page).getByText('Anuluj lub prześlij zgłoszenie, aby wyjść!'),
   ).toBeVisible();
   await shot(page, shots, 'dialog-back-refused-light');
 

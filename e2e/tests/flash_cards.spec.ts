@@ -158,3 +158,62 @@ test('the two cards of a pair never meet in one session: the reverse comes in th
   await button(page, 'Fiszki').click();
   await expect(page.locator('.flash-cards-done')).toContainText('Na dziś nie ma nic do powtórki.');
 });
+
+test('grades given offline in a tab that was closed leave from the home page: at the next start, or when the connection returns', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  const account = await createEmailAccount(page.request, { verified: true });
+  const list = (await api(page.request, account, '/generate', {
+    prompt: 'kuchnia',
+    options: {
+      nouns: true,
+      verbs: false,
+      adjectives: false,
+      adverbs: false,
+      ather: false,
+      levels: ['A1', 'B1'],
+    },
+  })) as { id: string; name: string };
+  await signInAs(page, account);
+  await page.getByRole('navigation').getByRole('button', { name: 'Listy słów' }).click();
+  await page.locator('.list-card').filter({ hasText: list.name }).click();
+  await button(page, 'Pokaż funkcje').click();
+  await button(page, 'Fiszki').click();
+  await context.setOffline(true);
+  await button(page, 'Pokaż odpowiedź').tap();
+  await page
+    .getByRole('group', { name: 'Jak Ci poszło?' })
+    .getByRole('button', { name: /Dobre/ })
+    .tap();
+  await expect(page.locator('.flash-cards-waiting')).toContainText(
+    'Powtórki zapisane na urządzeniu: 1',
+  );
+  await page.close({ runBeforeUnload: false });
+
+  await context.setOffline(false);
+
+  // The app starts again on its home page (no list, no flash cards), where the grade cannot get
+  // through at first ...
+  const reopened = await context.newPage();
+  let refused = 0;
+  await reopened.route('**/auth/lists/reviews/send', (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await reopened.goto('/');
+  await expect(reopened.getByRole('navigation')).toBeVisible();
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(0);
+  await reopened.waitForTimeout(3000);
+  expect(await storedCards(reopened.request, account, list.id)).toHaveLength(0);
+  // ... and leaves once the connection comes back.
+  await reopened.unroute('**/auth/lists/reviews/send');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await storedCards(reopened.request, account, list.id)).length, {
+      timeout: 15_000,
+    })
+    .toBe(1);
+  await reopened.screenshot({ path: `${shots}/sent-at-start.png` });
+});

@@ -27,7 +27,7 @@ test('a new sign-in sees the tutorial once, then the home page greets with the f
   await page.goto('/');
   await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
   const form = page.getByRole('region', { name: 'Zaloguj się' });
-  await form.getByLabel('Podaj twój email').fill(account.email);
+  await form.getByLabel('Podaj swój e-mail').fill(account.email);
   await form.getByLabel('Wpisz swoje hasło').fill(goodPassword);
   await form.getByRole('button', { name: 'ZALOGUJ SIĘ', exact: true }).click();
 

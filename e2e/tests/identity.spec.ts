@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clickClosing } from './helpers_auth';
+import { clickClosing, createEmailAccount, signInAs } from './helpers_auth';
 
 const uniqueEmail = (tag: string) =>
   `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
@@ -156,4 +156,35 @@ test('the chooser opened by a foreign page or without a window answers nobody', 
   await expect(
     page.getByRole('heading', { name: 'Nieprawidłowe żądanie logowania' }),
   ).toBeVisible();
+});
+
+test('a password reset on another device signs this one out and says why', async ({
+  page,
+  request,
+}) => {
+  const account = await createEmailAccount(request, { verified: true });
+  await signInAs(page, account);
+  await expect(page.locator('[data-root-screen="shell"]')).toBeVisible();
+
+  // Elsewhere: the reset mail's link and a new password.
+  await request.post('/identity/v1/password-reset', { data: { email: account.email } });
+  const mailPage = await page.context().newPage();
+  await mailPage.goto(`/dev/mail?to=${encodeURIComponent(account.email)}`);
+  await mailPage
+    .locator('article.mail')
+    .first()
+    .getByText(/\/identity\/action\?mode=resetPassword/)
+    .click();
+  await mailPage.getByLabel('Nowe hasło').fill('Nowe-haslo2');
+  await mailPage.getByRole('button', { name: 'Zapisz nowe hasło' }).click();
+  await expect(mailPage.getByRole('heading', { name: 'Hasło zostało zmienione' })).toBeVisible();
+  await mailPage.close();
+
+  // Here, the next token the app asks for is refused: the login page comes with the reason.
+  await page.reload();
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.snackbar-text')).toContainText(
+    'hasło zostało zmienione lub sesje zakończono na innym urządzeniu',
+  );
+  await page.screenshot({ path: 'test-results/shots/identity-session-ended.png' });
 });

@@ -153,6 +153,6 @@ test('the shell, the chat page with messages, the chat settings and the modes ta
       await showChat();
       await modesTab.click();
     }
-    await expect(page.locator('.mode-card').first()).toBeAttached();
+    await expect(page.locator('.playable-mode-card').first()).toBeAttached();
   });
 });

@@ -138,10 +138,12 @@ test('an empty list is created and a list is generated from a topic', async ({ p
   await prompt.fill('słownictwo przydatne na lotnisku');
   // Back with a typed prompt keeps the dialog open and says how to leave.
   await page.goBack();
-  await expect(page.getByText('Kliknij anuluj na dole lub utwórz listę aby wyjść!')).toBeVisible();
+  await expect(page.getByText('Kliknij anuluj na dole lub utwórz listę, aby wyjść!')).toBeVisible();
   await button(page, 'Utwórz automatyczną listę').click();
   await expect(snackBar(page)).toHaveText('Lista została utworzona pomyślnie!');
   await expect(page.locator('.list-card')).toHaveCount(2);
+  // The generated list's cards are due at once: the card says so without a reload.
+  await expect(page.locator('.list-card').nth(1)).toContainText(/Do powtórki dziś: \d+/);
   await shot(page, 'overview-two');
   await dark(page);
   await shot(page, 'overview-two-dark');
@@ -226,7 +228,7 @@ test('a list is edited, reordered, swiped, saved, shared and guarded against lea
   await button(page, 'Udostępnij').click();
   await expect(snackBar(page)).toHaveText('Skopiowano listę do schowka!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    'spoon – łyżka,\nknife – nóż,\na fork – widelec,\nplate – talerz',
+    'spoon – łyżka\nknife – nóż\na fork – widelec\nplate – talerz',
   );
 
   await dark(page);
@@ -281,7 +283,7 @@ test('rows are selected, marked and deleted together; edits are cancelled; the l
   await expect(button(page, 'Element zaznaczony')).toHaveCount(1);
   await button(page, 'Tryb nauki – ukryj nauczone').click();
   await expect(snackBar(page)).toHaveText(
-    'Nie możesz ukryć nauczonych wierszy gdy trwa zaznaczanie!',
+    'Nie możesz ukryć nauczonych wierszy, gdy trwa zaznaczanie!',
   );
   await button(page, 'Element niezaznaczony').nth(0).click(); // row 2
   // One learned, one not: "Umiem to" marks both.
@@ -291,7 +293,7 @@ test('rows are selected, marked and deleted together; edits are cancelled; the l
   await expect(button(page, 'Nie umiem tego')).toBeVisible();
   // A swipe to delete is refused while rows are selected.
   await swipe(page, 2, 'left');
-  await expect(snackBar(page)).toHaveText('Nie można usunąć wiersza gdy trwa zaznaczanie!');
+  await expect(snackBar(page)).toHaveText('Nie można usunąć wiersza, gdy trwa zaznaczanie!');
   await expect(english(page, 3)).toHaveValue('lamp');
 
   await button(page, 'Usuń').click();
@@ -486,8 +488,17 @@ test('with a finger: a row swiped away comes back with "Cofnij"; a list left mid
   ]);
   await seedList(page.request, account, 'Ogród', [['tree', 'drzewo']]);
   await openLists(page, account);
-  await card(page, 'Kuchnia').click();
+  // A row selected in the home page's example stays there.
+  const tabs = page.getByRole('navigation');
+  await tabs.getByRole('button', { name: 'Strona główna', exact: true }).tap();
+  await button(page, 'Pokaż opcje elementu').first().tap();
+  await page.getByRole('menuitem', { name: 'Wybierz element' }).tap();
+  await expect(button(page, 'Element zaznaczony')).toHaveCount(1);
+  await tabs.getByRole('button', { name: 'Listy słów', exact: true }).tap();
+  await card(page, 'Kuchnia').tap();
   await expect(english(page, 1)).toHaveValue('fork');
+  await expect(button(page, 'Element zaznaczony')).toHaveCount(0);
+  await expect(button(page, 'Element niezaznaczony')).toHaveCount(0);
 
   // Swipe left deletes the row, and the snack bar offers it back.
   await swipe(page, 0, 'left');
@@ -513,4 +524,62 @@ test('with a finger: a row swiped away comes back with "Cofnij"; a list left mid
   await expect(button(page, 'Anuluj zmiany')).toHaveCount(0);
   await button(page, 'Zamknij listę').tap();
   await expect(card(page, 'Kuchnia')).toBeVisible();
+});
+
+/** Words of the rows' fields wider than their field's line: those would break inside. */
+async function wordsBrokenInside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const broken: string[] = [];
+    for (const field of Array.from(
+      document.querySelectorAll<HTMLTextAreaElement>('textarea.word-field'),
+    )) {
+      if (field.getClientRects().length === 0) continue;
+      const style = getComputedStyle(field);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const line =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      for (const word of field.value.split(/\s+/)) {
+        if (word && context.measureText(word).width > line) broken.push(word);
+      }
+    }
+    return broken;
+  });
+}
+
+test('rows break their lines between words, on a small phone and in the home page example', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await seedList(page.request, account, 'Podróż', [
+    ['destination', 'miejsce docelowe'],
+    ['luggage', 'bagaż'],
+    ['a window seat', 'miejsce przy oknie'],
+  ]);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openLists(page, account);
+  await card(page, 'Podróż').tap();
+  await expect(english(page, 1)).toHaveValue('destination');
+  expect(await wordsBrokenInside(page)).toEqual([]);
+  await shot(page, 'rows-320');
+  await dark(page);
+  await shot(page, 'rows-320-dark');
+  await page.setViewportSize({ width: 568, height: 320 });
+  expect(await wordsBrokenInside(page)).toEqual([]);
+  await shot(page, 'rows-landscape-dark');
+  await button(page, 'Zamknij listę').tap();
+
+  // The example sits in the home page's card: checked at 360 and 390 points wide.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: 'Strona główna', exact: true })
+    .tap();
+  const example = page.getByRole('textbox', { name: 'Po angielsku, wiersz 1', exact: true });
+  await expect(example).toHaveValue(/artificial/);
+  await example.scrollIntoViewIfNeeded();
+  expect(await wordsBrokenInside(page)).toEqual([]);
+  await shot(page, 'home-example-360-dark');
+  await page.setViewportSize({ width: 390, height: 844 });
+  expect(await wordsBrokenInside(page)).toEqual([]);
 });

@@ -59,14 +59,20 @@ test('a phrase of a reply goes to a new list from the sheet and to that list fro
   );
   await shot(page, 'save-sheet-no-lists');
   await button(sheet, 'Brak list – dodaj nową!').click();
-  await expect(button(sheet, 'Dodaj do Nowa lista 1')).toBeVisible();
+  await expect(button(sheet, 'Dodaj do listy „Nowa lista 1”')).toBeVisible();
   await expect(
-    sheet.getByRole('heading', { name: 'Dodaj frazę do listy Nowa lista 1' }),
+    sheet.getByRole('heading', { name: 'Dodaj frazę do listy „Nowa lista 1”' }),
   ).toBeVisible();
-  await englishField.fill('good dog');
+  // A phrase is one line: Enter ends the typing, pasted line breaks become spaces.
+  await englishField.fill('good');
+  await englishField.press('Enter');
+  await expect(englishField).toHaveValue('good');
+  await englishField.focus();
+  await page.keyboard.insertText('\ndog');
+  await expect(englishField).toHaveValue('good dog');
   await sheet.getByRole('textbox', { name: 'Fraza po polsku' }).fill('dobry pies');
   await shot(page, 'save-sheet');
-  await button(sheet, 'Dodaj do Nowa lista 1').click();
+  await button(sheet, 'Dodaj do listy „Nowa lista 1”').click();
   await expect(snackBar(page)).toHaveText('Zapisano na liście Nowa lista 1.');
 
   // The small dialog instead of the sheet.
@@ -81,7 +87,7 @@ test('a phrase of a reply goes to a new list from the sheet and to that list fro
   await dialog.getByRole('textbox', { name: 'Fraza po polsku' }).fill('mój pies');
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, 'save-dialog-dark');
-  await button(dialog, 'Dodaj do Nowa lista 1').click();
+  await button(dialog, 'Dodaj do listy „Nowa lista 1”').click();
   await expect(snackBar(page)).toHaveText('Zapisano na liście Nowa lista 1.');
 
   const [list] = (await (

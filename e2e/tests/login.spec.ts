@@ -14,7 +14,7 @@ import { field } from './helpers_fields';
 
 const shots = 'test-results/shots/auth1';
 const greeting = (page: Page) => page.getByText('Cześć! Jestem Dreko!');
-const emailField = (page: Page) => field(page, 'Podaj twój email');
+const emailField = (page: Page) => field(page, 'Podaj swój e-mail');
 const passwordField = (page: Page) => field(page, 'Stwórz hasło');
 const terms = (page: Page) =>
   page.getByRole('checkbox', {

@@ -58,7 +58,7 @@ test('a guest who chatted converts to an e-mail account, verifies it and keeps t
   await shot(page, 'guest-user-data');
   await page.getByRole('button', { name: 'Adres e-mail', exact: true }).click();
   await expect(dialog(page)).toContainText('Konto gościa nie posiada adresu e-mail.');
-  await expect(dialog(page).getByRole('button', { name: 'Chcę zmienić e-maila' })).toHaveCount(0);
+  await expect(dialog(page).getByRole('button', { name: 'Chcę zmienić e-mail' })).toHaveCount(0);
   await shot(page, 'guest-email-dialog');
   await dialog(page).getByRole('button', { name: 'Rozumiem' }).click();
   await expect(dialog(page)).toHaveCount(0);

@@ -196,14 +196,14 @@ test('reporting a reply: refused when empty, then sent and thanked', async ({ pa
   await button(page, 'Prześlij opinię o wiadomości').click();
   await button(dialog(page), 'Prześlij').click();
   await expect(dialog(page).getByRole('alert')).toHaveText(
-    'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć co powinien poprawić...',
+    'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć, co powinien poprawić...',
   );
   const text = `Dreko nie poprawił czasownika (${Date.now()}).`;
   await dialog(page).getByRole('textbox', { name: 'Treść zgłoszenia' }).fill(text);
   // The browser's Back is refused while the text is unsent.
   await page.goBack();
   await expect(dialog(page).getByRole('alert')).toHaveText(
-    'Anuluj lub prześlij zgłoszenie aby wyjść!',
+    'Anuluj lub prześlij zgłoszenie, aby wyjść!',
   );
   await page.screenshot({ path: `${shots}/journey-report.png` });
   await button(dialog(page), 'Prześlij').click();

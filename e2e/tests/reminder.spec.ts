@@ -60,3 +60,32 @@ test('a reminder set for now reaches the open app through the push delivery', as
   await button(page, 'Codzienne przypomnienie').click();
   await expect(dialog.getByRole('switch', { name: 'Przypominaj codziennie' })).toBeChecked();
 });
+
+test('with notifications blocked the reminder is kept, and the user is told it cannot arrive', async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await signInAs(page, await createEmailAccount(page.request, { verified: true }));
+  await page.evaluate(() =>
+    Object.defineProperty(Notification, 'requestPermission', {
+      value: () => Promise.resolve('denied'),
+    }),
+  );
+  await button(page, 'Czat').click();
+  await button(page, 'Opcje czatu').click();
+  await button(page, 'Codzienne przypomnienie').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('switch', { name: 'Przypominaj codziennie' }).click();
+  await dialog.getByLabel('Godzina').fill('07:30');
+  await button(page, 'Zapisz').click();
+  const snack = page.locator('.snackbar-text');
+  await expect(snack).toContainText('Przypomnienie na 07:30 jest zapisane');
+  await expect(snack).toContainText('powiadomienia są zablokowane');
+  await expect(snack).toContainText('Zezwól na nie w przeglądarce');
+  await expect(snack).not.toContainText('Dreko przypomni Ci o nauce');
+  await page.screenshot({ path: `${shots}/blocked.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.screenshot({ path: `${shots}/blocked-320-dark.png` });
+});

@@ -150,6 +150,27 @@ test('developer options: hidden confirmation, the backend choice, token copy, of
   await sendFeedback('Przed zmianą adresu');
   expect(sent.pop()).toBe('/api/app/prod/auth/reports/send');
 
+  // An address the server's content security policy refuses is said to be refused, both in the
+  // dialog and when a request to it fails, naming the setting that allows it.
+  const refusedOrigin = 'http://127.0.0.2:9';
+  await row(page, 'API').click();
+  await api.getByRole('radio', { name: 'Custom' }).click();
+  await api.getByLabel('Własne API').fill(`${refusedOrigin}/api/app/prod`);
+  await expect(api).toContainText(`Adres ${refusedOrigin} nie jest dozwolony`);
+  await expect(api).toContainText('CSP_ORIGINS');
+  await shot(page, shots, 'api-dialog-refused');
+  await api.getByRole('button', { name: 'Zapisz' }).click();
+  await expect(api).toHaveCount(0);
+  await page.getByRole('button', { name: 'Prześlij opinię', exact: true }).click();
+  const refusedFeedback = dialog(page, 'Prześlij opinię o aplikacji');
+  await refusedFeedback.getByLabel('Twoja opinia').fill('Na zły adres');
+  await refusedFeedback.getByRole('button', { name: 'Prześlij' }).click();
+  await expect(refusedFeedback).toContainText(`Adres ${refusedOrigin} nie jest dozwolony`);
+  await expect(refusedFeedback).toContainText('CSP_ORIGINS');
+  await expect(refusedFeedback).not.toContainText('Sprawdź połączenie');
+  await refusedFeedback.getByRole('button', { name: 'Anuluj' }).click();
+  await expect(refusedFeedback).toHaveCount(0);
+
   await row(page, 'API').click();
   await api.getByRole('radio', { name: 'Custom' }).click();
   await api.getByLabel('Własne API').fill(`${origin}/api/app/dev`);

@@ -97,8 +97,14 @@ test('a signed-in verified user goes straight to the shell, home selected', asyn
   expect(lines).not.toContain(skipLine);
   await page.screenshot({ path: 'test-results/shots/shell-portrait-light.png' });
 
-  // Rotating on the home page (index 1) shows the chat: index 1 of the rail.
+  // Rotating on the home page keeps the home page, though the rail orders the pages otherwise.
   await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.locator('.shell-rail')).toBeVisible();
+  await expect(destination(page, 'Strona główna')).toHaveAttribute('aria-current', 'page');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await destination(page, 'Czat').tap();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.locator('.shell-rail')).toBeVisible();
   await expect(destination(page, 'Czat')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Czat AI', { exact: true })).toBeVisible();
 });
@@ -159,7 +165,8 @@ test.describe('themes', () => {
     await expect.poll(() => background(page)).toBe(surfaces.dark);
     await page.screenshot({ path: 'test-results/shots/shell-portrait-dark.png' });
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect(destination(page, 'Czat')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.shell-rail')).toBeVisible();
+    await expect(destination(page, 'Strona główna')).toHaveAttribute('aria-current', 'page');
     await page.screenshot({ path: 'test-results/shots/shell-landscape-dark.png' });
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme', 'light'));

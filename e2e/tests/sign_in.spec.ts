@@ -16,7 +16,7 @@ const shots = 'test-results/shots/auth1';
 const missing = 'Tu czegoś jeszcze brakuje!';
 const welcome = (page: Page) => page.getByText('Witaj ponownie!');
 const form = (page: Page) => page.getByRole('region', { name: 'Zaloguj się' });
-const emailField = (page: Page) => field(form(page), 'Podaj twój email');
+const emailField = (page: Page) => field(form(page), 'Podaj swój e-mail');
 const passwordField = (page: Page) => field(form(page), 'Wpisz swoje hasło');
 const signInButton = (page: Page) =>
   form(page).getByRole('button', { name: 'ZALOGUJ SIĘ', exact: true });
@@ -169,7 +169,7 @@ test('the reset mail: checks, one mail per 10 seconds, a lock that outlives the 
 test('the back button empties all four login fields and both error lines', async ({ page }) => {
   const login = page.getByRole('region', { name: 'Utwórz konto' });
   await page.goto('/');
-  await field(login, 'Podaj twój email').fill('ala@example');
+  await field(login, 'Podaj swój e-mail').fill('ala@example');
   await field(login, 'Stwórz hasło').fill('abc');
   await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
   // The login page's texts are gone, and so are its error lines.
@@ -181,7 +181,7 @@ test('the back button empties all four login fields and both error lines', async
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await expect(form(page)).toHaveCount(0);
   await expect(page.getByText('Cześć! Jestem Dreko!')).toBeVisible();
-  await expect(field(login, 'Podaj twój email')).toHaveValue('');
+  await expect(field(login, 'Podaj swój e-mail')).toHaveValue('');
   await expect(field(login, 'Stwórz hasło')).toHaveValue('');
   await expect(errorLines(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Masz już konto? Kliknij tutaj i zaloguj się' }).click();
@@ -275,7 +275,7 @@ test('the account fields sit in forms with autocomplete names; buttons show prog
     ]);
   await page.goto('/');
   const create = page.getByRole('region', { name: 'Utwórz konto' });
-  expect(await autocomplete(field(create, 'Podaj twój email'))).toEqual([
+  expect(await autocomplete(field(create, 'Podaj swój e-mail'))).toEqual([
     true,
     'username',
     'email',

@@ -189,10 +189,11 @@ test('the password dialog sends one reset mail per 10 seconds; the e-mail dialog
 
   await page.getByRole('button', { name: 'Hasło', exact: true }).click();
   await expect(dialog(page)).toContainText(
-    `Aby zmienić hasło którego używasz do logowania przy pomocy adresu ${account.email}, kliknij przycisk poniżej.`,
+    `Aby zmienić hasło, którego używasz do logowania przy pomocy adresu ${account.email}, kliknij przycisk poniżej.`,
   );
   await shot(page, 'password-dialog');
-  await dialog(page).getByRole('button', { name: 'Chcę zmienić hasło' }).click();
+  // A double tap sends one mail: the second tap meets the lock the first one set.
+  await dialog(page).getByRole('button', { name: 'Chcę zmienić hasło' }).dblclick();
   await expect(snackBar(page)).toHaveText('Mail z linkiem do zmiany hasła jest już w drodze!');
   await expect
     .poll(async () => (await readOutbox(page.request, account.email)).map((mail) => mail.subject))
@@ -211,10 +212,10 @@ test('the password dialog sends one reset mail per 10 seconds; the e-mail dialog
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Adres e-mail', exact: true }).click();
   await expect(dialog(page)).toContainText(
-    'Aby zmienić adres e-mail którego używasz do logowania, napisz do nas na',
+    'Aby zmienić adres e-mail, którego używasz do logowania, napisz do nas na',
   );
   await shot(page, 'email-dialog');
-  await dialog(page).getByRole('button', { name: 'Chcę zmienić e-maila' }).click();
+  await dialog(page).getByRole('button', { name: 'Chcę zmienić e-mail' }).click();
   const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
   expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(
@@ -267,7 +268,7 @@ test.describe('in the dark', () => {
     await dialog(page).getByRole('button', { name: 'Anuluj' }).click();
     await button(page, 'Anuluj zmiany').click();
     await page.getByRole('button', { name: 'Hasło', exact: true }).click();
-    await expect(dialog(page)).toContainText('Wyślemy Ci link do resetowania na maila.');
+    await expect(dialog(page)).toContainText('Wyślemy Ci link do resetowania na ten adres e-mail.');
     await shot(page, 'password-dialog-dark');
     await dialog(page).getByRole('button', { name: 'Rozumiem' }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -345,4 +346,24 @@ test('while a save is under way the screen cannot be left and the fields are loc
   await expect(snackBar(page)).toHaveText('Nowe dane użytkownika zostały zapisane!');
   await button(page, 'Zamknij edycję danych').click();
   await expect(page.locator('ion-title', { hasText: 'Dane użytkownika' })).toHaveCount(0);
+});
+
+test('a sign-in provider the app does not know shows the guest page instead of blanking the app', async ({
+  page,
+}) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  // The identity service names one more provider than the app knows of.
+  await page.route(/\/identity\/v1\/(me|token)$/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { user?: { providerData: { providerId: string }[] } };
+    body.user?.providerData.push({ providerId: 'apple.com' });
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signInAs(page, account);
+  await openUserData(page);
+  const pager = page.getByRole('group', { name: 'Sposoby logowania' });
+  await expect(pager.getByText('Logowanie poprzez e-mail')).toBeVisible();
+  await expect(pager.getByText('2/2')).toBeAttached();
+  await expect(pager.getByText('Logowanie jako gość')).toBeAttached();
+  await expect(page.getByRole('alert').filter({ hasText: 'Coś poszło nie tak' })).toHaveCount(0);
 });

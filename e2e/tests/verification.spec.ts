@@ -25,7 +25,7 @@ test('a new e-mail account: mail sent, link followed, set-up, notification slot,
 }) => {
   const email = uniqueEmail('verify');
   await page.goto('/');
-  await field(page, 'Podaj twój email').fill(email);
+  await field(page, 'Podaj swój e-mail').fill(email);
   await field(page, 'Stwórz hasło').fill(goodPassword);
   await page.getByRole('checkbox', { name: /Akceptuję politykę prywatności/ }).click();
   await page.getByRole('button', { name: 'UTWÓRZ KONTO' }).click();
@@ -49,7 +49,7 @@ test('a new e-mail account: mail sent, link followed, set-up, notification slot,
   await expect(mailTab.getByRole('heading', { name: 'Adres e-mail potwierdzony' })).toBeVisible();
   await mailTab.close();
 
-  await expect(snackBar(page)).toContainText('Pomyślnie zweryfikowano emaila!', {
+  await expect(snackBar(page)).toContainText('Pomyślnie zweryfikowano e-mail!', {
     timeout: 8000,
   });
   await confirmed;
@@ -121,7 +121,7 @@ test('the dialogs, the 5-second resend lock, and sign-out that ends the polling'
 
   await help.getByRole('button', { name: 'Wyloguj' }).click();
   await signOut.getByRole('button', { name: 'Wyloguj' }).click();
-  await expect(field(page, 'Podaj twój email')).toBeVisible();
+  await expect(field(page, 'Podaj swój e-mail')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot(page, 'signed-out');
 
@@ -209,5 +209,5 @@ test('the screen itself offers sign-out', async ({ page }) => {
   await shot(page, 'screen-landscape');
   await page.getByRole('button', { name: 'Wyloguj się' }).click();
   await dialog(page, 'Wylogowywanie').getByRole('button', { name: 'Wyloguj' }).click();
-  await expect(field(page, 'Podaj twój email')).toBeVisible();
+  await expect(field(page, 'Podaj swój e-mail')).toBeVisible();
 });

@@ -16,7 +16,7 @@ import { registerBuiltApp } from './static_app';
 import { LocalPushDelivery } from './push_delivery';
 import { installSecurityHeaders } from './security_headers';
 import { RateLimitCounters } from './rate_limits';
-import { isStorageFault, storageRetryAfterSeconds } from './db/storage_faults';
+import { isContention, isStorageFault, storageRetryAfterSeconds } from './db/storage_faults';
 
 /** The answer's text while the storage cannot work. */
 export const storageUnavailableText =
@@ -158,12 +158,6 @@ export async function buildApp(
     );
   }
   return app;
-}
-
-/** A transaction given up after repeated conflicts with other writers (or a deadlock). */
-function isContention(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === '40001' || code === '40P01';
 }
 
 /** The Polish text of a refused request: which part and field, and what is wrong with it. */

@@ -1,8 +1,13 @@
 // Starts the local server: read settings, build the app, listen, print the address.
 import { buildApp } from './app';
-import { loadSettings, standInSummary } from './settings';
+import { loadSettings, standInSummary, startProblem } from './settings';
 
 const settings = loadSettings();
+const problem = startProblem(settings);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 const app = await buildApp(settings, { warmUpTutor: true });
 await app.listen({ host: settings.host, port: settings.port });
 // The one start-up line (request logs stay quiet unless LOG_LEVEL asks for them).

@@ -26,13 +26,28 @@ export interface IdentitySettings {
    * successor instead of ending the session (an answer lost with a closed tab, two tabs at once).
    */
   refreshReuseGraceSeconds: number;
-  /** Failed sign-ins allowed per account and per client address within the window. */
-  throttle: { accountFailures: number; addressFailures: number; windowSeconds: number };
   /**
-   * Mails (verification, password reset) sent to one address, and accounts (e-mail or guest)
-   * created from one client address, within the window.
+   * Failed sign-ins allowed within the window: per account from one client address (so that
+   * guesses from elsewhere do not lock the owner out), per account from all addresses together (a
+   * higher ceiling, against guessing spread over many addresses), and per client address.
    */
-  limits: { mailsPerAddress: number; accountsPerClient: number; windowSeconds: number };
+  throttle: {
+    accountFailures: number;
+    accountFailuresTotal: number;
+    addressFailures: number;
+    windowSeconds: number;
+  };
+  /**
+   * Mails (verification, password reset) sent to one address, accounts (e-mail or guest) created
+   * from one client address, and password-reset requests from one client address (known addresses
+   * or not), within the window.
+   */
+  limits: {
+    mailsPerAddress: number;
+    accountsPerClient: number;
+    resetsPerClient: number;
+    windowSeconds: number;
+  };
   google: {
     /** Issuer of accepted Google ID tokens. Empty: the local stand-in, `${publicUrl}/identity/google`. */
     issuer: string;
@@ -133,6 +148,18 @@ export interface Settings {
     publicReportMax: number;
     windowMs: number;
   };
+  /**
+   * Kilobytes stored per day: feedback reports per signed-in user and per client address, crash
+   * reports and analytics per installation and per client address. Beyond them: 429.
+   */
+  dailyQuotaKb: {
+    reportsPerUser: number;
+    reportsPerAddress: number;
+    telemetryPerInstallation: number;
+    telemetryPerAddress: number;
+  };
+  /** Days feedback reports, and crash reports and analytics events, are kept; 0: for ever. */
+  retentionDays: { reports: number; telemetry: number };
   /** Threads of the password hashing pool and the hashes that may wait; beyond that, 503. */
   passwordHashing: PasswordHashingOptions;
   /** Server log level; request lines appear from "info" on. */
@@ -251,12 +278,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       refreshReuseGraceSeconds: int(env.IDENTITY_REFRESH_GRACE, 60),
       throttle: {
         accountFailures: int(env.IDENTITY_THROTTLE_ACCOUNT, 5),
+        accountFailuresTotal: int(env.IDENTITY_THROTTLE_ACCOUNT_TOTAL, 50),
         addressFailures: int(env.IDENTITY_THROTTLE_ADDRESS, 20),
         windowSeconds: int(env.IDENTITY_THROTTLE_WINDOW, 900),
       },
       limits: {
         mailsPerAddress: int(env.IDENTITY_MAIL_LIMIT, 5),
         accountsPerClient: int(env.IDENTITY_ACCOUNT_LIMIT, 30),
+        resetsPerClient: int(env.IDENTITY_RESET_LIMIT, 20),
         windowSeconds: int(env.IDENTITY_LIMIT_WINDOW, 3600),
       },
       google: {
@@ -288,6 +317,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       publicReportMax: int(env.BACKEND_PUBLIC_REPORT_RATE_MAX, 5),
       windowMs: int(env.BACKEND_RATE_WINDOW_MS, 60000),
     },
+    dailyQuotaKb: {
+      reportsPerUser: int(env.REPORTS_DAILY_KB_USER, 16 * 1024),
+      reportsPerAddress: int(env.REPORTS_DAILY_KB_ADDRESS, 64 * 1024),
+      telemetryPerInstallation: int(env.TELEMETRY_DAILY_KB_INSTALLATION, 8 * 1024),
+      telemetryPerAddress: int(env.TELEMETRY_DAILY_KB_ADDRESS, 64 * 1024),
+    },
+    retentionDays: {
+      reports: int(env.REPORTS_KEEP_DAYS, 180),
+      telemetry: int(env.TELEMETRY_KEEP_DAYS, 90),
+    },
     passwordHashing: passwordHashing(env),
     logLevel: logLevel(env.LOG_LEVEL),
   };
@@ -310,7 +349,12 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   const identity = {
     ...base.identity,
     throttle: { ...base.identity.throttle, addressFailures: 100_000 },
-    limits: { ...base.identity.limits, accountsPerClient: 100_000, mailsPerAddress: 100 },
+    limits: {
+      ...base.identity.limits,
+      accountsPerClient: 100_000,
+      mailsPerAddress: 100,
+      resetsPerClient: 100_000,
+    },
   };
   // The log level alone follows the environment, so that a test run can be made verbose.
   const level = logLevel(process.env.LOG_LEVEL);
@@ -342,6 +386,21 @@ function testDatabase(): Pick<Settings, 'databaseUrl' | 'databaseSchemaPrefix'> 
     throw new Error('TEST_DATABASE=postgres needs TEST_DATABASE_URL (set by the test setup)');
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return { databaseUrl: url, databaseSchemaPrefix: `t_${unique}_` };
+}
+
+/**
+ * Why the server must not start with these settings, if it must not. Beyond loopback (or behind a
+ * proxy) the listening address is not the one clients use, and it would become the token issuer
+ * and the address in every mail link: PUBLIC_URL has to say it.
+ */
+export function startProblem(settings: Settings): string | undefined {
+  if (settings.publicUrl) return undefined;
+  if (isLoopbackHost(settings.host) && !settings.trustProxy) return undefined;
+  const where = settings.trustProxy ? 'behind a proxy (TRUST_PROXY)' : `on ${settings.host}`;
+  return (
+    `PUBLIC_URL is not set: listening ${where}, the server needs the address clients reach it at ` +
+    '(the issuer of its tokens and the address in its mails), e.g. PUBLIC_URL=https://drekoai.example'
+  );
 }
 
 /** One line on what can mint identities or read mail on this server, and how to change it. */

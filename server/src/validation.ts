@@ -71,15 +71,40 @@ export function installStrictValidation(app: FastifyInstance): void {
   );
 }
 
-/** The path of the first number that is not finite (a coerced "1e309" is Infinity), if any. */
-function nonFinite(value: unknown, path: string): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path || '/';
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, item] of Object.entries(value)) {
-    const found = nonFinite(item, `${path}/${key}`);
-    if (found !== undefined) return found;
+/** Deepest nesting of objects and arrays a request may have; no body of ours needs more than 8. */
+export const maxJsonDepth = 32;
+
+/**
+ * The path of the first number that is not finite (a coerced "1e309" is Infinity), if any; walked
+ * without recursion, so any depth is safe to look through.
+ */
+function nonFinite(value: unknown): string | undefined {
+  const stack: Array<[unknown, string]> = [[value, '']];
+  while (stack.length > 0) {
+    const [item, path] = stack.pop()!;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return path || '/';
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    const entries = Object.entries(item);
+    for (let k = entries.length - 1; k >= 0; k--) {
+      stack.push([entries[k][1], `${path}/${entries[k][0]}`]);
+    }
   }
   return undefined;
+}
+
+/** Whether objects and arrays nest deeper than `max` in `value` (walked without recursion). */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 interface Validator {
@@ -90,11 +115,23 @@ interface Validator {
 /** The validator, refusing also numbers the checks let through as Infinity or NaN. */
 function finiteOnly(validate: ValidateFunction): Validator {
   const check: Validator = (data) => {
+    if (nestedDeeperThan(data, maxJsonDepth)) {
+      check.errors = [
+        {
+          instancePath: '',
+          schemaPath: '#',
+          keyword: 'maxDepth',
+          params: {},
+          message: `must not nest deeper than ${maxJsonDepth} levels`,
+        },
+      ];
+      return false;
+    }
     if (!validate(data)) {
       check.errors = validate.errors;
       return false;
     }
-    const path = nonFinite(data, '');
+    const path = nonFinite(data);
     if (path !== undefined) {
       check.errors = [
         {

@@ -7,6 +7,7 @@ import { DialogFrame, showDialog } from './dialogs';
 export interface ConfirmDialog {
   icon: string;
   title: string;
+  /** The question: a text stands as one paragraph, anything else as it is. */
   text: ReactNode;
   /** Accessible name of the dialog. */
   label: string;
@@ -15,6 +16,8 @@ export interface ConfirmDialog {
   confirm: string;
   /** The confirmed step; the dialog closes once a returned promise settles. */
   onConfirm: () => void | Promise<void>;
+  /** Runs when the way out is pressed. */
+  onKeep?: () => void;
 }
 
 /** Shows the question; resolves once it has closed, true when the step was confirmed and done. */
@@ -26,6 +29,7 @@ export async function showConfirmDialog({
   keep = 'Anuluj',
   confirm,
   onConfirm,
+  onKeep,
 }: ConfirmDialog): Promise<boolean> {
   const done = await showDialog<boolean>(
     (close) => (
@@ -34,7 +38,13 @@ export async function showConfirmDialog({
         title={title}
         actions={
           <>
-            <IonButton fill="clear" onClick={() => close()}>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                onKeep?.();
+                close();
+              }}
+            >
               {keep}
             </IonButton>
             <IonButton
@@ -47,7 +57,7 @@ export async function showConfirmDialog({
           </>
         }
       >
-        <p>{text}</p>
+        {typeof text === 'string' ? <p>{text}</p> : text}
       </DialogFrame>
     ),
     { label },

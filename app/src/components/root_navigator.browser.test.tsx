@@ -77,6 +77,23 @@ describe('RootNavigator', () => {
     expect(navigator.maybePop()).toBe('atFirstRoute');
   });
 
+  it.each(['page', 'dialog'] as const)(
+    'a %s that fails to draw shows a way back; the screens under it stay',
+    async (kind) => {
+      function Broken(): never {
+        throw new Error('no such provider');
+      }
+      navigator.push(() => <p>Strona A</p>);
+      const pushed = navigator.push(() => <Broken />, kind === 'dialog' ? { kind } : {});
+      const alert = page.getByRole('alert');
+      await expect.element(alert).toHaveTextContent('Coś poszło nie tak');
+      await page.getByRole('button', { name: 'Wróć' }).click();
+      expect(await pushed).toBeUndefined();
+      await expect.element(page.getByText('Strona A')).toBeVisible();
+      expect(navigator.depth).toBe(1);
+    },
+  );
+
   it('asks the top route guards on back requests; programmatic pops ignore them', async () => {
     const log: string[] = [];
     navigator.push(() => <GuardedPage label="Edycja" log={log} />);

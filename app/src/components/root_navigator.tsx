@@ -10,6 +10,7 @@
 // Browser history mirrors the stack: every route owns one history entry, so the browser's Back
 // button walks down the stack. A vetoed Back puts the history entry back.
 import {
+  Component,
   createContext,
   memo,
   useContext,
@@ -19,6 +20,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { IonButton } from '@ionic/react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -455,9 +457,10 @@ const RouteLayer = memo(function RouteLayer({
   const content = useMemo(() => (entry.render as RouteBuilder<unknown>)(entry.handle), [entry]);
   const classes = ['nav-layer', `nav-${entry.kind}`, `nav-${phase}`];
   if (covered) classes.push('nav-covered');
+  const guarded = <RouteErrorBoundary handle={entry.handle}>{content}</RouteErrorBoundary>;
   const body =
     entry.kind === 'page' ? (
-      content
+      guarded
     ) : (
       <>
         <div
@@ -473,7 +476,7 @@ const RouteLayer = memo(function RouteLayer({
           aria-modal="true"
           aria-label={entry.options.label}
         >
-          {content}
+          {guarded}
         </div>
       </>
     );
@@ -483,3 +486,33 @@ const RouteLayer = memo(function RouteLayer({
     </div>
   );
 });
+
+/**
+ * A pushed screen that fails to draw shows a way back in its own layer; the screens under it
+ * and the shell stay as they were.
+ */
+class RouteErrorBoundary extends Component<
+  { handle: RouteHandle<unknown>; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(`A screen failed to draw: ${String(error)}`);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="ion-page startup-failure" role="alert">
+        <h1>Coś poszło nie tak</h1>
+        <p>Ten ekran nie mógł zostać wyświetlony.</p>
+        <IonButton onClick={() => this.props.handle.close()}>Wróć</IonButton>
+      </div>
+    );
+  }
+}

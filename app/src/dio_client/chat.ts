@@ -143,6 +143,8 @@ export async function sendMessage(client: DioClientCore, message: Message): Prom
       const key = pendingKey('first');
       if (key !== undefined) await messagesBox.delete(key);
       await messagesBox.put(answer.id, answer);
+      // The message ended a chat mode's scene: its summary follows it in the history.
+      if (hintOf(response) === 'mode-summary') await getChatMessages(client.sibling(), answer.id);
     } else {
       void handleMessageError(client, lastStoredMessage(), statusFailure(response));
       console.log(`Failed to send message. Status code: ${response.status}.`);

@@ -329,12 +329,12 @@ describe('transport', () => {
     {
       status: 500,
       body: { message: 'no error key' },
-      text: `Wystąpił niezany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support}.`,
+      text: `Wystąpił nieznany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support}.`,
     },
     {
       status: 500,
       body: 'Internal text',
-      text: `Wystąpił niezany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support}.`,
+      text: `Wystąpił nieznany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support}.`,
     },
     { status: 400, body: undefined, text: statusText(400) },
     { status: 404, body: undefined, text: statusText(404) },

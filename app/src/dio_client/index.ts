@@ -22,7 +22,9 @@ import {
   reportMessage,
   sendMessage,
 } from './chat';
+import { sendChatMarker, type ChatMarkerType } from './chat_modes';
 import { DioClientCore } from './core';
+import { getHistoryPage } from './history';
 import {
   addListItem,
   createList,
@@ -120,6 +122,11 @@ export class DioClient extends DioClientCore {
     return getChatMessages(this, newestId, oldestId);
   }
 
+  /** A page of the history (the newest, or the one before `beforeId`), leaving the box as it is. */
+  getHistoryPage(beforeId?: string): Promise<Message[] | null> {
+    return getHistoryPage(this, beforeId);
+  }
+
   /** A new reply to the newest exchange, replacing the pending copy of `oldMessage`. */
   regenerateMessage(oldMessage: Message): Promise<void> {
     return regenerateMessage(this, oldMessage);
@@ -148,6 +155,11 @@ export class DioClient extends DioClientCore {
   /** The suggestions, or the current ones when they cannot be loaded. */
   getChatSuggestions(): Promise<readonly ChatSuggestion[]> {
     return getChatSuggestions(this);
+  }
+
+  /** Stores a chat mode's marker; calls back with (success, text to show). */
+  sendChatMarker(modeId: string, type: ChatMarkerType, content: string): Promise<void> {
+    return sendChatMarker(this, modeId, type, content);
   }
 
   /** The chat modes, or the current ones when they cannot be loaded. */

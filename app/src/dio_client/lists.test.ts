@@ -65,7 +65,7 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 const support = 'pomoc@drekoai.test';
-const serverErrorText = `Wystąpił niezany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support}.`;
+const serverErrorText = `Wystąpił nieznany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support}.`;
 const notFoundText = `Upewnij się, że korzystasz z najnowszej wersji DrekoAI. Jeśli tak, skontaktuj się z nami na ${support}. Kod błędu: 404.`;
 
 /** A tutor whose generated list is fixed; it remembers what it was asked for. */

@@ -3,6 +3,7 @@
 // "TransportFailure [bad response]: The server answered with status 500.".
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { support_email } from '../config';
+import { blockedAddressText, blockedOrigin } from '../platform/content_policy';
 
 export type FailureKind =
   | 'receive timeout'
@@ -116,7 +117,12 @@ export function connectionFailureText(): string {
 /** The Polish text shown to the user for a failed exchange with the backend. */
 export function getExceptionMessage(failure: TransportFailure): string {
   const status = failure.status;
-  if (failure.kind !== 'bad response' || status === undefined) return connectionFailureText();
+  if (failure.kind !== 'bad response' || status === undefined) {
+    // Refused by the page's own policy before leaving: no connection will ever help.
+    const url = failure.config ? `${failure.config.baseURL ?? ''}${failure.config.url ?? ''}` : '';
+    const refused = url ? blockedOrigin(url) : null;
+    return refused ? blockedAddressText(refused) : connectionFailureText();
+  }
   switch (status) {
     case 400:
     case 404:
@@ -128,7 +134,7 @@ export function getExceptionMessage(failure: TransportFailure): string {
     case 500:
       return (
         failure.responseError ??
-        `Wystąpił niezany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support_email}.`
+        `Wystąpił nieznany błąd serwera, spróbuj ponownie. W razie niepowodzenia, skontaktuj się z nami na ${support_email}.`
       );
     default:
       return `Spróbuj ponownie później. W razie niepowodzenia, skontaktuj się z nami na ${support_email}. Kod błędu: ${status}.`;

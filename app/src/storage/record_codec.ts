@@ -61,15 +61,15 @@ export interface RecordType<T extends object, K extends keyof T & string> {
 }
 
 export function recordCodec<T extends object, K extends keyof T & string>(
-  spec: RecordType<T, K>,
+  record: RecordType<T, K>,
 ): RecordCodec<T> {
-  const labels = spec.fields.map(([key]) => `${spec.name}.${key}`);
+  const labels = record.fields.map(([key]) => `${record.name}.${key}`);
   return {
-    typeId: spec.typeId,
-    handles: (value: unknown): value is T => value instanceof spec.type,
+    typeId: record.typeId,
+    handles: (value: unknown): value is T => value instanceof record.type,
     toFields: (value) => {
       const stored: Array<[number, unknown]> = [];
-      spec.fields.forEach(([key, kind], index) => {
+      record.fields.forEach(([key, kind], index) => {
         const written = kind.write(value[key], labels[index]);
         if (!kind.omit?.(written)) stored.push([index, written]);
       });
@@ -77,10 +77,10 @@ export function recordCodec<T extends object, K extends keyof T & string>(
     },
     fromFields: (stored) => {
       const values = {} as Pick<T, K>;
-      spec.fields.forEach(([key, kind], index) => {
+      record.fields.forEach(([key, kind], index) => {
         values[key] = kind.read(stored.get(index), labels[index]) as T[typeof key];
       });
-      return spec.build(values);
+      return record.build(values);
     },
   };
 }

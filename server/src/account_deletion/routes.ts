@@ -16,7 +16,8 @@ import { migrate, type Db } from '../db/database';
 import { isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
 import { verifyGoogleTokens, googleStandInEnabled } from '../identity/google';
 import { escapeHtml, scriptJson, sendPage } from '../identity/html';
-import { IdentityFailure, type IdentityService } from '../identity/service';
+import { IdentityFailure } from '../identity/identity_types';
+import type { IdentityService } from '../identity/service';
 import { rateLimitOptions } from '../rate_limits';
 import { localErasers, type AccountEraser } from './erasers';
 import {

@@ -266,6 +266,12 @@ describe('backend', () => {
         status: 400,
         hint: 'name-invalid',
       },
+      // Letters that draw nothing (Hangul fillers) are no name.
+      {
+        body: { name: '\u3164\u3164\u3164', nick: 'ola_92', langLevel: 'A1' },
+        status: 400,
+        hint: 'name-invalid',
+      },
       { body: { name: 'Ola', nick: 'ol', langLevel: 'A1' }, status: 400, hint: 'nick-invalid' },
       {
         body: { name: 'Ola', nick: 'ola!dog', langLevel: 'A1' },
@@ -510,5 +516,121 @@ describe('backend limits', () => {
       );
     }
     expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('stored reports', () => {
+  const report = (kb: number) => ({
+    type: 'other',
+    content: 'Coś nie działa',
+    device: 'Pixel',
+    logs: 'x'.repeat(kb * 1024),
+  });
+
+  it('count kilobytes per user and per address a day, 429 with Retry-After beyond', async () => {
+    const server = await startServer({
+      dailyQuotaKb: {
+        reportsPerUser: 10,
+        reportsPerAddress: 25,
+        telemetryPerInstallation: 1000,
+        telemetryPerAddress: 1000,
+      },
+    });
+    try {
+      const send = (user: BackendTestUser | undefined, kb: number) =>
+        backendCall(server.app, 'POST', user ? '/auth/reports/send' : '/public/reports/send', {
+          headers: user?.headers,
+          body: report(kb),
+        });
+      const first = await guest(server.app);
+      const statuses = [await send(first, 4), await send(first, 4), await send(first, 4)];
+      expect(statuses.map((answer) => answer.status)).toEqual([200, 200, 429]);
+      expect(Number(statuses[2].headers.get('retry-after'))).toBeGreaterThan(60 * 60);
+      // Another user goes on until the address has had its 25 kB of the day, with or without a token.
+      const second = await guest(server.app);
+      expect((await send(second, 4)).status).toBe(200);
+      expect((await send(undefined, 4)).status).toBe(200);
+      expect((await send(undefined, 4)).status).toBe(429);
+      const stored = (
+        await server.app.inject({ url: '/dev/reports.json?env=prod' })
+      ).json() as unknown[];
+      expect(stored).toHaveLength(4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are pruned once older than the days they are kept', async () => {
+    const server = await startServer({ retentionDays: { reports: 180, telemetry: 90 } });
+    const user = await guest(server.app);
+    for (const content of ['old', 'new']) {
+      const sent = await backendCall(server.app, 'POST', '/auth/reports/send', {
+        headers: user.headers,
+        body: { ...report(1), content },
+      });
+      expect(sent.status).toBe(200);
+    }
+    await server.app.close();
+    const db = await openStore(server.settings, 'backend-prod');
+    await db.run("UPDATE reports SET created_at = ? WHERE content = 'old'", [
+      Date.now() - 181 * 24 * 60 * 60 * 1000,
+    ]);
+    await db.close();
+    const again = await buildApp(server.settings);
+    try {
+      await expect
+        .poll(async () =>
+          (
+            (await again.inject({ url: '/dev/reports.json?env=prod' })).json() as Array<{
+              content: string;
+            }>
+          ).map((stored) => stored.content),
+        )
+        .toEqual(['new']);
+    } finally {
+      await again.close();
+      await server.close();
+    }
+  });
+});
+
+describe('answers for one caller', () => {
+  it('are never kept by a cache: no-store, and the backend varies by the token', async () => {
+    const server = await startServer();
+    try {
+      const user = await guest(server.app);
+      const base = baseUrlOf(server.app);
+      const requests: Array<[string, RequestInit, boolean]> = [
+        ['/api/app/prod/auth/sync', { headers: user.headers }, true],
+        ['/api/app/dev/auth/chat/get', { headers: user.headers }, true],
+        ['/api/app/prod/auth/user/getprofile', { headers: user.headers }, true],
+        ['/api/app/prod/auth/sync', {}, true],
+        [
+          '/identity/v1/guest',
+          { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+          false,
+        ],
+        [
+          '/identity/v1/token',
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ refreshToken: user.refreshToken }),
+          },
+          false,
+        ],
+      ];
+      for (const [path, init, varies] of requests) {
+        const response = await fetch(`${base}${path}`, init);
+        await response.arrayBuffer();
+        expect(response.headers.get('cache-control'), path).toBe('no-store');
+        if (varies) expect(response.headers.get('vary') ?? '', path).toMatch(/authorization/i);
+      }
+      // The published keys stay cacheable.
+      const keys = await fetch(`${base}/.well-known/jwks.json`);
+      expect(keys.headers.get('cache-control')).toMatch(/max-age/);
+    } finally {
+      await server.close();
+    }
   });
 });

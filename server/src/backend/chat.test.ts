@@ -279,13 +279,14 @@ describe('chat routes', () => {
       { ...plays, explanation: ' ' },
       { ...plays, original: 'plays' },
       { ...plays, ruleId: 'a rule; DROP TABLE' },
+      { ...plays, start: 6, end: 11, original: 'ay te' },
       'plays',
       null,
     ];
     tutor.answerNext({
       ...scriptedReply('she play tennis'),
       correction,
-      edits: [mark, ...unfit, plays] as never,
+      edits: [mark, plays, ...unfit] as never,
     });
     const sent = await user.send('she play tennis');
     expect(sent.status).toBe(200);

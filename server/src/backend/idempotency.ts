@@ -262,10 +262,10 @@ export function installIdempotency(
     request.idempotency = undefined;
     const ok = reply.statusCode >= 200 && reply.statusCode < 300;
     try {
-      if (!ok) await answers.release(ticket);
-      else if (!ticket.storedWithin && typeof payload === 'string') {
-        await answers.store(ticket, reply.statusCode, payload);
-      }
+      if (ticket.storedWithin && ok) return payload;
+      // Only a text answer can be given again; anything else runs again when repeated.
+      if (ok && typeof payload === 'string') await answers.store(ticket, reply.statusCode, payload);
+      else await answers.release(ticket);
     } catch (error) {
       // The key frees itself once held too long; the answer itself still goes out.
       request.log.error({ err: error }, 'idempotency key not settled');

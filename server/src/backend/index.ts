@@ -78,6 +78,13 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   await app.register(rateLimit, rateLimitOptions(ctx.rateLimits, `backend-${env}`));
   const authenticate = createAuthHook(app, verify, ctx.settings.backendRateLimit, quotasOf(ctx));
   const publicPrefix = `${backendPrefix(env)}/public/`;
+  // Answers of /auth/* are the signed-in user's own: no cache may keep them or hand them to a
+  // request without the same token.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.routeOptions.url?.startsWith(publicPrefix)) return;
+    if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+    void reply.header('vary', 'Authorization');
+  });
   // A write of an account erased meanwhile (its token was checked before the deletion): the
   // account is gone, as for a token refused now. Anything else goes on to the server's handler.
   app.setErrorHandler((error, _request, reply) => {
@@ -103,7 +110,13 @@ const backendScope: FastifyPluginAsync<BackendOptions & { verify: TokenVerifier 
   const options: BackendOptions = { ctx, env, db, repos, tutor, processes, answers, everyDb };
   for (const family of families) await app.register(family, options);
   if (ctx.pushDelivery) {
-    const stop = startReminders(db, ctx.pushDelivery, ctx.settings.reminderCheckMs, app.log);
+    const stop = startReminders(
+      db,
+      ctx.pushDelivery,
+      ctx.settings.reminderCheckMs,
+      app.log,
+      processes,
+    );
     app.addHook('onClose', () => stop());
   }
 };

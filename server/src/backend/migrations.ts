@@ -61,6 +61,10 @@ const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'backend-004-reports-by-time',
+    sql: 'CREATE INDEX reports_created_at ON reports (created_at);',
+  },
   ...chatMigrations,
   ...listsMigrations,
   ...reviewsMigrations,

@@ -1,6 +1,7 @@
 // What a profile may hold, and the generated profile a new user starts with. The error texts are
 // Polish because the app shows them to the user unchanged.
 import { randomInt } from 'node:crypto';
+import { hasHiddenCharacters } from '../visible_text';
 
 export const langLevels = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
 export type LangLevel = (typeof langLevels)[number];
@@ -23,7 +24,7 @@ const namePattern = /^\p{L}{3,20}$/u;
 /** The first name as stored (trimmed, NFC), or undefined when it breaks the rules. */
 export function normaliseName(name: string): string | undefined {
   const value = name.trim().normalize('NFC');
-  return namePattern.test(value) ? value : undefined;
+  return namePattern.test(value) && !hasHiddenCharacters(value) ? value : undefined;
 }
 
 /** The user name as stored (trimmed), or undefined when it breaks the rules. */

@@ -6,6 +6,7 @@
 //   POST /auth/reminders/set {"enabled", "time": "HH:MM", "timeZone"} → the same
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Db, Migration } from '../db/database';
+import { processIsGone } from '../db/processes';
 import type { PushContent, PushDelivery } from '../push_delivery';
 import { authedUser, refuse, type BackendOptions } from './context';
 
@@ -23,7 +24,25 @@ export const remindersMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // The day a process is sending the reminder for, which process, and since when.
+    id: 'reminders-002-claims',
+    sql: `
+      ALTER TABLE reminders ADD COLUMN claim_day TEXT;
+      ALTER TABLE reminders ADD COLUMN claim_process TEXT;
+      ALTER TABLE reminders ADD COLUMN claimed_at INTEGER;
+    `,
+  },
 ];
+
+/** How long a claimed reminder stays with its process before any other may send it. */
+export const reminderLeaseMs = 2 * 60_000;
+
+/** The process that looks through the reminders (see db/processes.ts). */
+export interface ReminderSender {
+  id: string;
+  aliveAfter(now: number): number;
+}
 
 export const reminderMessage: PushContent = {
   title: 'Dreko czeka na Ciebie!',
@@ -116,16 +135,21 @@ const remindersAtOnce = 8;
 
 /**
  * The reminders due at `now`, sent once a day each; returns how many users were reminded. Every
- * server process looks through them: a reminder is claimed for the day (a conditional update
- * only one of them wins) before it is sent, so that no user gets it twice. A few users are
- * reminded at a time, and a delivery that fails or hangs holds up no one else.
+ * server process looks through them: a reminder is claimed for the day by one process (a
+ * conditional update only one of them wins) and marked sent once delivered, so that no user
+ * gets it twice. A claim whose process died (or that is older than `reminderLeaseMs`) is taken
+ * over, so that a process dying mid-round loses nobody's reminder. A few users are reminded at a
+ * time, and a delivery that fails or hangs holds up no one else. Without `sender` (tests of one
+ * round) claims are taken over at lease expiry only.
  */
 export async function sendDueReminders(
   db: Db,
   delivery: PushDelivery,
   now: number,
   log?: FastifyBaseLogger,
+  sender?: ReminderSender,
 ): Promise<number> {
+  const senderId = sender?.id ?? 'reminders';
   const rows = await db.all<ReminderRow>(
     'SELECT uid, enabled, time, time_zone, last_sent_day FROM reminders WHERE enabled = 1',
   );
@@ -142,10 +166,21 @@ export async function sendDueReminders(
       )
     )?.at;
     if (practised != null && localMoment(practised, row.time_zone).day === today.day) return false;
+    const gone = sender ? ` OR ${processIsGone('reminders.claim_process')}` : '';
     const claimed = await db.run(
-      `UPDATE reminders SET last_sent_day = ?
-        WHERE uid = ? AND enabled = 1 AND (last_sent_day IS NULL OR last_sent_day <> ?)`,
-      [today.day, row.uid, today.day],
+      `UPDATE reminders SET claim_day = ?, claim_process = ?, claimed_at = ?
+        WHERE uid = ? AND enabled = 1 AND (last_sent_day IS NULL OR last_sent_day <> ?)
+          AND (claim_day IS NULL OR claim_day <> ? OR claimed_at <= ?${gone})`,
+      [
+        today.day,
+        senderId,
+        now,
+        row.uid,
+        today.day,
+        today.day,
+        now - reminderLeaseMs,
+        ...(sender ? [sender.aliveAfter(now)] : []),
+      ],
     );
     if (claimed.changes !== 1) return false;
     const tokens = await db.all<{ token: string }>(
@@ -160,6 +195,12 @@ export async function sendDueReminders(
         log?.warn({ err: error }, 'daily reminder not delivered');
       }
     }
+    // Sent (a delivery that failed is not tried again today): the claim has done its work.
+    await db.run(
+      `UPDATE reminders SET last_sent_day = ?, claim_day = NULL, claim_process = NULL
+        WHERE uid = ? AND claim_day = ? AND claim_process = ?`,
+      [today.day, row.uid, today.day, senderId],
+    );
     return true;
   };
   let reminded = 0;
@@ -184,12 +225,13 @@ export function startReminders(
   delivery: PushDelivery,
   everyMs: number,
   log: FastifyBaseLogger,
+  sender: ReminderSender,
 ): () => Promise<void> {
   if (everyMs <= 0) return async () => {};
   let running: Promise<void> | undefined;
   const timer = setInterval(() => {
     if (running) return;
-    running = sendDueReminders(db, delivery, Date.now(), log)
+    running = sendDueReminders(db, delivery, Date.now(), log, sender)
       .then(() => undefined)
       .catch((error: unknown) => log.error({ err: error }, 'daily reminders failed'))
       .finally(() => {

@@ -306,6 +306,11 @@ export class ReportsRepository {
     return row!.id;
   }
 
+  /** Deletes the reports made before `before`; returns how many. */
+  async prune(before: number): Promise<number> {
+    return (await this.db.run('DELETE FROM reports WHERE created_at < ?', [before])).changes;
+  }
+
   /** The newest reports first. */
   async latest(limit: number): Promise<StoredReport[]> {
     const rows = await this.db.all('SELECT * FROM reports ORDER BY id DESC LIMIT ?', [limit]);

@@ -9,7 +9,7 @@ import { migrate, openStore, type Db } from '../db/database';
 import type { PushContent, PushDelivery } from '../push_delivery';
 import { testSettings } from '../settings';
 import { backendMigrations } from './migrations';
-import { localMoment, sendDueReminders } from './reminders';
+import { localMoment, reminderLeaseMs, sendDueReminders } from './reminders';
 import { AnsweringTurns, type TurnKind } from './turns';
 import { profileCacheMs, UsersRepository } from './repositories';
 import { ProcessRegistry } from '../db/processes';
@@ -240,16 +240,56 @@ describe('daily reminders', () => {
     }
     const delivery = new RecordingDelivery();
     const counts = await Promise.all([
-      sendDueReminders(one, delivery, now),
-      sendDueReminders(other, delivery, now),
-      sendDueReminders(one, delivery, now),
-      sendDueReminders(other, delivery, now),
+      sendDueReminders(one, delivery, now, undefined, processOne),
+      sendDueReminders(other, delivery, now, undefined, processOther),
+      sendDueReminders(one, delivery, now, undefined, processOne),
+      sendDueReminders(other, delivery, now, undefined, processOther),
     ]);
     expect(counts.reduce((sum, n) => sum + n, 0)).toBe(users.length);
     expect([...delivery.sent].sort()).toEqual(users.map((uid) => `token-${uid}`).sort());
     // Later the same day: nothing more.
-    expect(await sendDueReminders(other, delivery, now + 60_000)).toBe(0);
+    expect(await sendDueReminders(other, delivery, now + 60_000, undefined, processOther)).toBe(0);
     expect(delivery.sent).toHaveLength(users.length);
+  });
+
+  it('claimed by a process that died mid-round are sent by another, still once', async () => {
+    const now = Date.now();
+    const zone = 'Asia/Tokyo';
+    const here = localMoment(now, zone);
+    const passed = `${String(Math.floor(here.minute / 60)).padStart(2, '0')}:00`;
+    await one.run('INSERT INTO server_processes (id, seen_at) VALUES (?, ?)', [
+      'died-mid-round',
+      now - 60_000,
+    ]);
+    // Claimed for today by: a dead process, a live one just now, a live one long ago.
+    const claims = [
+      { uid: 'claimed-by-dead', process: 'died-mid-round', at: now - 1000 },
+      { uid: 'claimed-by-live', process: processOne.id, at: now - 1000 },
+      { uid: 'claimed-long-ago', process: processOne.id, at: now - reminderLeaseMs - 1 },
+    ];
+    for (const claim of claims) {
+      await one.run(
+        `INSERT INTO reminders (uid, enabled, time, time_zone, last_sent_day, updated_at,
+           claim_day, claim_process, claimed_at)
+         VALUES (?, 1, ?, ?, NULL, ?, ?, ?, ?)`,
+        [claim.uid, passed, zone, now, here.day, claim.process, claim.at],
+      );
+      await one.run(
+        'INSERT INTO push_tokens (token, uid, user_agent, updated_at) VALUES (?, ?, ?, ?)',
+        [`token-${claim.uid}`, claim.uid, 'test', now],
+      );
+    }
+    const delivery = new RecordingDelivery();
+    await Promise.all([
+      sendDueReminders(other, delivery, now, undefined, processOther),
+      sendDueReminders(other, delivery, now, undefined, processOther),
+    ]);
+    const sentTo = delivery.sent.filter((token) => token.includes('claimed-'));
+    expect(sentTo.sort()).toEqual(['token-claimed-by-dead', 'token-claimed-long-ago']);
+    // Marked sent: no later round sends them again (one that soon: the live process's own claim
+    // still stands then).
+    await sendDueReminders(other, delivery, now + 1000, undefined, processOther);
+    expect(delivery.sent.filter((token) => token.includes('claimed-')).sort()).toEqual(sentTo);
   });
 });
 

@@ -70,7 +70,7 @@ export const cloudPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     devPages: settings.devPages,
     rateLimit: limit,
   });
-  await telemetryRoutes(app, telemetry, { rateLimit: limit });
+  await telemetryRoutes(app, telemetry, { rateLimit: limit, ctx });
   await pushRoutes(app, push, hub, db.notices, {
     devPages: settings.devPages,
     rateLimit: limit,

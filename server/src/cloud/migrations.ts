@@ -87,4 +87,15 @@ export const cloudMigrations: readonly Migration[] = [
       ALTER TABLE push_installations ADD COLUMN stream_until BIGINT NOT NULL DEFAULT 0;
     `,
   },
+  {
+    id: 'cloud-006-telemetry-by-time',
+    sql: `
+      CREATE INDEX analytics_events_received ON analytics_events (received_at);
+      CREATE INDEX crash_reports_received ON crash_reports (received_at);
+    `,
+  },
+  {
+    id: 'cloud-007-push-secrets',
+    sql: 'ALTER TABLE push_installations ADD COLUMN secret_hash TEXT;',
+  },
 ];

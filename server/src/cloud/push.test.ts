@@ -10,8 +10,23 @@ afterAll(() => server.close());
 let counter = 0;
 const newInstallationId = () => `push-test-installation-${String(++counter).padStart(4, '0')}`;
 
+/** The secret each installation was given, as the app keeps it. */
+const secrets = new Map<string, string>();
+
+/** A registration as the app sends it: with the installation's secret once it has one. */
+async function registerBody(body: Record<string, unknown>) {
+  const id = body.installationId as string;
+  const secret = secrets.get(id);
+  const response = await server.json('/cloud/push/token', {
+    body: { ...body, ...(secret ? { secret } : {}) },
+  });
+  const given = (response.body as { secret?: string } | null)?.secret;
+  if (given) secrets.set(id, given);
+  return response;
+}
+
 async function register(installationId: string, extra: Record<string, unknown> = {}) {
-  return server.json('/cloud/push/token', { body: { installationId, platform: 'web', ...extra } });
+  return registerBody({ installationId, platform: 'web', ...extra });
 }
 
 async function tokenFor(installationId: string): Promise<string> {
@@ -88,10 +103,35 @@ describe('device registration', () => {
       [{ installationId: id, platform: 'android', nativeToken: 'native-token' }, 200],
     ];
     for (const [body, status] of cases) {
-      expect((await server.json('/cloud/push/token', { body })).status, JSON.stringify(body)).toBe(
-        status,
-      );
+      expect((await registerBody(body)).status, JSON.stringify(body)).toBe(status);
     }
+  });
+
+  it('gives the token and the right to change the registration only to the holder of its secret', async () => {
+    const installationId = newInstallationId();
+    const created = await server.json('/cloud/push/token', {
+      body: { installationId, platform: 'web' },
+    });
+    const { token, secret } = created.body as { token: string; secret: string };
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const web = subscription('https://fcm.googleapis.com/fcm/send/attacker');
+    for (const extra of [{}, { secret: 'x'.repeat(43) }, { webSubscription: web }]) {
+      const taken = await server.json('/cloud/push/token', {
+        body: { installationId, platform: 'web', ...extra },
+      });
+      expect(taken.status, JSON.stringify(extra)).toBe(403);
+      expect(JSON.stringify(taken.body)).not.toContain(token);
+    }
+    const { installations } = (await server.json('/dev/cloud.json?limit=500')).body as {
+      installations: { installationId: string; webPush: boolean }[];
+    };
+    expect(installations.find((i) => i.installationId === installationId)?.webPush).toBe(false);
+    // The device itself goes on: same token, no new secret.
+    const again = await server.json('/cloud/push/token', {
+      body: { installationId, platform: 'web', secret, webSubscription: web },
+    });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual({ token });
   });
 
   it('keeps the channels a registration does not name, and drops those it names as null', async () => {

@@ -1,6 +1,6 @@
 // Push registrations (one per app installation, each with its current device token) and the
 // messages waiting for an installation that is not connected.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Db, Sql } from '../db/database';
 
 export type PushPlatform = 'web' | 'android' | 'ios';
@@ -22,6 +22,13 @@ export interface PushInstallation {
   streamUntil: number;
 }
 
+/** A registration changed without the installation's secret (or with a wrong one). */
+export class PushSecretRefused extends Error {
+  constructor() {
+    super('the installation secret is missing or wrong');
+  }
+}
+
 export interface PushPayload {
   messageId: string;
   title?: string;
@@ -39,6 +46,7 @@ interface InstallationRow {
   created_at: number;
   updated_at: number;
   stream_until: number;
+  secret_hash: string | null;
 }
 
 /** Undelivered messages kept per installation; older ones are dropped first. */
@@ -46,6 +54,15 @@ export const maxPendingMessages = 100;
 
 export function newDeviceToken(): string {
   return `dp1_${randomBytes(32).toString('base64url')}`;
+}
+
+function secretHash(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+function sameSecret(secret: string | undefined, stored: string): boolean {
+  if (secret === undefined) return false;
+  return timingSafeEqual(Buffer.from(secretHash(secret), 'hex'), Buffer.from(stored, 'hex'));
 }
 
 function fromRow(row: InstallationRow): PushInstallation {
@@ -67,28 +84,39 @@ export class PushRepository {
   constructor(private readonly db: Db) {}
 
   /**
-   * Creates the installation's registration or updates it; the token stays. A channel left
-   * undefined keeps its stored value, null removes it.
+   * Creates the installation's registration, with a secret of its own (returned this once, kept
+   * only as a hash), or updates it for the holder of that secret (else PushSecretRefused); the
+   * token stays. A registration made before secrets existed gets one now, and a new token. A
+   * channel left undefined keeps its stored value, null removes it.
    */
   async register(
     installationId: string,
     platform: PushPlatform,
     nativeToken?: string | null,
     webSubscription?: WebPushSubscription | null,
-  ): Promise<PushInstallation> {
+    secret?: string,
+  ): Promise<PushInstallation & { secret?: string }> {
     const now = Date.now();
     return this.db.transaction(async (tx) => {
-      const current = await installationBy(tx, 'installation_id', installationId);
-      const native = nativeToken === undefined ? (current?.nativeToken ?? null) : nativeToken;
+      const current = await installationRow(tx, installationId);
+      if (current?.secret_hash && !sameSecret(secret, current.secret_hash)) {
+        throw new PushSecretRefused();
+      }
+      const issued = current?.secret_hash ? undefined : randomBytes(32).toString('base64url');
+      const stored = current && fromRow(current);
+      const native = nativeToken === undefined ? (stored?.nativeToken ?? null) : nativeToken;
       const web =
-        webSubscription === undefined ? (current?.webSubscription ?? null) : webSubscription;
+        webSubscription === undefined ? (stored?.webSubscription ?? null) : webSubscription;
       const row = await tx.get<InstallationRow>(
         `INSERT INTO push_installations (installation_id, token, platform, native_token,
-           web_subscription_json, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
+           web_subscription_json, created_at, updated_at, secret_hash)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (installation_id) DO UPDATE SET platform = excluded.platform,
            native_token = excluded.native_token, web_subscription_json = excluded.web_subscription_json,
-           updated_at = excluded.updated_at
+           updated_at = excluded.updated_at,
+           token = CASE WHEN push_installations.secret_hash IS NULL THEN excluded.token
+                        ELSE push_installations.token END,
+           secret_hash = COALESCE(push_installations.secret_hash, excluded.secret_hash)
          RETURNING *`,
         [
           installationId,
@@ -98,10 +126,19 @@ export class PushRepository {
           web ? JSON.stringify(web) : null,
           now,
           now,
+          issued ? secretHash(issued) : null,
         ],
       );
-      return fromRow(row!);
+      return { ...fromRow(row!), ...(issued ? { secret: issued } : {}) };
     });
+  }
+
+  /** Forgets the installation's Web Push subscription (its push service no longer knows it). */
+  async dropWebSubscription(installationId: string): Promise<void> {
+    await this.db.run(
+      'UPDATE push_installations SET web_subscription_json = NULL, updated_at = ? WHERE installation_id = ?',
+      [Date.now(), installationId],
+    );
   }
 
   /** Gives the installation a new token; the old one stops working at once. */
@@ -210,6 +247,12 @@ export class PushRepository {
       [until, ...installationIds],
     );
   }
+}
+
+async function installationRow(sql: Sql, installationId: string) {
+  return sql.get<InstallationRow>('SELECT * FROM push_installations WHERE installation_id = ?', [
+    installationId,
+  ]);
 }
 
 async function installationBy(

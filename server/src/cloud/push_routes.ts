@@ -1,15 +1,18 @@
-// The push service: installations register and get a device token, the open app receives its
+// The push service: installations register and get a device token and a secret (the secret only
+// once, when the registration is made; every later change needs it, so that knowing an
+// installation id, which travels with analytics and crash reports, gives nobody its token), the open app receives its
 // messages (and token changes) over a stream, and, with the dev pages on, tests and developers can
 // send a message to a token or rotate an installation's token.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { installationIdPattern } from './telemetry';
 import type { SseHub, SseStream } from './sse';
 import type { Notices } from '../db/sql';
-import type {
-  PushPayload,
-  PushPlatform,
-  PushRepository,
-  WebPushSubscription,
+import {
+  PushSecretRefused,
+  type PushPayload,
+  type PushPlatform,
+  type PushRepository,
+  type WebPushSubscription,
 } from './push_repository';
 import { pushServiceAllowed, sendWebPush, type VapidKeys } from './web_push';
 import type { LocalPushDelivery, PushContent } from '../push_delivery';
@@ -186,6 +189,7 @@ export async function pushRoutes(
       platform: PushPlatform;
       nativeToken?: string | null;
       webSubscription?: WebPushSubscription | null;
+      secret?: string;
     };
   }>(
     '/cloud/push/token',
@@ -204,25 +208,35 @@ export async function pushRoutes(
               anyOf: [{ type: 'string', minLength: 1, maxLength: 4096 }, { type: 'null' }],
             },
             webSubscription: { anyOf: [subscriptionSchema, { type: 'null' }] },
+            secret: { type: 'string', minLength: 1, maxLength: 200 },
           },
         },
       },
     },
     async (request, reply) => {
-      const { installationId, platform, nativeToken, webSubscription } = request.body;
+      const { installationId, platform, nativeToken, webSubscription, secret } = request.body;
       // The server posts to a subscription's address, so only the browsers' push services are taken.
       if (webSubscription && !pushServiceAllowed(webSubscription.endpoint)) {
         return reply
           .status(400)
           .send({ error: 'webSubscription.endpoint is not a known push service' });
       }
-      const installation = await repo.register(
-        installationId,
-        platform,
-        nativeToken,
-        webSubscription,
-      );
-      return { token: installation.token };
+      try {
+        const installation = await repo.register(
+          installationId,
+          platform,
+          nativeToken,
+          webSubscription,
+          secret,
+        );
+        // The secret is said once, when it is made: it is what makes later changes the device's.
+        return installation.secret
+          ? { token: installation.token, secret: installation.secret }
+          : { token: installation.token };
+      } catch (error) {
+        if (!(error instanceof PushSecretRefused)) throw error;
+        return reply.status(403).send({ error: 'the installation secret is missing or wrong' });
+      }
     },
   );
 
@@ -281,7 +295,7 @@ export async function pushRoutes(
       }
       // A subscription the push service no longer knows is dropped; the message waits for the app.
       if (outcome === 'gone') {
-        await repo.register(id, installation.platform, installation.nativeToken, null);
+        await repo.dropWebSubscription(id);
       }
     }
     return { delivery: 'queued', message };

@@ -38,7 +38,10 @@ export interface StoredCrashReport extends CrashReport {
   installationId: string;
 }
 
-const time = { type: 'integer', minimum: 0 } as const;
+/** Latest client time accepted: 2100-01-01 (times are shown as dates on the dev pages). */
+export const latestClientTime = Date.UTC(2100, 0, 1);
+
+const time = { type: 'integer', minimum: 0, maximum: latestClientTime } as const;
 
 export const analyticsBodySchema = {
   type: 'object',
@@ -167,6 +170,15 @@ export class TelemetryRepository {
         JSON.stringify(r.breadcrumbs),
       ]),
     );
+  }
+
+  /** Deletes the events and crash reports received before `before`; returns how many. */
+  async prune(before: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const events = await tx.run('DELETE FROM analytics_events WHERE received_at < ?', [before]);
+      const crashes = await tx.run('DELETE FROM crash_reports WHERE received_at < ?', [before]);
+      return events.changes + crashes.changes;
+    });
   }
 
   /** Newest first. */

@@ -7,7 +7,7 @@ import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Db } from './sql';
 
-export type { Db, Migration, Sql, SqlParams, SqlValue } from './sql';
+export type { Db, Migration, Sql, SqlParams, SqlValue, TransactionOptions } from './sql';
 export { isUniqueViolation, migrate } from './sql';
 export { openSqlite } from './sqlite';
 

@@ -2,7 +2,7 @@
 // Each store (identity, each backend, cloud) lives in a schema of its own, so that the same
 // tables of the two backends never meet; notices travel by LISTEN / NOTIFY.
 import pg from 'pg';
-import type { Db, Notices, RunResult, Sql, SqlParams } from './sql';
+import type { Db, Notices, RunResult, Sql, SqlParams, TransactionOptions } from './sql';
 
 // 64-bit integers (times in ms, counts) and numerics come back as numbers, as from SQLite.
 // Every value we keep fits a double exactly.
@@ -155,16 +155,29 @@ class PostgresDb extends ClientExecutor implements Db {
     this.notices = new PostgresNotices(pool, options);
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    work: (tx: Sql) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    // Sorted, so that two transactions wanting the same names never wait for each other in turn.
+    const names = [...new Set(options.lockNames ?? [])].sort();
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: unknown;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE').catch((error: unknown) => {
+        const begin = names.length
+          ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+          : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+        await client.query(begin).catch((error: unknown) => {
           broken = error;
           throw error;
         });
         try {
+          for (const name of names) {
+            await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 7461002))', [
+              name,
+            ]);
+          }
           const result = await work(new ClientExecutor(client));
           await client.query('COMMIT');
           return result;

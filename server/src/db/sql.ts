@@ -34,12 +34,23 @@ export interface Db extends Sql {
    * transaction, so it must do nothing but database work (no sends, no clocks read inside that
    * must stay fixed: pass them in).
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
   /** Notices to every process that opened the same store (including this one). */
   readonly notices: Notices;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Names the transaction waits for, one holder at a time (the same name always conflicts, on
+   * any process). With them the transaction sees every change committed before it got them
+   * (PostgreSQL: read committed under advisory locks, so concurrent takers queue instead of
+   * failing and retrying); `work` must then read and write only rows the names stand for.
+   * SQLite has one writer at a time anyway.
+   */
+  lockNames?: readonly string[];
 }
 
 export interface Notices {

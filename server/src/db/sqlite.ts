@@ -143,6 +143,7 @@ class SqliteDb extends SqliteExecutor implements Db {
     return this.whenIdle(() => this.runNow(sql, params));
   }
 
+  // SQLite runs one writing transaction at a time: the lock names of the options hold already.
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     // Statements of the database itself (not of `tx`) made inside `work` would wait for ever.
     let done!: () => void;

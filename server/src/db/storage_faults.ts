@@ -68,3 +68,9 @@ export function isStorageFault(error: unknown): boolean {
   const cause = (error as { cause?: unknown }).cause;
   return cause !== undefined && cause !== error && isStorageFault(cause);
 }
+
+/** A transaction given up after repeated conflicts with other writers (or a deadlock). */
+export function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}

@@ -96,6 +96,19 @@ describe('e-mail accounts', () => {
         { email: 'jan@poczta', password: 'Sekret-1' },
         'invalid-email',
       ],
+      // Addresses that do not show what they hold: a zero-width space, a right-to-left
+      // override, a lone surrogate, a Hangul filler.
+      ...[
+        'jan\u200b@poczta.pl',
+        'jan@\u202epoczta.pl',
+        'jan\ud800@poczta.pl',
+        '\u3164@poczta.pl',
+      ].map((email): [string, string, Record<string, string>, string] => [
+        `sign-up, hidden characters in ${JSON.stringify(email)}`,
+        '/identity/v1/signup',
+        { email, password: 'Sekret-1' },
+        'invalid-email',
+      ]),
       [
         'sign-in, unknown',
         '/identity/v1/signin',
@@ -212,6 +225,15 @@ describe('guests', () => {
       guest.body.idToken,
     );
     expect(named.body.user.displayName).toBe('Jane Q. User');
+    for (const displayName of ['\u200b\u200b', '\u3164 \u3164', 'Jane\u202e', 'Jane\udc00']) {
+      const refused = await api(
+        '/identity/v1/me/display-name',
+        { displayName },
+        guest.body.idToken,
+      );
+      expect(refused.status, JSON.stringify(displayName)).toBe(400);
+      expect(refused.body).toEqual({ error: { code: 'invalid-display-name' } });
+    }
     const email = uniqueEmail('guest');
     const linked = await api(
       '/identity/v1/me/link-password',
@@ -487,7 +509,12 @@ describe('throttling of failed sign-ins', () => {
     const strict = await startServer({
       identity: {
         ...defaults,
-        throttle: { accountFailures: 5, addressFailures: 3, windowSeconds: 900 },
+        throttle: {
+          ...defaults.throttle,
+          accountFailures: 5,
+          addressFailures: 3,
+          windowSeconds: 900,
+        },
       },
     });
     const signIn = (email: string) =>

@@ -7,7 +7,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { SignJWT } from 'jose';
 import type { ServerContext } from '../server_context';
 import { SIGNING_ALGORITHM } from './keys';
-import { IdentityFailure, isValidEmail, type IdentityService } from './service';
+import { IdentityFailure, isValidEmail } from './identity_types';
+import type { IdentityService } from './service';
 import { verifyIdToken } from './tokens';
 
 const GOOGLE_TOKEN_LIFETIME_SECONDS = 3600;

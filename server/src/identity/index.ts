@@ -30,7 +30,7 @@
 //   GET /identity/google/jwks.json. Mail links: GET/POST /identity/action.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../server_context';
-import { isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
+import { isContention, isStorageFault, storageRetryAfterSeconds } from '../db/storage_faults';
 import { migrate, openStore } from '../db/database';
 import { IDENTITY_KEY, loadSigningKey } from './keys';
 import { registerIdentityPages } from './pages';
@@ -38,7 +38,8 @@ import { closePasswordHashing, configurePasswordHashing, PasswordHashingBusy } f
 import { identityMigrations } from './repositories';
 import { registerIdentityRoutes } from './routes';
 import { registerAccountDeletion } from '../account_deletion/routes';
-import { IdentityFailure, IdentityService } from './service';
+import { IdentityFailure } from './identity_types';
+import { IdentityService } from './service';
 import { IdTokenError, verifyIdToken, type IdTokenClaims } from './tokens';
 
 export { IdTokenError, verifyIdToken, type IdTokenClaims, type VerifyOptions } from './tokens';
@@ -77,6 +78,13 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     await db.close();
   });
 
+  // Tokens and accounts are answers for one caller: no cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/identity/v1/') && !reply.hasHeader('cache-control')) {
+      void reply.header('cache-control', 'no-store');
+    }
+  });
+
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof IdentityFailure) {
@@ -91,6 +99,12 @@ export const identityPlugin: FastifyPluginAsync<{ ctx: ServerContext }> = async 
           .status(503)
           .header('retry-after', String(error.retryAfterSeconds))
           .send({ error: { code: 'too-many-requests' } });
+      }
+      if (isContention(error)) {
+        return reply
+          .status(503)
+          .header('retry-after', '1')
+          .send({ error: { code: 'unavailable' } });
       }
       if (isStorageFault(error)) {
         // The session stays valid: the app says "try again later" and keeps it.

@@ -84,7 +84,7 @@ export async function registerIdentityPages(
       const { mode, code } = request.query;
       if (typeof code !== 'string' || code === '') return sendPage(reply, INVALID_LINK);
       if (mode === 'verifyEmail') {
-        if (!(await service.verifyEmail(code))) return sendPage(reply, INVALID_LINK);
+        if (!(await service.emailActions.verifyEmail(code))) return sendPage(reply, INVALID_LINK);
         return sendPage(reply, {
           title: 'Adres e-mail potwierdzony',
           body:
@@ -93,7 +93,7 @@ export async function registerIdentityPages(
         });
       }
       if (mode === 'resetPassword') {
-        const email = await service.checkActionCode('resetPassword', code);
+        const email = await service.emailActions.checkActionCode('resetPassword', code);
         if (email === undefined) return sendPage(reply, INVALID_LINK);
         return sendPage(reply, resetForm(code, email));
       }
@@ -111,13 +111,13 @@ export async function registerIdentityPages(
       if (body.mode !== 'resetPassword' || code === '' || password.length > MAX_PASSWORD_LENGTH) {
         return sendPage(reply, INVALID_LINK);
       }
-      let outcome: Awaited<ReturnType<IdentityService['resetPassword']>>;
+      let outcome: Awaited<ReturnType<IdentityService['emailActions']['resetPassword']>>;
       try {
-        outcome = await service.resetPassword(code, password);
+        outcome = await service.emailActions.resetPassword(code, password);
       } catch (error) {
         if (!(error instanceof PasswordHashingBusy)) throw error;
         // The link stays valid: the form comes back with a request to try again.
-        const email = (await service.checkActionCode('resetPassword', code)) ?? '';
+        const email = (await service.emailActions.checkActionCode('resetPassword', code)) ?? '';
         reply.header('retry-after', String(error.retryAfterSeconds));
         return sendPage(reply, {
           ...resetForm(code, email, 'Serwer jest teraz zajęty. Spróbuj ponownie za chwilę.'),
@@ -126,7 +126,7 @@ export async function registerIdentityPages(
       }
       if (outcome === 'invalid') return sendPage(reply, INVALID_LINK);
       if (outcome === 'weak') {
-        const email = (await service.checkActionCode('resetPassword', code)) ?? '';
+        const email = (await service.emailActions.checkActionCode('resetPassword', code)) ?? '';
         return sendPage(reply, {
           ...resetForm(code, email, `${passwordProblem(password) ?? ''}.`),
           status: 400,

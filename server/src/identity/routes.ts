@@ -10,7 +10,8 @@ import {
   verifyGoogleTokens,
 } from './google';
 import { MAX_PASSWORD_LENGTH } from './password_policy';
-import { IdentityFailure, type IdentityService } from './service';
+import { IdentityFailure } from './identity_types';
+import type { IdentityService } from './service';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -86,7 +87,8 @@ export async function registerIdentityRoutes(
     '/identity/v1/password-reset',
     { schema: bodySchema({ email: text(320) }) },
     async (request, reply) => {
-      await service.sendPasswordReset(request.body.email);
+      await service.countResetRequest(request.ip);
+      await service.emailActions.sendPasswordReset(request.body.email);
       return reply.status(204).send();
     },
   );
@@ -104,7 +106,7 @@ export async function registerIdentityRoutes(
     '/identity/v1/me/verification-mail',
     { schema: bodySchema({}) },
     async (request, reply) => {
-      await service.sendVerification((await bearerUser(request)).user);
+      await service.emailActions.sendVerification((await bearerUser(request)).user);
       return reply.status(204).send();
     },
   );

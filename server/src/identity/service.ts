@@ -1,6 +1,6 @@
 // The identity service's operations: accounts, sessions (ID + refresh tokens), e-mail actions
 // and failed sign-in throttling. Routes (routes.ts) only translate HTTP to these calls.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../server_context';
 import type { Db } from '../db/database';
 import {
@@ -27,7 +27,6 @@ import {
   RefreshTokensRepository,
   SignInFailuresRepository,
   UsersRepository,
-  type ActionMode,
   type RefreshTokenRow,
   type ThrottleCheck,
   type UserRecord,
@@ -41,67 +40,33 @@ import {
 } from './tokens';
 
 const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600 * 1000;
-const RESET_CODE_LIFETIME_MS = 3600 * 1000;
 
-/** A refused operation: the HTTP status and the code the app tells apart. */
-export class IdentityFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    /** For 429: seconds until the request may succeed (the Retry-After header). */
-    readonly retryAfterSeconds?: number,
-  ) {
-    super(code);
-    this.name = 'IdentityFailure';
-  }
-}
-
-/** The user as clients see it. */
-export interface PublicUser {
-  uid: string;
-  email: string;
-  photoURL: string;
-  displayName: string;
-  isAnonymous: boolean;
-  emailVerified: boolean;
-  providerData: Array<{ providerId: string }>;
-}
-
-/** The user of a bearer ID token and the session that token was issued for. */
-export interface Authenticated {
-  user: UserRecord;
-  sessionId: string;
-}
-
-export interface Session {
-  user: PublicUser;
-  idToken: string;
-  /** Seconds until the ID token expires. */
-  expiresIn: number;
-  refreshToken: string;
-}
-
-export function publicUser(user: UserRecord): PublicUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    photoURL: user.photoUrl,
-    displayName: user.displayName,
-    isAnonymous: user.isAnonymous,
-    emailVerified: user.emailVerified,
-    providerData: user.providers.map((providerId) => ({ providerId })),
-  };
-}
-
-// Deliberately plain: one "@", no spaces, a dot in the domain, sane length.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL.test(email);
-}
+import { EmailActions } from './email_actions';
+import {
+  IdentityFailure,
+  isValidDisplayName,
+  isValidEmail,
+  publicUser,
+  type Authenticated,
+  type PublicUser,
+  type Session,
+} from './identity_types';
 
 function newUid(): string {
   return randomBytes(21).toString('base64url');
+}
+
+/**
+ * A hash of a password nobody knows, made once: checking a password against it takes as long as
+ * against a real account's, for addresses that have no password (or no account).
+ */
+let dummyHash: Promise<string> | undefined;
+function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64url')).catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
+  return dummyHash;
 }
 
 export class IdentityService {
@@ -114,6 +79,8 @@ export class IdentityService {
   readonly mailer: Mailer;
   readonly key: SigningKey;
   readonly googleKey: SigningKey;
+  /** The verification and password-reset mails and their links. */
+  readonly emailActions: EmailActions;
   private readonly successorSecret: Buffer;
 
   constructor(
@@ -130,6 +97,15 @@ export class IdentityService {
     this.key = loadSigningKey(ctx.settings, IDENTITY_KEY);
     this.googleKey = loadSigningKey(ctx.settings, GOOGLE_KEY);
     this.successorSecret = loadSecret(ctx.settings, REFRESH_SUCCESSOR_SECRET);
+    this.emailActions = new EmailActions(
+      ctx,
+      this.users,
+      this.actionCodes,
+      this.refreshTokens,
+      this.failures,
+      this.mailer,
+      (email) => this.countMail(email),
+    );
   }
 
   get settings() {
@@ -324,6 +300,17 @@ export class IdentityService {
     return entries;
   }
 
+  /**
+   * One password-reset request from a client address, known e-mail address or not (the answer
+   * tells them apart for the app's sake, so asking is limited); 429 beyond the limit.
+   */
+  async countResetRequest(address: string): Promise<void> {
+    const { resetsPerClient, windowSeconds } = this.settings.limits;
+    const windowMs = windowSeconds * 1000;
+    await this.take([{ scope: 'reset', key: address, limit: resetsPerClient, windowMs }]);
+    await this.failures.pruneBefore('reset', Date.now() - windowMs);
+  }
+
   /** Mails (verification, reset) sent to one address. */
   private async countMail(email: string): Promise<void> {
     const { mailsPerAddress, windowSeconds } = this.settings.limits;
@@ -386,28 +373,36 @@ export class IdentityService {
     this.refuseWhileHashingFull();
     // Every attempt is counted as a failure before the password is checked, so parallel guesses
     // cannot pass the limit while their hashes run; a success takes its entries back.
-    const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
+    // Failures count per account from this address: guesses from elsewhere do not lock the
+    // owner out; the account's ceiling over all addresses is higher.
+    const { accountFailures, accountFailuresTotal, addressFailures, windowSeconds } =
+      this.settings.throttle;
     const windowMs = windowSeconds * 1000;
+    const pair = `${account} ${address}`;
     const entries = await this.take([
-      { scope: 'account', key: account, limit: accountFailures, windowMs },
+      { scope: 'account', key: pair, limit: accountFailures, windowMs },
+      { scope: 'account-total', key: account, limit: accountFailuresTotal, windowMs },
       { scope: 'address', key: address, limit: addressFailures, windowMs },
     ]);
-    await this.failures.pruneBefore('account', Date.now() - windowMs);
-    await this.failures.pruneBefore('address', Date.now() - windowMs);
+    for (const scope of ['account', 'account-total', 'address'] as const) {
+      await this.failures.pruneBefore(scope, Date.now() - windowMs);
+    }
     const user = await this.users.byEmail(email);
-    if (!user) throw new IdentityFailure(400, 'user-not-found');
-    if (
-      !user.passwordHash ||
-      !(await this.unlessBusy(verifyPassword(password, user.passwordHash), entries))
-    ) {
+    if (!user?.passwordHash) {
+      // As long as a wrong password of a known account, so that timing tells no address apart.
+      await this.unlessBusy(verifyPassword(password, await dummyPasswordHash()), entries);
+      throw new IdentityFailure(400, user ? 'wrong-password' : 'user-not-found');
+    }
+    if (!(await this.unlessBusy(verifyPassword(password, user.passwordHash), entries))) {
       throw new IdentityFailure(400, 'wrong-password');
     }
     await this.failures.remove(entries);
-    await this.failures.clear('account', account);
+    await this.failures.clear('account', pair);
     return this.startSession(user);
   }
 
   async updateDisplayName(auth: Authenticated, displayName: string) {
+    if (!isValidDisplayName(displayName)) throw new IdentityFailure(400, 'invalid-display-name');
     await this.users.setDisplayName(auth.user.uid, displayName);
     return this.freshState(auth);
   }
@@ -527,116 +522,4 @@ export class IdentityService {
     }
     return { ...(await this.startSession((await this.users.byUid(uid))!)), isNewUser: true };
   }
-
-  // ---- e-mail actions -----------------------------------------------------------------------
-
-  private actionLink(mode: ActionMode, code: string): string {
-    const params = new URLSearchParams({ mode, code });
-    return `${this.ctx.publicUrl()}/identity/action?${params}`;
-  }
-
-  private async newActionCode(user: UserRecord, mode: ActionMode, lifetimeMs: number) {
-    const code = randomBytes(32).toString('base64url');
-    await this.actionCodes.insert(hashCode(code), {
-      uid: user.uid,
-      mode,
-      email: user.email,
-      expiresAt: Date.now() + lifetimeMs,
-    });
-    return code;
-  }
-
-  async sendVerification(user: UserRecord): Promise<void> {
-    if (!user.email) throw new IdentityFailure(400, 'missing-email');
-    // A verified address gets no more verification mail (nothing is left to confirm).
-    if (user.emailVerified) return;
-    await this.countMail(user.email);
-    const code = await this.newActionCode(user, 'verifyEmail', VERIFY_CODE_LIFETIME_MS);
-    const link = this.actionLink('verifyEmail', code);
-    await this.mailer.send({
-      to: user.email,
-      subject: 'Potwierdź swój adres e-mail w DrekoAI',
-      text:
-        `Cześć!\n\nAby potwierdzić adres ${user.email} w aplikacji DrekoAI, otwórz ten link:\n\n` +
-        `${link}\n\nJeśli to nie Ty zakładałeś konto, zignoruj tę wiadomość.\n\nZespół DrekoAI`,
-      html: mailHtml(
-        `Aby potwierdzić adres ${user.email} w aplikacji DrekoAI, kliknij poniższy link.`,
-        link,
-        'Potwierdź adres e-mail',
-        'Jeśli to nie Ty zakładałeś konto, zignoruj tę wiadomość.',
-      ),
-      links: [link],
-    });
-  }
-
-  async sendPasswordReset(email: string): Promise<void> {
-    email = email.trim();
-    if (!isValidEmail(email)) throw new IdentityFailure(400, 'auth/invalid-email');
-    const user = await this.users.byEmail(email);
-    if (!user) throw new IdentityFailure(400, 'auth/user-not-found');
-    await this.countMail(user.email);
-    await this.actionCodes.expireUnused(user.uid, 'resetPassword');
-    const code = await this.newActionCode(user, 'resetPassword', RESET_CODE_LIFETIME_MS);
-    const link = this.actionLink('resetPassword', code);
-    await this.mailer.send({
-      to: user.email,
-      subject: 'Zresetuj hasło do DrekoAI',
-      text:
-        `Cześć!\n\nAby ustawić nowe hasło do konta ${user.email} w aplikacji DrekoAI, otwórz ` +
-        `ten link (ważny przez godzinę):\n\n${link}\n\nJeśli to nie Ty prosiłeś o zmianę ` +
-        `hasła, zignoruj tę wiadomość.\n\nZespół DrekoAI`,
-      html: mailHtml(
-        `Aby ustawić nowe hasło do konta ${user.email} w aplikacji DrekoAI, kliknij poniższy ` +
-          'link (ważny przez godzinę).',
-        link,
-        'Ustaw nowe hasło',
-        'Jeśli to nie Ty prosiłeś o zmianę hasła, zignoruj tę wiadomość.',
-      ),
-      links: [link],
-    });
-  }
-
-  /** The live code's e-mail, or undefined when it is unknown, used or expired. */
-  async checkActionCode(mode: ActionMode, code: string): Promise<string | undefined> {
-    const row = await this.actionCodes.find(hashCode(code), mode);
-    if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return undefined;
-    return row.email;
-  }
-
-  /** Follows a verification link; false when the link is not (or no longer) valid. */
-  async verifyEmail(code: string): Promise<boolean> {
-    const row = await this.actionCodes.find(hashCode(code), 'verifyEmail');
-    if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return false;
-    if (!(await this.actionCodes.consume(hashCode(code)))) return false;
-    return this.users.markVerified(row.uid, row.email);
-  }
-
-  /** Sets a new password through a reset link and ends every session of the account. */
-  async resetPassword(code: string, password: string): Promise<'done' | 'invalid' | 'weak'> {
-    const row = await this.actionCodes.find(hashCode(code), 'resetPassword');
-    if (!row || row.usedAt !== null || row.expiresAt <= Date.now()) return 'invalid';
-    if (passwordProblem(password)) return 'weak';
-    const passwordHash = await hashPassword(password);
-    if (!(await this.actionCodes.consume(hashCode(code)))) return 'invalid';
-    const user = await this.users.byUid(row.uid);
-    if (!user || emailKey(user.email) !== emailKey(row.email)) return 'invalid';
-    await this.users.setPasswordHash(user.uid, passwordHash);
-    await this.refreshTokens.revokeAllOf(user.uid);
-    await this.failures.clear('account', emailKey(user.email));
-    return 'done';
-  }
-}
-
-function hashCode(code: string): string {
-  return createHash('sha256').update(code).digest('hex');
-}
-
-function mailHtml(intro: string, link: string, action: string, outro: string): string {
-  const esc = (t: string) =>
-    t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-  return (
-    `<p>Cześć!</p><p>${esc(intro)}</p>` +
-    `<p><a href="${esc(link)}">${esc(action)}</a></p>` +
-    `<p>${esc(outro)}</p><p>Zespół DrekoAI</p>`
-  );
 }

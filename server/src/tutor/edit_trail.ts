@@ -13,8 +13,19 @@ export interface RuleNote {
   explanation: string;
 }
 
-/** A step's note, or a function that tells one change (original → replacement) of the step. */
-export type NoteFor = RuleNote | ((original: string, replacement: string) => RuleNote);
+/**
+ * A step's note, or a function that tells one change of the step: the learner's words, what
+ * replaced them, and the new text around them (two words either side).
+ */
+export type NoteFor =
+  RuleNote | ((original: string, replacement: string, near: string) => RuleNote);
+
+/** The text from two words before `start` to two words after `end`. */
+function around(text: string, start: number, end: number): string {
+  const before = /(?:[\p{L}\p{N}'’]+[^\p{L}\p{N}'’]+){0,2}$/u.exec(text.slice(0, start))?.[0] ?? '';
+  const after = /^(?:[^\p{L}\p{N}'’]*[\p{L}\p{N}'’]+){0,2}/u.exec(text.slice(end))?.[0] ?? '';
+  return before + text.slice(start, end) + after;
+}
 
 interface Change {
   /** Span in the current text. */
@@ -191,7 +202,8 @@ export class EditTrail {
       const start = hunk.start - (hunk.from - from);
       const end = hunk.end + (to - hunk.to);
       const replacement = next.slice(start, end);
-      const own = typeof note === 'function' ? note(original, replacement) : note;
+      const own =
+        typeof note === 'function' ? note(original, replacement, around(next, start, end)) : note;
       const best = merged.reduce(
         (pick, change) => (weight(change.note) > weight(pick) ? change.note : pick),
         own,

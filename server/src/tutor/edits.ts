@@ -8,6 +8,8 @@ import { categories, type Category, type TutorEdit } from './types';
 export const explanationMaxLength = 400;
 /** Longest learner text one change may stand for. */
 export const originalMaxLength = 500;
+/** Most changes kept with one message (a text of 500 characters has fewer words). */
+export const editsMax = 120;
 
 const categorySet = new Set<string>(categories);
 const ruleIdPattern = /^[A-Za-z0-9-]{1,80}$/;
@@ -35,7 +37,10 @@ export function editProblem(edit: unknown, correction: string): string | undefin
   return undefined;
 }
 
-/** The changes that fit `correction`, in text order; every other one is told to `drop`. */
+/**
+ * The changes that fit `correction`, in text order, none over another (a mark explains one
+ * change); every other one is told to `drop`.
+ */
 export function fittingEdits(
   correction: string,
   edits: readonly unknown[],
@@ -49,6 +54,15 @@ export function fittingEdits(
       continue;
     }
     const { start, end, original, ruleId, category, explanation } = edit as TutorEdit;
+    const overlaps = kept.some(
+      (other) =>
+        (start < other.end && other.start < end) ||
+        (start === end && start === other.start && other.start === other.end),
+    );
+    if (overlaps || kept.length >= editsMax) {
+      drop(overlaps ? 'overlaps another change' : 'too many changes', edit);
+      continue;
+    }
     kept.push({ start, end, original, ruleId, category: category as Category, explanation });
   }
   return kept.sort((a, b) => a.start - b.start || a.end - b.end);

@@ -253,6 +253,10 @@ describe('explained corrections', () => {
     expect(spelt.edits[0].explanation).toContain('freind');
     expect(spelt.edits[0].explanation).toContain('friend');
     expect((await engine.reply(ask('Jak się masz?'))).edits).toEqual([]);
+    // markup typed by the user never reaches an explanation
+    const marked = await engine.reply(ask('<b onclick="x()">i dont</b> like <i>freind</i>'));
+    expect(marked.edits.length).toBeGreaterThan(0);
+    for (const edit of marked.edits) expect(edit.explanation).not.toMatch(/[<>"]/);
     expect((await engine.reply(ask('I like cats.'))).edits).toEqual([]);
   });
 });

@@ -11,8 +11,6 @@ import {
   fixedPreposition,
   missingBeBeforeAble,
   mostPeople,
-  oneOfSingularVerb,
-  someoneSingularVerb,
   theInSetPhrase,
 } from './rules/phrases';
 import {
@@ -28,6 +26,7 @@ import {
   thisThese,
 } from './rules/noun_rules';
 import { polishVerbRules } from './rules/polish_verbs';
+import { oneOfSingularVerb, someoneSingularVerb } from './rules/subjects';
 import { polishPhrase, polishWordRules } from './rules/polish_words';
 import { runRules, type LearnerRule } from './rules/rule';
 import {

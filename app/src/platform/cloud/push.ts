@@ -46,6 +46,8 @@ export interface PushOptions {
 }
 
 const tokenKey = 'pushToken';
+/** The installation's secret, which the push service gives once and wants for every change. */
+const secretKey = 'pushSecret';
 
 /** Reads a message of the delivery stream (or a service worker); null when it is not one. */
 export function toRemoteMessage(value: unknown): RemoteMessage | null {
@@ -162,13 +164,17 @@ export class CloudPushMessaging implements PushMessaging {
         installationId: this.options.installationId(),
         platform: this.options.adapter.platform,
         ...channels,
+        ...(this.options.state.get(secretKey) ? { secret: this.options.state.get(secretKey) } : {}),
       }),
       signal: AbortSignal.timeout(15_000),
     });
     if (!response.ok) throw new Error(`Push registration failed with status ${response.status}`);
-    const body = (await response.json()) as { token?: unknown };
+    const body = (await response.json()) as { token?: unknown; secret?: unknown };
     if (typeof body.token !== 'string' || body.token === '') {
       throw new Error('Push registration answer has no token');
+    }
+    if (typeof body.secret === 'string' && body.secret !== '') {
+      this.options.state.set(secretKey, body.secret);
     }
     this.adoptToken(body.token);
     return body.token;

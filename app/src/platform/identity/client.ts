@@ -12,10 +12,12 @@ export interface IdentityClient extends Identity {
    */
   onUserChanged(listener: (user: User | null) => void): () => void;
   /**
-   * Calls `listener` when the service has ended the session (the account was deleted or its
-   * sessions revoked elsewhere), not when the app signs out itself; returns the unsubscribe.
+   * Calls `listener` when the service has ended the session, with the service's reason:
+   * "user-not-found" (the account was deleted) or "user-token-expired" (its sessions were
+   * revoked elsewhere, e.g. by a password reset); not when the app signs out itself. Returns
+   * the unsubscribe.
    */
-  onSessionEnded(listener: () => void): () => void;
+  onSessionEnded(listener: (reason: string) => void): () => void;
 }
 
 export interface IdentityOptions {
@@ -54,7 +56,7 @@ class HttpIdentity implements IdentityClient {
   private initOnce?: Promise<void>;
   private readonly authListeners = new Set<(user: User | null) => void>();
   private readonly userListeners = new Set<(user: User | null) => void>();
-  private readonly endedListeners = new Set<() => void>();
+  private readonly endedListeners = new Set<(reason: string) => void>();
   private readonly host: string;
   private readonly store: KeyValueStore<StoredSession>;
   private readonly lockName: string;
@@ -81,7 +83,7 @@ class HttpIdentity implements IdentityClient {
     return () => this.userListeners.delete(listener);
   }
 
-  onSessionEnded(listener: () => void): () => void {
+  onSessionEnded(listener: (reason: string) => void): () => void {
     this.endedListeners.add(listener);
     return () => this.endedListeners.delete(listener);
   }
@@ -211,7 +213,7 @@ class HttpIdentity implements IdentityClient {
           SESSION_ENDED.has(error.code) &&
           generation === this.generation
         ) {
-          await this.forget();
+          await this.forget(error.code);
         }
         throw error;
       }
@@ -227,9 +229,9 @@ class HttpIdentity implements IdentityClient {
   }
 
   /** The session is over on the service's side: forget it here too. */
-  private async forget(): Promise<void> {
+  private async forget(reason: string): Promise<void> {
     const hadSession = this.endLocally();
-    if (hadSession) for (const listener of [...this.endedListeners]) listener();
+    if (hadSession) for (const listener of [...this.endedListeners]) listener(reason);
     try {
       await this.store.clear();
     } catch {
@@ -250,7 +252,9 @@ class HttpIdentity implements IdentityClient {
       if (error instanceof IdentityError && error.code === 'invalid-id-token') {
         return { answer: await call(await this.getIdToken(true)), generation };
       }
-      if (error instanceof IdentityError && error.code === 'user-not-found') await this.forget();
+      if (error instanceof IdentityError && error.code === 'user-not-found') {
+        await this.forget(error.code);
+      }
       throw error;
     }
   }

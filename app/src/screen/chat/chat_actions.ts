@@ -21,6 +21,7 @@ import { addLog } from '../../storage/event_log';
 import { Bot, Message } from '../../widgets/messages/message';
 import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
 import { chatTabController, setShowReportHint, setSuggestionInUse } from './chat_state';
+import { drekoModeId, runningModeId } from './modes/running_mode';
 
 /** Marks the id of a message that waits for the backend (being sent, failed, or regenerated). */
 export const pendingMarker = 'userMessageToUpdate';
@@ -39,15 +40,18 @@ export function disableSendingMessages(): boolean {
 /** The suggestion chips are the last row of the list while this holds. */
 export function showSuggestionsChips(): boolean {
   if (showInitialChatInfo) return false;
+  // The suggestions are topics for Dreko; a mode's scene has its own.
+  if (runningModeId() !== drekoModeId) return false;
   return (
     chatTextFieldController.text === '' && chatSuggestions[0]?.[0] !== placeholderChatSuggestion[0]
   );
 }
 
-/** The placeholder stored while a message is on its way. */
+/** The placeholder stored while a message is on its way; it belongs to the running mode. */
 export function pendingMessage(text: string): Message {
   const id = `${Date.now()}${pendingMarker}`;
-  return new Message(id, '0', Date.now(), 'message', text, '', '', new Bot('', '', '', -1));
+  const modeId = runningModeId();
+  return new Message(id, modeId, Date.now(), 'message', text, '', '', new Bot('', '', '', -1));
 }
 
 /** A failed message back to waiting, under the same id. */

@@ -3,15 +3,13 @@
 // loads, when it opens, the modes, the suggestions, the unsent text, the notice's state, the chat
 // settings and the newest history.
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { hourglassOutline, optionsOutline } from 'ionicons/icons';
-import { content_host } from '../../config';
 import {
   chatTextFieldController,
   setShowInitialChatInfo,
   showInitialChatInfo,
 } from '../../globals';
-import { RemoteImage } from '../../components/remote_image';
 import { CircularProgress } from '../../components/circular_progress';
 import { showSnackBar } from '../../widgets/snackbar_function';
 import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
@@ -29,12 +27,13 @@ import {
 } from './chat_actions';
 import { chatTabController, setShowReportHint, setSuggestionInUse } from './chat_state';
 import { ChatInputArea } from './chat_input';
+import { ChatHeaderTitle } from './modes/chat_header_title';
 import { LegalNoticeCard } from './cards';
 import './chat.css';
 
 const tabs = [
   { label: 'Czat', tooltip: 'Twoja konwersacja z Drekiem i innymi postaciami' },
-  { label: 'Tryby i symulacje', tooltip: 'Wybór postaci z którą rozmawiasz' },
+  { label: 'Tryby i symulacje', tooltip: 'Wybór postaci, z którą rozmawiasz' },
 ] as const;
 
 export function ChatPage() {
@@ -114,10 +113,7 @@ export function ChatPage() {
     <div className="chat-page">
       <IonHeader className="chat-header">
         <IonToolbar>
-          <div slot="start" className="chat-header-logo">
-            <RemoteImage src={`${content_host}/src/logo.webp`} alt="Logo DrekoAI" fit="contain" />
-          </div>
-          <IonTitle>Czat AI</IonTitle>
+          <ChatHeaderTitle />
           <button
             slot="end"
             type="button"

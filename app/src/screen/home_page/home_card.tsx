@@ -86,7 +86,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
           />
           <Section
             heading="Praktyczne ćwiczenie komunikacji"
-            text="DrekoAI dzięki wykorzystaniu sztucznej inteligencji, pozwala Ci na faktyczne sprawdzenie swoich umiejętności językowych poprzez rozmowę na czacie z psem Drekiem!"
+            text="DrekoAI, dzięki wykorzystaniu sztucznej inteligencji, pozwala Ci na faktyczne sprawdzenie swoich umiejętności językowych poprzez rozmowę na czacie z psem Drekiem!"
           />
           <MessagesExample refresh={refresh} refreshUser={refresh} />
           <hr className="home-divider" />

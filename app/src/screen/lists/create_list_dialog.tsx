@@ -153,7 +153,7 @@ function CreateListDialog({
   useBackGuard(() => {
     const blank = s.prompt.trim() === '';
     if (s.creationState === 'unsent' && !blank) {
-      s.promptError = 'Kliknij anuluj na dole lub utwórz listę aby wyjść!';
+      s.promptError = 'Kliknij anuluj na dole lub utwórz listę, aby wyjść!';
     } else if (s.creationState === 'sent') {
       s.promptError = 'Poczekaj, Dreko tworzy Twoją listę...';
     }

@@ -1,7 +1,7 @@
 // A small options menu opened at the button that shows it: a list of entries over a transparent
 // layer that closes it on a tap outside or on Escape. It lives in the root overlay, so it is never
 // clipped by the page that opened it.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { navigatorKey } from '../../globals';
@@ -64,6 +64,9 @@ function PopupMenu({
   maxHeight?: number;
   matchWidth: boolean;
 }) {
+  // Only a tap that starts on the layer closes the menu: a finger's tap that opened the menu
+  // (on its pointer's release) ends with a click that lands on the new layer.
+  const downOnLayer = useRef(false);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -88,7 +91,14 @@ function PopupMenu({
     style.left = Math.max(8, rect.left);
   }
   return (
-    <div className="popup-menu-layer" onClick={close}>
+    <div
+      className="popup-menu-layer"
+      onPointerDown={(event) => (downOnLayer.current = event.target === event.currentTarget)}
+      onClick={() => {
+        if (downOnLayer.current) close();
+        downOnLayer.current = false;
+      }}
+    >
       <div
         className="popup-menu"
         role="menu"

@@ -11,13 +11,13 @@ import { CircularProgress } from '../../components/circular_progress';
 import { RemoteImage } from '../../components/remote_image';
 import { DioClient } from '../../dio_client';
 import { identity } from '../../platform/identity';
-import { writeUserData } from '../../storage';
 import { writeLog } from '../../storage/event_log';
 import { showSignOutDialog } from '../../widgets/home_settings/sign_out_dialog';
 import { showSnackBar } from '../../widgets/snackbar_function';
 import { BottomShapes, HelpFab } from '../../widgets/email_verification/page_decor';
 import { LangLevelPicker } from './lang_level_picker';
 import { cefrLevels, selectedLevelIndex, setSelectedLevelIndex } from './levels';
+import { keepSavedProfile } from './keep_profile';
 import { NameField, UsernameField } from './profile_field_rows';
 import { firstNameError, usernameError } from './profile_fields';
 import './profile_set_up.css';
@@ -180,14 +180,7 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
         level,
       );
       if (saveResult === 'true') {
-        try {
-          await writeUserData('nickname', trimmedName);
-          await writeUserData('username', trimmedUsername);
-          await writeUserData('langLevel', level);
-        } catch (error) {
-          // The backend holds the profile; the next profile load fills the local copy.
-          await writeLog(`Could not store the saved profile locally: ${String(error)}`);
-        }
+        await keepSavedProfile(trimmedName, trimmedUsername, level);
         finish();
       } else if (mounted.current) {
         showSnackBar(saveResult, alertCircleOutline, true, { duration: 15000 });

@@ -157,7 +157,7 @@ export function SignInScreen({ refreshRoot }: { refreshRoot: () => void }) {
             <AuthForm onSubmit={() => void signIn()}>
               <AuthField
                 controller={signEmailController}
-                label="Podaj twój email"
+                label="Podaj swój e-mail"
                 autocomplete="username"
                 error={errors.email}
                 enterKeyHint="next"

@@ -334,7 +334,7 @@ describe('mergeAnonWithEmail', () => {
     expect(onConverted).not.toHaveBeenCalled();
     expect(identity.currentUser?.isAnonymous).toBe(true);
     expect(snackTexts()).toEqual([
-      `Na podany adres jest już zarejestrowane konto. Podaj inny adres lub skontaktuj się z nami na ${support} aby połączyć konta.`,
+      `Na podany adres jest już zarejestrowane konto. Podaj inny adres lub skontaktuj się z nami na ${support}, aby połączyć konta.`,
     ]);
   });
 
@@ -352,7 +352,7 @@ describe('mergeAnonWithEmail', () => {
     [
       'credential-already-in-use',
       'The account of this credential already exists or is already linked to another user.',
-      `Na podany adres jest już zarejestrowane konto. Podaj inny adres lub skontaktuj się z nami na ${support} aby połączyć konta.`,
+      `Na podany adres jest już zarejestrowane konto. Podaj inny adres lub skontaktuj się z nami na ${support}, aby połączyć konta.`,
     ],
     [
       'quota-exceeded',

@@ -292,7 +292,7 @@ function mergeFailure(error: unknown): [logLine: string, snackText: string] {
     case 'email-already-in-use':
       return [
         'The account of this credential already exists or is already linked to another user.',
-        `Na podany adres jest już zarejestrowane konto. Podaj inny adres lub skontaktuj się z nami na ${support_email} aby połączyć konta.`,
+        `Na podany adres jest już zarejestrowane konto. Podaj inny adres lub skontaktuj się z nami na ${support_email}, aby połączyć konta.`,
       ];
     default:
       return [

@@ -1,15 +1,19 @@
-// The chat page's second tab, "Tryby i symulacje". No mode can be chosen yet: the modes offered by
-// the backend are drawn faintly behind a notice that they will come later, and the notice's
-// picture of Dreko is a small game of five taps.
+// The chat page's second tab, "Tryby i symulacje". When the backend offers modes to play, they
+// are cards to choose from (widgets/modes). Otherwise the modes offered are drawn faintly behind
+// a notice that they will come later, and the notice's picture of Dreko is a small game of five
+// taps.
 import { useReducer, useSyncExternalStore } from 'react';
 import { pawOutline } from 'ionicons/icons';
 import { RemoteImage } from '../../components/remote_image';
 import { content_host } from '../../config';
 import { chatModes, type ChatMode } from '../../globals';
 import { showSnackBar } from '../snackbar_function';
+import { ModeCatalog } from '../modes/mode_catalog';
 import './chat_modes_tab.css';
 
 export const modesNoticeText = 'Tryby i symulacje będą dostępne w niedalekiej przyszłości!';
+/** Under the modes that can be played: Dreko's picture game stays, with a promise of more. */
+export const modesComingText = 'Kolejne tryby i symulacje już wkrótce!';
 export const modesIntroText =
   'Czat to nie tylko rozmowa z Drekiem! Wybierz tryb do wyspecjalizowanych zadań, takich jak poprawianie błędów lub symulacje, w których wypróbujesz swoje umiejętności językowe w praktyce.';
 
@@ -72,6 +76,31 @@ export function ChatModesTab() {
   const picture = useSyncExternalStore(subscribePicture, () => modesPicture);
   // The list of modes is app-wide; the tab shows it as it is whenever it is drawn.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Modes that can be played are offered as cards; without any, the notice says they will come.
+  const game = (
+    <button
+      type="button"
+      className="chat-modes-picture"
+      aria-label="Dreko"
+      aria-disabled={snackTapCount >= pictureGameTexts.length || undefined}
+      onClick={() => {
+        tapModesPicture();
+        rebuild();
+      }}
+    >
+      <RemoteImage src={picture} alt="Dreko" />
+    </button>
+  );
+  if (chatModes.some((mode) => mode.details)) {
+    return (
+      <ModeCatalog intro={modesIntroText} modes={chatModes}>
+        <div className="chat-modes-notice mode-catalog-more">
+          {game}
+          <p className="chat-modes-notice-text">{modesComingText}</p>
+        </div>
+      </ModeCatalog>
+    );
+  }
   return (
     <div className="modes-tab-view">
       <div className="chat-modes-behind" aria-hidden="true">
@@ -82,18 +111,7 @@ export function ChatModesTab() {
       </div>
       <div className="chat-modes-front">
         <div className="chat-modes-notice">
-          <button
-            type="button"
-            className="chat-modes-picture"
-            aria-label="Dreko"
-            aria-disabled={snackTapCount >= pictureGameTexts.length || undefined}
-            onClick={() => {
-              tapModesPicture();
-              rebuild();
-            }}
-          >
-            <RemoteImage src={picture} alt="Dreko" />
-          </button>
+          {game}
           <p className="chat-modes-notice-text">{modesNoticeText}</p>
         </div>
       </div>

@@ -112,7 +112,7 @@ describe('ChatSettings', () => {
     setCorrectionMode('hard');
     await openPage();
     await expect
-      .element(toggle('Przytrzymaj aby tłumaczyć'))
+      .element(toggle('Przytrzymaj, aby tłumaczyć'))
       .toHaveAttribute('aria-checked', 'true');
     await expect
       .element(toggle('Panel zapisywania do listy'))
@@ -129,9 +129,9 @@ describe('ChatSettings', () => {
 
   it('a tap on a switch row, or on its switch, flips the value and saves it', async () => {
     await openPage();
-    await toggle('Przytrzymaj aby tłumaczyć').click();
+    await toggle('Przytrzymaj, aby tłumaczyć').click();
     await expect
-      .element(toggle('Przytrzymaj aby tłumaczyć'))
+      .element(toggle('Przytrzymaj, aby tłumaczyć'))
       .toHaveAttribute('aria-checked', 'false');
     expect(usePressToTranslate).toBe(false);
     await expect.poll(() => stored('usePressToTranslate')).toBe(false);

@@ -163,7 +163,7 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
           <SettingsEntry
             icon={personOutline}
             title="Imię i poziom konwersacji"
-            subtitle="Edytuj imię, którego Dreko używa aby zwracać się do Ciebie oraz Twój poziom języka, do którego dostosowana jest konwersacja."
+            subtitle="Edytuj imię, którego Dreko używa, aby zwracać się do Ciebie oraz Twój poziom języka, do którego dostosowana jest konwersacja."
             onTap={openUserData}
           />
           <SettingsEntry
@@ -175,7 +175,7 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
           <ShowExplanationsEntry />
           <SettingsEntry
             icon={languageOutline}
-            title="Przytrzymaj aby tłumaczyć"
+            title="Przytrzymaj, aby tłumaczyć"
             subtitle="Naciśnij i przytrzymaj wiadomość bota, aby natychmiast zobaczyć tłumaczenie na język polski."
             checked={usePressToTranslate}
             onTap={() => flip(setUsePressToTranslate, usePressToTranslate)}
@@ -202,7 +202,7 @@ export function ChatSettings({ clearChat }: ChatSettingsProps) {
             onTap={() => void showReminderDialog()}
           />
 
-          <SettingsHeading text="Przywracanie" danger />
+          <SettingsHeading text="Usuwanie" danger />
           <SettingsEntry
             icon={trashOutline}
             title="Usuwanie wiadomości"

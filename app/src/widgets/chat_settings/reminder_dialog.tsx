@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonToggle } from '../../components/ionic_on_demand';
-import { notificationsOutline } from 'ionicons/icons';
+import { Capacitor } from '@capacitor/core';
+import { notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
 import { DialogFrame, showDialog } from '../../components/dialogs';
 import { DioClient, type Reminder } from '../../dio_client';
@@ -15,6 +16,13 @@ import { showSnackBar } from '../snackbar_function';
 export const reminderDialogTitle = 'Codzienne przypomnienie';
 const loadFailed = 'Nie udało się wczytać przypomnienia. Sprawdź połączenie i spróbuj ponownie.';
 const saveFailed = 'Nie udało się zapisać przypomnienia. Sprawdź połączenie i spróbuj ponownie.';
+
+export function notificationsBlockedText(time: string): string {
+  const where = Capacitor.isNativePlatform()
+    ? 'w ustawieniach telefonu: Aplikacje → DrekoAI → Powiadomienia'
+    : 'w przeglądarce: ikona obok adresu strony → Uprawnienia → Powiadomienia';
+  return `Przypomnienie na ${time} jest zapisane, ale powiadomienia są zablokowane, więc do Ciebie nie dotrze. Zezwól na nie ${where}.`;
+}
 
 const deviceTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'Europe/Warsaw';
 
@@ -40,11 +48,13 @@ function ReminderDialog({ close }: { close: () => void }) {
     setSaving(true);
     setError('');
     const wanted = { ...reminder, timeZone: deviceTimeZone() };
+    let blocked = false;
     if (wanted.enabled) {
       try {
-        await pushMessaging.requestPermission();
+        blocked = (await pushMessaging.requestPermission()) === 'denied';
       } catch (problem) {
         console.warn(`Notifications are not available: ${String(problem)}`);
+        blocked = true;
       }
       await new DioClient().registerFcm();
     }
@@ -57,13 +67,20 @@ function ReminderDialog({ close }: { close: () => void }) {
     await addLog(
       `Daily reminder ${saved.enabled ? `set to ${saved.time} ${saved.timeZone}` : 'off'}`,
     );
-    showSnackBar(
-      saved.enabled
-        ? `Dreko przypomni Ci o nauce codziennie o ${saved.time}, jeśli tego dnia jeszcze nie ćwiczyłeś/aś.`
-        : 'Codzienne przypomnienie jest wyłączone.',
-      notificationsOutline,
-      true,
-    );
+    if (saved.enabled && blocked) {
+      // Kept, but it cannot arrive: say so, and where notifications are allowed again.
+      showSnackBar(notificationsBlockedText(saved.time), notificationsOffOutline, true, {
+        duration: 15000,
+      });
+    } else {
+      showSnackBar(
+        saved.enabled
+          ? `Dreko przypomni Ci o nauce codziennie o ${saved.time}, jeśli tego dnia jeszcze nie ćwiczyłeś/aś.`
+          : 'Codzienne przypomnienie jest wyłączone.',
+        notificationsOutline,
+        true,
+      );
+    }
     close();
   };
 

@@ -343,7 +343,7 @@ export function EmailVerificationScreen({ onVerified }: { onVerified: () => void
       },
       onVerified: () => {
         void new DioClient().confirmMail();
-        showSnackBar('Pomyślnie zweryfikowano emaila!', checkmarkCircleOutline, true, {
+        showSnackBar('Pomyślnie zweryfikowano e-mail!', checkmarkCircleOutline, true, {
           duration: 8000,
         });
         clearTextFields();
@@ -373,7 +373,7 @@ export function EmailVerificationScreen({ onVerified }: { onVerified: () => void
           </h1>
           <p className="email-verification-text">
             Przejdź do swojej skrzynki mailowej i zakończ rejestrację poprzez kliknięcie linku z
-            wiadomości. Następnie, wróć na tę stronę.
+            wiadomości. Następnie wróć na tę stronę.
           </p>
           <div className="email-verification-progress" role="status">
             <CircularProgress size={28} label="Weryfikowanie" />

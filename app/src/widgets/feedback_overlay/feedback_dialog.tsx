@@ -15,9 +15,9 @@ import './feedback_overlay.css';
 export const feedbackDialogTitle = 'Prześlij opinię o aplikacji';
 export const feedbackMaxLength = 1000;
 export const emptyFeedbackText =
-  'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć co powinien poprawić...';
+  'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć, co powinien poprawić...';
 export const sendFailedText = 'Wysłanie nie powiodło się!';
-export const leaveUnsentText = 'Anuluj lub prześlij zgłoszenie aby wyjść!';
+export const leaveUnsentText = 'Anuluj lub prześlij zgłoszenie, aby wyjść!';
 export const leaveSendingText = 'Poczekaj, Dreko odbiera Twoje zgłoszenie...';
 export const feedbackIcon = chatboxEllipsesOutline;
 

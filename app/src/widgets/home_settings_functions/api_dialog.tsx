@@ -1,7 +1,7 @@
 // "Wybierz wersję API": the backend the app talks to. Choosing a row or editing the custom address
 // takes effect at once; "Anuluj" puts back what was in force when the dialog opened, "Zapisz"
 // stores the choice.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
 import { api_host } from '../../config';
@@ -16,6 +16,7 @@ import {
   saveAPIChoice,
   setAPIChoice,
 } from '../../dio_client/api_choice';
+import { blockedAddressText, connectionAllowed } from '../../platform/content_policy';
 import '../chat_settings/chat_settings.css';
 
 export const apiDialogTitle = 'Wybierz wersję API';
@@ -35,6 +36,19 @@ function ApiDialog({
 }) {
   const [version, setVersion] = useState(apiVersion);
   const [address, setAddress] = useState(customAPIAddress);
+  const [refused, setRefused] = useState<string | null>(null);
+  // An address the page's policy refuses would fail as a lost connection: said at once.
+  useEffect(() => {
+    if (version !== 'custom') return setRefused(null);
+    let current = true;
+    void connectionAllowed(address).then((allowed) => {
+      if (current)
+        setRefused(allowed === false ? blockedAddressText(new URL(address).origin) : null);
+    });
+    return () => {
+      current = false;
+    };
+  }, [version, address]);
   // Leaving by a back gesture is the same as "Anuluj".
   useBackGuard(() => {
     setAPIChoice(previous.version, previous.address);
@@ -67,7 +81,6 @@ function ApiDialog({
       />
       {version === 'custom' && (
         <IonInput
-          className="api-custom-field"
           label="Własne API"
           labelPlacement="floating"
           fill="outline"
@@ -77,6 +90,8 @@ function ApiDialog({
           spellcheck={false}
           placeholder={`${api_host}/api/app/prod`}
           helperText="Adres bez slash na końcu"
+          className={`api-custom-field${refused ? ' ion-invalid ion-touched' : ''}`}
+          errorText={refused ?? undefined}
           value={address}
           onIonInput={(event) => {
             const next = String(event.detail.value ?? '');

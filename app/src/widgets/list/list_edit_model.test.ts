@@ -77,7 +77,10 @@ afterEach(() => {
 describe('opening and closing', () => {
   it('shows the stored copy with two fields per row, and starts afresh on close', async () => {
     const { model, store, redraws } = setUp();
+    // A row selected in the home page's example is not selected in the list.
+    selectedRows.add(1);
     await model.open();
+    expect(selectedRows.size).toBe(0);
     expect(model.list).toBe(store.get('l1'));
     expect(model.focusNodes).toHaveLength(6);
     expect(redraws).toHaveBeenCalled();
@@ -178,8 +181,8 @@ describe('row edits', () => {
     model.reorder(0, 2);
     expect(texts(model.list)).toEqual(['dog/pies', 'cat/kot', 'cow/krowa']);
     expect(told).toEqual([
-      'Nie można usunąć wiersza gdy trwa zaznaczanie!',
-      'Nie można przesunąć wiersza gdy trwa zaznaczanie!',
+      'Nie można usunąć wiersza, gdy trwa zaznaczanie!',
+      'Nie można przesunąć wiersza, gdy trwa zaznaczanie!',
     ]);
     expect(isListSaved).toBe(true);
   });

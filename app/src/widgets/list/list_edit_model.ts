@@ -42,7 +42,7 @@ export interface ListEditPorts {
   ): void;
 }
 
-export const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza gdy trwa zaznaczanie!';
+export const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza, gdy trwa zaznaczanie!';
 const placeholderText = 'errorloadinglist';
 
 function placeholderList(): WordList {
@@ -96,6 +96,8 @@ export class ListEditModel {
   /** The page is shown: fetches the list and takes the stored copy. */
   async open(): Promise<void> {
     this.shown = true;
+    // Rows selected elsewhere (the home page's example shares the selection) are not this list's.
+    resetSelectedRows();
     await this.ports.prepare();
     await this.ports.fetch(this.listId);
     this.takeStoredList();
@@ -230,7 +232,7 @@ export class ListEditModel {
     if (!this.shown) return;
     if (selectedRows.size > 0) {
       this.ports.tell(
-        'Nie można przesunąć wiersza gdy trwa zaznaczanie!',
+        'Nie można przesunąć wiersza, gdy trwa zaznaczanie!',
         alertCircleOutline,
         true,
       );
@@ -293,7 +295,7 @@ export class ListEditModel {
       );
     } else if (on && selectedRows.size > 0) {
       this.ports.tell(
-        'Nie możesz ukryć nauczonych wierszy gdy trwa zaznaczanie!',
+        'Nie możesz ukryć nauczonych wierszy, gdy trwa zaznaczanie!',
         alertCircleOutline,
         true,
       );

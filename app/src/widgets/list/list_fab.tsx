@@ -1,6 +1,6 @@
 // The list page's floating button: a dial of the list's functions once the list has loaded, the
 // "Co się dzieje?" hint while it loads.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
 import {
   apps,
@@ -17,21 +17,28 @@ import { LoadingHintFab } from './loading_hint_fab';
 
 export function ListFab({
   isSaving,
+  offline = false,
   onShare,
   onImport,
   onExport,
   onFlashCards,
 }: {
   isSaving: boolean;
+  /** The stored copy is shown: only what needs no backend (nor an edit) is offered. */
+  offline?: boolean;
   onShare: () => void;
   onImport: () => void;
   onExport: () => void;
   onFlashCards: () => void;
 }) {
   const fab = useRef<HTMLIonFabElement>(null);
-  if (listLoadingStatus === 'loaded') {
+  // While the list saves, its functions wait: the dial folds away and cannot be opened.
+  useEffect(() => {
+    if (isSaving) void fab.current?.close();
+  }, [isSaving]);
+  if (listLoadingStatus === 'loaded' || offline) {
     const soon = (text: string) => () => showSnackBar(text, pawOutline, true);
-    const entries = [
+    const all = [
       {
         label: 'Lekcja – wkrótce!',
         icon: schoolOutline,
@@ -44,6 +51,8 @@ export function ListFab({
       { label: 'Eksportuj', icon: cloudDownloadOutline, run: onExport },
       { label: 'Udostępnij', icon: shareSocialOutline, run: onShare },
     ];
+    const readOnly = new Set(['Fiszki', 'Eksportuj', 'Udostępnij']);
+    const entries = offline ? all.filter((entry) => readOnly.has(entry.label)) : all;
     return (
       <IonFab
         ref={fab}
@@ -53,7 +62,7 @@ export function ListFab({
         horizontal="end"
         className={`list-fab${isSaving ? ' list-fab-saving' : ''}`}
       >
-        <IonFabButton title="Pokaż funkcje" aria-label="Pokaż funkcje">
+        <IonFabButton title="Pokaż funkcje" aria-label="Pokaż funkcje" disabled={isSaving}>
           <IonIcon icon={apps} aria-hidden="true" />
         </IonFabButton>
         <IonFabList side="top">
@@ -62,10 +71,11 @@ export function ListFab({
               key={entry.label}
               type="button"
               className="speed-dial-entry"
+              disabled={isSaving}
               onClick={() => {
                 // The dial folds away once a function is chosen.
                 void fab.current?.close();
-                entry.run();
+                if (!isSaving) entry.run();
               }}
             >
               <span>{entry.label}</span>

@@ -1,11 +1,18 @@
 // ListPage: one word list as editable rows. The edit model (use_list_edit_model.ts) holds the
 // record being edited; "Zapisz" sends the whole list to the backend, "Anuluj zmiany" fetches the
 // backend's version again. Leaving with unsaved edits is refused.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { alertCircleOutline, hourglassOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  hourglassOutline,
+} from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
 import { useBackGuard, type RouteHandle } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
+import { onConnectivityChanged } from '../../platform/connectivity';
 import { listsBox } from '../../storage';
 import { showSnackBar } from '../snackbar_function';
 import {
@@ -59,7 +66,18 @@ export function ListPage({
     return model.isSaved;
   });
 
+  // A failed load is tried again by itself once the connection is back.
+  useEffect(
+    () =>
+      onConnectivityChanged((connection) => {
+        if (connection === 'none' || listLoadingStatus === 'loaded') return;
+        if (listLoadingStatus !== 'loading') void model.retry();
+      }),
+    [model],
+  );
+
   const loaded = listLoadingStatus === 'loaded';
+  const offline = !loaded && listLoadingStatus !== 'loading' && hasStoredItems(listId);
   const closePage = () => route?.close();
   return (
     <IonPage className="list-page">
@@ -72,7 +90,13 @@ export function ListPage({
       />
       <IonContent>
         <div className={`list-page-body${model.isSaving ? ' list-page-saving' : ''}`}>
-          {loaded ? <ListRows model={model} /> : <ListLoading model={model} />}
+          {loaded ? (
+            <ListRows model={model} />
+          ) : offline ? (
+            <StoredRows model={model} />
+          ) : (
+            <ListLoading model={model} />
+          )}
           {model.isSaving && (
             <div className="list-saving-cover">
               <CircularProgress label="Zapisywanie listy" />
@@ -81,6 +105,7 @@ export function ListPage({
         </div>
         <ListFab
           isSaving={model.isSaving}
+          offline={offline}
           onShare={() => void shareList(model)}
           onImport={() => void importPairs(model)}
           onExport={() => void exportList(model)}
@@ -88,6 +113,46 @@ export function ListPage({
         />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The device holds the list with its items (as last fetched): enough to read and practise it. */
+function hasStoredItems(listId: string): boolean {
+  return (listsBox.get(listId)?.items.length ?? 0) > 0;
+}
+
+export const storedListNote =
+  'Brak połączenia z Drekiem – widzisz listę zapisaną na urządzeniu. Fiszki działają, a edycja będzie możliwa po połączeniu.';
+
+/** The stored copy of the list, to read only, while the backend cannot be reached. */
+function StoredRows({ model }: { model: ListEditModel }) {
+  return (
+    <div className="list-stored">
+      <div className="lists-offline-note" role="status">
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        <span>{storedListNote}</span>
+        <IonButton fill="clear" size="small" onClick={() => void model.retry()}>
+          Spróbuj ponownie
+        </IonButton>
+      </div>
+      <ul className="list-stored-rows" aria-label="Słowa listy">
+        {model.list.items.map((item, index) => (
+          <li key={index} className="list-stored-row">
+            <span lang="en">{item.first}</span>
+            <span>{item.second}</span>
+            {item.isLearned ? (
+              <IonIcon
+                icon={checkmarkCircle}
+                aria-label="Nauczone"
+                className="list-stored-learned"
+              />
+            ) : (
+              <span aria-hidden="true" />
+            )}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 

@@ -122,8 +122,6 @@ export function ListRows({ model }: { model: ListEditModel }) {
   );
 }
 
-type SwipeAction = 'delete' | 'select' | 'mark as learned';
-
 function swipeLook(action: string, pair: WordPair, isSelected: boolean) {
   if (action === 'delete') return { color: 'danger', icon: deleteIcon, label: 'Usuń element' };
   if (action === 'select') {
@@ -235,33 +233,35 @@ function SwipeRow({
       </div>
     );
   }
-  const start = swipeLook(startToEndAction, pair, isSelected);
-  const end = swipeLook(endToStartAction, pair, isSelected);
+  const side = (edge: 'start' | 'end', action: string) => (
+    <SwipeSide edge={edge} look={swipeLook(action, pair, isSelected)} run={() => run(action)} />
+  );
   return (
     <IonItemSliding ref={sliding} className="word-row-sliding">
-      <IonItemOptions side="start" onIonSwipe={() => run(startToEndAction as SwipeAction)}>
-        <IonItemOption
-          expandable
-          color={start.color}
-          aria-label={start.label}
-          onClick={() => run(startToEndAction)}
-        >
-          <IonIcon slot="icon-only" icon={start.icon} aria-hidden="true" />
-        </IonItemOption>
-      </IonItemOptions>
+      {side('start', startToEndAction)}
       <IonItem lines="none" className="word-row-item">
         {row}
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => run(endToStartAction)}>
-        <IonItemOption
-          expandable
-          color={end.color}
-          aria-label={end.label}
-          onClick={() => run(endToStartAction)}
-        >
-          <IonIcon slot="icon-only" icon={end.icon} aria-hidden="true" />
-        </IonItemOption>
-      </IonItemOptions>
+      {side('end', endToStartAction)}
     </IonItemSliding>
+  );
+}
+
+/** The action under one edge of a row: a full swipe or a tap on it runs it. */
+function SwipeSide({
+  edge,
+  look,
+  run,
+}: {
+  edge: 'start' | 'end';
+  look: ReturnType<typeof swipeLook>;
+  run: () => void;
+}) {
+  return (
+    <IonItemOptions side={edge} onIonSwipe={run}>
+      <IonItemOption expandable color={look.color} aria-label={look.label} onClick={run}>
+        <IonIcon slot="icon-only" icon={look.icon} aria-hidden="true" />
+      </IonItemOption>
+    </IonItemOptions>
   );
 }

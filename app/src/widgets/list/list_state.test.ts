@@ -25,7 +25,8 @@ const pair = (first: string, second: string) => new WordPair(first, second, fals
 describe('texts made from the items', () => {
   it('shares every item with a side as "first – second", joined with ",\\n"', () => {
     const items = [pair('dog', 'pies'), pair('', ''), pair('', 'kot'), pair('cat', '')];
-    expect(shareTextOf(items)).toBe('dog – pies,\n – kot,\ncat – ');
+    // One line an item, and no line ends with a stray comma.
+    expect(shareTextOf(items)).toBe('dog – pies\n – kot\ncat – ');
     // Nothing but empty items: an empty text, still shared.
     expect(shareTextOf([pair('', '')])).toBe('');
   });

@@ -33,12 +33,12 @@ export function moveItem<T>(items: T[], from: number, to: number): void {
   items.splice(target, 0, item);
 }
 
-/** The text a list is shared as: non-empty items as "first – second", joined with ",\n". */
+/** The text a list is shared as: non-empty items as "first – second", one a line. */
 export function shareTextOf(items: readonly WordPair[]): string {
   return items
     .filter((item) => item.first !== '' || item.second !== '')
     .map((item) => `${item.first} – ${item.second}`)
-    .join(',\n');
+    .join('\n');
 }
 
 /** Removes every line break from a typed or pasted text. */

@@ -21,6 +21,8 @@ export async function loadList(listId: string, onDone: () => void): Promise<void
         if (message) showSnackBar(message, checkmarkCircleOutline, true);
       } else {
         setListLoadingStatus(message || 'error');
+        // With the list's items on the device the page shows them with a note of its own.
+        if ((listsBox.get(listId)?.items.length ?? 0) > 0) return onDone();
         showSnackBar(
           `Nie udało się załadować listy „${listsBox.get(listId)?.name ?? ''}”. Wystąpił błąd: ${message ?? ''}`,
           alertCircleOutline,

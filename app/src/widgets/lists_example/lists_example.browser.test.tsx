@@ -79,7 +79,7 @@ describe('ListsExample', () => {
     await menuItem('Usuń element').click();
     await expect
       .element(page.getByRole('status'))
-      .toHaveTextContent('Nie można usunąć wiersza gdy trwa zaznaczanie!');
+      .toHaveTextContent('Nie można usunąć wiersza, gdy trwa zaznaczanie!');
     expect(exampleWordList().items).toHaveLength(2);
     await button('Element zaznaczony').click();
     await expect.poll(() => document.querySelectorAll('.word-row-select').length).toBe(0);

@@ -72,7 +72,7 @@ export function ListsExample() {
             selectedRows.size === 0
               ? showSnackBar('Teraz nastąpiłoby usunięcie wiersza :)', pawOutline, true)
               : showSnackBar(
-                  'Nie można usunąć wiersza gdy trwa zaznaczanie!',
+                  'Nie można usunąć wiersza, gdy trwa zaznaczanie!',
                   alertCircleOutline,
                   true,
                 )

@@ -191,7 +191,7 @@ export function ListsSettings() {
           <SettingsEntry
             icon={handLeftOutline}
             title="Wybierz skróty"
-            subtitle="Dostosuj gesty przewijania wierszy listy, by szybciej zarządzać frazami. Dostępne w wersji mobilnej aplikacji."
+            subtitle="Dostosuj gesty przesuwania wierszy listy, by szybciej zarządzać frazami. Dostępne w wersji mobilnej aplikacji."
             onTap={() => void showSetActionsDialog(rebuild)}
           />
           <SettingsHeading text="Wkrótce więcej... A przy okazji:" />

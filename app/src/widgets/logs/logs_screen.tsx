@@ -20,7 +20,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { useRoute } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
 import { copyText } from '../../platform/clipboard';
@@ -88,40 +88,19 @@ export function LogsScreen() {
       showSnackBar('Brak logów do usunięcia!', trashOutline, true);
       return;
     }
-    void showDialog<void>(
-      (close) => (
-        <DialogFrame
-          icon={trashOutline}
-          title={clearLogsDialogTitle}
-          actions={
-            <>
-              <IonButton fill="clear" onClick={() => close()}>
-                Anuluj
-              </IonButton>
-              <IonButton
-                fill="clear"
-                color="danger"
-                onClick={() => {
-                  clearLogs().catch((error: unknown) =>
-                    console.error(`Clearing the logs failed: ${String(error)}`),
-                  );
-                  close();
-                  showSnackBar('Logi zostały wyczyszczone!', trashOutline, true);
-                }}
-              >
-                Czyść
-              </IonButton>
-            </>
-          }
-        >
-          <p>
-            Czy na pewno chcesz wyczyścić logi? Mogą one być przydatne przy naprawie błędów
-            aplikacji.
-          </p>
-        </DialogFrame>
-      ),
-      { label: clearLogsDialogTitle },
-    );
+    void showConfirmDialog({
+      icon: trashOutline,
+      title: clearLogsDialogTitle,
+      label: clearLogsDialogTitle,
+      text: 'Czy na pewno chcesz wyczyścić logi? Mogą one być przydatne przy naprawie błędów aplikacji.',
+      confirm: 'Czyść',
+      onConfirm: () =>
+        void clearLogs().catch((error: unknown) =>
+          console.error(`Clearing the logs failed: ${String(error)}`),
+        ),
+    }).then((cleared) => {
+      if (cleared) showSnackBar('Logi zostały wyczyszczone!', trashOutline, true);
+    });
   };
 
   const close = () => {

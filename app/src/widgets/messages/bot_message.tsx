@@ -23,6 +23,7 @@ import {
   setShowLearningOptionsHint,
   showLearningOptionsHint,
   usePressToTranslate,
+  chatModes,
 } from '../../globals';
 import { messagesBox } from '../../storage';
 import { showRegenerateMessageDialog, sendMessageReport } from './bot_message_dialogs';
@@ -89,6 +90,8 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
   useMessageViewValues();
 
   const bot = message.bot;
+  // In a mode, its character answers.
+  const character = chatModes.find((mode) => mode.id === message.modeId && mode.details);
   const failed = isFailed(message);
   const actionsForNewest = isExample || isNewest(message);
   const column = useRef<HTMLDivElement>(null);
@@ -189,7 +192,12 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
       {isSheetOpen && <MessageTime time={bot.time} />}
       <div className="bot-message-row">
         <div className="bot-avatar-column">
-          <RemoteImage src={logoSrc} alt="Dreko" className="bot-avatar" progressSize={20} />
+          <RemoteImage
+            src={character?.botProfilePic ?? logoSrc}
+            alt={character?.botName ?? 'Dreko'}
+            className="bot-avatar"
+            progressSize={20}
+          />
           {tallActions && (
             <div className="bot-tall-actions">
               {(actionsForNewest

@@ -132,8 +132,8 @@ export const reportTexts = {
   body: 'Czy Dreko podał niewłaściwe informacje? Chcesz się z nami podzielić pomysłem na temat czatu? Opisz swoje zgłoszenie poniżej!',
   example:
     'Teraz nastąpiłoby wysłanie opinii o wiadomości! Aby wysłać zgłoszenie, skorzystaj z prawdziwego czatu :)',
-  empty: 'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć co powinien poprawić...',
-  leaveUnsent: 'Anuluj lub prześlij zgłoszenie aby wyjść!',
+  empty: 'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć, co powinien poprawić...',
+  leaveUnsent: 'Anuluj lub prześlij zgłoszenie, aby wyjść!',
   leaveSending: 'Poczekaj, Dreko odbiera Twoje zgłoszenie...',
   canceled: 'Anulowano przesyłanie opinii na temat czatu.',
   thanks: 'Dziękujemy za przesłanie opinii na temat czatu!',

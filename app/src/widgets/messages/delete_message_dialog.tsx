@@ -1,7 +1,6 @@
 // Deleting one exchange of the chat: the question first, refused while a reply is awaited.
-import { IonButton } from '@ionic/react';
 import { hourglassOutline, trashOutline } from 'ionicons/icons';
-import { DialogFrame, showDialog } from '../../components/dialogs';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { DioClient } from '../../dio_client';
 import { messagesBox } from '../../storage';
 import { addLog } from '../../storage/event_log';
@@ -13,64 +12,6 @@ const pendingMarker = 'userMessageToUpdate';
 /** Starts the delete request; `onDone` is its callback. */
 export async function deleteMessage(onDone: () => void, message: Message): Promise<void> {
   await new DioClient({ handleReceive: () => onDone() }).deleteMessage(message);
-}
-
-function DeleteMessageDialog({
-  message,
-  isExample,
-  onDone,
-  close,
-}: {
-  message: Message;
-  isExample: boolean;
-  onDone: () => void;
-  close: () => void;
-}) {
-  const failed = message.bot.type.includes('error');
-  return (
-    <DialogFrame
-      icon={trashOutline}
-      title="Usuwanie wiadomości"
-      actions={
-        <>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              void addLog('Delete message(s) canceled');
-              close();
-            }}
-          >
-            Anuluj
-          </IonButton>
-          <IonButton
-            fill="clear"
-            color="danger"
-            onClick={() => {
-              if (isExample) {
-                showSnackBar(
-                  'Teraz nastąpiłoby usunięcie wiadomości na czacie :)',
-                  trashOutline,
-                  true,
-                );
-              } else {
-                void addLog('Delete message(s) requested');
-                void deleteMessage(onDone, message);
-              }
-              close();
-            }}
-          >
-            Usuń
-          </IonButton>
-        </>
-      }
-    >
-      <div className="delete-dialog-text">
-        <p>Czy na pewno chcesz usunąć te wiadomości?</p>
-        <p className="selectable">{`Ty: ${message.content}`}</p>
-        {!failed && <p className="selectable">{`Dreko: ${message.bot.content}`}</p>}
-      </div>
-    </DialogFrame>
-  );
 }
 
 /**
@@ -91,16 +32,28 @@ export function showDeleteMessageDialog(
     }
   }
   void addLog(`Delete message dialog opened for message ID${message.id}`).finally(() => {
-    void showDialog<void>(
-      (close) => (
-        <DeleteMessageDialog
-          message={message}
-          isExample={isExample}
-          onDone={onDone}
-          close={() => close()}
-        />
+    const failed = message.bot.type.includes('error');
+    void showConfirmDialog({
+      icon: trashOutline,
+      title: 'Usuwanie wiadomości',
+      label: 'Usuwanie wiadomości',
+      text: (
+        <div className="delete-dialog-text">
+          <p>Czy na pewno chcesz usunąć te wiadomości?</p>
+          <p className="selectable">{`Ty: ${message.content}`}</p>
+          {!failed && <p className="selectable">{`Dreko: ${message.bot.content}`}</p>}
+        </div>
       ),
-      { label: 'Usuwanie wiadomości' },
-    );
+      confirm: 'Usuń',
+      onKeep: () => void addLog('Delete message(s) canceled'),
+      onConfirm: () => {
+        if (isExample) {
+          showSnackBar('Teraz nastąpiłoby usunięcie wiadomości na czacie :)', trashOutline, true);
+        } else {
+          void addLog('Delete message(s) requested');
+          void deleteMessage(onDone, message);
+        }
+      },
+    });
   });
 }

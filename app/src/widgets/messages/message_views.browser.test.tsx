@@ -637,7 +637,7 @@ describe('report dialog', () => {
     await expect
       .element(errorLine())
       .toHaveTextContent(
-        'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć co powinien poprawić...',
+        'Treść zgłoszenia nie może być pusta! Dreko może nie zrozumieć, co powinien poprawić...',
       );
     await field().fill('Dreko pomylił czasy.');
     expect(errorLine().query()).toBeNull();
@@ -645,7 +645,7 @@ describe('report dialog', () => {
     expect(navigatorKey.maybePop()).toBe('vetoed');
     await expect
       .element(errorLine())
-      .toHaveTextContent('Anuluj lub prześlij zgłoszenie aby wyjść!');
+      .toHaveTextContent('Anuluj lub prześlij zgłoszenie, aby wyjść!');
     await page.screenshot({ path: `${shots}/report-dialog-veto.png` });
 
     await button('Anuluj').click();

@@ -29,6 +29,7 @@ import { SuggestionChips } from '../../screen/chat/suggestion_chips';
 import { showSuggestionsChips } from '../../screen/chat/chat_actions';
 import { BotMessageWidget } from './bot_message';
 import { ResetMemoryMessage, StartChatModeMessage } from './markers';
+import { ModeSummaryMessage, readSceneSummary } from '../modes/mode_summary';
 import type { Message } from './message';
 import { UserMessageWidget } from './user_message';
 import {
@@ -116,9 +117,20 @@ export const MessageEntry = memo(function MessageEntry({
     case 'typing':
       views = <BotTypingWidget key={`${id}typing`} />;
       break;
-    case 'standaloneBotMessage':
-      views = bot;
+    case 'standaloneBotMessage': {
+      const summary = readSceneSummary(message);
+      views = summary ? (
+        <ModeSummaryMessage
+          key={`${id}bot`}
+          message={message}
+          summary={summary}
+          refresh={refresh}
+        />
+      ) : (
+        bot
+      );
       break;
+    }
     case 'startchatmode':
       views = <StartChatModeMessage key={`${id}system`} message={message} />;
       break;

@@ -132,7 +132,7 @@ function SaveToListForm({
   };
 
   const title =
-    sheet && selectedList ? `Dodaj frazę do listy ${selectedList.name}` : 'Dodaj frazę do listy';
+    sheet && selectedList ? `Dodaj frazę do listy „${selectedList.name}”` : 'Dodaj frazę do listy';
   const creatingIcon = <CircularProgress size={18} label="Tworzenie listy" />;
   return (
     <div className={`save-to-list${sheet ? ' save-to-list-sheet' : ' save-to-list-dialog'}`}>
@@ -190,7 +190,8 @@ function SaveToListForm({
         autocapitalize="off"
         enterkeyhint="done"
         value={english}
-        onIonInput={(event) => setEnglish(event.detail.value ?? '')}
+        onKeyDown={finishOnEnter}
+        onIonInput={(event) => setEnglish(typedOneLine(event))}
       />
       <IonTextarea
         fill="outline"
@@ -202,16 +203,32 @@ function SaveToListForm({
         autocapitalize="off"
         enterkeyhint="done"
         value={polish}
-        onIonInput={(event) => setPolish(event.detail.value ?? '')}
+        onKeyDown={finishOnEnter}
+        onIonInput={(event) => setPolish(typedOneLine(event))}
       />
       <div className="save-to-list-actions">
         <IonButton fill="clear" color="danger" onClick={() => route.close()}>
           Anuluj
         </IonButton>
         <IonButton disabled={lists.length === 0} onClick={() => void addPhrase()}>
-          {selectedList ? `Dodaj do ${selectedList.name}` : 'Dodaj'}
+          {selectedList ? `Dodaj do listy „${selectedList.name}”` : 'Dodaj'}
         </IonButton>
       </div>
     </div>
   );
+}
+
+/** A phrase is one line (a list row shows no more): pasted line breaks become spaces. */
+function typedOneLine(event: { detail: { value?: string | null }; target: unknown }): string {
+  const raw = event.detail.value ?? '';
+  const text = raw.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ');
+  if (text !== raw) (event.target as { value?: string | null }).value = text;
+  return text;
+}
+
+/** Enter ("Gotowe" on the keyboard) ends the typing instead of starting a new line. */
+function finishOnEnter(event: React.KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  (document.activeElement as HTMLElement | null)?.blur?.();
 }

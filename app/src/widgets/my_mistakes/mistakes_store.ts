@@ -109,10 +109,17 @@ function clearedAt(): number {
   return Number.isFinite(value) ? value : -Infinity;
 }
 
+/** Here "mistakesBox" notes that the history has been read back (backfill.ts). */
+export const backfilledKey = '#backfilled';
+
 /** Empties the list and forgets its reviews; only sentences written afterwards are kept. */
 export async function clearMistakes(now = Date.now()): Promise<void> {
   await mistakesBox.clear();
-  await mistakesBox.put(clearedKey, String(now));
+  await mistakesBox.putAll([
+    [clearedKey, String(now)],
+    // Nothing from before is wanted back.
+    [backfilledKey, String(now)],
+  ]);
   await forgetDeviceDeck(myMistakesDeckId);
   await addLog('My mistakes cleared');
 }

@@ -1,6 +1,6 @@
 import { MemoryFileBackend } from '@drekoai/boxes';
 import { newCard, review } from '@drekoai/review-schedule';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagesBox, mistakesBox, openAppBoxes } from '../../storage';
 import type { Explanation } from '../explanations/explanation';
 import { dueCards, gradeCard, readDeck } from '../flash_cards/review_store';
@@ -16,6 +16,7 @@ import {
   startMistakeRecording,
   type Mistake,
 } from './mistakes_store';
+import { backfillMistakes } from './backfill';
 import { weeklySummary } from './weekly_summary';
 
 const day = 24 * 60 * 60 * 1000;
@@ -201,5 +202,42 @@ describe('the summary of the week', () => {
   it('is not there when no corrected sentence of the week names its kind of mistake', () => {
     const rows = ['a', 'b', 'c', 'd', 'e'].map((id) => row(id, 1));
     expect(weeklySummary(rows, now)).toBeNull();
+  });
+});
+
+describe('reading „Moje błędy” back from the history after a new install', () => {
+  const wrong = (id: string, minutesAgo: number) =>
+    message(id, `I has ${id} cats.`, `I have ${id} cats.`, { time: now - minutesAgo * 60_000 });
+  const pages: Record<string, Message[]> = {
+    newest: [wrong('4', 4), message('5', 'Fine.', 'Fine.'), wrong('6', 1)],
+    '4': [wrong('1', 30), wrong('2', 20), wrong('3', 10)],
+    '1': [],
+  };
+
+  it('pages back to the start once, leaving the chat history box as it was', async () => {
+    const pager = vi.fn(async (beforeId?: string) => pages[beforeId ?? 'newest']);
+    await backfillMistakes(pager);
+    expect(pager.mock.calls).toEqual([[undefined], ['4'], ['1']]);
+    expect(mistakes().map((row) => row.id)).toEqual(['6', '4', '3', '2', '1']);
+    expect(messagesBox.length).toBe(0);
+    await backfillMistakes(pager);
+    expect(pager).toHaveBeenCalledTimes(3);
+  });
+
+  it('tries again at the next showing when a page could not be fetched', async () => {
+    const failing = vi.fn(async (beforeId?: string) => (beforeId ? null : pages.newest));
+    await backfillMistakes(failing);
+    expect(mistakes().map((row) => row.id)).toEqual(['6', '4']);
+    const pager = vi.fn(async (beforeId?: string) => pages[beforeId ?? 'newest']);
+    await backfillMistakes(pager);
+    expect(pager).toHaveBeenCalledTimes(3);
+    expect(mistakes()).toHaveLength(5);
+  });
+
+  it('is not wanted once the list was cleared', async () => {
+    await clearMistakes(now);
+    const pager = vi.fn(async () => pages.newest);
+    await backfillMistakes(pager);
+    expect(pager).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // the learner's version beside the correction and the kinds of mistake. It is reviewed in the
 // flash cards and can be exported like a word list; it is not renamed or shared, since nobody
 // wrote it by hand (the lists overview shows it apart from the word lists).
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -29,6 +29,7 @@ import { addLog } from '../../storage/event_log';
 import { categoryLabel } from '../explanations/explanation';
 import { showExportDialog } from '../list_transfer';
 import { showSnackBar } from '../snackbar_function';
+import { backfillMistakes } from './backfill';
 import { dueMistakes, mistakeSides, openMistakeCards } from './my_mistakes_cards';
 import {
   clearMistakes,
@@ -40,8 +41,14 @@ import {
 import '../explanations/explanations.css';
 import './my_mistakes.css';
 
-/** Redraws the caller whenever the rows (or their reviews) change. */
+/**
+ * Redraws the caller whenever the rows (or their reviews) change. The first showing after a new
+ * install reads the rows back from the backend's history.
+ */
 export function useMistakes(): readonly Mistake[] {
+  useEffect(() => {
+    void backfillMistakes();
+  }, []);
   useSyncExternalStore(
     (listener) => reviewsBox.watch(listener),
     () => reviewsBox.revision,

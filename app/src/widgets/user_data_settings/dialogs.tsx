@@ -104,10 +104,10 @@ function resetFailureText(error: unknown): string {
 export function showChangePasswordDialog(email: string): Promise<unknown> {
   return showDialog(
     (close) => {
-      // Decided when the dialog is built, as the user sees it.
-      const allowed = passwordResetAllowed(Date.now());
+      // Decided at each tap: a second tap right after the first (the mail is on its way) waits
+      // out the lock like any other.
       const requestReset = async () => {
-        if (!allowed) {
+        if (!passwordResetAllowed(Date.now())) {
           close();
           showSnackBar(
             'Chwila! Nie minęło jeszcze 10 sekund. Sprawdź skrzynkę mailową, w tym spam.',
@@ -144,7 +144,7 @@ export function showChangePasswordDialog(email: string): Promise<unknown> {
           }
         >
           <p>
-            {`Aby zmienić hasło którego używasz do logowania przy pomocy adresu ${email}, kliknij przycisk poniżej. Wyślemy Ci link do resetowania na maila.`}
+            {`Aby zmienić hasło, którego używasz do logowania przy pomocy adresu ${email}, kliknij przycisk poniżej. Wyślemy Ci link do resetowania na ten adres e-mail.`}
           </p>
         </DialogFrame>
       );
@@ -176,7 +176,7 @@ export function showChangeEmailDialog(
                   );
                 }}
               >
-                Chcę zmienić e-maila
+                Chcę zmienić e-mail
               </IonButton>
             )}
             <IonButton fill="clear" onClick={() => close()}>

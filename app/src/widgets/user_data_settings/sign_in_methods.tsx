@@ -105,10 +105,12 @@ export function SignInMethodPager({
       onWheel={() => clearBounceSignInMethods()}
     >
       {methods.map((method, index) => {
-        const page = signInMethodPages[method];
+        // A provider this app does not know reads as the guest's page.
+        const known = Object.hasOwn(signInMethodPages, method) ? method : 'guest';
+        const page = signInMethodPages[known];
         return (
           <div key={method} className="sign-in-pager-page" aria-label={page.title}>
-            <div className="sign-in-pager-icon">{icons[method]}</div>
+            <div className="sign-in-pager-icon">{icons[known]}</div>
             <div className="sign-in-pager-texts">
               <strong>{page.title}</strong>
               <span>{page.text}</span>

@@ -160,7 +160,7 @@ export function changeEmailText(methods: readonly SignInMethod[]): {
   }
   if (methods.includes('password')) {
     return {
-      text: `Aby zmienić adres e-mail którego używasz do logowania, napisz do nas na ${support_email}.`,
+      text: `Aby zmienić adres e-mail, którego używasz do logowania, napisz do nas na ${support_email}.`,
       guest: false,
     };
   }

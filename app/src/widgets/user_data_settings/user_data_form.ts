@@ -14,9 +14,8 @@ import { useBackGuard } from '../../components/root_navigator';
 import { DioClient } from '../../dio_client';
 import { identity } from '../../platform/identity';
 import { cefrLevels, selectedLevelIndex, setSelectedLevelIndex } from '../../screen/profile_set_up';
+import { keepSavedProfile } from '../../screen/profile_set_up/keep_profile';
 import { firstNameError, usernameError } from '../../screen/profile_set_up/profile_fields';
-import { writeUserData } from '../../storage';
-import { writeLog } from '../../storage/event_log';
 import { showSnackBar } from '../snackbar_function';
 import { profileChanges, showSaveConfirmationDialog } from './dialogs';
 import {
@@ -202,13 +201,7 @@ export function useUserDataForm() {
       level,
     );
     if (saveResult === 'true') {
-      try {
-        await writeUserData('nickname', trimmedName);
-        await writeUserData('langLevel', level);
-        await writeUserData('username', trimmedUsername);
-      } catch (error) {
-        await writeLog(`Could not store the saved profile locally: ${String(error)}`);
-      }
+      await keepSavedProfile(trimmedName, trimmedUsername, level);
       userDataSettingsNicknameController.text = trimmedName;
       userDataSettingsUsernameController.text = trimmedUsername;
       if (mounted.current) {

@@ -36,6 +36,9 @@ const uncountables: Record<string, string> = {
   baggages: 'baggage',
 };
 
+/** Words after which a word that follows "many" is its verb rather than its noun. */
+const verbAfter = new Set('from in at on with here there hard together well alone'.split(' '));
+
 /**
  * A singular noun after a word of number takes the plural ("many car" → "many cars", "one of
  * the reason" → "one of the reasons"); "informations" → "information". A noun followed by
@@ -54,6 +57,8 @@ function fixNumber(text: string): string {
         const after = next?.trim().toLowerCase() ?? '';
         const nounAfter = pluralOf(after) !== undefined || isPluralNoun(after);
         if (nounAfter) return found;
+        // "many work from home", "both live in Warsaw": "many" stands for people, and a verb follows
+        if (verbByBase(noun) && verbAfter.has(after)) return found;
         return `${quantity}${space}${plural}`;
       },
     )
@@ -162,7 +167,9 @@ function fixNounAgreement(text: string): string {
         let fixed: string | undefined;
         if (!pluralDeterminer.includes(lower) && pluralOf(noun) && !collectives.has(noun)) {
           const forms = verbByBase(verb);
-          if (forms && forms.third !== verb && (objectNext || !pluralOf(verb))) {
+          // "my mother let me": "let", "put", "cut" may well be the past
+          const past = forms?.past === forms?.base;
+          if (forms && !past && forms.third !== verb && (objectNext || !pluralOf(verb))) {
             fixed = forms.third;
           }
         } else if (!singularDeterminer && isPluralNoun(noun)) {
@@ -357,7 +364,12 @@ export const pluralAfterNumber = defineRule(
     ['We need more informations.', 'We need more information.'],
     ['We hire many new employee every year.', 'We hire many new employees every year.'],
   ],
-  ['I like two computer games.', 'I have many cars.', 'Most of the time I read.'],
+  [
+    'I like two computer games.',
+    'I have many cars.',
+    'Most of the time I read.',
+    'Many work from home.',
+  ],
 );
 
 export const pluralSubjectVerb = defineRule(
@@ -383,7 +395,12 @@ export const nounVerbAgreement = defineRule(
     ['These systems runs on coal.', 'These systems run on coal.'],
     ['The teacher totally make an impact.', 'The teacher totally makes an impact.'],
   ],
-  ['The bus stop is near.', 'The team are ready.', 'The teacher taught them.'],
+  [
+    'The bus stop is near.',
+    'The team are ready.',
+    'The teacher taught them.',
+    'My mother let me go.',
+  ],
 );
 
 export const bareSingularSubject = defineRule(

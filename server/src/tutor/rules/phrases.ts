@@ -3,9 +3,9 @@
 // phrases built on Polish ones. Each rule is narrow: text that is already right comes out unchanged.
 import nlp from 'compromise';
 import { isPluralNoun, pluralOf } from '../nouns';
-import { verbByBase, verbByPast, verbByThird } from '../verbs';
+import { verbByBase } from '../verbs';
 import { isSuperlative } from './forms';
-import { defineRule } from './rule';
+import { defineRule, notesByChange } from './rule';
 import { matchCase, previousWord, word } from './words';
 
 const objectPronouns = 'me|you|him|her|us|them';
@@ -274,71 +274,9 @@ function fixMissingBe(text: string): string {
 }
 
 /** Words after which a new clause, and so a subject, starts. */
-const clauseStarts = new Set(
+export const clauseStarts = new Set(
   'and but because so if when that while although though since unless until then'.split(' '),
 );
-
-/**
- * "someone like science" → "someone likes science": "someone", "everybody" and the like take a
- * verb in the singular.
- */
-function fixIndefiniteSubjects(text: string): string {
-  return text.replace(
-    word(
-      `(someone|somebody|everyone|everybody|nobody|no one|anyone|anybody|everything|nothing|something)(\\s+)([a-z]+)`,
-    ),
-    (found, subject: string, space: string, verb: string, at: number) => {
-      // only a subject that starts its clause ("I want someone like you" has an object)
-      const prev = previousWord(text, at);
-      if (prev && !clauseStarts.has(prev)) return found;
-      const forms = verbByBase(verb);
-      // "someone like you": "like" is mostly the preposition here
-      if (!forms || forms.third === verb || verbByPast(verb) || verb === 'like') return found;
-      // "everything else", "something nice": a word that can be a noun may be one
-      if (pluralOf(verb) !== undefined && !/^(?:love|want|need|know|think)$/.test(verb)) {
-        return found;
-      }
-      return `${subject}${space}${forms.third}`;
-    },
-  );
-}
-
-/**
- * "one of the reasons are" → "one of the reasons is": the subject is the one, not the many.
- */
-function fixOneOf(text: string): string {
-  return text.replace(
-    word(
-      `(one)(\\s+)of(\\s+)(the|my|his|her|our|their|your|these|those)(\\s+)([a-z]+)(\\s+)(are|were|have|[a-z]+)`,
-    ),
-    (
-      found,
-      one: string,
-      s1: string,
-      s2: string,
-      determiner: string,
-      s3: string,
-      noun: string,
-      s4: string,
-      verb: string,
-      at: number,
-    ) => {
-      // "the one of" is another phrase, and "one of the people I know" a longer subject
-      if (['the', 'no', 'any', 'every'].includes(previousWord(text, at))) return found;
-      if (!isPluralNoun(noun)) return found;
-      const head = `${one}${s1}of${s2}${determiner}${s3}${noun}${s4}`;
-      const lower = verb.toLowerCase();
-      if (lower === 'are') return `${head}is`;
-      if (lower === 'were') return `${head}was`;
-      if (lower === 'have') return `${head}has`;
-      const forms = verbByBase(lower);
-      if (!forms || verbByThird(lower) || forms.third === lower) return found;
-      // a noun that is also a verb may be the first of two nouns ("one of the car parts")
-      if (pluralOf(lower) !== undefined) return found;
-      return `${head}${forms.third}`;
-    },
-  );
-}
 
 export const fixedPreposition = defineRule(
   'fixed-preposition',
@@ -360,6 +298,52 @@ export const fixedPreposition = defineRule(
     'I agree that it is true.',
     'They focus in on details.',
   ],
+  {
+    noteFor: notesByChange('preposition', [
+      [
+        /married to/i,
+        'married-to',
+        'Być żonatym lub zamężną z kimś to be married to: she is married to Tom.',
+      ],
+      [
+        /depend\w* on/i,
+        'depend-on',
+        'Zależeć od czegoś to depend on (nie of ani from): it depends on you.',
+      ],
+      [
+        /interested in/i,
+        'interested-in',
+        'Interesować się czymś to be interested in: I am interested in music.',
+      ],
+      [
+        /agree with/i,
+        'agree-with',
+        'Zgadzać się z kimś lub z czymś to agree with: I agree with you.',
+      ],
+      [
+        /(?:focus\w*|doubt) on/i,
+        'focus-on',
+        'Skupiać się na czymś to focus on, podawać w wątpliwość – cast doubt on.',
+      ],
+      [
+        /^about\s*→/i,
+        'discuss-no-about',
+        'Discuss łączy się bezpośrednio z tematem, bez about: we discussed it.',
+      ],
+      [
+        /^for\s*→/i,
+        'go-shopping',
+        'Na zakupy czy pływanie idziemy bez for: go shopping, go swimming.',
+      ],
+      [/^on\s*→.*trust/i, 'trust-no-on', 'Ufać komuś to trust someone, bez on: I trust you.'],
+      [/^of\s*→.*besides/i, 'besides-no-of', 'Besides (oprócz) łączy się bez of: besides that.'],
+      [
+        /(?:listen|explain)\w* to/i,
+        'listen-explain-to',
+        'Po listen i explain osobę lub rzecz poprzedza to: listen to music, explain to me how.',
+      ],
+    ]),
+  },
 );
 
 export const affectEffect = defineRule(
@@ -405,6 +389,26 @@ export const articleInPhrase = defineRule(
     'I have a sports car.',
     'Now a days we read less.',
   ],
+  {
+    noteFor: notesByChange('article', [
+      [
+        /\bthe (?:\w+est|most|best|worst)\b/i,
+        'the-superlative',
+        'Przed stopniem najwyższym stoi the: the biggest, the most beautiful.',
+      ],
+      [
+        /\bthe (?:first|second|third|last|next)\b/i,
+        'the-ordinal',
+        'Przed liczebnikiem porządkowym stoi the: for the first time.',
+      ],
+      [
+        /there (?:is|was) an? /i,
+        'there-is-a',
+        'Po there is rzeczownik policzalny w liczbie pojedynczej dostaje a: there is a problem.',
+      ],
+      [/^an?\s*→/i, 'no-a-plural', 'Przed liczbą mnogą nie stawiamy a: they make products.'],
+    ]),
+  },
 );
 
 export const theInSetPhrase = defineRule(
@@ -418,18 +422,31 @@ export const theInSetPhrase = defineRule(
     ['He is one of best players.', 'He is one of the best players.'],
   ],
   ['I use internet banking.', 'I read it on the internet.'],
-);
-
-export const someoneSingularVerb = defineRule(
-  'someone-singular-verb',
-  'agreement',
-  'Someone, everybody, nobody i podobne łączą się z czasownikiem w liczbie pojedynczej: everybody knows.',
-  fixIndefiniteSubjects,
-  [
-    ['Everyone want to win.', 'Everyone wants to win.'],
-    ['If anybody need help, call me.', 'If anybody needs help, call me.'],
-  ],
-  ['Let everyone know.', 'Someone like you can do it.', 'It is something like that.'],
+  {
+    noteFor: notesByChange('article', [
+      [
+        /the (?:cinema|theatre|theater)/i,
+        'the-cinema',
+        'Do kina i do teatru to go to the cinema, go to the theatre – z the.',
+      ],
+      [
+        /the internet/i,
+        'the-internet',
+        'Internet ma przed sobą the: on the internet, use the internet.',
+      ],
+      [/the world/i, 'the-world', 'Świat jest jeden, więc mówimy the world: all over the world.'],
+      [
+        /the (?:morning|afternoon|evening)/i,
+        'in-the-morning',
+        'Rano, po południu, wieczorem to in the morning, in the afternoon, in the evening.',
+      ],
+      [
+        /the (?:best|worst|most)/i,
+        'one-of-the-best',
+        'One of przed stopniem najwyższym wymaga the: one of the best.',
+      ],
+    ]),
+  },
 );
 
 export const missingBeBeforeAble = defineRule(
@@ -443,16 +460,4 @@ export const missingBeBeforeAble = defineRule(
     ['It is clear that there a lot of risks.', 'It is clear that there are a lot of risks.'],
   ],
   ['Will the bus come?', 'I went there many times.'],
-);
-
-export const oneOfSingularVerb = defineRule(
-  'one-of-singular-verb',
-  'agreement',
-  'Podmiotem jest tu one (jeden), więc czasownik stoi w liczbie pojedynczej: one of the reasons is.',
-  fixOneOf,
-  [
-    ['One of the reasons are money.', 'One of the reasons is money.'],
-    ['One of my friends live there.', 'One of my friends lives there.'],
-  ],
-  ['It was one of the films I love.', 'One of the reasons is money.'],
 );

@@ -16,9 +16,10 @@ const days = 'monday|tuesday|wednesday|thursday|friday|saturday|sunday';
 const months =
   'january|february|march|april|may|june|july|august|september|october|november|december';
 const seasons = 'summer|winter|spring|autumn|fall';
+// "since yesterday" counts up to now: no finished time
 const finishedTime = word(
-  `yesterday|ago|last (?:night|week|weekend|month|year|time|holidays?|${seasons}|${days})|` +
-    `in (?:19|20)\\d\\d|when i was (?:a child|a kid|young|little|\\d+)`,
+  `(?<!since\\s{1,3})(?:yesterday|ago|last (?:night|week|weekend|month|year|time|holidays?|${seasons}|${days})|` +
+    `in (?:19|20)\\d\\d|when i was (?:a child|a kid|young|little|\\d+))`,
   'iu',
 );
 // (patterns for test() carry no "g": a global one would start where its last match ended)
@@ -57,6 +58,11 @@ const irregularParticiples: Record<string, string> = {
   run: 'ran',
 };
 
+/** Whether a word is the participle (or the past) of a verb: "known", "seen", "visited". */
+export const isParticiple = (verb: string) =>
+  irregularParticiples[verb.toLowerCase()] !== undefined ||
+  verbByPast(verb.toLowerCase()) !== undefined;
+
 /** The past simple for a participle (or a past) after "have", or undefined when unsure. */
 function pastFor(verb: string): string | undefined {
   const lower = verb.toLowerCase();
@@ -75,11 +81,17 @@ const singular = (subject: string) => ['he', 'she', 'it'].includes(subject.toLow
  */
 function fixPerfectWithFinishedTime(text: string): string {
   return sentences(text, (sentence) => {
-    if (asks(sentence) || !finishedTime.test(sentence)) return sentence;
+    const marker = sentence.search(finishedTime);
+    if (asks(sentence) || marker < 0) return sentence;
     return sentence.replace(
-      word(`(i|you|we|they|he|she|it)(?:\\s+(?:have|has)|'ve)(\\s+)([a-z]+)`),
-      (found, subject: string, space: string, verb: string) => {
+      word(`(i|you|we|they|he|she|it)(?:\\s+(?:have|has)|'ve)(\\s+)([a-z]+)(?=(\\s+to\\b)?)`),
+      (found, subject: string, space: string, verb: string, to: string | undefined, at: number) => {
+        // the time belongs to this clause: it comes before the verb, or after it with no comma
+        // between ("I have been to Paris, and last year I went to Rome" is two times)
+        if (marker > at && /[,;]/.test(sentence.slice(at, marker))) return found;
         if (verb === 'been') {
+          // "have been to Paris" is a visit: "went to Paris"
+          if (to) return `${subject}${space}went`;
           const be = ['i', 'he', 'she', 'it'].includes(subject.toLowerCase()) ? 'was' : 'were';
           return `${subject}${space}${be}`;
         }
@@ -129,7 +141,13 @@ function fixSince(text: string): string {
         'iu',
       ),
     );
-    const head = fixed.slice(0, since);
+    // only the subject and verb nearest before "since": in "I know that he lives here since
+    // 2010" it is "lives"
+    const subjectAt = [
+      ...fixed.slice(0, since).matchAll(word(`(?:i|you|we|they|he|she)(?=\\s)`, 'giu')),
+    ].pop()?.index;
+    if (subjectAt === undefined) return fixed;
+    const head = fixed.slice(subjectAt, since);
     const verbFixed = head.replace(
       word(`(i|you|we|they|he|she)(\\s+)(?:(am|is|are)\\s+|('m|'re|'s)\\s+)?([a-z]+)`),
       (
@@ -163,7 +181,7 @@ function fixSince(text: string): string {
         return `${subject}${space}${have} ${forms.participle}`;
       },
     );
-    fixed = verbFixed + fixed.slice(since);
+    fixed = fixed.slice(0, subjectAt) + verbFixed + fixed.slice(since);
     return fixed;
   });
 }
@@ -294,6 +312,8 @@ function fixQuestions(text: string): string {
           const third = singular(subject);
           const forms = third ? verbByThird(verb) : verbByBase(verb);
           if (!forms || forms.base === 'be') return found;
+          // "You know what?" is a saying, not a question to put right
+          if (/^\s*know\s+what\b/i.test(sentence.slice(found.length - verb.length))) return found;
           // "What you need is…" asks nothing: a question word needs the verb to end the clause
           const aux = third ? 'does' : 'do';
           const base = forms.base;
@@ -303,32 +323,6 @@ function fixQuestions(text: string): string {
         },
       );
   });
-}
-
-/** Negative words and the "any" words they take instead in English. */
-const anyFor: Record<string, string> = {
-  nothing: 'anything',
-  nobody: 'anybody',
-  'no one': 'anyone',
-  nowhere: 'anywhere',
-  none: 'any',
-};
-// not a bare "not": "not only", "whether or not", "if not" start other phrases
-const negatives =
-  "don't|doesn't|didn't|can't|couldn't|won't|wouldn't|isn't|aren't|wasn't|weren't|haven't|hasn't|never";
-
-/**
- * "I don't know nothing" → "I don't know anything": English says "no" once in a clause. The
- * second negative word must follow within three words, with no comma or conjunction between.
- */
-function fixDoubleNegatives(text: string): string {
-  return text.replace(
-    word(
-      `(${negatives})((?:\\s+(?!and\\b|but\\b|or\\b|because\\b)[\\p{L}']+){0,2}?\\s+)(nothing|nobody|no one|nowhere|none)`,
-    ),
-    (_found, negative: string, gap: string, nothing: string) =>
-      `${negative}${gap}${matchCase(nothing, anyFor[nothing.toLowerCase()])}`,
-  );
 }
 
 const rule = (
@@ -355,9 +349,11 @@ export const polishVerbRules: LearnerRule[] = [
       ['I have visited Paris last year.', 'I visited Paris last year.'],
       ["Yesterday we've gone to the cinema.", 'Yesterday we went to the cinema.'],
       ['Last year I have got a new job.', 'Last year I got a new job.'],
+      ['Last summer we have been to Spain.', 'Last summer we went to Spain.'],
     ],
     [
       'I have been to London twice.',
+      'I have been to Paris, and last year I went to Rome.',
       'I have lived here since 2010.',
       'Have you seen him yesterday?',
       'Yesterday I had a party.',
@@ -373,6 +369,7 @@ export const polishVerbRules: LearnerRule[] = [
       ['I live in Warsaw since 2010.', 'I have lived in Warsaw since 2010.'],
       ['She works here since last year.', 'She has worked here since last year.'],
       ['I know him since five years.', 'I have known him for five years.'],
+      ['I think that she lives here since 2010.', 'I think that she has lived here since 2010.'],
       ['I have lived here since ten years.', 'I have lived here for ten years.'],
     ],
     [
@@ -381,6 +378,7 @@ export const polishVerbRules: LearnerRule[] = [
       'I work eight hours a day.',
       'Since I live here, I know the area.',
       'I lived there for five years.',
+      'I know that he has lived here since 2010.',
     ],
     {
       noteFor: (original, replacement) =>
@@ -467,22 +465,5 @@ export const polishVerbRules: LearnerRule[] = [
             }
           : undefined,
     },
-  ),
-  rule(
-    'double-negative',
-    'word_choice',
-    'Po angielsku przeczenie stoi w zdaniu raz: I don’t know anything (nie: I don’t know nothing).',
-    fixDoubleNegatives,
-    [
-      ["I don't know nothing.", "I don't know anything."],
-      ["She didn't see nobody there.", "She didn't see anybody there."],
-      ["We can't go nowhere.", "We can't go anywhere."],
-    ],
-    [
-      "I don't know anything.",
-      'I know nothing.',
-      "I don't know, but nothing happened.",
-      'Nobody came.',
-    ],
   ),
 ];

@@ -1,8 +1,8 @@
 // Word mistakes that come from Polish: "the" before a country or a sport, "many" before a noun
 // that is not counted, prepositions of time and of set phrases, the order of adjectives and
 // "explain me this". Each rule changes only what it is sure of.
-import { verbByBase } from '../verbs';
-import { defineRule, type LearnerRule } from './rule';
+import { verbByBase, verbByThird } from '../verbs';
+import { defineRule, notesByChange, type LearnerRule } from './rule';
 import { matchCase, word } from './words';
 
 const objectPronouns = 'me|you|him|her|us|them';
@@ -17,7 +17,7 @@ function fixNoArticle(text: string): string {
   return text
     .replace(
       word(
-        `(in|to|from|at|visit|visited|visiting|of|around|about|like|love)(\\s+)the\\s+(${places})`,
+        `(in|to|from|at|visit|visited|visiting|around|about)(\\s+)the\\s+(${places})(?!\\s+of\\b)`,
       ),
       '$1$2$3',
     )
@@ -26,23 +26,15 @@ function fixNoArticle(text: string): string {
 
 const uncounted =
   'information|advice|money|homework|furniture|luggage|knowledge|traffic|water|equipment|' +
-  'news|research|music|fun|milk|bread|rice|sugar|work';
+  'news|research|music|fun|milk|bread|rice|sugar';
 
 /** "many money" → "a lot of money", "how many water" → "how much water". */
 function fixManyUncounted(text: string): string {
   return text.replace(
-    word(`(?:(how|so|too|not|very)(\\s+))?many(\\s+)(${uncounted})(?!\\s*-)`),
-    (
-      found,
-      degree: string | undefined,
-      gap: string | undefined,
-      space: string,
-      noun: string,
-      at: number,
-      whole: string,
-    ) => {
-      // "many works of art"
-      if (/^\s+of\b/i.test(whole.slice(at + found.length)) && noun === 'work') return found;
+    word(
+      `(?:(how|so|too|not|very)(\\s+))?many(\\s+)(${uncounted})(?=\\s*[.,!?;]|\\s*$|\\s+(?:and|or|but|for|to|in|on|at|from|with|about|that|because|is|are|was|were|do|does|did|have|has|you|i|we|they|he|she|there|here|now|today|every)\\b)`,
+    ),
+    (found, degree: string | undefined, gap: string | undefined, space: string, noun: string) => {
       if (degree) return `${degree}${gap}much${space}${noun}`;
       return `${matchCase(found, 'a lot of')}${space}${noun}`;
     },
@@ -171,6 +163,71 @@ function fixBorrowedPhrases(text: string): string {
   );
 }
 
+const subjectObject: Record<string, string> = {
+  i: 'me',
+  you: 'you',
+  he: 'him',
+  she: 'her',
+  it: 'it',
+  we: 'us',
+  they: 'them',
+};
+
+/**
+ * Verb patterns built on Polish ones: "I want that you come" (chcę, żebyś) → "I want you to
+ * come", "I am waiting you" → "waiting for you", "she said me" → "she told me", "let's to go" →
+ * "let's go".
+ */
+function fixPolishVerbPatterns(text: string): string {
+  return text
+    .replace(
+      word(`(want|wants|wanted)(\\s+)that\\s+(i|you|he|she|it|we|they)\\s+([a-z]+)`),
+      (found, want: string, space: string, subject: string, verb: string) => {
+        const forms = verbByBase(verb) ?? verbByThird(verb);
+        if (!forms) return found;
+        return `${want}${space}${subjectObject[subject.toLowerCase()]} to ${forms.base}`;
+      },
+    )
+    .replace(
+      word(`(wait|waits|waited|waiting)(\\s+)(me|you|him|her|us|them)(?![\\p{L}])`),
+      '$1$2for $3',
+    )
+    .replace(
+      word(
+        `(said|say|says)(\\s+)(me|him|her|us|them)(?=\\s+(?:that|about|a|the|my|his|her|it|what|how|to|\\p{L}+ing)\\b|\\s*[.,!?])`,
+      ),
+      (_found, say: string, space: string, person: string) =>
+        `${matchCase(say, say.toLowerCase() === 'said' ? 'told' : say.toLowerCase() === 'says' ? 'tells' : 'tell')}${space}${person}`,
+    )
+    .replace(word(`(let's)\\s+to(?=\\s+[a-z])`), '$1');
+}
+
+/** Negative words and the "any" words they take instead in English. */
+const anyFor: Record<string, string> = {
+  nothing: 'anything',
+  nobody: 'anybody',
+  'no one': 'anyone',
+  nowhere: 'anywhere',
+  none: 'any',
+};
+// not a bare "not": "not only", "whether or not", "if not" start other phrases
+const negatives =
+  "don't|doesn't|didn't|can't|couldn't|won't|wouldn't|isn't|aren't|wasn't|weren't|haven't|hasn't|never";
+
+/**
+ * "I don't know nothing" → "I don't know anything": English says "no" once in a clause. The
+ * second negative word must follow within three words, with no comma or conjunction between.
+ */
+function fixDoubleNegatives(text: string): string {
+  return text.replace(
+    word(
+      `(${negatives})((?:\\s+(?!and\\b|but\\b|or\\b|because\\b)[\\p{L}']+){0,2}?\\s+)(nothing|nobody|no one|nowhere|none)`,
+    ),
+    (_found, negative: string, gap: string, nothing: string) =>
+      `${negative}${gap}${matchCase(nothing, anyFor[nothing.toLowerCase()])}`,
+  );
+}
+
 const rule = (
   id: string,
   category: LearnerRule['category'],
@@ -183,6 +240,23 @@ const rule = (
 
 export const polishWordRules: LearnerRule[] = [
   rule(
+    'double-negative',
+    'word_choice',
+    'Po angielsku przeczenie stoi w zdaniu raz: I don’t know anything (nie: I don’t know nothing).',
+    fixDoubleNegatives,
+    [
+      ["I don't know nothing.", "I don't know anything."],
+      ["She didn't see nobody there.", "She didn't see anybody there."],
+      ["We can't go nowhere.", "We can't go anywhere."],
+    ],
+    [
+      "I don't know anything.",
+      'I know nothing.',
+      "I don't know, but nothing happened.",
+      'Nobody came.',
+    ],
+  ),
+  rule(
     'no-article-name-sport',
     'article',
     'Przed nazwą kraju, miasta czy kontynentu oraz przed nazwą gry lub sportu nie stawiamy the: in Poland, play football.',
@@ -191,7 +265,13 @@ export const polishWordRules: LearnerRule[] = [
       ['I live in the Poland.', 'I live in Poland.'],
       ['We play the football on Sundays.', 'We play football on Sundays.'],
     ],
-    ['I live in the UK.', 'She plays the piano.', 'The Poland of my childhood was different.'],
+    [
+      'I live in the UK.',
+      'She plays the piano.',
+      'The Poland of my childhood was different.',
+      'I love the Poland of my youth.',
+      'We lived in the Warsaw of the sixties.',
+    ],
   ),
   rule(
     'many-much-uncountable',
@@ -203,7 +283,7 @@ export const polishWordRules: LearnerRule[] = [
       ['How many water do you drink?', 'How much water do you drink?'],
       ['There is too many traffic.', 'There is too much traffic.'],
     ],
-    ['I have many books.', 'How much money do you have?', 'He wrote many works of art.'],
+    ['I have many books.', 'How much money do you have?', 'We sold many water bottles.'],
   ),
   rule(
     'preposition-of-time-phrase',
@@ -226,15 +306,39 @@ export const polishWordRules: LearnerRule[] = [
       'I work at 2010 Main Street.',
     ],
     {
-      noteFor: (_original, replacement) =>
-        /\sto\s/.test(` ${replacement} `)
-          ? {
-              id: 'explain-to-someone',
-              category: 'preposition',
-              explanation:
-                'Po explain najpierw stoi to, co wyjaśniamy, a osoba dopiero z to: explain it to me (nie explain me it).',
-            }
-          : undefined,
+      noteFor: notesByChange('preposition', [
+        [
+          /explain\w* \S+ to \S+/i,
+          'explain-to-someone',
+          'Po explain najpierw stoi to, co wyjaśniamy, a osoba dopiero z to: explain it to me (nie explain me it).',
+        ],
+        [
+          /\bon \w+day/i,
+          'on-weekday',
+          'Przed dniem tygodnia stoi on: on Monday, on Friday evening.',
+        ],
+        [
+          /\bin (?:\d|january|february|march|april|june|july|august|september|october|november|december)/i,
+          'in-month-year',
+          'Przed miesiącem i rokiem stoi in: in May, in 2010.',
+        ],
+        [/\bat \d/i, 'at-hour', 'Przed godziną stoi at: at 5 o’clock.'],
+        [
+          /(?:afraid|scared|proud|fond) of/i,
+          'afraid-of',
+          'Bać się czegoś to be afraid of, być dumnym z czegoś – proud of.',
+        ],
+        [
+          /consist\w* of/i,
+          'consist-of',
+          'Składać się z czegoś to consist of: it consists of three parts.',
+        ],
+        [
+          /\bin \S+ (?:picture|photo)/i,
+          'in-the-picture',
+          'Na zdjęciu to po angielsku in the picture.',
+        ],
+      ]),
     },
   ),
   rule(
@@ -248,6 +352,54 @@ export const polishWordRules: LearnerRule[] = [
       ['It is a big beautiful house.', 'It is a beautiful big house.'],
     ],
     ['I have a big red car.', 'The car is red and big.', 'It is a small old town.'],
+  ),
+  rule(
+    'polish-verb-pattern',
+    'word_choice',
+    'Te czasowniki łączą się po angielsku inaczej niż po polsku: I want you to come, wait for me, she told me.',
+    fixPolishVerbPatterns,
+    [
+      ['I want that you come.', 'I want you to come.'],
+      ['She wants that he helps her.', 'She wants him to help her.'],
+      ['I am waiting you.', 'I am waiting for you.'],
+      ['She said me that she is tired.', 'She told me that she is tired.'],
+      ["Let's to go to the cinema.", "Let's go to the cinema."],
+    ],
+    [
+      'I want you to come.',
+      'I know that you come.',
+      'I am waiting for you.',
+      'She said that she is tired.',
+      'Wait here.',
+    ],
+    {
+      noteFor: (_original, replacement) => {
+        const fixed = replacement.trim().toLowerCase();
+        if (/^for\s/.test(fixed) || /\sfor\s/.test(` ${fixed}`)) {
+          return {
+            id: 'wait-for',
+            category: 'preposition',
+            explanation: 'Czekać na kogoś to wait for: I am waiting for you.',
+          };
+        }
+        if (/^(?:told|tells|tell)\b/.test(fixed)) {
+          return {
+            id: 'say-tell',
+            category: 'word_choice',
+            explanation:
+              'Mówić komuś to tell (she told me); say stoi bez osoby (she said that…) albo z to (say to me).',
+          };
+        }
+        if (/\sto\s/.test(fixed)) {
+          return {
+            id: 'want-someone-to',
+            category: 'verb_form',
+            explanation: 'Chcę, żebyś… to I want you to…: po want stoi osoba i to, nie that.',
+          };
+        }
+        return undefined;
+      },
+    },
   ),
 ];
 
@@ -265,4 +417,34 @@ export const polishPhrase = defineRule(
     ['It takes very less time.', 'It takes much less time.'],
   ],
   ['The best is yet to come.', 'We make efforts to win.'],
+  {
+    noteFor: notesByChange('word_choice', [
+      [
+        /\bthing (?:is|was)\b/i,
+        'the-important-thing',
+        '„Ważne jest” to po angielsku the important thing is (samo the important nie wystarczy).',
+      ],
+      [
+        /\bfor \S+ to\b/i,
+        'easy-for-me',
+        'Łatwo mi coś zrobić to it is easy for me to… (nie to me).',
+      ],
+      [
+        /^to\s*→.*why not/i,
+        'why-not-bare',
+        'Po why not stoi sam czasownik, bez to: why not ask him?',
+      ],
+      [/^to\s*→.*\bhome\b/i, 'go-home', 'Do domu to po prostu home, bez to: go home, come home.'],
+      [
+        /much (?:less|more)/i,
+        'much-more',
+        'Dużo więcej, dużo mniej to much more, much less; very nie stoi przed more i less.',
+      ],
+      [
+        /^to\s*→/i,
+        'make-someone-do',
+        'Po make i let kogoś stoi czasownik bez to: it makes students think.',
+      ],
+    ]),
+  },
 );

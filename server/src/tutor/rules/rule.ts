@@ -14,7 +14,7 @@ export interface LearnerRule extends RuleNote {
    * For a rule that fixes several kinds of mistake: the note for one of its changes (the
    * learner's words and what replaced them); the rule's own note when it gives none.
    */
-  noteFor?(original: string, replacement: string): RuleNote | undefined;
+  noteFor?(original: string, replacement: string, near: string): RuleNote | undefined;
 }
 
 /** Runs the rules in order; each change goes down in `trail` under the rule that made it. */
@@ -23,9 +23,9 @@ export function runRules(rules: readonly LearnerRule[], text: string, trail?: Ed
   for (const rule of rules) {
     const next = rule.fix(result);
     if (next === result) continue;
-    trail?.step(next, (original, replacement) => {
+    trail?.step(next, (original, replacement, near) => {
       const own = { id: rule.id, category: rule.category, explanation: rule.explanation };
-      return rule.noteFor?.(original, replacement) ?? own;
+      return rule.noteFor?.(original, replacement, near) ?? own;
     });
     result = next;
   }
@@ -43,4 +43,19 @@ export function defineRule(
   more: Pick<LearnerRule, 'noteFor'> = {},
 ): LearnerRule {
   return { id, category, explanation, fix, examples, keeps, ...more };
+}
+
+/**
+ * A `noteFor` that tells a rule's kinds of change apart by "original → new text around the
+ * change" ("with → married to Anna"): the first pattern that matches gives the note.
+ */
+export function notesByChange(
+  category: LearnerRule['category'],
+  notes: Array<[pattern: RegExp, id: string, explanation: string]>,
+): NonNullable<LearnerRule['noteFor']> {
+  return (original, _replacement, near) => {
+    const change = `${original.trim()} → ${near.trim()}`;
+    const found = notes.find(([pattern]) => pattern.test(change));
+    return found ? { id: found[1], category, explanation: found[2] } : undefined;
+  };
 }

@@ -11,6 +11,7 @@ import {
   pastMarker,
   stateVerbs,
 } from './clauses';
+import { isParticiple } from './polish_verbs';
 import { defineRule } from './rule';
 import { previousWord, word } from './words';
 
@@ -130,7 +131,7 @@ function fixVerbsAfterPronouns(text: string): string {
         if (
           past &&
           forms.base === 'have' &&
-          (next === 'been' || /ed$|en$/.test(next) || verbByPast(next))
+          (next === 'been' || /ed$|en$/.test(next) || isParticiple(next))
         ) {
           return found;
         }
@@ -298,6 +299,7 @@ export const thirdPersonS = defineRule(
     'Tom and I are friends.',
     'I find it hard.',
     'When I was young, I think it was fun.',
+    'I have known this since yesterday.',
   ],
   { noteFor: pronounVerbNote },
 );

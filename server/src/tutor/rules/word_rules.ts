@@ -7,7 +7,7 @@ import { pluralOf } from '../nouns';
 import { verbByBase } from '../verbs';
 import { clauseOpeners, notCountedAlone, pastMarker, phraseEnders, subjectBe } from './clauses';
 import { isAdjective } from './forms';
-import { defineRule } from './rule';
+import { defineRule, notesByChange } from './rule';
 import { after, matchCase, previousWord, word } from './words';
 
 const jobs =
@@ -373,6 +373,20 @@ export const missingBe = defineRule(
     ['I have dog.', 'I have a dog.'],
   ],
   ['They make it dangerous.', 'I so much want it.', 'I am happy.'],
+  {
+    noteFor: notesByChange('missing_word', [
+      [
+        /→.*\b(?:have|has|had|wants?|wanted|needs?|needed|buy|bought|got|get) an? /i,
+        'a-before-noun',
+        'Rzeczownik policzalny w liczbie pojedynczej potrzebuje przed sobą a/an: I have a dog.',
+      ],
+      [
+        /\b(?:am|is|are|was|were) /i,
+        'be-before-adjective',
+        'Przed przymiotnikiem potrzebny jest czasownik be: I am happy, it is very good.',
+      ],
+    ]),
+  },
 );
 
 export const introductoryComma = defineRule(
@@ -399,6 +413,16 @@ export const articleBeforeNoun = defineRule(
     ['I need an information.', 'I need information.'],
   ],
   ['It is good work.', 'I was in a traffic jam.', 'What is useful think of it?'],
+  {
+    noteFor: notesByChange('article', [
+      [/the same/i, 'the-same', 'Ten sam to zawsze the same: they are the same.'],
+      [
+        /^an?\s*→/i,
+        'no-a-uncountable',
+        'Information, advice, news i inne rzeczowniki niepoliczalne stoją bez a/an: I need information.',
+      ],
+    ]),
+  },
 );
 
 export const doubleMark = defineRule(
