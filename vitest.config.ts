@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-import { findChromium } from './scripts/chromium.ts';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import { browserTestServerPort } from './scripts/browser_test_server.ts';
 import { findPostgresBinaries } from './server/src/testing/postgres_cluster.ts';
 
@@ -25,13 +25,6 @@ const postgresInstalled = findPostgresBinaries() !== undefined;
 if (!postgresInstalled && process.env.REQUIRE_POSTGRES === '1') {
   throw new Error('REQUIRE_POSTGRES=1 but PostgreSQL (initdb, pg_ctl) is not installed');
 }
-
-const browserArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export default defineConfig({
   test: {
@@ -93,7 +86,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: browserArgs },
+              launchOptions: { executablePath: findChromium(), args: [...chromiumArgs] },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },

@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../scripts/chromium.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 // Journeys run against the real server with the built app, on a fresh data folder per run.
 const port = Number(process.env.E2E_PORT || 8199);
@@ -26,12 +26,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...chromiumArgs],
     },
     screenshot: 'only-on-failure',
     trace: 'off',

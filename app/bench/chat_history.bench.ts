@@ -11,7 +11,7 @@
 // file system before the app starts. The backend's "newer than" answer is empty, so the stored
 // history stays as it is.
 import { chromium, type Browser, type Page } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { boxDirectory } from '../src/storage';
 import { historyFile } from './history_box';
 import {
@@ -173,12 +173,7 @@ const percentile = (values: number[], p: number) =>
 const box = await historyFile(historySize);
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...chromiumArgs],
 });
 const full: RunResult[] = [];
 const empty: RunResult[] = [];

@@ -4,7 +4,7 @@
 //   - from a grade's tap to the next card painted (median and 95th percentile of 30 grades);
 //   - from pasting 5 000 lines into the import dialog to its preview painted.
 import { chromium, type Page } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import {
   buildProductionApp,
   startBenchServer,
@@ -67,7 +67,7 @@ const clickButton = (name: string) =>
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  args: [...chromiumArgs],
 });
 const results: Record<
   string,

@@ -7,7 +7,7 @@
 // the bench, since a file of that size does not pass through an evaluate call). The backend's
 // "newer than" answer is empty.
 import { chromium, type Browser } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { boxDirectory } from '../src/storage';
 import { buildProductionApp, startBenchServer, storeSession, verifiedSession } from './bench_app';
 import { historyFile } from './history_box';
@@ -69,12 +69,7 @@ async function startOnce(browser: Browser, box: Uint8Array | null): Promise<numb
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...chromiumArgs],
 });
 const results = new Map<number, number>();
 try {

@@ -12,7 +12,7 @@
 // are held back until the tap (the user goes to the chat meanwhile, which loads the message views
 // the card shares with it): the tap pays for fetching and running them and for the typefaces.
 import { chromium, type Browser, type Page } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { logsBoxFile, storeLogsBox } from '../../scripts/logs_box';
 import { buildProductionApp, startBenchServer, storeSession, verifiedSession } from './bench_app';
 
@@ -187,12 +187,7 @@ async function measureLogs(browser: Browser, box: Uint8Array | null): Promise<nu
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...chromiumArgs],
 });
 const home: HomeRun[] = [];
 const logsFull: number[] = [];

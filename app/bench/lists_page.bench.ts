@@ -8,7 +8,7 @@
 //
 // The lists are created through the real backend; the app starts signed in on the overview.
 import { chromium, type Browser } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { buildProductionApp, startBenchServer, storeSession, verifiedSession } from './bench_app';
 
 const sizes = [10, 500] as const;
@@ -142,12 +142,7 @@ const percentile = (values: number[], p: number) =>
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...chromiumArgs],
 });
 const results = new Map<number, RunResult[]>(sizes.map((size) => [size, []]));
 try {

@@ -3,7 +3,7 @@
 // visit of the same browser profile with its HTTP cache emptied (so only the worker's copy helps),
 // CPU 4× slower, median of 5. A repeat visit without any connection is shown beside them.
 import { chromium, type BrowserContext, type Page } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { buildProductionApp, startBenchServer, storeSession, verifiedSession } from './bench_app';
 
 const runs = 5;
@@ -79,12 +79,7 @@ async function precached(page: Page): Promise<void> {
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...chromiumArgs],
 });
 const emptyTimes = () => ({
   loginFirst: [] as number[],

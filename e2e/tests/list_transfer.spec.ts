@@ -120,6 +120,7 @@ test('a list is exported as CSV and as tab-separated text, and the files read ba
   await openList(page, 'Żółte rzeczy', [
     ['lemon, fresh', 'cytryna'],
     ['a "yellow" sun', 'słońce'],
+    ['=1+1', 'dwa'],
   ]);
   const exported = async (format: string) => {
     await openFunction(page, 'Eksportuj');
@@ -134,21 +135,26 @@ test('a list is exported as CSV and as tab-separated text, and the files read ba
   const csv = await exported('CSV (arkusz)');
   expect(csv.name).toBe('Zolte_rzeczy.csv');
   expect(csv.text).toBe(
-    '\uFEFFangielski,polski\r\n"lemon, fresh",cytryna\r\n"a ""yellow"" sun",słońce',
+    // A text opening like a formula is shown by a spreadsheet, never run.
+    '\uFEFFangielski,polski\r\n"lemon, fresh",cytryna\r\n"a ""yellow"" sun",słońce\r\n"\'=1+1",dwa',
   );
   await expect(snackBar(page)).toHaveText('Pobrano plik Zolte_rzeczy.csv.');
 
   const tsv = await exported('Tekst z tabulatorami (fiszki)');
   expect(tsv.name).toBe('Zolte_rzeczy.tsv');
-  expect(tsv.text).toBe('lemon, fresh\tcytryna\n"a ""yellow"" sun"\tsłońce');
+  expect(tsv.text).toBe('lemon, fresh\tcytryna\n"a ""yellow"" sun"\tsłońce\n=1+1\tdwa');
 
   // What was exported imports back as the same pairs.
   await openFunction(page, 'Importuj do listy');
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: 'Pary słów' }).fill(csv.text);
   const preview = dialog.getByRole('region', { name: 'Podgląd importu' });
-  await expect(preview).toContainText('Do dodania: 2');
+  await expect(preview).toContainText('Do dodania: 3');
   await expect(preview).toContainText('lemon, fresh – cytryna');
   await expect(preview).toContainText('a "yellow" sun – słońce');
+  await expect(preview).toContainText('=1+1 – dwa');
+  await expect(preview).toContainText(
+    'Teksty zaczynające się od =, +, - lub @ (1) wczytano bez apostrofu',
+  );
   await page.screenshot({ path: `${shots}/export-read-back.png` });
 });

@@ -21,7 +21,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
-import { findChromium } from '../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { freePort, startPostgresCluster } from '../src/testing/postgres_cluster';
 import { startServerProcess } from '../src/testing/server_process';
 
@@ -64,6 +64,7 @@ async function startServer(port: number, env: Record<string, string> = {}): Prom
     // lift the per-user, per-account and per-address limits.
     BACKEND_USER_RATE_MAX: '100000000',
     IDENTITY_THROTTLE_ACCOUNT: '100000000',
+    IDENTITY_THROTTLE_ACCOUNT_TOTAL: '100000000',
     IDENTITY_THROTTLE_ADDRESS: '100000000',
     IDENTITY_ACCOUNT_LIMIT: '100000000',
     CLOUD_RATE_LIMIT: '100000000',
@@ -215,7 +216,7 @@ const perClient = (tokens: string[]) => {
 async function loginTransfer(origin: string) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [...chromiumArgs],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

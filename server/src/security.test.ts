@@ -282,11 +282,102 @@ describe('throttles and limits', slow, () => {
     expect(right.status).toBe(429);
   });
 
+  it('counts wrong passwords per account and address, so guesses from elsewhere do not lock the owner out', async () => {
+    const identity = {
+      ...testSettings('').identity,
+      throttle: {
+        accountFailures: 3,
+        accountFailuresTotal: 7,
+        addressFailures: 100,
+        windowSeconds: 900,
+      },
+    };
+    const proxied = await start({ identity, trustProxy: ['127.0.0.1'] });
+    const user = await createTestUser(proxied.app, { password: 'Wlasciwe-haslo1' });
+    const signIn = (address: string, password: string) =>
+      proxied.call(
+        'POST',
+        '/identity/v1/signin',
+        { email: user.email, password },
+        { 'x-forwarded-for': address },
+      );
+    const guesses = [];
+    for (let i = 0; i < 4; i++)
+      guesses.push((await signIn('203.0.113.9', `Zle-haslo-${i}!`)).status);
+    expect(guesses).toEqual([400, 400, 400, 429]);
+    // The owner, elsewhere, still gets in.
+    expect((await signIn('198.51.100.1', 'Wlasciwe-haslo1')).status).toBe(200);
+    // Guessing spread over addresses meets the account's higher ceiling (7): then nobody gets in.
+    const spread = [];
+    for (let k = 0; k < 5; k++)
+      spread.push((await signIn(`203.0.113.${20 + k}`, 'Zle-haslo!1')).status);
+    expect(spread).toEqual([400, 400, 400, 400, 429]);
+    expect((await signIn('198.51.100.1', 'Wlasciwe-haslo1')).status).toBe(429);
+  });
+
+  it('takes as long for an unknown address as for a wrong password, and limits reset probes per address', async () => {
+    const user = await createTestUser(server.app, { password: 'Wlasciwe-haslo1' });
+    const timed = async (email: string) => {
+      const started = performance.now();
+      const answer = await server.call(
+        'POST',
+        '/identity/v1/signin',
+        { email, password: 'Zle-haslo-1!' },
+        { 'x-forwarded-for': '' },
+      );
+      return { ms: performance.now() - started, code: answer.body.error?.code };
+    };
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let k = 0; k < 4; k++) {
+      const wrong = await timed(user.email);
+      expect(wrong.code).toBe('wrong-password');
+      known.push(wrong.ms);
+      const nobody = await timed(`nikt-${k}-${Date.now()}@example.test`);
+      expect(nobody.code).toBe('user-not-found');
+      unknown.push(nobody.ms);
+      // Each account's own count: a success lets the next rounds be checked too.
+      if (k === 1) {
+        await server.call('POST', '/identity/v1/signin', {
+          email: user.email,
+          password: 'Wlasciwe-haslo1',
+        });
+      }
+    }
+    // A password hash takes hundreds of milliseconds; without it the answer takes a few.
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+
+    const limited = await start({
+      identity: {
+        ...testSettings('').identity,
+        limits: { ...testSettings('').identity.limits, resetsPerClient: 3 },
+      },
+    });
+    const probes = [];
+    for (let k = 0; k < 4; k++) {
+      probes.push(
+        (
+          await limited.call('POST', '/identity/v1/password-reset', {
+            email: `sonda-${k}@example.test`,
+          })
+        ).status,
+      );
+    }
+    expect(probes).toEqual([400, 400, 400, 429]);
+  });
+
   it('sends a limited number of mails to one address', async () => {
     const limited = await start({
       identity: {
         ...testSettings('').identity,
-        limits: { mailsPerAddress: 3, accountsPerClient: 1000, windowSeconds: 3600 },
+        limits: {
+          ...testSettings('').identity.limits,
+          mailsPerAddress: 3,
+          accountsPerClient: 1000,
+          windowSeconds: 3600,
+        },
       },
     });
     const user = await createTestUser(limited.app);
@@ -310,7 +401,12 @@ describe('throttles and limits', slow, () => {
   });
 
   it('limits account and guest creation per client address, as TRUST_PROXY tells it', async () => {
-    const limits = { mailsPerAddress: 100, accountsPerClient: 2, windowSeconds: 3600 };
+    const limits = {
+      ...testSettings('').identity.limits,
+      mailsPerAddress: 100,
+      accountsPerClient: 2,
+      windowSeconds: 3600,
+    };
     const identity = { ...testSettings('').identity, limits };
     const direct = await start({ identity });
     const answers = await Promise.all([

@@ -26,13 +26,28 @@ export interface IdentitySettings {
    * successor instead of ending the session (an answer lost with a closed tab, two tabs at once).
    */
   refreshReuseGraceSeconds: number;
-  /** Failed sign-ins allowed per account and per client address within the window. */
-  throttle: { accountFailures: number; addressFailures: number; windowSeconds: number };
   /**
-   * Mails (verification, password reset) sent to one address, and accounts (e-mail or guest)
-   * created from one client address, within the window.
+   * Failed sign-ins allowed within the window: per account from one client address (so that
+   * guesses from elsewhere do not lock the owner out), per account from all addresses together (a
+   * higher ceiling, against guessing spread over many addresses), and per client address.
    */
-  limits: { mailsPerAddress: number; accountsPerClient: number; windowSeconds: number };
+  throttle: {
+    accountFailures: number;
+    accountFailuresTotal: number;
+    addressFailures: number;
+    windowSeconds: number;
+  };
+  /**
+   * Mails (verification, password reset) sent to one address, accounts (e-mail or guest) created
+   * from one client address, and password-reset requests from one client address (known addresses
+   * or not), within the window.
+   */
+  limits: {
+    mailsPerAddress: number;
+    accountsPerClient: number;
+    resetsPerClient: number;
+    windowSeconds: number;
+  };
   google: {
     /** Issuer of accepted Google ID tokens. Empty: the local stand-in, `${publicUrl}/identity/google`. */
     issuer: string;
@@ -263,12 +278,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       refreshReuseGraceSeconds: int(env.IDENTITY_REFRESH_GRACE, 60),
       throttle: {
         accountFailures: int(env.IDENTITY_THROTTLE_ACCOUNT, 5),
+        accountFailuresTotal: int(env.IDENTITY_THROTTLE_ACCOUNT_TOTAL, 50),
         addressFailures: int(env.IDENTITY_THROTTLE_ADDRESS, 20),
         windowSeconds: int(env.IDENTITY_THROTTLE_WINDOW, 900),
       },
       limits: {
         mailsPerAddress: int(env.IDENTITY_MAIL_LIMIT, 5),
         accountsPerClient: int(env.IDENTITY_ACCOUNT_LIMIT, 30),
+        resetsPerClient: int(env.IDENTITY_RESET_LIMIT, 20),
         windowSeconds: int(env.IDENTITY_LIMIT_WINDOW, 3600),
       },
       google: {
@@ -332,7 +349,12 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   const identity = {
     ...base.identity,
     throttle: { ...base.identity.throttle, addressFailures: 100_000 },
-    limits: { ...base.identity.limits, accountsPerClient: 100_000, mailsPerAddress: 100 },
+    limits: {
+      ...base.identity.limits,
+      accountsPerClient: 100_000,
+      mailsPerAddress: 100,
+      resetsPerClient: 100_000,
+    },
   };
   // The log level alone follows the environment, so that a test run can be made verbose.
   const level = logLevel(process.env.LOG_LEVEL);

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { findChromium } from '../../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium';
 
 const packageRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,12 +27,7 @@ export async function withBenchPage<T>(run: (page: Page) => Promise<T>): Promise
     const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...chromiumArgs],
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());

@@ -117,10 +117,14 @@ export async function deleteIdentityUser(db: Db, uid: string, email: string): Pr
       const key = emailKey(email);
       rows += (await tx.run('DELETE FROM identity_outbox WHERE lower(to_address) = ?', [key]))
         .changes;
+      // Failed sign-ins are counted per account ("key") and per account and client address
+      // ("key address").
       rows += (
         await tx.run(
-          "DELETE FROM identity_sign_in_failures WHERE scope IN ('account', 'mail') AND key = ?",
-          [key],
+          `DELETE FROM identity_sign_in_failures
+           WHERE (scope IN ('account', 'account-total', 'mail') AND key = ?)
+              OR (scope = 'account' AND substr(key, 1, ?) = ?)`,
+          [key, key.length + 1, `${key} `],
         )
       ).changes;
       rows += (await tx.run('DELETE FROM google_standin_accounts WHERE email_key = ?', [key]))

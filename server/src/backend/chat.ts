@@ -40,7 +40,7 @@ import {
   type SceneTurn,
   type TutorReply,
 } from '../tutor/index';
-import { scenarioFor } from '../tutor/modes/index';
+import { sceneOutcome, scenarioFor } from '../tutor/modes/index';
 import { markerRecord, summaryRecord } from './chat_modes';
 import { chatModes, chatSuggestions, type ChatModeJson } from './catalog';
 import { pendingMarker } from './chat_ids';
@@ -327,13 +327,18 @@ export const chatRoutes: FastifyPluginAsync<BackendOptions> = async (
         keepAnswer(request),
       );
       const scenario = scenarioFor(mode.id);
-      if (scenario && tutor.scene?.ended) {
+      // An engine that plays no scenes (a model) answers in the character's role; the scene's
+      // goals are then told from the learner's words.
+      const outcome =
+        scenario &&
+        (tutor.scene ?? sceneOutcome(scenario, scene, { content, correction: tutor.correction }));
+      if (scenario && outcome?.ended) {
         const turns = [...scene, record].map((turn) => ({
           content: turn.content,
           correction: turn.correction,
           explanations: turn.explanations.map((edit) => edit.explanation),
         }));
-        await chat.add(uid, summaryRecord(scenario, tutor.scene, turns, Date.now()));
+        await chat.add(uid, summaryRecord(scenario, outcome, turns, Date.now()));
         reply.header('hint', 'mode-summary');
       }
       return messageJson(record);

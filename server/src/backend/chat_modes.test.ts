@@ -136,6 +136,32 @@ describe('chat modes on the wire', () => {
   });
 });
 
+describe('a scene played with an engine that plays no scenes', () => {
+  const tutor = new ScriptedTutor();
+  let server: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    server = await startServer(tutor);
+  });
+  afterAll(() => server.close());
+
+  it("ticks the goals from the learner's words and sums the scene up at its end", async () => {
+    const me = await player(server.app);
+    await me.start('7');
+    const answers = [];
+    for (const text of ['A ticket to Oxford', 'A return, please', 'Which platform is it?']) {
+      answers.push((await me.say('7', text)).headers.get('hint'));
+    }
+    expect(answers).toEqual([null, null, 'mode-summary']);
+    const summary = (await me.history()).at(-1)!;
+    expect(summary.bot.type).toBe('modesummary');
+    expect((JSON.parse(summary.correction) as SceneSummary).goals.every((g) => g.reached)).toBe(
+      true,
+    );
+    // Over: no second summary.
+    expect((await me.say('7', 'Thanks!')).headers.get('hint')).toBeNull();
+  });
+});
+
 describe('a scene played to its end offline', () => {
   let engine: OfflineTutorEngine;
   let server: Awaited<ReturnType<typeof startServer>>;

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { findChromium } from '../../../scripts/chromium';
+import { chromiumArgs, findChromium } from '../../../scripts/chromium';
 import { artworks, variantPath } from './art';
 import { modeArtworks } from './mode_art';
 
@@ -46,12 +46,7 @@ function rasterise(
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...chromiumArgs],
 });
 try {
   const page = await browser.newPage();

@@ -509,7 +509,12 @@ describe('throttling of failed sign-ins', () => {
     const strict = await startServer({
       identity: {
         ...defaults,
-        throttle: { accountFailures: 5, addressFailures: 3, windowSeconds: 900 },
+        throttle: {
+          ...defaults.throttle,
+          accountFailures: 5,
+          addressFailures: 3,
+          windowSeconds: 900,
+        },
       },
     });
     const signIn = (email: string) =>

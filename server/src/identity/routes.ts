@@ -87,6 +87,7 @@ export async function registerIdentityRoutes(
     '/identity/v1/password-reset',
     { schema: bodySchema({ email: text(320) }) },
     async (request, reply) => {
+      await service.countResetRequest(request.ip);
       await service.emailActions.sendPasswordReset(request.body.email);
       return reply.status(204).send();
     },

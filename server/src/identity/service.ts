@@ -56,6 +56,19 @@ function newUid(): string {
   return randomBytes(21).toString('base64url');
 }
 
+/**
+ * A hash of a password nobody knows, made once: checking a password against it takes as long as
+ * against a real account's, for addresses that have no password (or no account).
+ */
+let dummyHash: Promise<string> | undefined;
+function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(24).toString('base64url')).catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
+  return dummyHash;
+}
+
 export class IdentityService {
   readonly users: UsersRepository;
   readonly refreshTokens: RefreshTokensRepository;
@@ -287,6 +300,17 @@ export class IdentityService {
     return entries;
   }
 
+  /**
+   * One password-reset request from a client address, known e-mail address or not (the answer
+   * tells them apart for the app's sake, so asking is limited); 429 beyond the limit.
+   */
+  async countResetRequest(address: string): Promise<void> {
+    const { resetsPerClient, windowSeconds } = this.settings.limits;
+    const windowMs = windowSeconds * 1000;
+    await this.take([{ scope: 'reset', key: address, limit: resetsPerClient, windowMs }]);
+    await this.failures.pruneBefore('reset', Date.now() - windowMs);
+  }
+
   /** Mails (verification, reset) sent to one address. */
   private async countMail(email: string): Promise<void> {
     const { mailsPerAddress, windowSeconds } = this.settings.limits;
@@ -349,24 +373,31 @@ export class IdentityService {
     this.refuseWhileHashingFull();
     // Every attempt is counted as a failure before the password is checked, so parallel guesses
     // cannot pass the limit while their hashes run; a success takes its entries back.
-    const { accountFailures, addressFailures, windowSeconds } = this.settings.throttle;
+    // Failures count per account from this address: guesses from elsewhere do not lock the
+    // owner out; the account's ceiling over all addresses is higher.
+    const { accountFailures, accountFailuresTotal, addressFailures, windowSeconds } =
+      this.settings.throttle;
     const windowMs = windowSeconds * 1000;
+    const pair = `${account} ${address}`;
     const entries = await this.take([
-      { scope: 'account', key: account, limit: accountFailures, windowMs },
+      { scope: 'account', key: pair, limit: accountFailures, windowMs },
+      { scope: 'account-total', key: account, limit: accountFailuresTotal, windowMs },
       { scope: 'address', key: address, limit: addressFailures, windowMs },
     ]);
-    await this.failures.pruneBefore('account', Date.now() - windowMs);
-    await this.failures.pruneBefore('address', Date.now() - windowMs);
+    for (const scope of ['account', 'account-total', 'address'] as const) {
+      await this.failures.pruneBefore(scope, Date.now() - windowMs);
+    }
     const user = await this.users.byEmail(email);
-    if (!user) throw new IdentityFailure(400, 'user-not-found');
-    if (
-      !user.passwordHash ||
-      !(await this.unlessBusy(verifyPassword(password, user.passwordHash), entries))
-    ) {
+    if (!user?.passwordHash) {
+      // As long as a wrong password of a known account, so that timing tells no address apart.
+      await this.unlessBusy(verifyPassword(password, await dummyPasswordHash()), entries);
+      throw new IdentityFailure(400, user ? 'wrong-password' : 'user-not-found');
+    }
+    if (!(await this.unlessBusy(verifyPassword(password, user.passwordHash), entries))) {
       throw new IdentityFailure(400, 'wrong-password');
     }
     await this.failures.remove(entries);
-    await this.failures.clear('account', account);
+    await this.failures.clear('account', pair);
     return this.startSession(user);
   }
 

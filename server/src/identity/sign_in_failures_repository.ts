@@ -2,10 +2,11 @@
 import type { Db } from '../db/database';
 
 /**
- * What is counted in a time window: failed sign-ins per account and per client address, mails
- * sent to one address, accounts created from one client address.
+ * What is counted in a time window: failed sign-ins per account and client address, per account
+ * and per client address, mails sent to one address, accounts created and password resets asked
+ * for from one client address.
  */
-export type ThrottleScope = 'account' | 'address' | 'mail' | 'signup';
+export type ThrottleScope = 'account' | 'account-total' | 'address' | 'mail' | 'signup' | 'reset';
 
 export interface ThrottleCheck {
   scope: ThrottleScope;

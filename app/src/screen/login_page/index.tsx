@@ -2,22 +2,27 @@
 // to the sign-in screen, Google sign-in and a guest account. It does no routing after success:
 // the root view replaces it when the sign-in event arrives. Without a connection it shows an
 // offline card; the fields' texts live in shared controllers and come back with the form.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cloudOfflineOutline,
-  documentTextOutline,
   eyeOffOutline,
   eyeOutline,
   personOutline,
   refreshOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { link_host, support_email } from '../../config';
+import { support_email } from '../../config';
 import { navigatorKey, setNeedsProfileSetUp } from '../../globals';
 import { analytics, crashReporter } from '../../platform/cloud';
-import { openInAppBrowser } from '../../platform/browser';
 import { checkConnectivity, onConnectivityChanged } from '../../platform/connectivity';
 import { identity } from '../../platform/identity';
 import { addLog } from '../../storage/event_log';
@@ -44,22 +49,16 @@ import { AuthField, AuthForm } from './auth_field';
 import { GoogleLogo } from './google_logo';
 import { showSignInAnonymouslyDialog } from './guest_dialog';
 import { LogoHeader } from './logo_header';
+import { LegalLinks, TermsCheckbox } from './legal_parts';
 import './login_page.css';
 
 export { showSignInAnonymouslyDialog };
 
-export const privacyPolicyUrl = `${link_host}/privacypolicy/`;
-export const termsOfUseUrl = `${link_host}/tos/`;
+export { privacyPolicyUrl, termsOfUseUrl } from './legal_parts';
 
-export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
+/** Whether the login page can reach Dreko: checked on mount, on every change and on request. */
+function useLoginConnectivity(mounted: RefObject<boolean>): [boolean, () => Promise<void>] {
   const [hasConnection, setHasConnection] = useState(true);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [creatingAccount, setCreatingAccount] = useState(false);
-  const [googleSigningIn, setGoogleSigningIn] = useState(false);
-  const errors = useSyncExternalStore(subscribeShownErrors, getShownErrors);
-  const mounted = useRef(true);
-
   const checkLoginPageConnectivity = useCallback(async () => {
     let connected: boolean;
     try {
@@ -77,7 +76,7 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
       );
     }
     if (mounted.current) setHasConnection(connected);
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,7 +86,19 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
       mounted.current = false;
       stop();
     };
-  }, [checkLoginPageConnectivity]);
+  }, [checkLoginPageConnectivity, mounted]);
+  return [hasConnection, checkLoginPageConnectivity];
+}
+
+export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [creatingAccount, setCreatingAccount] = useState(false);
+  const [googleSigningIn, setGoogleSigningIn] = useState(false);
+  const errors = useSyncExternalStore(subscribeShownErrors, getShownErrors);
+  const mounted = useRef(true);
+
+  const [hasConnection, checkLoginPageConnectivity] = useLoginConnectivity(mounted);
 
   const validate = () => {
     validatePassword(loginPagePasswordController);
@@ -191,37 +202,17 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
                     onChange={validate}
                     onSubmit={validate}
                   >
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      className="auth-eye"
-                      aria-label={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                      onClick={() => setObscurePassword((obscure) => !obscure)}
-                    >
-                      <IonIcon
-                        slot="icon-only"
-                        icon={obscurePassword ? eyeOffOutline : eyeOutline}
-                        aria-hidden="true"
-                      />
-                    </IonButton>
+                    <PasswordEye
+                      obscured={obscurePassword}
+                      onFlip={() => setObscurePassword((obscure) => !obscure)}
+                    />
                   </AuthField>
 
-                  <div
+                  <TermsCheckbox
                     className="login-terms"
-                    role="checkbox"
-                    aria-checked={termsAccepted}
-                    tabIndex={0}
-                    onClick={flipTerms}
-                    onKeyDown={(event) => {
-                      if (event.key === ' ' || event.key === 'Enter') {
-                        event.preventDefault();
-                        flipTerms();
-                      }
-                    }}
-                  >
-                    <IonCheckbox checked={termsAccepted} aria-hidden="true" tabIndex={-1} />
-                    <span>Akceptuję politykę prywatności i warunki użytkowania DrekoAI.</span>
-                  </div>
+                    checked={termsAccepted}
+                    onFlip={flipTerms}
+                  />
 
                   <IonButton
                     className="auth-primary"
@@ -240,68 +231,87 @@ export function LoginPage({ refreshRoot }: { refreshRoot: () => void }) {
 
                 <p className="login-or">- albo kontynuuj z - </p>
 
-                <div className="login-alternatives">
-                  <IonButton
-                    fill="outline"
-                    className="login-google"
-                    disabled={googleSigningIn}
-                    onClick={googleSignIn}
-                  >
-                    {googleSigningIn ? (
-                      <>
-                        <IonSpinner name="crescent" aria-hidden="true" />
-                        {' Logowanie...'}
-                      </>
-                    ) : (
-                      <>
-                        <GoogleLogo />
-                        {' Google'}
-                      </>
-                    )}
-                  </IonButton>
-                  <IonButton fill="outline" className="login-guest" onClick={openGuestDialog}>
-                    <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-                    wypróbuj jako gość
-                  </IonButton>
-                </div>
+                <LoginAlternatives
+                  googleSigningIn={googleSigningIn}
+                  onGoogle={googleSignIn}
+                  onGuest={openGuestDialog}
+                />
               </section>
 
-              <nav className="login-legal" aria-label="Dokumenty">
-                <button
-                  type="button"
-                  className="auth-link"
-                  onClick={() => void openInAppBrowser(privacyPolicyUrl)}
-                >
-                  <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-                  Polityka prywatności
-                </button>
-                <button
-                  type="button"
-                  className="auth-link"
-                  onClick={() => void openInAppBrowser(termsOfUseUrl)}
-                >
-                  <IonIcon icon={documentTextOutline} aria-hidden="true" />
-                  Warunki użytkowania
-                </button>
-              </nav>
+              <LegalLinks className="login-legal" linkClassName="auth-link" />
             </>
           ) : (
-            <section className="auth-card login-offline" role="alert">
-              <IonIcon
-                className="login-offline-icon"
-                icon={cloudOfflineOutline}
-                aria-hidden="true"
-              />
-              <h2>{'Hmm...\nNie mogliśmy się połączyć z Drekiem'}</h2>
-              <p>Wygląda na to, że nie masz internetu. Połącz się z siecią i spróbuj ponownie.</p>
-              <IonButton onClick={() => void checkLoginPageConnectivity()}>
-                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-                {' spróbuj ponownie'}
-              </IonButton>
-            </section>
+            <LoginOffline onRetry={() => void checkLoginPageConnectivity()} />
           )}
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+function PasswordEye({ obscured, onFlip }: { obscured: boolean; onFlip: () => void }) {
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="auth-eye"
+      aria-label={obscured ? 'Pokaż hasło' : 'Ukryj hasło'}
+      onClick={onFlip}
+    >
+      <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** Google and the guest account, besides an e-mail account. */
+function LoginAlternatives({
+  googleSigningIn,
+  onGoogle,
+  onGuest,
+}: {
+  googleSigningIn: boolean;
+  onGoogle: () => void;
+  onGuest: () => void;
+}) {
+  return (
+    <div className="login-alternatives">
+      <IonButton
+        fill="outline"
+        className="login-google"
+        disabled={googleSigningIn}
+        onClick={onGoogle}
+      >
+        {googleSigningIn ? (
+          <>
+            <IonSpinner name="crescent" aria-hidden="true" />
+            {' Logowanie...'}
+          </>
+        ) : (
+          <>
+            <GoogleLogo />
+            {' Google'}
+          </>
+        )}
+      </IonButton>
+      <IonButton fill="outline" className="login-guest" onClick={onGuest}>
+        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+        wypróbuj jako gość
+      </IonButton>
+    </div>
+  );
+}
+
+/** Shown instead of the form while there is no connection. */
+function LoginOffline({ onRetry }: { onRetry: () => void }) {
+  return (
+    <section className="auth-card login-offline" role="alert">
+      <IonIcon className="login-offline-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <h2>{'Hmm...\nNie mogliśmy się połączyć z Drekiem'}</h2>
+      <p>Wygląda na to, że nie masz internetu. Połącz się z siecią i spróbuj ponownie.</p>
+      <IonButton onClick={onRetry}>
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        {' spróbuj ponownie'}
+      </IonButton>
+    </section>
   );
 }

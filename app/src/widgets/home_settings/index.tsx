@@ -131,6 +131,74 @@ async function openPage(load: () => Promise<() => ReactNode>): Promise<void> {
   await navigatorKey.push<void>(() => render(), { kind: 'page' });
 }
 
+/** The hidden developer options: hiding them again, the token, branding, the backend, the logs. */
+function DevOptionsSection({ rebuild }: { rebuild: () => void }) {
+  return (
+    <>
+      <SettingsHeader
+        text="Opcje deweloperskie"
+        onLongPress={async () => {
+          try {
+            await writeUserData('accessDevOptions', false);
+          } catch (error) {
+            console.error(`Storing accessDevOptions failed: ${String(error)}`);
+          }
+          rebuild();
+          showSnackBar('Ukryto opcje deweloperskie!', pawOutline, true);
+        }}
+      />
+      <SettingsRow
+        icon={keyOutline}
+        title="Test"
+        onTap={() => void writeLog('Tapped test in home settings')}
+        onLongPress={async () => {
+          if (identity.currentUser) {
+            let token = '';
+            try {
+              token = await identity.getIdToken();
+            } catch {
+              token = '';
+            }
+            await copyText(token || 'error getting token').catch(() => undefined);
+            showSnackBar('Skopiowano token!', copyOutline, true);
+          }
+          void writeLog('Coppied token after tapping test in home settings');
+        }}
+      />
+      <SettingsRow
+        icon={colorPaletteOutline}
+        title="Branding"
+        onTap={() => {
+          void openPage(async () => {
+            const { Branding } = await import('../branding');
+            return () => <Branding />;
+          });
+          void writeLog('Opened Branding');
+        }}
+      />
+      <SettingsRow
+        icon={serverOutline}
+        title="API"
+        onTap={() => {
+          void showChooseAPIDialog();
+          void writeLog('Opened chooseAPIDialog');
+        }}
+      />
+      <SettingsRow
+        icon={listOutline}
+        title="Logi"
+        onTap={() => {
+          void openPage(async () => {
+            const { LogsScreen } = await import('../logs/logs_screen');
+            return () => <LogsScreen />;
+          });
+          void writeLog('Opened LogsScreen');
+        }}
+      />
+    </>
+  );
+}
+
 export function HomeSettings({ onConverted }: { onConverted: () => void }) {
   const route = useRoute();
   const themeNotifier = useContext(ThemeModeContext);
@@ -229,70 +297,7 @@ export function HomeSettings({ onConverted }: { onConverted: () => void }) {
             }}
           />
 
-          {devOptions && (
-            <>
-              <SettingsHeader
-                text="Opcje deweloperskie"
-                onLongPress={async () => {
-                  try {
-                    await writeUserData('accessDevOptions', false);
-                  } catch (error) {
-                    console.error(`Storing accessDevOptions failed: ${String(error)}`);
-                  }
-                  rebuild();
-                  showSnackBar('Ukryto opcje deweloperskie!', pawOutline, true);
-                }}
-              />
-              <SettingsRow
-                icon={keyOutline}
-                title="Test"
-                onTap={() => void writeLog('Tapped test in home settings')}
-                onLongPress={async () => {
-                  if (identity.currentUser) {
-                    let token = '';
-                    try {
-                      token = await identity.getIdToken();
-                    } catch {
-                      token = '';
-                    }
-                    await copyText(token || 'error getting token').catch(() => undefined);
-                    showSnackBar('Skopiowano token!', copyOutline, true);
-                  }
-                  void writeLog('Coppied token after tapping test in home settings');
-                }}
-              />
-              <SettingsRow
-                icon={colorPaletteOutline}
-                title="Branding"
-                onTap={() => {
-                  void openPage(async () => {
-                    const { Branding } = await import('../branding');
-                    return () => <Branding />;
-                  });
-                  void writeLog('Opened Branding');
-                }}
-              />
-              <SettingsRow
-                icon={serverOutline}
-                title="API"
-                onTap={() => {
-                  void showChooseAPIDialog();
-                  void writeLog('Opened chooseAPIDialog');
-                }}
-              />
-              <SettingsRow
-                icon={listOutline}
-                title="Logi"
-                onTap={() => {
-                  void openPage(async () => {
-                    const { LogsScreen } = await import('../logs/logs_screen');
-                    return () => <LogsScreen />;
-                  });
-                  void writeLog('Opened LogsScreen');
-                }}
-              />
-            </>
-          )}
+          {devOptions && <DevOptionsSection rebuild={rebuild} />}
 
           <SettingsHeader
             text="Informacje"

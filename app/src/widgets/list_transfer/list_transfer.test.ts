@@ -82,6 +82,21 @@ describe('export', () => {
     });
   });
 
+  it('writes texts that open like a formula so that a spreadsheet shows them, and reads them back', () => {
+    const risky = ['=HYPERLINK("http://evil.example","x")', '+48 123', '-ing', '@home'].map(
+      (text) => new WordPair(text, text, false),
+    );
+    const csv = listAsCsv(risky);
+    for (const line of csv.split('\r\n').slice(1)) expect(line).toMatch(/^"?'[=+\-@]/);
+    expect(previewImport(csv, 0)).toEqual({
+      pairs: risky.map((pair) => ({ first: pair.first, second: pair.second })),
+      skipped: [],
+      unescaped: 8,
+    });
+    // Flash-card programs read the tab-separated text as it is.
+    expect(listAsTsv(risky).split('\n')[2]).toBe('-ing\t-ing');
+  });
+
   it('leads the CSV with a byte-order mark for spreadsheets, and the tab-separated text without', () => {
     expect(listAsCsv(items).startsWith('\uFEFFangielski,polski\r\n')).toBe(true);
     expect(listAsTsv(items).startsWith('to look, to see\t')).toBe(true);

@@ -23,7 +23,15 @@ export interface SkippedRow {
 export interface ImportPreview {
   pairs: ImportedPair[];
   skipped: SkippedRow[];
+  /**
+   * Texts read back without the apostrophe the CSV export puts before an opening "=", "+", "-"
+   * or "@" (there only when some were).
+   */
+  unescaped?: number;
 }
+
+/** How the CSV export keeps a text that opens like a formula from being run by a spreadsheet. */
+const escapedFormula = /^'(?=[=+\-@])/;
 
 /**
  * The separator of the first line that is not a comment: a tab, else whichever of comma and
@@ -72,9 +80,15 @@ export function previewImport(input: string, existingCount: number): ImportPrevi
   });
   const pairs: ImportedPair[] = [];
   const skipped: SkippedRow[] = [];
+  let unescaped = 0;
+  const unescape = (value: string) => {
+    if (!escapedFormula.test(value)) return value;
+    unescaped++;
+    return value.slice(1);
+  };
   parsed.data.forEach((fields, index) => {
-    const first = clean(fields[0]);
-    const second = clean(fields[1]);
+    const first = unescape(clean(fields[0]));
+    const second = unescape(clean(fields[1]));
     if (index === 0 && headerWords.test(first) && fields.length >= 2) return;
     const skip = (reason: string) =>
       skipped.push({ text: shortened(fields, parsed.meta.delimiter), reason });
@@ -84,7 +98,7 @@ export function previewImport(input: string, existingCount: number): ImportPrevi
     else if (existingCount + pairs.length >= maxListItems) skip(reasons.full);
     else pairs.push({ first, second });
   });
-  return { pairs, skipped };
+  return unescaped > 0 ? { pairs, skipped, unescaped } : { pairs, skipped };
 }
 
 type Pair = Pick<WordPair, 'first' | 'second'>;
@@ -94,7 +108,10 @@ export const wordListColumns = ['angielski', 'polski'] as const;
 
 /**
  * The list as CSV with a header row (what spreadsheets open), led by a byte-order mark: without
- * it spreadsheet programs read the UTF-8 file in a local code page and garble Polish letters.
+ * it spreadsheet programs read the UTF-8 file in a local code page and garble Polish letters. A
+ * text opening with "=", "+", "-" or "@" (or a tab or carriage return) gets an apostrophe before
+ * it, so that a spreadsheet shows it instead of running it as a formula; the import takes the
+ * apostrophe off again.
  */
 export function listAsCsv(
   items: readonly Pair[],
@@ -107,7 +124,7 @@ export function listAsCsv(
         fields: [...columns],
         data: exportedItems(items).map((item) => [item.first, item.second]),
       },
-      { newline: '\r\n' },
+      { newline: '\r\n', escapeFormulae: true },
     )
   );
 }

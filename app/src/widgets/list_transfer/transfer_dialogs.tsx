@@ -109,6 +109,12 @@ function ImportDialog({
       {text.trim() !== '' && (
         <section className="transfer-preview" aria-label="Podgląd importu">
           <p className="transfer-count">Do dodania: {count}</p>
+          {preview.unescaped !== undefined && (
+            <p className="transfer-note">
+              Teksty zaczynające się od =, +, - lub @ ({preview.unescaped}) wczytano bez apostrofu,
+              którym eksport do CSV chroni je przed formułami arkusza.
+            </p>
+          )}
           {count > 0 && (
             <ul className="transfer-rows">
               {preview.pairs.slice(0, shownRows).map((pair, index) => (

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,19 +15,17 @@ import {
 import {
   alertCircleOutline,
   closeOutline,
-  documentTextOutline,
   eyeOffOutline,
   eyeOutline,
   hourglassOutline,
   personAddOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { content_host, link_host } from '../../config';
+import { content_host } from '../../config';
 import { CircularProgress } from '../../components/circular_progress';
 import { RemoteImage } from '../../components/remote_image';
 import { useBackGuard, useRoute } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
-import { openInAppBrowser } from '../../platform/browser';
 import {
   mergeAnonEmailController,
   mergeAnonPasswordController,
@@ -37,6 +34,7 @@ import {
 } from '../auth_functions';
 import { BottomShapes } from '../email_verification/page_decor';
 import { showSnackBar } from '../snackbar_function';
+import { LegalLinks, TermsCheckbox } from '../../screen/login_page/legal_parts';
 import { mergeEmailError, mergePasswordError } from './merge_fields';
 import './merge_anon_account.css';
 
@@ -47,7 +45,6 @@ export function MergeAnonAccount({ onConverted }: { onConverted: () => void }) {
   const route = useRoute();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [merging, setMerging] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [emailTouched, setEmailTouched] = useState(false);
   const [passwordTouched, setPasswordTouched] = useState(false);
   const mounted = useRef(true);
@@ -128,31 +125,7 @@ export function MergeAnonAccount({ onConverted }: { onConverted: () => void }) {
 
   return (
     <IonPage className="merge-anon-account">
-      <IonHeader>
-        <IonToolbar>
-          <div slot="start" className="merge-anon-header">
-            <RemoteImage
-              src={`${content_host}/src/logo.webp`}
-              alt="Logo DrekoAI"
-              className="merge-anon-logo"
-              fit="contain"
-            />
-            <div className="merge-anon-header-texts">
-              <strong>{mergeAnonAccountTitle}</strong>
-              <span>że podoba Ci się DrekoAI!</span>
-            </div>
-          </div>
-          <IonButtons slot="end">
-            <IonButton
-              title="Anuluj konwersję konta gościa"
-              aria-label="Anuluj konwersję konta gościa"
-              onClick={close}
-            >
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <MergeAnonHeader onClose={close} />
       <IonContent>
         <BottomShapes />
         <form className="merge-anon-column" noValidate onSubmit={(event) => event.preventDefault()}>
@@ -187,66 +160,24 @@ export function MergeAnonAccount({ onConverted }: { onConverted: () => void }) {
                 }
               }}
             />
-            <IonInput
-              ref={mergeAnonPasswordFocusNode.attach}
+            <PasswordField
               className={`merge-anon-field ${fieldClass(passwordTouched, passwordErrorText)}`}
-              fill="outline"
-              labelPlacement="floating"
-              label="Hasło"
-              placeholder="Ustaw bezpieczne hasło!"
-              type={obscurePassword ? 'password' : 'text'}
-              autocomplete="new-password"
-              autocapitalize="off"
-              spellcheck={false}
-              enterkeyhint="done"
+              errorText={passwordErrorText}
               disabled={merging}
               value={password}
-              errorText={passwordErrorText ?? undefined}
-              onIonInput={(event) => {
-                mergeAnonPasswordController.text = event.detail.value ?? '';
+              onChange={(value) => {
+                mergeAnonPasswordController.text = value;
                 setPasswordTouched(true);
               }}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  void convert();
-                }
-              }}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                shape="round"
-                disabled={merging}
-                title={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                aria-label={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                onClick={() => setObscurePassword((hidden) => !hidden)}
-              >
-                <IonIcon
-                  slot="icon-only"
-                  icon={obscurePassword ? eyeOffOutline : eyeOutline}
-                  aria-hidden="true"
-                />
-              </IonButton>
-            </IonInput>
+              onEnter={() => void convert()}
+            />
 
-            <div
+            <TermsCheckbox
               className="merge-anon-terms"
-              role="checkbox"
-              aria-checked={termsAccepted}
-              aria-disabled={merging || undefined}
-              tabIndex={0}
-              onClick={flipTerms}
-              onKeyDown={(event) => {
-                if (event.key === ' ' || event.key === 'Enter') {
-                  event.preventDefault();
-                  flipTerms();
-                }
-              }}
-            >
-              <IonCheckbox checked={termsAccepted} aria-hidden="true" tabIndex={-1} />
-              <span>Akceptuję politykę prywatności i warunki użytkowania DrekoAI.</span>
-            </div>
+              checked={termsAccepted}
+              disabled={merging}
+              onFlip={flipTerms}
+            />
 
             <IonButton className="merge-anon-submit" expand="block" onClick={() => void convert()}>
               {merging ? (
@@ -260,24 +191,7 @@ export function MergeAnonAccount({ onConverted }: { onConverted: () => void }) {
             </IonButton>
           </section>
 
-          <nav className="merge-anon-legal" aria-label="Dokumenty">
-            <button
-              type="button"
-              className="merge-anon-link"
-              onClick={() => void openInAppBrowser(`${link_host}/privacypolicy/`)}
-            >
-              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-              Polityka prywatności
-            </button>
-            <button
-              type="button"
-              className="merge-anon-link"
-              onClick={() => void openInAppBrowser(`${link_host}/tos/`)}
-            >
-              <IonIcon icon={documentTextOutline} aria-hidden="true" />
-              Warunki użytkowania
-            </button>
-          </nav>
+          <LegalLinks className="merge-anon-legal" linkClassName="merge-anon-link" />
         </form>
       </IonContent>
     </IonPage>
@@ -289,4 +203,94 @@ export async function openMergeAnonAccount(onConverted: () => void): Promise<voi
   await navigatorKey.push<void>(() => <MergeAnonAccount onConverted={onConverted} />, {
     label: 'Konwersja konta gościa',
   });
+}
+
+function MergeAnonHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <div slot="start" className="merge-anon-header">
+          <RemoteImage
+            src={`${content_host}/src/logo.webp`}
+            alt="Logo DrekoAI"
+            className="merge-anon-logo"
+            fit="contain"
+          />
+          <div className="merge-anon-header-texts">
+            <strong>{mergeAnonAccountTitle}</strong>
+            <span>że podoba Ci się DrekoAI!</span>
+          </div>
+        </div>
+        <IonButtons slot="end">
+          <IonButton
+            title="Anuluj konwersję konta gościa"
+            aria-label="Anuluj konwersję konta gościa"
+            onClick={onClose}
+          >
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The new account's password, with the button that shows or hides it. */
+function PasswordField({
+  className,
+  errorText,
+  disabled,
+  value,
+  onChange,
+  onEnter,
+}: {
+  className: string;
+  errorText: string | null;
+  disabled: boolean;
+  value: string;
+  onChange: (value: string) => void;
+  onEnter: () => void;
+}) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  return (
+    <IonInput
+      ref={mergeAnonPasswordFocusNode.attach}
+      className={className}
+      fill="outline"
+      labelPlacement="floating"
+      label="Hasło"
+      placeholder="Ustaw bezpieczne hasło!"
+      type={obscurePassword ? 'password' : 'text'}
+      autocomplete="new-password"
+      autocapitalize="off"
+      spellcheck={false}
+      enterkeyhint="done"
+      disabled={disabled}
+      value={value}
+      errorText={errorText ?? undefined}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onEnter();
+        }
+      }}
+    >
+      <IonButton
+        slot="end"
+        fill="clear"
+        shape="round"
+        disabled={disabled}
+        title={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
+        aria-label={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
+        onClick={() => setObscurePassword((hidden) => !hidden)}
+      >
+        <IonIcon
+          slot="icon-only"
+          icon={obscurePassword ? eyeOffOutline : eyeOutline}
+          aria-hidden="true"
+        />
+      </IonButton>
+    </IonInput>
+  );
 }

@@ -234,3 +234,22 @@ export function usefulPhrases(scenario: Scenario, reached: string[], count = 3):
     .slice(0, count)
     .map(({ phrase }) => ({ en: phrase.en, pl: phrase.pl }));
 }
+
+/**
+ * Where the scene stands after `message`, from the learner's words alone: for an engine that
+ * answers in the character's role itself (a model), so that its scenes too tick their goals and
+ * end with a summary.
+ */
+export function sceneOutcome(
+  scenario: Scenario,
+  earlier: SceneMessage[],
+  message: SceneMessage,
+): { ended: boolean; reached: string[]; phrases: Line[] } {
+  const state = replay(scenario, earlier);
+  const move = applyMessage(scenario, state, message);
+  return {
+    ended: move.endedNow,
+    reached: state.reached,
+    phrases: move.endedNow ? usefulPhrases(scenario, state.reached) : [],
+  };
+}

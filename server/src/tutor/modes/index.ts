@@ -13,7 +13,13 @@ import { returns } from './scenes/returns';
 import { train } from './scenes/train';
 
 export type { Scenario, Line } from './scene_types';
-export { playScene, usefulPhrases, type SceneMessage, type ScenePlay } from './engine';
+export {
+  playScene,
+  sceneOutcome,
+  usefulPhrases,
+  type SceneMessage,
+  type ScenePlay,
+} from './engine';
 
 export const scenarios: readonly Scenario[] = [
   cafe,

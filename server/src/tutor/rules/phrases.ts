@@ -422,6 +422,31 @@ export const theInSetPhrase = defineRule(
     ['He is one of best players.', 'He is one of the best players.'],
   ],
   ['I use internet banking.', 'I read it on the internet.'],
+  {
+    noteFor: notesByChange('article', [
+      [
+        /the (?:cinema|theatre|theater)/i,
+        'the-cinema',
+        'Do kina i do teatru to go to the cinema, go to the theatre – z the.',
+      ],
+      [
+        /the internet/i,
+        'the-internet',
+        'Internet ma przed sobą the: on the internet, use the internet.',
+      ],
+      [/the world/i, 'the-world', 'Świat jest jeden, więc mówimy the world: all over the world.'],
+      [
+        /the (?:morning|afternoon|evening)/i,
+        'in-the-morning',
+        'Rano, po południu, wieczorem to in the morning, in the afternoon, in the evening.',
+      ],
+      [
+        /the (?:best|worst|most)/i,
+        'one-of-the-best',
+        'One of przed stopniem najwyższym wymaga the: one of the best.',
+      ],
+    ]),
+  },
 );
 
 export const missingBeBeforeAble = defineRule(
