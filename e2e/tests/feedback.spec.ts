@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createEmailAccount, signInAs } from './helpers_auth';
 import { touchDrag } from './helpers_touch';
 import {
   accountWithProfile,
@@ -134,6 +135,10 @@ test('signed out: empty text refused, back kept while typed, a refused send keep
   await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
   const error = feedbackDialog(page).locator('.error-text');
   await expect(error).not.toBeEmpty();
+  // The note on what to write stays beside the error.
+  await expect(
+    feedbackDialog(page).getByText('Napisz krótko, co podoba Ci się w aplikacji, a co nie.'),
+  ).toBeVisible();
   await expect(field(page)).toHaveValue(text);
   await expect(field(page)).toBeEnabled();
   await expect(snackBar(page)).toHaveCount(0);
@@ -192,4 +197,34 @@ test('signed in: the report reaches the store as the user; "Anuluj" discards the
   expect(report?.scope).toBe('auth');
   expect(report?.uid).toBe(account.uid);
   expect(lines).toContain('Overlay auth feedback sent successfully');
+});
+
+test('the button comes back when the session ends while its dialog is open', async ({ page }) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await signInAs(page, account);
+  await expect(page.locator('[data-root-screen="shell"]')).toBeVisible();
+  await fab(page).click();
+  await field(page).fill('Zaczęta opinia');
+  await expect(fab(page)).toHaveCount(0);
+
+  // Elsewhere the password is reset (every session ends), and the app hears of it at once.
+  await page.request.post('/identity/v1/password-reset', { data: { email: account.email } });
+  const mail = await page.context().newPage();
+  await mail.goto(`/dev/mail?to=${encodeURIComponent(account.email)}`);
+  await mail
+    .locator('article.mail')
+    .first()
+    .getByText(/\/identity\/action\?mode=resetPassword/)
+    .click();
+  await mail.getByLabel('Nowe hasło').fill('Nowe-haslo2');
+  await mail.getByRole('button', { name: 'Zapisz nowe hasło' }).click();
+  await expect(mail.getByRole('heading', { name: 'Hasło zostało zmienione' })).toBeVisible();
+  await mail.evaluate(() =>
+    new BroadcastChannel('drekoai-session').postMessage({ type: 'account-deleted' }),
+  );
+  await mail.close();
+
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible({ timeout: 20_000 });
+  await expect(feedbackDialog(page)).toHaveCount(0);
+  await expect(fab(page)).toBeVisible();
 });
