@@ -5,10 +5,10 @@
 // another user wait behind all of them. A check's time-out runs from the moment a worker takes it;
 // a check that overruns it fails alone and its worker is replaced. Beyond `queue` waiting checks a
 // new one is refused at once ("busy"). Idle workers do not keep the process alive.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { renameSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildSync } from 'esbuild';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Checked } from './correct';
@@ -60,31 +60,42 @@ export interface GrammarCheckerOptions {
   queue?: number;
 }
 
-/** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
-function loaderUrl(here: string): string {
-  try {
-    return import.meta.resolve('tsx/esm/api');
-  } catch {
-    // The ES module entry as the package's exports name it.
-    const manifest = createRequire(here).resolve('tsx/package.json');
-    const exports = JSON.parse(readFileSync(manifest, 'utf8')).exports as Record<
-      string,
-      { import: { default: string } }
-    >;
-    return pathToFileURL(join(dirname(manifest), exports['./esm/api'].import.default)).href;
-  }
+/**
+ * Running from source, a worker's module is bundled into plain JavaScript next to it first (once
+ * per module and run). A worker that registered the TypeScript loader itself would start its own
+ * compiler process, and a worker that is terminated (a stuck check) cannot reap that process: it
+ * would stay behind as a defunct child for the rest of the server's life.
+ */
+const bundles = new Map<string, URL>();
+
+function bundled(module: URL): URL {
+  const known = bundles.get(module.href);
+  if (known) return known;
+  const source = fileURLToPath(module);
+  // Beside the source, so that its relative file reads and package imports resolve as before.
+  const target = join(dirname(source), `.${basename(source, extname(source))}.bundle.mjs`);
+  const written = `${target}.${process.pid}.tmp`;
+  buildSync({
+    entryPoints: [source],
+    outfile: written,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'silent',
+  });
+  // Servers started side by side write the same text; the rename keeps every reader whole.
+  renameSync(written, target);
+  const url = pathToFileURL(target);
+  bundles.set(module.href, url);
+  return url;
 }
 
 function spawn(module?: URL): Worker {
   const here = import.meta.url;
   if (here.endsWith('.ts')) {
-    // Running from source: the worker registers the same TypeScript loader before its module.
-    const loader = loaderUrl(here);
-    const target = (module ?? new URL('./checker_worker.ts', here)).href;
-    const boot =
-      `import(${JSON.stringify(loader)})` +
-      `.then((api) => { api.register(); return import(${JSON.stringify(target)}); })`;
-    return new Worker(boot, { eval: true });
+    return new Worker(bundled(module ?? new URL('./checker_worker.ts', here)));
   }
   return new Worker(module ?? new URL('./checker_worker.js', here));
 }

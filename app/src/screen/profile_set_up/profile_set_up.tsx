@@ -200,18 +200,7 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
           noValidate
           onSubmit={(event) => event.preventDefault()}
         >
-          <header className="profile-set-up-header">
-            <RemoteImage
-              src={`${content_host}/src/logo.webp`}
-              alt="Logo DrekoAI"
-              className="profile-set-up-logo"
-              fit="contain"
-            />
-            <div>
-              <h1 className="profile-set-up-title">Woof! Who are you?</h1>
-              <p className="profile-set-up-subtitle">Tell me more about yourself!</p>
-            </div>
-          </header>
+          <SetUpHeader />
 
           <NameField
             className="profile-set-up-field profile-set-up-name"
@@ -247,32 +236,66 @@ export function ProfileSetUp({ onDone }: { onDone: () => void }) {
             onMove={moveLevel}
           />
 
-          <IonButton
-            className="profile-set-up-continue"
-            expand="block"
-            disabled={saving}
-            onClick={() => void save()}
-          >
-            KONTYNUUJ
-            {saving ? (
-              <span slot="end" className="profile-set-up-progress">
-                <CircularProgress size={20} label="Zapisywanie" />
-              </span>
-            ) : (
-              <IonIcon slot="end" icon={arrowForwardOutline} aria-hidden="true" />
-            )}
-          </IonButton>
-
-          <IonButton className="profile-set-up-skip" expand="block" fill="outline" onClick={finish}>
-            POMIŃ PERSONALIZACJĘ
-          </IonButton>
-          <p className="profile-set-up-note">
-            Jeżeli nie chcesz personalizować swojej nauki, Dreko przydzieli losowe dane
-            automatycznie. Możesz je później zmienić.
-          </p>
+          <SetUpActions saving={saving} onSave={() => void save()} onSkip={finish} />
         </form>
       </div>
       <HelpFab onClick={() => void showSetUpHelpDialog()} />
     </div>
+  );
+}
+
+function SetUpHeader() {
+  return (
+    <header className="profile-set-up-header">
+      <RemoteImage
+        src={`${content_host}/src/logo.webp`}
+        alt="Logo DrekoAI"
+        className="profile-set-up-logo"
+        fit="contain"
+      />
+      <div>
+        <h1 className="profile-set-up-title">Woof! Who are you?</h1>
+        <p className="profile-set-up-subtitle">Tell me more about yourself!</p>
+      </div>
+    </header>
+  );
+}
+
+/** "KONTYNUUJ" saves the profile; "POMIŃ PERSONALIZACJĘ" goes on without it. */
+function SetUpActions({
+  saving,
+  onSave,
+  onSkip,
+}: {
+  saving: boolean;
+  onSave: () => void;
+  onSkip: () => void;
+}) {
+  return (
+    <>
+      <IonButton
+        className="profile-set-up-continue"
+        expand="block"
+        disabled={saving}
+        onClick={onSave}
+      >
+        KONTYNUUJ
+        {saving ? (
+          <span slot="end" className="profile-set-up-progress">
+            <CircularProgress size={20} label="Zapisywanie" />
+          </span>
+        ) : (
+          <IonIcon slot="end" icon={arrowForwardOutline} aria-hidden="true" />
+        )}
+      </IonButton>
+
+      <IonButton className="profile-set-up-skip" expand="block" fill="outline" onClick={onSkip}>
+        POMIŃ PERSONALIZACJĘ
+      </IonButton>
+      <p className="profile-set-up-note">
+        Jeżeli nie chcesz personalizować swojej nauki, Dreko przydzieli losowe dane automatycznie.
+        Możesz je później zmienić.
+      </p>
+    </>
   );
 }

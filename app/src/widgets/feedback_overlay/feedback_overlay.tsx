@@ -4,7 +4,14 @@
 // Until it is dragged it rests where it covers no control of the screen below: bottom left when
 // that is clear (the shell's bar leaves it room), otherwise the nearest clear place above or on
 // the right side. It looks again when the screen changes size or its contents change.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   feedbackButtonSize as buttonSize,
@@ -40,9 +47,19 @@ const controlSelector = [
   '[role="tab"]',
   '[role="checkbox"]',
   '[role="switch"]',
+  // Not controls, but what the user reads or looks at: titles, pictures (Dreko's avatar), the
+  // snack bar, a field's label, a list's rows.
+  'ion-title',
+  'h1',
+  'h2',
+  'img',
+  '[role="img"]',
+  'label',
+  '.snackbar',
+  '.word-row',
 ].join(', ');
 
-/** The boxes of the controls the user can see now, the feedback button's own left out. */
+/** The boxes of what the user can see and use now, the feedback button's own left out. */
 function visibleControls(): Box[] {
   const boxes: Box[] = [];
   for (const element of document.querySelectorAll(controlSelector)) {
@@ -84,24 +101,17 @@ interface Drag {
   moved: boolean;
 }
 
-export function FeedbackOverlay() {
-  const visible = useSyncExternalStore(
-    subscribeFeedbackButtonVisible,
-    feedbackButtonVisibleSnapshot,
-  );
-  const [position, setPosition] = useState({ x: 4, y: 50 });
-  const [ghost, setGhost] = useState<{ x: number; y: number } | null>(null);
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
-  /** Dropped by the user: stays where it was put until the screen changes size. */
-  const placedByUser = useRef(false);
-  const current = useRef(position);
-  current.current = position;
-  const button = useRef<HTMLButtonElement>(null);
+/** What the button's own placement reads and moves. */
+interface Placement {
+  drag: RefObject<Drag | null>;
+  placedByUser: RefObject<boolean>;
+  current: RefObject<{ x: number; y: number }>;
+  button: RefObject<HTMLButtonElement | null>;
+  setPosition: (spot: { x: number; y: number }) => void;
+  setSettling: (on: boolean) => void;
+}
 
-  /** A look for its place is due (shown as data-settling, so that tests can wait for it). */
-  const [settling, setSettling] = useState(false);
-
+function useFreeSpot({ drag, placedByUser, current, button, setPosition, setSettling }: Placement) {
   // After the first frame, whenever the screen changes size, and (until the user has moved it)
   // whenever what is on the screen changes, the button goes where it covers no control: once the
   // screen has been quiet for a moment, so that it does not follow every step of a change. What
@@ -195,7 +205,28 @@ export function FeedbackOverlay() {
       document.removeEventListener('load', onLoad, true);
       window.removeEventListener('resize', onResize);
     };
-  }, []);
+  }, [drag, placedByUser, current, button, setPosition, setSettling]);
+}
+
+export function FeedbackOverlay() {
+  const visible = useSyncExternalStore(
+    subscribeFeedbackButtonVisible,
+    feedbackButtonVisibleSnapshot,
+  );
+  const [position, setPosition] = useState({ x: 4, y: 50 });
+  const [ghost, setGhost] = useState<{ x: number; y: number } | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+  /** Dropped by the user: stays where it was put until the screen changes size. */
+  const placedByUser = useRef(false);
+  const current = useRef(position);
+  current.current = position;
+  const button = useRef<HTMLButtonElement>(null);
+
+  /** A look for its place is due (shown as data-settling, so that tests can wait for it). */
+  const [settling, setSettling] = useState(false);
+
+  useFreeSpot({ drag, placedByUser, current, button, setPosition, setSettling });
 
   if (!visible) return null;
 
