@@ -23,23 +23,26 @@ const feedbackDialog = (page: Page) => dialog(page, 'Prześlij opinię o aplikac
 const field = (page: Page) => feedbackDialog(page).getByLabel('Twoja opinia');
 
 /** The controls the resting button covers (it waits for the button to have found its place). */
-async function coveredControls(page: Page): Promise<string[]> {
+async function coveredControls(page: Page, selector = controlsSelector): Promise<string[]> {
   const settling = page.locator('.feedback-fab[data-settling]');
   let covered: string[];
   // What changes while the boxes are read moves the button again: read them once it is at rest.
   do {
     await settling.waitFor({ state: 'detached' });
-    covered = await readCoveredControls(page);
+    covered = await readCoveredControls(page, selector);
   } while ((await settling.count()) > 0);
   return covered;
 }
 
-function readCoveredControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+const controlsSelector =
+  'button, a[href], input:not(.cloned-input), ion-button, ion-input, ion-checkbox, [role="button"], [role="tab"], [role="checkbox"]';
+/** What the user reads or looks at besides the controls. */
+const contentSelector = 'ion-title, h1, h2, img, label, .snackbar, .word-row';
+
+function readCoveredControls(page: Page, selector = controlsSelector): Promise<string[]> {
+  return page.evaluate((selector) => {
     const button = document.querySelector('.feedback-fab')!.getBoundingClientRect();
-    const controls = document.querySelectorAll(
-      'button, a[href], input:not(.cloned-input), ion-button, ion-input, ion-checkbox, [role="button"], [role="tab"], [role="checkbox"]',
-    );
+    const controls = document.querySelectorAll(selector);
     return Array.from(controls)
       .filter((element) => !element.closest('.feedback-fab, [aria-hidden="true"], [inert]'))
       .filter((element) => {
@@ -49,7 +52,7 @@ function readCoveredControls(page: Page): Promise<string[]> {
         return box.width > 0 && x > 0 && y > 0;
       })
       .map((element) => (element.textContent ?? '').trim() || element.tagName);
-  });
+  }, selector);
 }
 
 async function drag(page: Page, toX: number, toY: number): Promise<void> {
@@ -227,4 +230,46 @@ test('the button comes back when the session ends while its dialog is open', asy
   await expect(page.locator('[data-root-screen="login"]')).toBeVisible({ timeout: 20_000 });
   await expect(feedbackDialog(page)).toHaveCount(0);
   await expect(fab(page)).toBeVisible();
+});
+
+test('the resting button covers no title, picture, label or list row either', async ({ page }) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  const session = await page.request.post('/identity/v1/signin', {
+    data: { email: account.email, password: account.password },
+  });
+  const { idToken } = (await session.json()) as { idToken: string };
+  const headers = { authorization: `Bearer ${idToken}` };
+  const created = await page.request.post('/api/app/prod/auth/lists/create', {
+    data: { name: 'Lotnisko' },
+    headers,
+  });
+  const { id } = (await created.json()) as { id: string };
+  await page.request.post('/api/app/prod/auth/lists/update', {
+    data: {
+      id,
+      items: Array.from({ length: 3 }, (_, i) => ({
+        first: `word ${i}`,
+        second: `słowo ${i}`,
+        isLearned: false,
+      })),
+    },
+    headers,
+  });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signInAs(page, account);
+  const tabs = page.getByRole('navigation');
+  await tabs.getByRole('button', { name: 'Listy słów', exact: true }).click();
+  await page.locator('.list-card').click();
+  await expect(
+    page.getByRole('textbox', { name: 'Po angielsku, wiersz 1', exact: true }),
+  ).toHaveValue('word 0');
+  expect(await coveredControls(page, contentSelector)).toEqual([]);
+  await page.getByRole('button', { name: 'Zamknij listę' }).click();
+
+  await tabs.getByRole('button', { name: 'Czat', exact: true }).click();
+  await page.getByRole('button', { name: 'Rozumiem' }).click();
+  expect(await coveredControls(page, contentSelector)).toEqual([]);
+  await page.getByRole('button', { name: 'Opcje czatu' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Opcje czatu' })).toBeVisible();
+  expect(await coveredControls(page, contentSelector)).toEqual([]);
 });
