@@ -82,7 +82,8 @@ function preloadFirstScreen(): Plugin {
           })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + file },
+            // Loaded later by a stylesheet link that asks with CORS: the hint must ask the same way.
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file },
             injectTo: 'head' as const,
           })),
         ];

@@ -28,7 +28,6 @@ import {
 } from './platform/cloud';
 import type { RemoteMessage } from './platform/cloud/types';
 import { BoxesInUseElsewhere, openAppBoxes, prepareBoxStorage } from './storage';
-import { startMistakeRecording } from './widgets/my_mistakes/mistakes_store';
 import { handOverBoxesOnRequest, requestBoxHandover } from './storage/tab_handover';
 import { addLog } from './storage/event_log';
 import { DioClient, loadAPIChoice } from './dio_client';
@@ -202,8 +201,18 @@ export async function main(): Promise<void> {
     },
     () => renderRoot(<OpenElsewhere moved />),
   );
-  // „Moje błędy” keeps every corrected sentence the history receives from now on.
-  startMistakeRecording();
+  // „Moje błędy” keeps every corrected sentence the history receives, from the first signed-in
+  // moment on. Its code (with the review schedule it uses) is fetched only then, so the login
+  // page does not load it; it reads what is stored already when it starts.
+  let recording = false;
+  const stopWaitingForUser = identity.onAuthStateChanged((user) => {
+    if (!user || recording) return;
+    recording = true;
+    queueMicrotask(() => stopWaitingForUser());
+    void import('./widgets/my_mistakes/mistakes_store')
+      .then(({ startMistakeRecording }) => startMistakeRecording())
+      .catch((error: unknown) => console.error(`Keeping corrected sentences: ${String(error)}`));
+  });
   await Promise.all([remoteConfigReady, themeReady, apiChoiceReady, buildNumberReady]);
   if (handedOver) return;
 

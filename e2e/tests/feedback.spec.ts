@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createEmailAccount, signInAs } from './helpers_auth';
 import { touchDrag } from './helpers_touch';
 import {
   accountWithProfile,
@@ -22,23 +23,26 @@ const feedbackDialog = (page: Page) => dialog(page, 'Prześlij opinię o aplikac
 const field = (page: Page) => feedbackDialog(page).getByLabel('Twoja opinia');
 
 /** The controls the resting button covers (it waits for the button to have found its place). */
-async function coveredControls(page: Page): Promise<string[]> {
+async function coveredControls(page: Page, selector = controlsSelector): Promise<string[]> {
   const settling = page.locator('.feedback-fab[data-settling]');
   let covered: string[];
   // What changes while the boxes are read moves the button again: read them once it is at rest.
   do {
     await settling.waitFor({ state: 'detached' });
-    covered = await readCoveredControls(page);
+    covered = await readCoveredControls(page, selector);
   } while ((await settling.count()) > 0);
   return covered;
 }
 
-function readCoveredControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+const controlsSelector =
+  'button, a[href], input:not(.cloned-input), ion-button, ion-input, ion-checkbox, [role="button"], [role="tab"], [role="checkbox"]';
+/** What the user reads or looks at besides the controls. */
+const contentSelector = 'ion-title, h1, h2, img, label, .snackbar, .word-row';
+
+function readCoveredControls(page: Page, selector = controlsSelector): Promise<string[]> {
+  return page.evaluate((selector) => {
     const button = document.querySelector('.feedback-fab')!.getBoundingClientRect();
-    const controls = document.querySelectorAll(
-      'button, a[href], input:not(.cloned-input), ion-button, ion-input, ion-checkbox, [role="button"], [role="tab"], [role="checkbox"]',
-    );
+    const controls = document.querySelectorAll(selector);
     return Array.from(controls)
       .filter((element) => !element.closest('.feedback-fab, [aria-hidden="true"], [inert]'))
       .filter((element) => {
@@ -48,7 +52,7 @@ function readCoveredControls(page: Page): Promise<string[]> {
         return box.width > 0 && x > 0 && y > 0;
       })
       .map((element) => (element.textContent ?? '').trim() || element.tagName);
-  });
+  }, selector);
 }
 
 async function drag(page: Page, toX: number, toY: number): Promise<void> {
@@ -134,6 +138,10 @@ test('signed out: empty text refused, back kept while typed, a refused send keep
   await feedbackDialog(page).getByRole('button', { name: 'Prześlij' }).click();
   const error = feedbackDialog(page).locator('.error-text');
   await expect(error).not.toBeEmpty();
+  // The note on what to write stays beside the error.
+  await expect(
+    feedbackDialog(page).getByText('Napisz krótko, co podoba Ci się w aplikacji, a co nie.'),
+  ).toBeVisible();
   await expect(field(page)).toHaveValue(text);
   await expect(field(page)).toBeEnabled();
   await expect(snackBar(page)).toHaveCount(0);
@@ -192,4 +200,76 @@ test('signed in: the report reaches the store as the user; "Anuluj" discards the
   expect(report?.scope).toBe('auth');
   expect(report?.uid).toBe(account.uid);
   expect(lines).toContain('Overlay auth feedback sent successfully');
+});
+
+test('the button comes back when the session ends while its dialog is open', async ({ page }) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  await signInAs(page, account);
+  await expect(page.locator('[data-root-screen="shell"]')).toBeVisible();
+  await fab(page).click();
+  await field(page).fill('Zaczęta opinia');
+  await expect(fab(page)).toHaveCount(0);
+
+  // Elsewhere the password is reset (every session ends), and the app hears of it at once.
+  await page.request.post('/identity/v1/password-reset', { data: { email: account.email } });
+  const mail = await page.context().newPage();
+  await mail.goto(`/dev/mail?to=${encodeURIComponent(account.email)}`);
+  await mail
+    .locator('article.mail')
+    .first()
+    .getByText(/\/identity\/action\?mode=resetPassword/)
+    .click();
+  await mail.getByLabel('Nowe hasło').fill('Nowe-haslo2');
+  await mail.getByRole('button', { name: 'Zapisz nowe hasło' }).click();
+  await expect(mail.getByRole('heading', { name: 'Hasło zostało zmienione' })).toBeVisible();
+  await mail.evaluate(() =>
+    new BroadcastChannel('drekoai-session').postMessage({ type: 'account-deleted' }),
+  );
+  await mail.close();
+
+  await expect(page.locator('[data-root-screen="login"]')).toBeVisible({ timeout: 20_000 });
+  await expect(feedbackDialog(page)).toHaveCount(0);
+  await expect(fab(page)).toBeVisible();
+});
+
+test('the resting button covers no title, picture, label or list row either', async ({ page }) => {
+  const account = await createEmailAccount(page.request, { verified: true });
+  const session = await page.request.post('/identity/v1/signin', {
+    data: { email: account.email, password: account.password },
+  });
+  const { idToken } = (await session.json()) as { idToken: string };
+  const headers = { authorization: `Bearer ${idToken}` };
+  const created = await page.request.post('/api/app/prod/auth/lists/create', {
+    data: { name: 'Lotnisko' },
+    headers,
+  });
+  const { id } = (await created.json()) as { id: string };
+  await page.request.post('/api/app/prod/auth/lists/update', {
+    data: {
+      id,
+      items: Array.from({ length: 3 }, (_, i) => ({
+        first: `word ${i}`,
+        second: `słowo ${i}`,
+        isLearned: false,
+      })),
+    },
+    headers,
+  });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signInAs(page, account);
+  const tabs = page.getByRole('navigation');
+  await tabs.getByRole('button', { name: 'Listy słów', exact: true }).click();
+  await page.locator('.list-card').click();
+  await expect(
+    page.getByRole('textbox', { name: 'Po angielsku, wiersz 1', exact: true }),
+  ).toHaveValue('word 0');
+  expect(await coveredControls(page, contentSelector)).toEqual([]);
+  await page.getByRole('button', { name: 'Zamknij listę' }).click();
+
+  await tabs.getByRole('button', { name: 'Czat', exact: true }).click();
+  await page.getByRole('button', { name: 'Rozumiem' }).click();
+  expect(await coveredControls(page, contentSelector)).toEqual([]);
+  await page.getByRole('button', { name: 'Opcje czatu' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Opcje czatu' })).toBeVisible();
+  expect(await coveredControls(page, contentSelector)).toEqual([]);
 });

@@ -66,6 +66,10 @@ test('a cold start without a user reaches the login and writes exactly the skip 
   await page.screenshot({ path: 'test-results/shots/shell-login-slot.png' });
   expect(lines.filter((line) => line === skipLine)).toHaveLength(1);
   expect(apiRequests).toEqual([]);
+  // Every hint the page gives the browser is used: no warning about an unused preload (the
+  // browser tells it a few seconds after the load).
+  await page.waitForTimeout(3500);
+  expect(lines.filter((line) => /preload/i.test(line))).toEqual([]);
 });
 
 test('a signed-in verified user goes straight to the shell, home selected', async ({

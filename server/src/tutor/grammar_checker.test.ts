@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { GrammarChecker } from './grammar_checker';
 import { TutorError } from './types';
@@ -58,6 +59,24 @@ describe('grammar checker worker', () => {
       const order = await Promise.all([...many, b, c]);
       // a's first check was running; then b, c and a take turns.
       expect(order.map(turn)).toEqual([1, 4, 5, 6, 7, 2, 3]);
+    } finally {
+      await checker.close();
+    }
+  }, 30_000);
+
+  it('leaves no defunct child process behind when stuck workers are replaced', async () => {
+    const checker = new GrammarChecker({ workerModule: fixture, workers: 1, checkTimeoutMs: 300 });
+    const defunct = () =>
+      execFileSync('ps', ['-o', 'stat=,comm=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => line.trim().startsWith('Z'));
+    try {
+      for (let round = 0; round < 4; round++) {
+        expect(await kindOf(checker.check('hang', [], 'u'))).toBe('timeout');
+      }
+      expect(await kindOf(checker.check('fine', [], 'u'))).toBe('resolved');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(defunct()).toEqual([]);
     } finally {
       await checker.close();
     }

@@ -5,10 +5,10 @@
 // another user wait behind all of them. A check's time-out runs from the moment a worker takes it;
 // a check that overruns it fails alone and its worker is replaced. Beyond `queue` waiting checks a
 // new one is refused at once ("busy"). Idle workers do not keep the process alive.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { renameSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildSync } from 'esbuild';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Checked } from './correct';
@@ -58,35 +58,57 @@ export interface GrammarCheckerOptions {
   workers?: number;
   /** Checks that may wait for a free worker; one more is refused as "busy". */
   queue?: number;
+  /** Old-generation heap of each worker (MB); `checkerWorkerHeapMb` by default. */
+  workerHeapMb?: number;
 }
 
-/** The TypeScript loader's API; some module runners (Vite's) have no import.meta.resolve. */
-function loaderUrl(here: string): string {
-  try {
-    return import.meta.resolve('tsx/esm/api');
-  } catch {
-    // The ES module entry as the package's exports name it.
-    const manifest = createRequire(here).resolve('tsx/package.json');
-    const exports = JSON.parse(readFileSync(manifest, 'utf8')).exports as Record<
-      string,
-      { import: { default: string } }
-    >;
-    return pathToFileURL(join(dirname(manifest), exports['./esm/api'].import.default)).href;
-  }
+/**
+ * A worker's old-generation heap. Its live data after the warm-up is about 90 MB (dictionaries,
+ * word counts, spelling indexes); without a bound V8 lets each check's garbage pile up to about
+ * 280 MB before collecting it, in every worker. Within this bound it collects sooner: about 110 MB
+ * less per worker under load for about 7 % more time per check.
+ */
+export const checkerWorkerHeapMb = 160;
+
+/**
+ * Running from source, a worker's module is bundled into plain JavaScript next to it first (once
+ * per module and run). A worker that registered the TypeScript loader itself would start its own
+ * compiler process, and a worker that is terminated (a stuck check) cannot reap that process: it
+ * would stay behind as a defunct child for the rest of the server's life.
+ */
+const bundles = new Map<string, URL>();
+
+function bundled(module: URL): URL {
+  const known = bundles.get(module.href);
+  if (known) return known;
+  const source = fileURLToPath(module);
+  // Beside the source, so that its relative file reads and package imports resolve as before.
+  const target = join(dirname(source), `.${basename(source, extname(source))}.bundle.mjs`);
+  const written = `${target}.${process.pid}.tmp`;
+  buildSync({
+    entryPoints: [source],
+    outfile: written,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'silent',
+  });
+  // Servers started side by side write the same text; the rename keeps every reader whole.
+  renameSync(written, target);
+  const url = pathToFileURL(target);
+  bundles.set(module.href, url);
+  return url;
 }
 
-function spawn(module?: URL): Worker {
+function spawn(module: URL | undefined, heapMb: number): Worker {
   const here = import.meta.url;
+  const resourceLimits = { maxOldGenerationSizeMb: heapMb };
   if (here.endsWith('.ts')) {
-    // Running from source: the worker registers the same TypeScript loader before its module.
-    const loader = loaderUrl(here);
-    const target = (module ?? new URL('./checker_worker.ts', here)).href;
-    const boot =
-      `import(${JSON.stringify(loader)})` +
-      `.then((api) => { api.register(); return import(${JSON.stringify(target)}); })`;
-    return new Worker(boot, { eval: true });
+    return new Worker(bundled(module ?? new URL('./checker_worker.ts', here)), { resourceLimits });
   }
-  return new Worker(module ?? new URL('./checker_worker.js', here));
+  return new Worker(module ?? new URL('./checker_worker.js', here), { resourceLimits });
 }
 
 /** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
@@ -109,6 +131,7 @@ export class GrammarChecker {
   private readonly workerModule: URL | undefined;
   private readonly size: number;
   private readonly queue: number;
+  private readonly heapMb: number;
 
   constructor(options: GrammarCheckerOptions = {}) {
     this.workerModule = options.workerModule;
@@ -116,6 +139,7 @@ export class GrammarChecker {
     this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
     this.size = Math.max(1, options.workers ?? defaultCheckerWorkers());
     this.queue = Math.max(0, options.queue ?? this.size * 16);
+    this.heapMb = options.workerHeapMb ?? checkerWorkerHeapMb;
   }
 
   /** Starts the workers that are not running and waits until they can check (one at least). */
@@ -190,7 +214,7 @@ export class GrammarChecker {
   }
 
   private spawnSlot(): void {
-    const worker = spawn(this.workerModule);
+    const worker = spawn(this.workerModule, this.heapMb);
     const slot = { worker, started: false } as Slot;
     slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(

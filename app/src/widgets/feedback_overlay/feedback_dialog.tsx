@@ -46,6 +46,9 @@ function FeedbackDialog({
     setVisible(false);
     return () => {
       shown.current = false;
+      // However the dialog goes (also when the session ends and every screen is closed), the
+      // button comes back.
+      setVisible(true);
     };
     // Once, after the dialog's first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -133,7 +136,6 @@ function FeedbackDialog({
           autocapitalize="sentences"
           disabled={sending}
           value={text}
-          helperText="Napisz krótko, co podoba Ci się w aplikacji, a co nie."
           errorText={error ?? undefined}
           className={error ? 'ion-invalid ion-touched' : undefined}
           onIonInput={(event) => {
@@ -142,6 +144,8 @@ function FeedbackDialog({
           }}
         />
         {sending && <IonProgressBar type="indeterminate" className="feedback-progress" />}
+        {/* Its own line: the field's helper line gives way to an error, this note stays. */}
+        <p className="feedback-note">Napisz krótko, co podoba Ci się w aplikacji, a co nie.</p>
       </div>
     </DialogFrame>
   );

@@ -47,9 +47,19 @@ const controlSelector = [
   '[role="tab"]',
   '[role="checkbox"]',
   '[role="switch"]',
+  // Not controls, but what the user reads or looks at: titles, pictures (Dreko's avatar), the
+  // snack bar, a field's label, a list's rows.
+  'ion-title',
+  'h1',
+  'h2',
+  'img',
+  '[role="img"]',
+  'label',
+  '.snackbar',
+  '.word-row',
 ].join(', ');
 
-/** The boxes of the controls the user can see now, the feedback button's own left out. */
+/** The boxes of what the user can see and use now, the feedback button's own left out. */
 function visibleControls(): Box[] {
   const boxes: Box[] = [];
   for (const element of document.querySelectorAll(controlSelector)) {
