@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { migrate, openStore, type DatabaseSettings } from './db/database';
 import { RateLimitCounters, rateLimitMigrations, rateLimitOptions } from './rate_limits';
 
@@ -67,6 +67,49 @@ describe('shared rate-limit counters', () => {
     expect(results.map((r) => r.hits).sort((a, b) => a - b)).toEqual(
       Array.from({ length: 60 }, (_, i) => i + 1),
     );
+  });
+
+  describe('handed out in leases', () => {
+    const allowed = (states: Array<{ hits: number }>, max: number) =>
+      states.filter((state) => state.hits <= max).length;
+
+    it('let exactly the limit through one process, asking the store far less than once a hit', async () => {
+      const clock = { now: 7_000_000 };
+      const counters = await countersOn(freshSettings(), clock);
+      const asked = vi.spyOn(counters, 'hit');
+      const states = await Promise.all(
+        Array.from({ length: 3000 }, () => counters.take('user:1', 60_000, 2000)),
+      );
+      expect(allowed(states, 2000)).toBe(2000);
+      // Numbered one by one, as the plugin expects.
+      const numbers = states.map((state) => state.hits).filter((hits) => hits <= 2000);
+      expect(new Set(numbers).size).toBe(2000);
+      expect(asked.mock.calls.length).toBeLessThan(3000 / 8);
+      // A new window hands out hits again.
+      clock.now += 60_000;
+      expect((await counters.take('user:1', 60_000, 2000)).hits).toBe(1);
+    });
+
+    it('never let more than the limit through two processes at once', async () => {
+      const settings = freshSettings();
+      const clock = { now: 8_000_000 };
+      const one = await countersOn(settings, clock);
+      const other = await countersOn(settings, clock);
+      for (const max of [3, 100, 1000]) {
+        const id = `user:${max}`;
+        const states = await Promise.all(
+          Array.from({ length: 2 * max + 50 }, (_, i) =>
+            (i % 2 ? one : other).take(id, 60_000, max),
+          ),
+        );
+        const through = allowed(states, max);
+        expect(through, `limit ${max}`).toBeLessThanOrEqual(max);
+        // Refused early by at most one unused lease of the other process.
+        expect(through, `limit ${max}`).toBeGreaterThanOrEqual(
+          max - Math.max(1, Math.floor(max / 16)),
+        );
+      }
+    });
   });
 
   it('prune only the counters whose window has ended', async () => {

@@ -6,6 +6,13 @@
 // A counter is a fixed window: the first hit opens it (`expires_at` = now + window), later hits
 // inside it add one, the first hit after it opens a new one. One statement does all of that
 // atomically on both databases; expired rows are deleted now and then.
+//
+// A limit the plugin checks takes its hits in leases: a process that needs a hit reserves a few
+// at once in the shared counter (one at first, twice as many each time it used up the last lease
+// within a second, at most `maxLeaseHits` and a sixteenth of the limit) and hands them out from
+// memory. Only hits below the limit are handed out, so the limit holds across processes however
+// the requests are spread; a busy client may only be refused up to one lease per other process
+// early, the hits that process reserved and did not use in that window.
 import type { RateLimitPluginOptions } from '@fastify/rate-limit';
 import { migrate, openStore, type DatabaseSettings, type Db, type Migration } from './db/database';
 
@@ -24,6 +31,27 @@ export const rateLimitMigrations: Migration[] = [
 
 /** How often expired counters are deleted. */
 const PRUNE_EVERY_MS = 60_000;
+/** The most hits a process reserves at once for one limit. */
+export const maxLeaseHits = 64;
+/** A lease used up sooner than this after it was taken is followed by a larger one. */
+const LEASE_GROWS_WITHIN_MS = 1000;
+/** Keys whose leases this process remembers at most (the oldest go first). */
+const LEASES_KEPT = 100_000;
+
+/** Hits reserved in the shared counter by this process, within one window. */
+interface Lease {
+  /** The number of the first reserved hit in the window, counted over all processes. */
+  first: number;
+  /** Reserved hits below the limit, and how many of them were handed out. */
+  usable: number;
+  used: number;
+  /** The counter after the reservation: every process's hits so far. */
+  total: number;
+  /** When the window ends (ms), and when the lease was taken. */
+  until: number;
+  takenAt: number;
+  size: number;
+}
 
 export interface CounterState {
   /** Hits in the current window, this one included. */
@@ -41,6 +69,8 @@ interface RouteInfo {
 
 export class RateLimitCounters {
   private pruning: ReturnType<typeof setInterval> | undefined;
+  private readonly leases = new Map<string, Lease>();
+  private readonly leasing = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
@@ -77,8 +107,57 @@ export class RateLimitCounters {
     return { hits: row.hits, ttl: Math.max(0, row.expires_at - now) };
   }
 
+  /**
+   * Counts one request on `id` against a limit of `max` per window: its number in the window
+   * (above `max` when it is refused), from this process's lease when it has one.
+   */
+  async take(id: string, windowMs: number, max: number): Promise<CounterState> {
+    for (;;) {
+      const under = this.leasing.get(id);
+      if (under) {
+        await under.catch(() => undefined);
+        continue;
+      }
+      const now = this.now();
+      const lease = this.leases.get(id);
+      if (lease && lease.until > now) {
+        const ttl = lease.until - now;
+        if (lease.used < lease.usable) return { hits: lease.first + lease.used++, ttl };
+        // Every hit of the window is taken (here or elsewhere): refused until it ends.
+        if (lease.total >= max) return { hits: Math.max(max, lease.total) + 1, ttl };
+      }
+      const grows = lease !== undefined && now - lease.takenAt < LEASE_GROWS_WITHIN_MS;
+      const size = Math.max(
+        1,
+        Math.min(grows ? lease.size * 2 : 1, maxLeaseHits, Math.floor(max / 16)),
+      );
+      const taking = this.hit(id, windowMs, size).then((state) => {
+        const before = state.hits - size;
+        this.leases.delete(id);
+        if (this.leases.size >= LEASES_KEPT) this.leases.delete(this.leases.keys().next().value!);
+        this.leases.set(id, {
+          first: before + 1,
+          usable: Math.max(0, Math.min(size, max - before)),
+          used: 0,
+          total: state.hits,
+          until: now + state.ttl,
+          takenAt: now,
+          size,
+        });
+      });
+      this.leasing.set(id, taking);
+      try {
+        await taking;
+      } finally {
+        this.leasing.delete(id);
+      }
+    }
+  }
+
   /** Deletes the counters whose window has ended; returns how many. */
   async prune(): Promise<number> {
+    const now = this.now();
+    for (const [id, lease] of this.leases) if (lease.until <= now) this.leases.delete(id);
     const { changes } = await this.db.run('DELETE FROM rate_limit_counters WHERE expires_at <= ?', [
       this.now(),
     ]);
@@ -90,15 +169,16 @@ export class RateLimitCounters {
    * registration: the same route or key under two registrations must not share a counter).
    */
   storeFor(namespace: string): NonNullable<RateLimitPluginOptions['store']> {
-    const hit = (id: string, windowMs: number) => this.hit(id, windowMs);
+    const hit = (id: string, windowMs: number, max?: number) =>
+      max === undefined ? this.hit(id, windowMs) : this.take(id, windowMs, max);
     class DatabaseRateLimitStore {
       constructor(
         _options: unknown,
         private readonly prefix = `${namespace}|`,
       ) {}
 
-      incr(key: string, callback: StoreCallback, timeWindow: number): void {
-        hit(this.prefix + key, timeWindow).then(
+      incr(key: string, callback: StoreCallback, timeWindow: number, max?: number): void {
+        hit(this.prefix + key, timeWindow, max).then(
           (state) => callback(null, { current: state.hits, ttl: state.ttl }),
           (error: unknown) =>
             callback(error instanceof Error ? error : new Error('Rate-limit counter failed')),

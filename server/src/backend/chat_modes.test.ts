@@ -33,7 +33,8 @@ async function startServer(tutor: ScriptedTutor | OfflineTutorEngine) {
 }
 
 async function player(app: FastifyInstance) {
-  const user = await createBackendUser(app);
+  // A guest: no password to hash, the tests here are about the scenes.
+  const user = await createBackendUser(app, { guest: true });
   const call = (method: 'GET' | 'POST', path: string, body?: unknown) =>
     backendCall(app, method, path, { body, headers: user.headers });
   return {
@@ -166,7 +167,10 @@ describe('a scene played to its end offline', () => {
   let engine: OfflineTutorEngine;
   let server: Awaited<ReturnType<typeof startServer>>;
   beforeAll(async () => {
-    engine = new OfflineTutorEngine();
+    // One learner plays here: one checker worker, loaded before the clock of any test starts
+    // (loading its dictionaries takes seconds on a busy machine).
+    engine = new OfflineTutorEngine({ workers: 1 });
+    await engine.warmUp();
     server = await startServer(engine);
   }, 60_000);
   afterAll(async () => {

@@ -48,16 +48,40 @@ export type ProfileUpdate =
   | { ok: false; reason: 'nick-taken' }
   | { ok: false; reason: 'nick-change-wait'; nextNickChange: number };
 
+/** How long a profile read from PostgreSQL is served from this process's memory at most. */
+export const profileCacheMs = 1000;
+/** The notice channel on which a process names a user whose profile row it changed. */
+export const profileChannel = 'users';
+
 export class UsersRepository {
-  constructor(private readonly db: Db) {}
+  private readonly cache: ProfileCache | undefined;
+
+  constructor(private readonly db: Db) {
+    // SQLite is read in-process by its one server; the cache saves PostgreSQL's round trips.
+    this.cache = db.dialect === 'postgres' ? new ProfileCache(db) : undefined;
+  }
 
   async find(uid: string): Promise<UserProfile | undefined> {
     const row = await this.db.get<UserRow>('SELECT * FROM users WHERE uid = ?', [uid]);
     return row && toProfile(row);
   }
 
-  /** The user's profile; a user seen for the first time gets a generated one (level B1). */
+  /**
+   * The user's profile; a user seen for the first time gets a generated one (level B1). On
+   * PostgreSQL a profile read less than `profileCacheMs` ago is served from memory: a change made
+   * in this process is seen at once, one made in another as soon as its notice arrives, and
+   * within `profileCacheMs` should the notice be lost.
+   */
   async ensure(uid: string, now = Date.now()): Promise<UserProfile> {
+    const cached = this.cache?.get(uid);
+    if (cached) return cached;
+    const version = this.cache?.version();
+    const profile = await this.ensureStored(uid, now);
+    if (version !== undefined) this.cache?.put(uid, profile, version);
+    return profile;
+  }
+
+  private async ensureStored(uid: string, now: number): Promise<UserProfile> {
     const existing = await this.find(uid);
     if (existing) return existing;
     for (let attempt = 0; ; attempt++) {
@@ -76,20 +100,34 @@ export class UsersRepository {
     return (await this.find(uid)) as UserProfile;
   }
 
+  /** Runs a write of the user's row, then tells every process (this one too) to read it again. */
+  private async changing<T>(uid: string, write: () => Promise<T>): Promise<T> {
+    this.cache?.forget(uid);
+    try {
+      return await write();
+    } finally {
+      await this.cache?.changed(uid);
+    }
+  }
+
   async register(uid: string, device: string, ref: string, now = Date.now()): Promise<void> {
-    await this.ensure(uid, now);
-    await this.db.run(
-      'UPDATE users SET device = ?, ref = ?, registered_at = ?, updated_at = ? WHERE uid = ?',
-      [device, ref, now, now, uid],
-    );
+    await this.changing(uid, async () => {
+      await this.ensureStored(uid, now);
+      await this.db.run(
+        'UPDATE users SET device = ?, ref = ?, registered_at = ?, updated_at = ? WHERE uid = ?',
+        [device, ref, now, now, uid],
+      );
+    });
   }
 
   async confirmEmail(uid: string, now = Date.now()): Promise<void> {
-    await this.ensure(uid, now);
-    await this.db.run('UPDATE users SET email_confirmed = 1, updated_at = ? WHERE uid = ?', [
-      now,
-      uid,
-    ]);
+    await this.changing(uid, async () => {
+      await this.ensureStored(uid, now);
+      await this.db.run('UPDATE users SET email_confirmed = 1, updated_at = ? WHERE uid = ?', [
+        now,
+        uid,
+      ]);
+    });
   }
 
   /** Whether another user holds this user name (compared without regard to case). */
@@ -110,7 +148,15 @@ export class UsersRepository {
     update: { name: string; nick: string; langLevel: LangLevel },
     now = Date.now(),
   ): Promise<ProfileUpdate> {
-    await this.ensure(uid, now);
+    return this.changing(uid, () => this.updateProfile(uid, update, now));
+  }
+
+  private async updateProfile(
+    uid: string,
+    update: { name: string; nick: string; langLevel: LangLevel },
+    now: number,
+  ): Promise<ProfileUpdate> {
+    await this.ensureStored(uid, now);
     const run = () =>
       this.db.transaction(async (tx): Promise<ProfileUpdate> => {
         const current = toProfile(
@@ -151,6 +197,52 @@ export class UsersRepository {
       if (isUniqueViolation(error)) return { ok: false, reason: 'nick-taken' };
       throw error;
     }
+  }
+}
+
+/**
+ * Profiles read from the database, each kept for `profileCacheMs` at most. Every change of a
+ * user's row is announced on the store's notices; a read that began before a change arrived is
+ * not kept (it may have seen the old row).
+ */
+class ProfileCache {
+  private readonly entries = new Map<string, { profile: UserProfile; until: number }>();
+  private changes = 0;
+  private readonly capacity = 10_000;
+
+  constructor(private readonly db: Db) {
+    db.notices.subscribe(profileChannel, (uid) => this.forget(uid));
+  }
+
+  get(uid: string): UserProfile | undefined {
+    const entry = this.entries.get(uid);
+    if (!entry) return undefined;
+    if (entry.until > Date.now()) return entry.profile;
+    this.entries.delete(uid);
+    return undefined;
+  }
+
+  /** Counts the changes heard so far: a read is kept only if none arrived while it ran. */
+  version(): number {
+    return this.changes;
+  }
+
+  put(uid: string, profile: UserProfile, version: number): void {
+    if (version !== this.changes) return;
+    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(uid, { profile, until: Date.now() + profileCacheMs });
+  }
+
+  forget(uid: string): void {
+    this.changes++;
+    this.entries.delete(uid);
+  }
+
+  /** After a write: forgotten here, announced to the other processes. */
+  async changed(uid: string): Promise<void> {
+    this.forget(uid);
+    // A lost notice is bounded by `profileCacheMs`; the write itself has succeeded.
+    await this.db.notices.publish(profileChannel, uid).catch(() => undefined);
   }
 }
 

@@ -11,6 +11,7 @@ import { testSettings } from '../settings';
 import { backendMigrations } from './migrations';
 import { localMoment, reminderLeaseMs, sendDueReminders } from './reminders';
 import { AnsweringTurns, type TurnKind } from './turns';
+import { profileCacheMs, UsersRepository } from './repositories';
 import { ProcessRegistry } from '../db/processes';
 
 let dir: string;
@@ -289,5 +290,35 @@ describe('daily reminders', () => {
     // still stands then).
     await sendDueReminders(other, delivery, now + 1000, undefined, processOther);
     expect(delivery.sent.filter((token) => token.includes('claimed-')).sort()).toEqual(sentTo);
+  });
+});
+
+describe('the user profile', () => {
+  it('changed through one handle is read at once there and within the cache window through the other', async () => {
+    const here = new UsersRepository(one);
+    const there = new UsersRepository(other);
+    const uid = `profile-${Date.now()}`;
+    const first = await here.ensure(uid);
+    // Both have read it (and, on PostgreSQL, keep it for a while).
+    expect(await there.ensure(uid)).toEqual(first);
+    const update = { name: 'Ola', nick: `ola${Date.now() % 100000}`, langLevel: 'C1' as const };
+    expect((await here.setProfile(uid, update)).ok).toBe(true);
+    expect(await here.ensure(uid)).toMatchObject(update);
+    await expect
+      .poll(async () => (await there.ensure(uid)).name, {
+        timeout: profileCacheMs + 1000,
+        interval: 50,
+      })
+      .toBe('Ola');
+    // Registered through the other handle: this one reads the new row as well.
+    await there.register(uid, 'device-2', 'ref-2');
+    await there.confirmEmail(uid);
+    expect((await there.ensure(uid)).emailConfirmed).toBe(true);
+    await expect
+      .poll(async () => (await here.ensure(uid)).emailConfirmed, {
+        timeout: profileCacheMs + 1000,
+        interval: 50,
+      })
+      .toBe(true);
   });
 });

@@ -102,5 +102,8 @@ describe('account requests while the hashing pool is full', () => {
     } finally {
       await app.close();
     }
-  });
+    // Seven full-cost derivations (128 MiB each) one after another on the pool's single thread,
+    // which runs niced below everything else: about 3 s on a quiet machine, several times that
+    // while the other test files keep every core busy.
+  }, 60_000);
 });

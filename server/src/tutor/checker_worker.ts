@@ -2,7 +2,9 @@
 // and the spelling dictionary live here, so the server's event loop never waits for them.
 import { parentPort } from 'node:worker_threads';
 import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
-import { binary } from 'harper.js/binary';
+// The slim build: the full one loads the slim module as well (two engines, two heaps, in every
+// worker) and lints the same.
+import { slimBinary as binary } from 'harper.js/slimBinary';
 import nspell from 'nspell';
 import dictionary from 'dictionary-en';
 import britishDictionary from 'dictionary-en-gb';

@@ -58,7 +58,17 @@ export interface GrammarCheckerOptions {
   workers?: number;
   /** Checks that may wait for a free worker; one more is refused as "busy". */
   queue?: number;
+  /** Old-generation heap of each worker (MB); `checkerWorkerHeapMb` by default. */
+  workerHeapMb?: number;
 }
+
+/**
+ * A worker's old-generation heap. Its live data after the warm-up is about 90 MB (dictionaries,
+ * word counts, spelling indexes); without a bound V8 lets each check's garbage pile up to about
+ * 280 MB before collecting it, in every worker. Within this bound it collects sooner: about 110 MB
+ * less per worker under load for about 7 % more time per check.
+ */
+export const checkerWorkerHeapMb = 160;
 
 /**
  * Running from source, a worker's module is bundled into plain JavaScript next to it first (once
@@ -92,12 +102,13 @@ function bundled(module: URL): URL {
   return url;
 }
 
-function spawn(module?: URL): Worker {
+function spawn(module: URL | undefined, heapMb: number): Worker {
   const here = import.meta.url;
+  const resourceLimits = { maxOldGenerationSizeMb: heapMb };
   if (here.endsWith('.ts')) {
-    return new Worker(bundled(module ?? new URL('./checker_worker.ts', here)));
+    return new Worker(bundled(module ?? new URL('./checker_worker.ts', here)), { resourceLimits });
   }
-  return new Worker(module ?? new URL('./checker_worker.js', here));
+  return new Worker(module ?? new URL('./checker_worker.js', here), { resourceLimits });
 }
 
 /** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
@@ -120,6 +131,7 @@ export class GrammarChecker {
   private readonly workerModule: URL | undefined;
   private readonly size: number;
   private readonly queue: number;
+  private readonly heapMb: number;
 
   constructor(options: GrammarCheckerOptions = {}) {
     this.workerModule = options.workerModule;
@@ -127,6 +139,7 @@ export class GrammarChecker {
     this.startTimeoutMs = options.startTimeoutMs ?? 60_000;
     this.size = Math.max(1, options.workers ?? defaultCheckerWorkers());
     this.queue = Math.max(0, options.queue ?? this.size * 16);
+    this.heapMb = options.workerHeapMb ?? checkerWorkerHeapMb;
   }
 
   /** Starts the workers that are not running and waits until they can check (one at least). */
@@ -201,7 +214,7 @@ export class GrammarChecker {
   }
 
   private spawnSlot(): void {
-    const worker = spawn(this.workerModule);
+    const worker = spawn(this.workerModule, this.heapMb);
     const slot = { worker, started: false } as Slot;
     slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(

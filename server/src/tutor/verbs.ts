@@ -15,7 +15,9 @@ export interface VerbForms {
   gerund: string;
 }
 
+/** Forms looked up so far, by word; any word a user types is looked up, so the oldest go. */
 const cache = new Map<string, VerbForms | null>();
+const cacheLimit = 50_000;
 
 function frequency(word: string): number {
   return wordCounts().get(word) ?? 0;
@@ -60,6 +62,7 @@ function formsOf(word: string): VerbForms | null {
       forms = { base, third, past, participle: conjugated?.Participle ?? past, gerund };
     }
   }
+  if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!);
   cache.set(key, forms);
   return forms;
 }
