@@ -196,5 +196,15 @@ export default defineConfig({
   // Compression last: it takes the files every other step has written, the service worker too.
   plugins: [react(), ionicComponentsSideEffectFree(), preloadFirstScreen(), webApp, precompress()],
   // The manifest names the content-hashed files, which the server caches as immutable.
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, manifest: true },
+  // The entry chunk is mostly the UI library's core and React (about 840 kB raw, 240 kB gzip);
+  // splitting it further only moved lazily loaded components into the first load. What counts is
+  // what the first screen loads, which the shell bench measures against its aim (250 kB gzip), so
+  // the size warning is set just above the entry chunk instead of at Vite's generic 500 kB.
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    manifest: true,
+    chunkSizeWarningLimit: 900,
+  },
 });

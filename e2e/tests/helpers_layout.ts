@@ -10,16 +10,43 @@
 //   transitionsEnded(page) waits for the transitions under way (screenshots, checks)
 import type { Page } from '@playwright/test';
 
-/** Waits until the transitions (finite animations) under way have ended. */
-export async function transitionsEnded(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+/**
+ * Waits until the transitions (finite animations) under way have ended. One that has not ended
+ * after `limitMs` (a paused one never does) fails here, naming it, rather than holding the
+ * journey until its own time-out.
+ */
+export async function transitionsEnded(page: Page, limitMs = 15_000): Promise<void> {
+  const unfinished = await page.evaluate(async (limit) => {
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    const ended = Promise.all(
+      running.map((animation) => animation.finished.catch(() => undefined)),
+    );
+    const late = await Promise.race([
+      ended.then(() => false),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(true), limit)),
+    ]);
+    if (!late) return [];
+    return running
+      .filter((animation) => animation.playState !== 'finished' && animation.playState !== 'idle')
+      .map((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        const name =
+          animation instanceof CSSTransition
+            ? animation.transitionProperty
+            : animation instanceof CSSAnimation
+              ? animation.animationName
+              : animation.id || 'script animation';
+        const where = target
+          ? `<${target.tagName.toLowerCase()} class="${target.getAttribute('class') ?? ''}">`
+          : '';
+        return `${name} (${animation.playState}) on ${where}`;
+      });
+  }, limitMs);
+  if (unfinished.length > 0) {
+    throw new Error(`Transitions not ended after ${limitMs} ms: ${unfinished.join('; ')}`);
+  }
 }
 
 export const phoneSizes = [
@@ -55,7 +82,8 @@ async function untilAtRest(page: Page): Promise<void> {
   const settling = page.locator('.feedback-fab[data-settling]');
   do {
     await twoFrames();
-    await settling.waitFor({ state: 'detached' });
+    // The button looks for its place a quarter of a second after the screen is quiet.
+    await settling.waitFor({ state: 'detached', timeout: 15_000 });
     // Moving boxes overlap for a moment.
     await transitionsEnded(page);
     await twoFrames();

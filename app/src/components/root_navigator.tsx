@@ -10,7 +10,6 @@
 // Browser history mirrors the stack: every route owns one history entry, so the browser's Back
 // button walks down the stack. A vetoed Back puts the history entry back.
 import {
-  Component,
   createContext,
   memo,
   useContext,
@@ -20,7 +19,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { IonButton } from '@ionic/react';
+import { HistorySync } from './history_sync';
+import { RouteErrorBoundary } from './route_error_boundary';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -72,7 +72,6 @@ export const routeEnterMs = 250;
 export const routeLeaveMs = 200;
 
 const firstRouteId = 0;
-const historyKey = 'drekoNavDepth';
 
 export class RootNavigator {
   private entries: RouteEntry[] = [];
@@ -280,61 +279,6 @@ export class RootNavigator {
   }
 }
 
-/**
- * Keeps `history` one entry per route. Programmatic moves (`history.go`) are reconciled when
- * their popstate arrives; any other popstate is the user walking back or forward.
- */
-class HistorySync {
-  private depth: number;
-  private pendingMove = false;
-  private readonly onPopState = (event: PopStateEvent) => this.popState(event);
-
-  constructor(
-    private readonly win: Window,
-    private readonly navigator: RootNavigator,
-  ) {
-    this.depth = 0;
-    win.history.replaceState({ ...(win.history.state ?? {}), [historyKey]: 0 }, '');
-    win.addEventListener('popstate', this.onPopState);
-    this.reconcile();
-  }
-
-  detach(): void {
-    this.win.removeEventListener('popstate', this.onPopState);
-  }
-
-  reconcile(): void {
-    if (this.pendingMove) return;
-    const wanted = this.navigator.depth;
-    while (this.depth < wanted) {
-      this.depth += 1;
-      this.win.history.pushState({ [historyKey]: this.depth }, '');
-    }
-    if (this.depth > wanted) {
-      this.pendingMove = true;
-      this.win.history.go(wanted - this.depth);
-    }
-  }
-
-  private popState(event: PopStateEvent): void {
-    const state = event.state as Record<string, unknown> | null;
-    const depth = typeof state?.[historyKey] === 'number' ? (state[historyKey] as number) : 0;
-    this.depth = depth;
-    if (this.pendingMove) {
-      this.pendingMove = false;
-      this.reconcile();
-      return;
-    }
-    // The user went back (possibly several entries at once): one back request per entry.
-    let backs = this.navigator.depth - depth;
-    while (backs > 0) {
-      backs -= 1;
-      if (this.navigator.maybePop() !== 'popped') break;
-    }
-    this.reconcile();
-  }
-}
-
 // ---- React side ----
 
 interface RouteContextValue {
@@ -457,7 +401,9 @@ const RouteLayer = memo(function RouteLayer({
   const content = useMemo(() => (entry.render as RouteBuilder<unknown>)(entry.handle), [entry]);
   const classes = ['nav-layer', `nav-${entry.kind}`, `nav-${phase}`];
   if (covered) classes.push('nav-covered');
-  const guarded = <RouteErrorBoundary handle={entry.handle}>{content}</RouteErrorBoundary>;
+  const guarded = (
+    <RouteErrorBoundary onBack={() => entry.handle.close()}>{content}</RouteErrorBoundary>
+  );
   const body =
     entry.kind === 'page' ? (
       guarded
@@ -486,33 +432,3 @@ const RouteLayer = memo(function RouteLayer({
     </div>
   );
 });
-
-/**
- * A pushed screen that fails to draw shows a way back in its own layer; the screens under it
- * and the shell stay as they were.
- */
-class RouteErrorBoundary extends Component<
-  { handle: RouteHandle<unknown>; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.error(`A screen failed to draw: ${String(error)}`);
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="ion-page startup-failure" role="alert">
-        <h1>Coś poszło nie tak</h1>
-        <p>Ten ekran nie mógł zostać wyświetlony.</p>
-        <IonButton onClick={() => this.props.handle.close()}>Wróć</IonButton>
-      </div>
-    );
-  }
-}

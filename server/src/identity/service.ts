@@ -41,6 +41,7 @@ import {
 
 const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
+import { AccountChanges } from './account_changes';
 import { EmailActions } from './email_actions';
 import {
   IdentityFailure,
@@ -81,6 +82,7 @@ export class IdentityService {
   readonly googleKey: SigningKey;
   /** The verification and password-reset mails and their links. */
   readonly emailActions: EmailActions;
+  private readonly accountChanges: AccountChanges;
   private readonly successorSecret: Buffer;
 
   constructor(
@@ -105,6 +107,9 @@ export class IdentityService {
       this.failures,
       this.mailer,
       (email) => this.countMail(email),
+    );
+    this.accountChanges = new AccountChanges(this.users, this.actionCodes, (auth) =>
+      this.freshState(auth),
     );
   }
 
@@ -416,58 +421,14 @@ export class IdentityService {
     return { user: publicUser(user), ...(await this.idToken(user, auth.sessionId)) };
   }
 
-  /**
-   * Turns the guest into an e-mail account: same uid, provider "password", no longer a guest,
-   * e-mail not verified.
-   */
-  async linkPassword(auth: Authenticated, email: string, password: string) {
-    const { user } = auth;
-    email = email.trim();
-    if (!user.isAnonymous || user.providers.includes('password')) {
-      throw new IdentityFailure(400, 'provider-already-linked');
-    }
-    if (!isValidEmail(email) || passwordProblem(password)) {
-      throw new IdentityFailure(400, 'invalid-credential');
-    }
-    await this.refuseTakenEmail(email);
-    const linked = await this.users.linkPassword(user.uid, email, await hashPassword(password));
-    if (!linked) {
-      await this.refuseTakenEmail(email);
-      throw new IdentityFailure(400, 'provider-already-linked');
-    }
-    return this.freshState(auth);
+  /** Turns the guest into an e-mail account (same uid, provider "password", not verified). */
+  linkPassword(auth: Authenticated, email: string, password: string) {
+    return this.accountChanges.linkPassword(auth, email, password);
   }
 
-  /**
-   * A new address for an e-mail account whose address was never verified (e.g. mistyped); the
-   * links mailed to the old address stop working. A verified address stays as it is.
-   */
-  async changeUnverifiedEmail(auth: Authenticated, email: string) {
-    const { user } = auth;
-    email = email.trim();
-    if (user.isAnonymous || user.emailVerified || !user.providers.includes('password')) {
-      throw new IdentityFailure(400, 'operation-not-allowed');
-    }
-    if (!isValidEmail(email)) throw new IdentityFailure(400, 'invalid-email');
-    if (emailKey(email) === emailKey(user.email ?? '')) return this.freshState(auth);
-    await this.refuseTakenEmail(email);
-    if (!(await this.users.changeUnverifiedEmail(user.uid, email))) {
-      await this.refuseTakenEmail(email);
-      throw new IdentityFailure(400, 'operation-not-allowed');
-    }
-    await this.actionCodes.expireUnused(user.uid, 'verifyEmail');
-    return this.freshState(auth);
-  }
-
-  private async refuseTakenEmail(email: string): Promise<void> {
-    const owner = await this.users.byEmail(email);
-    if (!owner) return;
-    // The same e-mail with a password is the very credential; otherwise the address belongs to
-    // an account that signs in another way.
-    throw new IdentityFailure(
-      400,
-      owner.providers.includes('password') ? 'email-already-in-use' : 'credential-already-in-use',
-    );
+  /** A new address for an e-mail account whose address was never verified. */
+  changeUnverifiedEmail(auth: Authenticated, email: string) {
+    return this.accountChanges.changeUnverifiedEmail(auth, email);
   }
 
   /**

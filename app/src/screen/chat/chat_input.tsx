@@ -1,16 +1,7 @@
 // The input area of the chat tab: the report hint, the input row (help, the text field, send) and
 // the AI line under it. The field holds at most 500 user-perceived characters; Enter adds a line
 // break and never sends: only the send button does.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ChangeEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-} from 'react';
+import { useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -21,11 +12,11 @@ import {
   send,
 } from 'ionicons/icons';
 import { chatTextFieldController, showInitialChatInfo } from '../../globals';
-import { h, useScreenMetrics } from '../../components/scaling';
+import { useScreenMetrics } from '../../components/scaling';
 import { messagesBox } from '../../storage';
 import { showSnackBar } from '../../widgets/snackbar_function';
 import { chatScrollToBottom } from '../../widgets/messages/chat_scroll';
-import { characterCount, chatMaxCharacters, limitEdit } from './characters';
+import { characterCount, chatMaxCharacters } from './characters';
 import { disableSendingMessages } from './chat_actions';
 import {
   chatFocusNode,
@@ -35,6 +26,7 @@ import {
   suggestionInUse,
 } from './chat_state';
 import { ReportHintCard } from './cards';
+import { useChatField } from './chat_field';
 import { DictationButton, useDictating } from './dictation';
 import { openAiDisclaimer, showChatHelpDialog } from './help_dialog';
 
@@ -51,9 +43,6 @@ export function inputLabel(text: string, locked: boolean): string {
   if (text !== '') return `Napisz do Dreka... ${characterCount(text)}/${chatMaxCharacters}`;
   return locked ? 'Zapoznaj się z informacjami, aby zacząć!' : 'Napisz do Dreka...';
 }
-
-/** Tallest the field grows, in design units. */
-const maxFieldHeight = 140;
 
 const historyRevision = () => messagesBox.revision;
 const subscribeHistory = (listener: () => void) => messagesBox.watch(listener);
@@ -72,92 +61,10 @@ export function ChatInputArea({ isLoaded, refresh, sendMessage }: ChatInputAreaP
   // The send button's look depends on whether a message waits.
   useSyncExternalStore(subscribeHistory, historyRevision, historyRevision);
   const { landscape } = useScreenMetrics();
-  const field = useRef<HTMLTextAreaElement | null>(null);
-  /** The text as the user last left it; any other text was put in by code. */
-  const typed = useRef(text);
+  const { field, typed, onChange, onKeyDown, onKeyUp } = useChatField(text, landscape, refresh);
   const [focused, setFocused] = useState(false);
   const dictating = useDictating();
   const locked = showInitialChatInfo;
-
-  // Grow with the text, up to the largest height.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.height = '';
-    // An empty field keeps its one line (the hint alone must not make it taller).
-    if (text === '') return;
-    element.style.height = 'auto';
-    const max = h(maxFieldHeight);
-    element.style.height = `${Math.min(element.scrollHeight, max)}px`;
-    element.style.overflowY = element.scrollHeight > max ? 'auto' : 'hidden';
-  }, [text, landscape]);
-
-  // A text put in by code (a suggestion, the stored text) gets the cursor at its end.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element || text === typed.current) return;
-    typed.current = text;
-    element.setSelectionRange(text.length, text.length);
-  }, [text]);
-
-  const setText = (next: string) => {
-    typed.current = next;
-    chatTextFieldController.text = next;
-    if (suggestionInUse) {
-      setSuggestionInUse(false);
-      refresh();
-    }
-  };
-
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
-    const element = event.target;
-    const previous = chatTextFieldController.text;
-    const next = limitEdit(previous, element.value);
-    if (next !== element.value) {
-      // Refused or cut: keep the cursor where the edit happened.
-      const caret = Math.max(
-        0,
-        (element.selectionStart ?? 0) - (element.value.length - next.length),
-      );
-      element.value = next;
-      element.setSelectionRange(caret, caret);
-    }
-    if (next !== previous) setText(next);
-  };
-
-  const appendLineFeed = () => {
-    const next = limitEdit(chatTextFieldController.text, `${chatTextFieldController.text}\n`);
-    setText(next);
-    const element = field.current;
-    if (element) {
-      element.value = next;
-      element.setSelectionRange(next.length, next.length);
-    }
-  };
-  const appendRef = useRef(appendLineFeed);
-  appendRef.current = appendLineFeed;
-
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (!event.repeat) appendLineFeed();
-  };
-  const onKeyUp = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Enter') event.preventDefault();
-  };
-
-  // Soft keyboards that announce no Enter key still ask for a line break before inserting it.
-  useEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    const onBeforeInput = (event: InputEvent) => {
-      if (event.inputType !== 'insertLineBreak' && event.inputType !== 'insertParagraph') return;
-      event.preventDefault();
-      appendRef.current();
-    };
-    element.addEventListener('beforeinput', onBeforeInput);
-    return () => element.removeEventListener('beforeinput', onBeforeInput);
-  }, []);
 
   const pressSend = () => {
     if (showInitialChatInfo) return;
@@ -263,21 +170,26 @@ export function ChatInputArea({ isLoaded, refresh, sendMessage }: ChatInputAreaP
           <IonIcon icon={send} aria-hidden="true" />
         </button>
       </div>
-      {!locked && (
-        <p className="chat-ai-line">
-          To jest sztuczna inteligencja. Zapoznaj się z{' '}
-          <a
-            href="#"
-            onClick={(event) => {
-              event.preventDefault();
-              openAiDisclaimer();
-            }}
-          >
-            informacjami
-          </a>
-          .
-        </p>
-      )}
+      {!locked && <ChatAiLine />}
     </div>
+  );
+}
+
+/** The line under the field: this is an AI, with a link to the notice about it. */
+function ChatAiLine() {
+  return (
+    <p className="chat-ai-line">
+      To jest sztuczna inteligencja. Zapoznaj się z{' '}
+      <a
+        href="#"
+        onClick={(event) => {
+          event.preventDefault();
+          openAiDisclaimer();
+        }}
+      >
+        informacjami
+      </a>
+      .
+    </p>
   );
 }

@@ -85,7 +85,6 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [showTranslation, setShowTranslation] = useState(false);
   const [isPressed, setPressed] = useState(false);
-  const [isTall, setTall] = useState<boolean | undefined>(undefined);
   useHistoryRevision();
   useMessageViewValues();
 
@@ -97,25 +96,7 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
   const column = useRef<HTMLDivElement>(null);
   const speaker = useRef(Symbol('reply')).current;
 
-  // The height is taken once, from the first frame in which the column has a size. The observer
-  // reports it after the frame's own layout, before it is painted, so no view forces a layout of
-  // its own while the list builds its rows.
-  const tallFrom = r(actionsForNewest ? tallHeightNewest : tallHeight);
-  const measured = isTall !== undefined;
-  useLayoutEffect(() => {
-    const element = column.current;
-    if (measured || !element) return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height > 0) {
-        observer.disconnect();
-        setTall(height >= tallFrom);
-      }
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [measured, tallFrom]);
+  const isTall = useTallColumn(column, r(actionsForNewest ? tallHeightNewest : tallHeight));
 
   const toggleSheet = () => {
     void logLine(`Bot message ID${message.id} sheet toggled`);
@@ -129,37 +110,13 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
     else toggleSheet();
   };
 
-  const translateTooltip = showTranslation ? 'Zamknij tłumaczenie' : 'Przetłumacz tę wiadomość';
-  const regenerate: Action = {
-    key: 'regenerate',
-    tooltip: 'Wygeneruj wiadomość ponownie',
-    icon: refreshOutline,
-    run: () => showRegenerateMessageDialog(message, refresh, isExample),
-  };
-  const translate: Action = {
-    key: 'translate',
-    tooltip: translateTooltip,
-    icon: showTranslation ? language : languageOutline,
-    run: () => setShowTranslation((shown) => !shown),
-  };
-  const save: Action = {
-    key: 'save',
-    tooltip: 'Dodaj słowa z tej wiadomości do listy',
-    icon: bookmarkOutline,
-    run: () => void saveToList({ message, english: bot.content, polish: bot.translation, refresh }),
-  };
-  const report: Action = {
-    key: 'report',
-    tooltip: 'Prześlij opinię o wiadomości',
-    icon: flagOutline,
-    run: () => sendMessageReport(message, isExample),
-  };
-  const remove: Action = {
-    key: 'delete',
-    tooltip: 'Usuń wiadomość',
-    icon: trashOutline,
-    run: () => showDeleteMessageDialog(refresh, message, isExample),
-  };
+  const { regenerate, translate, save, report, remove } = replyActions(
+    message,
+    refresh,
+    isExample,
+    showTranslation,
+    () => setShowTranslation((shown) => !shown),
+  );
 
   const panelOpen = isSheetOpen && isTall !== undefined;
   const tallActions = panelOpen && isTall;
@@ -271,4 +228,74 @@ export function BotMessageWidget({ message, refresh, isExample }: BotMessageWidg
       </div>
     </div>
   );
+}
+
+/**
+ * Whether the column is at least `tallFrom` high. The height is taken once, from the first frame
+ * in which the column has a size: the observer reports it after the frame's own layout, before it
+ * is painted, so no view forces a layout of its own while the list builds its rows.
+ */
+function useTallColumn(
+  column: React.RefObject<HTMLDivElement | null>,
+  tallFrom: number,
+): boolean | undefined {
+  const [isTall, setTall] = useState<boolean | undefined>(undefined);
+  const measured = isTall !== undefined;
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (measured || !element) return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (height > 0) {
+        observer.disconnect();
+        setTall(height >= tallFrom);
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [column, measured, tallFrom]);
+  return isTall;
+}
+
+/** The options of a reply: regenerate, translate, save to a list, report, delete. */
+function replyActions(
+  message: Message,
+  refresh: () => void,
+  isExample: boolean,
+  showTranslation: boolean,
+  toggleTranslation: () => void,
+) {
+  const bot = message.bot;
+  const regenerate: Action = {
+    key: 'regenerate',
+    tooltip: 'Wygeneruj wiadomość ponownie',
+    icon: refreshOutline,
+    run: () => showRegenerateMessageDialog(message, refresh, isExample),
+  };
+  const translate: Action = {
+    key: 'translate',
+    tooltip: showTranslation ? 'Zamknij tłumaczenie' : 'Przetłumacz tę wiadomość',
+    icon: showTranslation ? language : languageOutline,
+    run: toggleTranslation,
+  };
+  const save: Action = {
+    key: 'save',
+    tooltip: 'Dodaj słowa z tej wiadomości do listy',
+    icon: bookmarkOutline,
+    run: () => void saveToList({ message, english: bot.content, polish: bot.translation, refresh }),
+  };
+  const report: Action = {
+    key: 'report',
+    tooltip: 'Prześlij opinię o wiadomości',
+    icon: flagOutline,
+    run: () => sendMessageReport(message, isExample),
+  };
+  const remove: Action = {
+    key: 'delete',
+    tooltip: 'Usuń wiadomość',
+    icon: trashOutline,
+    run: () => showDeleteMessageDialog(refresh, message, isExample),
+  };
+  return { regenerate, translate, save, report, remove };
 }
