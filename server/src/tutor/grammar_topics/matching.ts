@@ -1,6 +1,7 @@
 // Finding what a message asks about by keys: words in English or Polish, typed with or
 // without Polish letters, with a typo or two in longer words.
 import type { Pair } from '../lines';
+import { editDistance } from '../spelling';
 
 export { line, toLine, type Line, type Pair } from '../lines';
 
@@ -37,23 +38,7 @@ export function words(text: string): string[] {
 /** Edits (with swaps of two letters) between a and b, or more than `limit` when over it. */
 function distance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
-  const rows: number[][] = [];
-  for (let i = 0; i <= a.length; i++) {
-    rows.push([i]);
-    for (let j = 1; j <= b.length; j++) {
-      if (i === 0) {
-        rows[0].push(j);
-        continue;
-      }
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let best = Math.min(rows[i - 1][j] + 1, rows[i][j - 1] + 1, rows[i - 1][j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-        best = Math.min(best, rows[i - 2][j - 2] + 1);
-      }
-      rows[i].push(best);
-    }
-  }
-  return rows[a.length][b.length];
+  return editDistance(a, b);
 }
 
 /** Typos allowed in a key word of this length: none in short words, where they change words. */
