@@ -1,21 +1,17 @@
 // Worker thread of the offline checker: the grammar checker (WebAssembly, blocking while it runs)
-// and the spelling dictionary live here, so the server's event loop never waits for them.
+// and the spelling checks run here, so the server's event loop never waits for them. The first
+// message brings the word data (shared tables, word_data.ts); checks follow.
 import { parentPort } from 'node:worker_threads';
 import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
 // The slim build: the full one loads the slim module as well (two engines, two heaps, in every
 // worker) and lints the same.
 import { slimBinary as binary } from 'harper.js/slimBinary';
-import nspell from 'nspell';
-import dictionary from 'dictionary-en';
-import britishDictionary from 'dictionary-en-gb';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 import { loadSpelling, wordCounts } from './spelling';
+import { ownWords, useWordData, wordTables, type WordData } from './word_data';
 import { pluralOf } from './nouns';
 import { verbByBase } from './verbs';
-
-/** Words both dictionaries should accept: the tutor's and the app's names, Polish dishes. */
-const ownWords = ['Dreko', 'DrekoAI', 'pierogi', 'bigos', 'kielbasa', 'oscypek', 'zloty'];
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
 const quietRules = [
@@ -67,6 +63,10 @@ const quietRules = [
   'ThatWhich',
 ];
 
+const words = new Promise<WordData>((resolve) =>
+  parentPort?.once('message', (message: { words: WordData }) => resolve(message.words)),
+);
+
 const linter = new LocalLinter({ binary, dialect: Dialect.British });
 await linter.setup();
 const config = await linter.getLintConfig();
@@ -74,11 +74,9 @@ for (const rule of quietRules) if (rule in config) config[rule] = false;
 await linter.setLintConfig(config);
 await linter.importWords(ownWords);
 
+useWordData(await words);
 // American and British spellings are both right.
-const american = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
-const british = nspell(Buffer.from(britishDictionary.aff), Buffer.from(britishDictionary.dic));
-for (const word of ownWords) american.add(word);
-const speller = { correct: (word: string) => american.correct(word) || british.correct(word) };
+const speller = { correct: wordTables().isWord };
 const counts = wordCounts();
 loadSpelling();
 const frequency = (word: string) => counts.get(word.toLowerCase()) ?? 0;

@@ -13,6 +13,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Checked } from './correct';
 import { TutorError, tutorUserMessages } from './types';
+import { hasWordTables, useWordData, wordTables, type WordData } from './word_data';
 
 export interface CheckRequest {
   id: number;
@@ -102,13 +103,45 @@ function bundled(module: URL): URL {
   return url;
 }
 
-function spawn(module: URL | undefined, heapMb: number): Worker {
+function spawn(module: URL | string, heapMb?: number): Worker {
+  const resourceLimits = heapMb ? { maxOldGenerationSizeMb: heapMb } : undefined;
   const here = import.meta.url;
-  const resourceLimits = { maxOldGenerationSizeMb: heapMb };
-  if (here.endsWith('.ts')) {
-    return new Worker(bundled(module ?? new URL('./checker_worker.ts', here)), { resourceLimits });
-  }
-  return new Worker(module ?? new URL('./checker_worker.js', here), { resourceLimits });
+  const url =
+    typeof module === 'string'
+      ? new URL(`./${module}.${here.endsWith('.ts') ? 'ts' : 'js'}`, here)
+      : module;
+  return new Worker(url.pathname.endsWith('.ts') ? bundled(url) : url, { resourceLimits });
+}
+
+let words: Promise<WordData> | undefined;
+
+/**
+ * The word data every checker thread reads, built once per process (in a thread of its own, whose
+ * garbage goes with it) and used by this thread too.
+ */
+function wordData(): Promise<WordData> {
+  words ??= (
+    hasWordTables()
+      ? Promise.resolve(wordTables().data)
+      : new Promise<WordData>((resolve, reject) => {
+          const builder = spawn('word_data_thread');
+          builder.once('message', resolve);
+          builder.once('error', reject);
+          builder.once('exit', (code) =>
+            reject(new Error(`word data thread exited with code ${code}`)),
+          );
+        })
+  ).then(
+    (data) => {
+      useWordData(data);
+      return data;
+    },
+    (error: unknown) => {
+      words = undefined;
+      throw error;
+    },
+  );
+  return words;
 }
 
 /** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
@@ -214,8 +247,16 @@ export class GrammarChecker {
   }
 
   private spawnSlot(): void {
-    const worker = spawn(this.workerModule, this.heapMb);
+    const worker = spawn(this.workerModule ?? 'checker_worker', this.heapMb);
     const slot = { worker, started: false } as Slot;
+    // Our own checker waits for the word data; a stand-in module gets none.
+    if (!this.workerModule) {
+      wordData().then(
+        (data) => worker.postMessage({ words: data }),
+        (error: Error) =>
+          this.fail(slot, unavailableError(`word data could not be built: ${error.message}`)),
+      );
+    }
     slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () => this.fail(slot, timeoutError('grammar checker did not start in time')),
