@@ -1,11 +1,15 @@
 // Worker thread of the offline checker: the grammar checker (WebAssembly, blocking while it runs)
-// and the spelling checks run here, so the server's event loop never waits for them. The first
-// message brings the word data (shared tables, word_data.ts); checks follow.
+// and the spelling checks run here, so the server's event loop never waits for them. The pool
+// first sends what every checker thread shares (checker_data_thread.ts): the compiled checker,
+// then the word data (shared tables, word_data.ts); checks follow.
 import { parentPort } from 'node:worker_threads';
-import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
-// The slim build: the full one loads the slim module as well (two engines, two heaps, in every
-// worker) and lints the same.
-import { slimBinary as binary } from 'harper.js/slimBinary';
+import {
+  createBinaryModuleFromUrl,
+  Dialect,
+  LocalLinter,
+  SuggestionKind,
+  type Lint,
+} from 'harper.js';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 import { loadSpelling, wordCounts } from './spelling';
@@ -63,18 +67,36 @@ const quietRules = [
   'ThatWhich',
 ];
 
-const words = new Promise<WordData>((resolve) =>
-  parentPort?.once('message', (message: { words: WordData }) => resolve(message.words)),
-);
+type Shared = { linter: WebAssembly.Module } | { words: WordData };
+let compiled!: (module: WebAssembly.Module) => void;
+let words!: (data: WordData) => void;
+const linterModule = new Promise<WebAssembly.Module>((resolve) => (compiled = resolve));
+const wordData = new Promise<WordData>((resolve) => (words = resolve));
+const receive = (message: Shared) => {
+  if ('linter' in message) compiled(message.linter);
+  else if ('words' in message) words(message.words);
+};
+parentPort?.on('message', receive);
 
-const linter = new LocalLinter({ binary, dialect: Dialect.British });
+// The checker's loader fetches its module; here it gets the one compiled for every thread.
+const sharedAddress = 'shared:harper_wasm_slim_bg.wasm';
+const fetchBefore = globalThis.fetch;
+const module = await linterModule;
+globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+  input === sharedAddress ? Promise.resolve(module) : fetchBefore(input, init)) as typeof fetch;
+const linter = new LocalLinter({
+  binary: createBinaryModuleFromUrl(sharedAddress, 'slim'),
+  dialect: Dialect.British,
+});
 await linter.setup();
+globalThis.fetch = fetchBefore;
 const config = await linter.getLintConfig();
 for (const rule of quietRules) if (rule in config) config[rule] = false;
 await linter.setLintConfig(config);
 await linter.importWords(ownWords);
 
-useWordData(await words);
+useWordData(await wordData);
+parentPort?.off('message', receive);
 // American and British spellings are both right.
 const speller = { correct: wordTables().isWord };
 const counts = wordCounts();

@@ -103,45 +103,65 @@ function bundled(module: URL): URL {
   return url;
 }
 
-function spawn(module: URL | string, heapMb?: number): Worker {
+function spawn(module: URL | string, heapMb?: number, workerData?: unknown): Worker {
   const resourceLimits = heapMb ? { maxOldGenerationSizeMb: heapMb } : undefined;
   const here = import.meta.url;
   const url =
     typeof module === 'string'
       ? new URL(`./${module}.${here.endsWith('.ts') ? 'ts' : 'js'}`, here)
       : module;
-  return new Worker(url.pathname.endsWith('.ts') ? bundled(url) : url, { resourceLimits });
+  return new Worker(url.pathname.endsWith('.ts') ? bundled(url) : url, {
+    resourceLimits,
+    workerData,
+  });
 }
 
-let words: Promise<WordData> | undefined;
+/** What every checker thread shares, prepared once per process (checker_data_thread.ts). */
+interface Shared {
+  linter: Promise<WebAssembly.Module>;
+  words: Promise<WordData>;
+}
 
-/**
- * The word data every checker thread reads, built once per process (in a thread of its own, whose
- * garbage goes with it) and used by this thread too.
- */
-function wordData(): Promise<WordData> {
-  words ??= (
-    hasWordTables()
+let shared: Shared | undefined;
+
+function sharedData(): Shared {
+  if (shared) return shared;
+  const known = hasWordTables();
+  const thread = spawn('checker_data_thread', undefined, { words: !known });
+  thread.unref();
+  let linter!: (module: WebAssembly.Module) => void;
+  let words!: (data: WordData) => void;
+  let awaited = known ? 1 : 2;
+  const failed = new Promise<never>((_, reject) => {
+    thread.once('error', reject);
+    thread.once('exit', (code) => {
+      if (awaited > 0) reject(new Error(`checker data thread exited with code ${code}`));
+    });
+  });
+  const made: Shared = {
+    linter: Promise.race([
+      new Promise<WebAssembly.Module>((resolve) => (linter = resolve)),
+      failed,
+    ]),
+    words: known
       ? Promise.resolve(wordTables().data)
-      : new Promise<WordData>((resolve, reject) => {
-          const builder = spawn('word_data_thread');
-          builder.once('message', resolve);
-          builder.once('error', reject);
-          builder.once('exit', (code) =>
-            reject(new Error(`word data thread exited with code ${code}`)),
-          );
-        })
-  ).then(
-    (data) => {
-      useWordData(data);
-      return data;
-    },
-    (error: unknown) => {
-      words = undefined;
-      throw error;
-    },
-  );
-  return words;
+      : Promise.race([new Promise<WordData>((resolve) => (words = resolve)), failed]),
+  };
+  thread.on('message', (message: { linter: WebAssembly.Module } | { words: WordData }) => {
+    awaited--;
+    if ('linter' in message) linter(message.linter);
+    else {
+      // this thread reads the same tables
+      useWordData(message.words);
+      words(message.words);
+    }
+  });
+  failed.catch(() => {
+    // the next start tries again
+    if (shared === made) shared = undefined;
+  });
+  shared = made;
+  return made;
 }
 
 /** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
@@ -249,13 +269,13 @@ export class GrammarChecker {
   private spawnSlot(): void {
     const worker = spawn(this.workerModule ?? 'checker_worker', this.heapMb);
     const slot = { worker, started: false } as Slot;
-    // Our own checker waits for the word data; a stand-in module gets none.
+    // Our own checker waits for the compiled checker and the word data; a stand-in gets neither.
     if (!this.workerModule) {
-      wordData().then(
-        (data) => worker.postMessage({ words: data }),
-        (error: Error) =>
-          this.fail(slot, unavailableError(`word data could not be built: ${error.message}`)),
-      );
+      const { linter, words } = sharedData();
+      const failed = (error: Error) =>
+        this.fail(slot, unavailableError(`checker data could not be prepared: ${error.message}`));
+      linter.then((module) => worker.postMessage({ linter: module }), failed);
+      words.then((data) => worker.postMessage({ words: data }), failed);
     }
     slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
