@@ -4,7 +4,9 @@
 import nlp from 'compromise';
 import { wordCounts } from './spelling';
 
+/** Plurals looked up so far, by word; any word a user types is looked up, so the oldest go. */
 const cache = new Map<string, string | null>();
+const cacheLimit = 50_000;
 
 const frequency = (word: string) => wordCounts().get(word) ?? 0;
 
@@ -31,6 +33,7 @@ export function pluralOf(word: string): string | undefined {
       if (made && made !== key && /^[a-z]+$/.test(made) && frequency(made) >= 20) plural = made;
     }
   }
+  if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value!);
   cache.set(key, plural);
   return plural ?? undefined;
 }
