@@ -575,14 +575,20 @@ function rowsOnScreen(page: Page): Promise<number[]> {
  * swipes glide on after the finger is lifted, so each stroke is aimed from where the list stopped.
  */
 async function touchScrollToRow(page: Page, row: number) {
+  // Far away, quick strokes that glide; past the row, shorter and held strokes back.
+  let limit = 6000;
+  let last = 0;
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(300);
     const shown = await rowsOnScreen(page);
     if (shown.includes(row)) return;
     const middle = shown.length ? shown[Math.floor(shown.length / 2)] : row;
-    const distance = Math.max(-6000, Math.min(6000, (row - middle) * 56));
+    const wanted = (row - middle) * 56;
+    if (last !== 0 && Math.sign(wanted) !== Math.sign(last)) limit = Math.max(400, limit / 2);
+    const distance = Math.max(-limit, Math.min(limit, wanted));
+    last = distance;
     const at = distance > 0 ? { x: 195, y: 650 } : { x: 195, y: 200 };
-    await touchScroll(page, at, distance, { stroke: 400, glide: Math.abs(distance) > 3000 });
+    await touchScroll(page, at, distance, { stroke: 400, glide: Math.abs(distance) >= 6000 });
   }
   throw new Error(`Row ${row} never came onto the screen`);
 }
