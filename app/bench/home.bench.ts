@@ -4,7 +4,8 @@
 //   - tap on the home destination → the home card painted, on the first visit (the card's code,
 //     typefaces and the chat example are fetched then) and on a return from another page; the
 //     baseline is a tap on the destination already selected (a tap that changes nothing, to the
-//     next painted frame);
+//     next painted frame). The card draws its texts and pictures first and its live parts after
+//     that frame, so the first visit also reports the tap → the chat example's messages painted;
 //   - tap on "Logi" in the developer options → the logs screen painted with its first row, with
 //     10 000 stored entries, beside the same screen over the few lines of a fresh start.
 //
@@ -92,8 +93,40 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
+/**
+ * Watches, from the next tap on `buttonSelector`, for `selector` and resolves with the time from
+ * the tap to the first frame painted after it is on screen (as tapToPaint, without tapping).
+ */
+function watchPaint(page: Page, buttonSelector: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ({ buttonSelector, selector }) =>
+      new Promise<number>((resolve) => {
+        document.querySelector(buttonSelector)?.addEventListener(
+          'pointerdown',
+          () => {
+            const start = performance.now();
+            const check = () => {
+              if (!document.querySelector(selector)) return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            };
+            const observer = new MutationObserver(check);
+            observer.observe(document.body, { childList: true, subtree: true });
+            // Never there: reported as NaN rather than waited for.
+            setTimeout(() => resolve(NaN), 10_000);
+            check();
+          },
+          { once: true, capture: true },
+        );
+      }),
+    { buttonSelector, selector },
+  );
+}
+
 interface HomeRun {
   first: number;
+  /** Tap → the chat example's messages painted, on the first visit. */
+  example: number;
   /** Tap → the card's held script fully arrived (the part of `first` spent fetching it). */
   arrived: number;
   back: number;
@@ -131,6 +164,7 @@ async function measureHome(browser: Browser): Promise<HomeRun> {
       homeButton,
     );
     void releaseOnTap.then(release);
+    const example = watchPaint(page, homeButton, '.home-card .messages-example .bot-message');
     const first = await tapToPaint(page, homeButton, '.home-card');
     const arrived = await page.evaluate(() => {
       const entry = performance
@@ -147,7 +181,7 @@ async function measureHome(browser: Browser): Promise<HomeRun> {
     const back = await tapToPaint(page, homeButton, '.home-card');
     await page.waitForTimeout(1000);
     const baseline = await tapToPaint(page, homeButton, '.home-card');
-    return { first, arrived, back, baseline };
+    return { first, example: await example, arrived, back, baseline };
   } finally {
     await close();
   }
@@ -224,6 +258,10 @@ line(
   home.map((r) => r.first),
   aims.homeFirstMs,
   baseline,
+);
+line(
+  'tap on home → the chat example in the card painted, first visit',
+  home.map((r) => r.example),
 );
 line(
   '  of it, tap → the held script of the card arrived (its release and fetch)',

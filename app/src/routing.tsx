@@ -33,6 +33,7 @@ import { ThemeModeContext, installTheme, type ThemeModeNotifier } from './theme_
 import { SnackBarHost, showSnackBar } from './widgets/snackbar_function';
 import { NavigatorB } from './navigator';
 import { CircularProgress } from './components/circular_progress';
+import { loadedLater } from './components/loaded_later';
 // ---- The screens the routing rule chooses (each replaced here when its feature arrives) ----
 import { FeedbackOverlay } from './widgets/feedback_overlay/feedback_overlay';
 import { requestNotificationPermissions } from './widgets/initial_notifications_screen/notification_permissions';
@@ -46,28 +47,16 @@ import { requestNotificationPermissions } from './widgets/initial_notifications_
 function preloadable<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): { Screen: ComponentType<P>; preload: () => Promise<void> } {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const get = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // The next attempt fetches again (the connection may be back).
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Lazy = lazy(() => get().then((screen) => ({ default: screen })));
+  const code = loadedLater(load);
+  const Lazy = lazy(() => code.load().then((screen) => ({ default: screen })));
   function Screen(props: P) {
-    const Loaded = loaded;
+    const Loaded = code.value;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
   return {
     Screen,
     preload: () =>
-      get().then(
+      code.load().then(
         () => undefined,
         () => undefined,
       ),

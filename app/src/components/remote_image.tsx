@@ -3,7 +3,7 @@
 // (showing the fraction when the size is known) and an error icon when it fails.
 import {
   useCallback,
-  useLayoutEffect,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -154,14 +154,35 @@ export function RemoteImage({
   fit?: CSSProperties['objectFit'];
   progressSize?: number;
 }) {
-  // With variants the box is measured first, so that only the copy that fits is fetched.
+  // With variants the box is measured first, so that only the copy that fits is fetched. The
+  // width comes from a resize observer, which reports it after the frame's own layout: reading it
+  // while the page is being built would force a layout of the whole page there and then.
   const box = useRef<HTMLDivElement | null>(null);
   const [chosen, setChosen] = useState<{ src: string; url: string } | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!variants) return;
-    const width = box.current?.getBoundingClientRect().width || window.innerWidth;
-    const url = pickVariant(src, variants, width, window.devicePixelRatio || 1);
-    setChosen((current) => (current?.src === src && current.url === url ? current : { src, url }));
+    const choose = (width: number) => {
+      const url = pickVariant(
+        src,
+        variants,
+        width || window.innerWidth,
+        window.devicePixelRatio || 1,
+      );
+      setChosen((current) =>
+        current?.src === src && current.url === url ? current : { src, url },
+      );
+    };
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') {
+      choose(window.innerWidth);
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      observer.disconnect();
+      choose(entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src, variants?.join(',')]);
   const source = variants ? (chosen?.src === src ? chosen.url : null) : src;

@@ -123,6 +123,8 @@ describe('openAppBoxes', () => {
     backend.setFile('messagesbox.box', new Uint8Array([...file, ...broken]));
 
     await openAppBoxes(backend);
+    // A record its codec refuses shows when it is read, as the chat reads the history.
+    expect(storage.messagesBox.values.map((stored) => stored.id)).toEqual(['good']);
     expect(storage.messagesBox.keys).toEqual(['good']);
     await storage.messagesBox.put('next', message('next'));
     expect(storage.messagesBox.keys).toEqual(['good', 'next']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Box, BoxObject, BoxStore } from './box';
-import { encodeFrame } from './codec';
+import { CodecRegistry, FrameWriter, encodeFrame } from './codec';
 import { BoxError } from './errors';
 import { MemoryFileBackend } from './memory_backend';
 import { concat, frameAround, hex, utf8Hex } from './test_support';
@@ -584,5 +584,226 @@ describe('linked records', () => {
     expect(note.isInBox).toBe(false);
     await expect(replacing).rejects.toThrow();
     expect([note.isInBox, note.key]).toEqual([true, 1]);
+  });
+});
+
+describe('values built when first read', () => {
+  /** Refuses notes whose text starts with "!", as a later build may refuse what an earlier wrote. */
+  let built = 0;
+  const pickyCodec: RecordCodec<Note> = {
+    ...noteCodec,
+    fromFields: (fields) => {
+      const text = fields.get(0) as string;
+      if (text.startsWith('!')) throw new Error(`refused ${text}`);
+      built++;
+      return new Note(text);
+    },
+  };
+  async function openPicky(backend: MemoryFileBackend): Promise<Opened<Note>> {
+    await backend.close();
+    const notes: string[] = [];
+    const store = new BoxStore(backend, { log: (line) => notes.push(line) });
+    store.registerCodec(pickyCodec);
+    built = 0;
+    return { box: await store.openBox<Note>('t'), store, notes };
+  }
+  const texts = (box: Box<Note>) => box.keys.map((key, i) => [key, box.getAt(i)?.text]);
+  const copies = (backend: MemoryFileBackend) =>
+    backend.fileNames().filter((name) => name.startsWith('t.box.corrupt-'));
+
+  /** The frames of notes, in the given order. */
+  function noteFrames(entries: Array<[BoxKey, string]>): Uint8Array {
+    const codecs = new CodecRegistry();
+    codecs.register(noteCodec);
+    const writer = new FrameWriter(codecs);
+    for (const [key, text] of entries) writer.frame(key, new Note(text));
+    return writer.bytes();
+  }
+
+  type Step = [BoxKey, string] | [BoxKey];
+  async function written(steps: Step[]) {
+    const backend = new MemoryFileBackend();
+    const { box } = await open<Note>(backend);
+    for (const step of steps) {
+      if (step.length === 2) await box.put(step[0], new Note(step[1]));
+      else await box.delete(step[0]);
+    }
+    return backend;
+  }
+
+  it('builds nothing when opening, then each value once when first read, linked to its box', async () => {
+    const backend = await written([
+      [1, 'a'],
+      [2, 'b'],
+      [1, 'a2'],
+      [3, 'c'],
+      ['t', 'd'],
+    ]);
+    const { box, notes } = await openPicky(backend);
+    expect([box.length, box.keys, built]).toEqual([4, [1, 2, 3, 't'], 0]);
+    const two = box.get(2)!;
+    expect([two.text, two.box, two.key, built]).toEqual(['b', box, 2, 1]);
+    expect(box.get(2)).toBe(two);
+    expect(box.valuesBetween(-1, 2).map((note) => note.text)).toEqual(['a2', 'b']);
+    expect(box.valuesBetween(3, 9).map((note) => note.text)).toEqual(['d']);
+    expect(box.values.map((note) => [note.text, note.key])).toEqual([
+      ['a2', 1],
+      ['b', 2],
+      ['c', 3],
+      ['d', 't'],
+    ]);
+    expect([built, notes]).toEqual([4, []]);
+  });
+
+  it.each<[string, Step[], 'get' | 'getAt' | 'values', Array<[BoxKey, string]>]>([
+    [
+      'its earlier value',
+      [
+        [1, 'a'],
+        [1, '!b'],
+        [2, 'c'],
+      ],
+      'get',
+      [
+        [1, 'a'],
+        [2, 'c'],
+      ],
+    ],
+    [
+      'no earlier value',
+      [
+        [1, '!b'],
+        [2, 'c'],
+      ],
+      'getAt',
+      [[2, 'c']],
+    ],
+    [
+      'no earlier value',
+      [
+        [2, 'c'],
+        [1, '!b'],
+        [3, 'd'],
+      ],
+      'values',
+      [
+        [2, 'c'],
+        [3, 'd'],
+      ],
+    ],
+    [
+      'two refused in a row',
+      [
+        [1, 'a'],
+        [1, '!b'],
+        [1, '!c'],
+      ],
+      'values',
+      [[1, 'a']],
+    ],
+    ['a deletion before it', [[1, 'a'], [1], [1, '!b'], [2, 'c']], 'get', [[2, 'c']]],
+  ])(
+    'gives a key whose value its codec refuses %s (frames %j, found by %s), copies and compacts the file',
+    async (_case, steps, read, expected) => {
+      const backend = await written(steps);
+      const original = backend.fileBytes('t.box')!;
+      const { box, notes } = await openPicky(backend);
+      const events: BoxEvent[] = [];
+      box.watch((event) => events.push(event));
+      if (read === 'get') box.get(1);
+      else if (read === 'getAt') expect(box.getAt(0).text).toBe(expected[0][1]);
+      else expect(box.values.map((note) => note.text)).toEqual(expected.map(([, t]) => t));
+      expect(texts(box)).toEqual(expected);
+      expect(notes.join('\n')).toMatch(/cannot be decoded \(.*refused !/);
+      await box.settled();
+      const kept = expected.some(([key]) => key === 1);
+      expect(events).toEqual([
+        kept
+          ? { key: 1, value: expect.objectContaining({ text: 'a' }), deleted: false }
+          : { key: 1, value: undefined, deleted: true },
+      ]);
+      expect(copies(backend)).toHaveLength(1);
+      expect(hex(backend.fileBytes(copies(backend)[0]))).toBe(hex(original));
+      expect(hex(backend.fileBytes('t.box'))).toBe(hex(noteFrames(expected)));
+      const reopened = await openPicky(backend);
+      expect([texts(reopened.box), reopened.notes]).toEqual([expected, []]);
+    },
+  );
+
+  it('never builds a refused value that a later frame replaced', async () => {
+    const backend = await written([
+      [1, '!a'],
+      [1, 'b'],
+    ]);
+    const { box, notes } = await openPicky(backend);
+    expect([texts(box), notes]).toEqual([[[1, 'b']], []]);
+  });
+
+  it('falls back to the earlier frame of a refused value when a compaction came first', async () => {
+    const backend = await written([
+      [1, 'a'],
+      [2, 'x'],
+      [1, '!b'],
+    ]);
+    const { box } = await openPicky(backend);
+    // The compaction must not drop the frame the key falls back to.
+    await box.compact();
+    expect(box.get(1)?.text).toBe('a');
+    await box.put(3, new Note('c'));
+    await box.settled();
+    const expected: Array<[BoxKey, string]> = [
+      [1, 'a'],
+      [2, 'x'],
+      [3, 'c'],
+    ];
+    expect(texts(box)).toEqual(expected);
+    const reopened = await openPicky(backend);
+    expect([texts(reopened.box), reopened.notes]).toEqual([expected, []]);
+  });
+
+  it('keeps an unread value through a failed overwrite and a failed deletion, and replaces it', async () => {
+    const backend = await written([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    const { box } = await openPicky(backend);
+    const events: Array<[BoxKey, string | undefined, boolean]> = [];
+    box.watch((event) => events.push([event.key, (event.value as Note)?.text, event.deleted]));
+    backend.failNext('write');
+    await expect(box.put(1, new Note('lost'))).rejects.toThrow();
+    backend.failNext('write');
+    await expect(box.delete(2)).rejects.toThrow();
+    expect(texts(box)).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(events).toEqual([
+      [1, 'lost', false],
+      [1, 'a', false],
+      [2, undefined, true],
+      [2, 'b', false],
+    ]);
+    await box.put(1, new Note('new'));
+    await box.delete(2);
+    const reopened = await openPicky(backend);
+    expect(texts(reopened.box)).toEqual([[1, 'new']]);
+  });
+
+  it('compacts unread values unchanged', async () => {
+    const backend = new MemoryFileBackend();
+    const { box: first } = await open<Note>(backend);
+    await first.putAll(
+      Array.from({ length: 100 }, (_, i): [BoxKey, Note] => [i, new Note(`v${i}`)]),
+    );
+    for (let i = 0; i < 50; i++) await first.put(i, new Note(`w${i}`));
+    const { box } = await openPicky(backend);
+    // Past the threshold: the next write compacts the frames of 100 unread values.
+    for (let i = 50; i < 61; i++) await box.delete(i);
+    await box.settled();
+    const expected = Array.from({ length: 100 }, (_, i) => i)
+      .filter((i) => i < 50 || i >= 61)
+      .map((i): [BoxKey, string] => [i, i < 50 ? `w${i}` : `v${i}`]);
+    expect(backend.fileBytes('t.box')!.length).toBe(noteFrames(expected).length);
+    expect(texts((await openPicky(backend)).box)).toEqual(expected);
   });
 });

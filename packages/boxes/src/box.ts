@@ -1,5 +1,9 @@
 // Record boxes: append-only files of key/value frames, fully loaded into memory when opened.
 //
+// Opening checks every frame (checksum and layout) but builds no value: each is built from the
+// bytes read at opening the first time it is read, so a long box opens at the cost of a walk over
+// its bytes and pays for its values as they are used.
+//
 // Every change is applied to the in-memory index at once (so reads never wait) and its frames are
 // appended later by the box's file queue, one batch after the other. A batch whose write fails is
 // undone in memory. Clearing and compaction run in the same queue, so they wait for every earlier
@@ -168,11 +172,16 @@ class Batch {
 }
 
 const deleted = Symbol('deleted');
+/** What reading an entry gives when its value is unreadable and the key has nothing earlier. */
+const gone = Symbol('gone');
 type Change = [BoxKey, unknown];
 
 export class Box<V = unknown> {
   private readonly index = new KeyIndex();
   private readonly writer: FrameWriter;
+  private readonly reader: FrameReader;
+  /** The copy of the file as read at opening, saved when a value proves unreadable later. */
+  private lateCopy: Promise<string | undefined> | undefined;
   private readonly listeners = new Set<BoxListener>();
   /** Batches applied in memory whose file work has not finished, oldest first. */
   private readonly pending: Batch[] = [];
@@ -189,6 +198,7 @@ export class Box<V = unknown> {
     private readonly files: BoxFileNames,
   ) {
     this.writer = new FrameWriter(context.codecs);
+    this.reader = new FrameReader(context.codecs, context.typedValues);
   }
 
   /** @internal Opens, recovers and reads a box; use BoxStore.openBox. */
@@ -204,7 +214,9 @@ export class Box<V = unknown> {
   get<D>(key: BoxKey, defaultValue: D): V | D;
   get(key: BoxKey, defaultValue?: unknown): unknown {
     const entry = this.index.get(key);
-    return entry ? entry.value : defaultValue;
+    if (!entry) return defaultValue;
+    const value = this.valueOf(entry);
+    return value === gone ? defaultValue : value;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -212,7 +224,11 @@ export class Box<V = unknown> {
   }
 
   getAt(index: number): V {
-    return this.entryAt(index).value as V;
+    for (;;) {
+      // An unreadable value without an earlier one takes its key out: the next key moves up.
+      const value = this.valueOf(this.entryAt(index));
+      if (value !== gone) return value as V;
+    }
   }
 
   keyAt(index: number): BoxKey {
@@ -224,7 +240,26 @@ export class Box<V = unknown> {
   }
 
   get values(): V[] {
-    return this.index.ordered().map((entry) => entry.value as V);
+    const values: V[] = [];
+    for (const entry of this.index.ordered()) {
+      const value = this.valueOf(entry);
+      if (value !== gone) values.push(value as V);
+    }
+    return values;
+  }
+
+  /**
+   * The values of the entries `from` … `to` - 1 in key order (clamped to the box), built as
+   * they are read like every value.
+   */
+  valuesBetween(from: number, to: number): V[] {
+    const values: V[] = [];
+    const entries = this.index.ordered().slice(Math.max(0, from), Math.max(0, to));
+    for (const entry of entries) {
+      const value = this.valueOf(entry);
+      if (value !== gone) values.push(value as V);
+    }
+    return values;
   }
 
   get length(): number {
@@ -407,7 +442,68 @@ export class Box<V = unknown> {
   }
 
   private link(entry: Entry): void {
+    // A value not built yet is linked when it is.
     if (entry.value instanceof BoxObject) setLink(entry.value, this as Box, entry.key);
+  }
+
+  /**
+   * The value of `entry`, built now if it is not yet. A value that proves unreadable (a record
+   * its codec refuses) is handled as opening handles an undecodable frame: a note, the file as
+   * read at opening copied aside, the key back to the value it had before that frame (or gone:
+   * `gone` is returned), then a compaction. The listeners hear of the change afterwards.
+   */
+  private valueOf(entry: Entry): unknown {
+    let current: Entry | undefined = entry;
+    while (current?.source) {
+      const source: Uint8Array = current.source;
+      const reader = this.reader;
+      reader.use(source);
+      try {
+        current.value = reader.value(current.at, current.length);
+      } catch (error) {
+        current = this.unreadable(current, source, error);
+        continue;
+      }
+      current.source = null;
+      current.earlier = undefined;
+      if (this.index.get(current.key) === current) this.link(current);
+    }
+    return current ? current.value : gone;
+  }
+
+  /** Drops `entry` whose value cannot be built; returns what its key holds now. */
+  private unreadable(entry: Entry, source: Uint8Array, error: unknown): Entry | undefined {
+    const { log } = this.context;
+    const reason = error instanceof Error ? error.message : String(error);
+    log(`Box ${this.name}: frame at offset ${entry.at} cannot be decoded (${reason}), skipped`);
+    entry.source = null;
+    const earlier = entry.earlier;
+    entry.earlier = undefined;
+    const live = this.index.get(entry.key) === entry;
+    if (live) {
+      if (earlier) this.index.set(earlier);
+      else this.index.remove(entry.key);
+      // Listeners hear of it once the read that found it is over.
+      queueMicrotask(() => {
+        if (this.index.get(entry.key) !== earlier) return;
+        const value = earlier ? this.valueOf(earlier) : undefined;
+        // An earlier value that is unreadable too is announced by its own failure.
+        if (value !== gone) this.emit(entry.key, value, !earlier);
+      });
+    }
+    const firstCopy = this.lateCopy === undefined;
+    this.lateCopy ??= this.enqueue(() => this.saveCopy(source));
+    void this.enqueue(async () => {
+      const backup = await this.lateCopy;
+      // Without a copy the frame stays in the file (until a compaction has other reasons to run).
+      if (backup === undefined) return;
+      if (firstCopy) log(`Box ${this.name}: the original file is kept as ${backup}`);
+      if (live && !earlier && entry.written) this.superseded++;
+      await this.compactNow();
+    }).catch((failure: unknown) => {
+      log(`Box ${this.name}: compaction failed: ${String(failure)}`);
+    });
+    return live ? earlier : undefined;
   }
 
   private unlink(entry: Entry): void {
@@ -510,17 +606,27 @@ export class Box<V = unknown> {
       restored.push([key, previous]);
     }
     if (batch.all) this.highestIntKey = Math.max(this.highestIntKey, batch.highestIntKey);
-    for (const [key, previous] of restored) this.emit(key, previous?.value, !previous);
+    for (const [key, previous] of restored) {
+      const value = previous ? this.valueOf(previous) : undefined;
+      this.emit(key, value === gone ? undefined : value, !previous || value === gone);
+    }
   }
 
   private async compactNow(): Promise<void> {
     if (this.superseded === 0) return;
+    // A live value not built yet whose key had an earlier frame is built now: were it unreadable
+    // later, the key would need that frame, and the file is about to lose it.
+    const replacing: Entry[] = [];
+    for (const entry of this.index.unorderedEntries()) if (entry.earlier) replacing.push(entry);
+    for (const entry of replacing) this.valueOf(entry);
     // Frames in the file that must survive: the live ones and those a pending batch would
-    // restore if it failed.
+    // restore if it failed (with what those would fall back to).
     const keep = new Set<Entry>();
     for (const entry of this.index.unorderedEntries()) if (entry.written) keep.add(entry);
     for (const batch of this.pending) {
-      for (const previous of batch.previous.values()) if (previous?.written) keep.add(previous);
+      for (const previous of batch.previous.values()) {
+        for (let kept = previous; kept?.written; kept = kept.earlier) keep.add(kept);
+      }
     }
     const frames = [...keep].sort((a, b) => a.offset - b.offset);
     const backend = this.context.backend;
@@ -578,28 +684,28 @@ export class Box<V = unknown> {
     const size = await handle.size();
     const bytes = size > 0 ? await handle.read(0, size) : new Uint8Array(0);
 
-    const reader = new FrameReader(this.context.codecs, this.context.typedValues);
+    const reader = this.reader;
     reader.use(bytes);
-    const index = this.index;
-    index.deferOrder();
+    const frames: Entry[] = [];
     const unreadable: Array<{ offset: number; reason: string }> = [];
     const stop = scanFrames(bytes, (offset, length) => {
-      let frame;
+      let key;
       try {
-        frame = reader.frame(offset, length);
+        key = reader.check(offset, length);
       } catch (error) {
         unreadable.push({ offset, reason: error instanceof Error ? error.message : String(error) });
         this.superseded++;
         return;
       }
-      const { key } = frame;
-      const previous = frame.deleted
-        ? index.remove(key)
-        : index.set(new Entry(key, frame.value, offset, length));
-      if (previous) this.superseded++;
+      const entry = new Entry(key, undefined, offset, length);
+      if (!reader.lastWasDeletion) {
+        entry.source = bytes;
+        entry.at = offset;
+      }
+      frames.push(entry);
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
     });
-    for (const entry of index.unorderedEntries()) this.link(entry);
+    this.superseded += this.index.load(frames);
 
     let backup: string | undefined;
     if (unreadable.length > 0) backup = await this.saveCopy(bytes);

@@ -1,4 +1,5 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodecRegistry, FrameReader, FrameWriter, Typed, encodeFrame, scanFrames } from './codec';
 import { crc32 } from './crc32';
@@ -160,20 +161,75 @@ describe('decoding', () => {
     );
   });
 
-  it.each([
-    ['unknown key kind', '02 00000000 00'],
-    ['text key past the frame', '01 05 6162'],
-    ['value type 12', '00 00000000 0c'],
-    ['reserved value type', '00 00000000 1f'],
-    ['record type without codec', '00 00000000 40 00'],
-    ['malformed UTF-8 text', '00 00000000 04 02000000 c328'],
-    ['malformed UTF-8 key', '01 01 ff 00'],
-    ['count past the frame', '00 00000000 06 02000000 000000000000f03f'],
-    ['bytes after the value', '00 00000000 00 00'],
-    ['record its codec refuses', '00 00000000 23 01 00 00'],
-    ['short frame', '00 0000'],
-  ])('refuses a frame with a valid checksum but %s', (_name, body) => {
-    expect(() => decode(frameAround(body))).toThrow(FrameDecodeError);
+  // `check` (opening a box) must refuse all of these but the last, which only building shows.
+  const long = (hexBytes: string) => `${'61'.repeat(11)}${hexBytes}${'61'.repeat(9)}`;
+  const textOf = (hexBytes: string) =>
+    `04 ${(hexBytes.replace(/\s/g, '').length / 2).toString(16).padStart(2, '0')}000000 ${hexBytes}`;
+  it.each<[string, string, boolean]>([
+    ['unknown key kind', '02 00000000 00', true],
+    ['text key past the frame', '01 05 6162', true],
+    ['value type 12', '00 00000000 0c', true],
+    ['reserved value type', '00 00000000 1f', true],
+    ['record type without codec', '00 00000000 40 00', true],
+    ['malformed UTF-8 text', '00 00000000 04 02000000 c328', true],
+    ['malformed UTF-8 inside a long text', `00 00000000 ${textOf(long('c328'))}`, true],
+    ['an overlong form', `00 00000000 ${textOf(long('e08080'))}`, true],
+    ['a surrogate', `00 00000000 ${textOf('eda080')}`, true],
+    ['a code point past U+10FFFF', `00 00000000 ${textOf(long('f4908080'))}`, true],
+    ['a sequence cut short by the text end', `00 00000000 ${textOf(long('e282'))}`, true],
+    ['malformed UTF-8 in a list of texts', '00 00000000 09 02000000 01000000 61 01000000 80', true],
+    ['malformed UTF-8 key', '01 01 ff 00', true],
+    ['count past the frame', '00 00000000 06 02000000 000000000000f03f', true],
+    ['map count past the frame', '00 00000000 0b 02000000 00 00', true],
+    ['byte list past the frame', '00 00000000 05 03000000 0102', true],
+    ['record field past the frame', '00 00000000 23 02 00 00', true],
+    ['bytes after the value', '00 00000000 00 00', true],
+    ['bytes after a list', '00 00000000 0a 01000000 00 00', true],
+    ['record its codec refuses', '00 00000000 23 01 00 00', false],
+  ])('refuses a frame with a valid checksum but %s', (_name, body, byCheck) => {
+    const frame = frameAround(body);
+    expect(() => decode(frame)).toThrow(FrameDecodeError);
+    const reader = new FrameReader(codecs);
+    reader.use(frame);
+    if (byCheck) {
+      expect(() => reader.check(0, frame.length)).toThrow(FrameDecodeError);
+    } else {
+      expect(reader.check(0, frame.length)).toBe(0);
+      expect(() => reader.value(0, frame.length)).toThrow(FrameDecodeError);
+    }
+  });
+
+  it('refuses nesting deeper than it writes, on both paths', () => {
+    const frame = frameAround(`00 00000000 ${'0a 01000000 '.repeat(600)} 00`);
+    const reader = new FrameReader(codecs);
+    reader.use(frame);
+    expect(() => reader.check(0, frame.length)).toThrow(/nesting/);
+    expect(() => decode(frame)).toThrow(/nesting/);
+  });
+
+  it('passes what the writer writes and then builds the same value', () => {
+    const values = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 40 }),
+      fc.array(fc.string({ unit: 'binary', maxLength: 20 }), { maxLength: 4 }),
+      fc.tuple(fc.double(), fc.integer(), fc.boolean(), fc.uint8Array({ maxLength: 5 })),
+      fc.dictionary(fc.string({ maxLength: 5 }), fc.string({ maxLength: 30 })),
+      fc.tuple(fc.integer(), fc.string({ maxLength: 30 })).map(([x, l]) => new Point(x, l)),
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.nat(), fc.string({ maxLength: 20 })), values, (key, value) => {
+        const frame = encode(key, value);
+        const reader = new FrameReader(codecs);
+        reader.use(frame);
+        expect(reader.check(0, frame.length)).toBe(key);
+        expect(reader.lastWasDeletion).toBe(false);
+        expect(reader.value(0, frame.length)).toEqual(decode(frame).value);
+      }),
+    );
+    const deletion = encodeFrame('gone');
+    const reader = new FrameReader(codecs);
+    reader.use(deletion);
+    expect(reader.check(0, deletion.length)).toBe('gone');
+    expect(reader.lastWasDeletion).toBe(true);
   });
 });
 

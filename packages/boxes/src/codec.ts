@@ -4,7 +4,7 @@
 // the bytes before it (u32 LE). Keys are kind 0 + u32 or kind 1 + byte count + UTF-8. Values are a
 // type byte and a payload; records are type 32 + type id with a generic field payload.
 import { crc32 } from './crc32';
-import { decodeShortUtf8 } from './utf8';
+import { decodeShortUtf8, isUtf8 } from './utf8';
 import { BoxError, FrameDecodeError } from './errors';
 import type { BoxKey, RecordCodec } from './types';
 
@@ -433,6 +433,7 @@ export class FrameReader {
 
   /** Sets the buffer that following `frame()` calls read from. */
   use(bytes: Uint8Array): void {
+    if (bytes === this.bytes) return;
     this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -448,7 +449,7 @@ export class FrameReader {
     try {
       const key = this.key();
       if (this.pos === this.end) return { key, value: undefined, deleted: true };
-      const value = this.typed ? this.typedValue() : this.value();
+      const value = this.typed ? this.typedValue() : this.decodeValue();
       if (this.pos !== this.end) {
         throw new FrameDecodeError(`${this.end - this.pos} bytes follow the value`);
       }
@@ -459,6 +460,101 @@ export class FrameReader {
         cause: error,
       });
     }
+  }
+
+  /**
+   * Key of the frame at `offset` (checksum already verified), with its value's layout checked but
+   * nothing of it built: `lastWasDeletion` tells a deletion frame. Throws FrameDecodeError for
+   * everything `frame()` would refuse except a record its codec refuses, which only building it
+   * shows (`value()` then throws).
+   */
+  check(offset: number, length: number): BoxKey {
+    this.pos = offset + 4;
+    this.end = offset + length - 4;
+    this.depth = 0;
+    const key = this.key();
+    this.lastWasDeletion = this.pos === this.end;
+    if (!this.lastWasDeletion) {
+      this.skip();
+      if (this.pos !== this.end) {
+        throw new FrameDecodeError(`${this.end - this.pos} bytes follow the value`);
+      }
+    }
+    return key;
+  }
+
+  /** Whether the frame of the last `check()` was a deletion frame. */
+  lastWasDeletion = false;
+
+  /**
+   * The value of a frame that `check()` passed, built now. Throws FrameDecodeError when a record
+   * codec refuses its fields (or the frame is unsound after all).
+   */
+  value(offset: number, length: number): unknown {
+    return this.frame(offset, length).value;
+  }
+
+  /** Steps over one value, checking what decoding it would check (but the codecs). */
+  private skip(): void {
+    const type = this.u8();
+    switch (type) {
+      case 0:
+        return;
+      case 1:
+      case 2:
+        this.need(8);
+        this.pos += 8;
+        return;
+      case 3:
+        this.need(1);
+        this.pos++;
+        return;
+      case 4:
+        this.skipText(this.u32());
+        return;
+      case 5:
+      case 8: {
+        const n = this.count(1);
+        this.pos += n;
+        return;
+      }
+      case 6:
+      case 7: {
+        const n = this.count(8);
+        this.pos += n * 8;
+        return;
+      }
+      case 9: {
+        const n = this.count(4);
+        for (let i = 0; i < n; i++) this.skipText(this.u32());
+        return;
+      }
+      case 10:
+      case 11: {
+        const n = this.count(type === 10 ? 1 : 2) * (type === 10 ? 1 : 2);
+        this.enter();
+        for (let i = 0; i < n; i++) this.skip();
+        this.depth--;
+        return;
+      }
+    }
+    if (type < recordTypeBase) throw new FrameDecodeError(`unknown value type ${type}`);
+    if (!this.typed && !this.codecs.byTypeId[type - recordTypeBase]) {
+      throw new FrameDecodeError(`no codec for record type id ${type - recordTypeBase}`);
+    }
+    this.enter();
+    const n = this.u8();
+    for (let i = 0; i < n; i++) {
+      this.u8();
+      this.skip();
+    }
+    this.depth--;
+  }
+
+  private skipText(n: number): void {
+    this.need(n);
+    if (!isUtf8(this.bytes, this.pos, n)) throw new FrameDecodeError('malformed UTF-8');
+    this.pos += n;
   }
 
   private need(n: number): void {
@@ -515,7 +611,7 @@ export class FrameReader {
     if (++this.depth > maxDepth) throw new FrameDecodeError(`nesting deeper than ${maxDepth}`);
   }
 
-  private value(): unknown {
+  private decodeValue(): unknown {
     const type = this.u8();
     switch (type) {
       case 0:
@@ -562,7 +658,7 @@ export class FrameReader {
         const n = this.count(1);
         this.enter();
         const out = new Array<unknown>(n);
-        for (let i = 0; i < n; i++) out[i] = this.value();
+        for (let i = 0; i < n; i++) out[i] = this.decodeValue();
         this.depth--;
         return out;
       }
@@ -571,8 +667,8 @@ export class FrameReader {
         this.enter();
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
-          const k = this.value();
-          out.set(k, this.value());
+          const k = this.decodeValue();
+          out.set(k, this.decodeValue());
         }
         this.depth--;
         return out;
@@ -582,7 +678,7 @@ export class FrameReader {
     const codec = this.codecs.byTypeId[type - recordTypeBase];
     if (!codec) throw new FrameDecodeError(`no codec for record type id ${type - recordTypeBase}`);
     this.enter();
-    const fields = this.fieldMap(() => this.value());
+    const fields = this.fieldMap(() => this.decodeValue());
     this.depth--;
     try {
       return codec.fromFields(fields);
@@ -626,7 +722,7 @@ export class FrameReader {
         return new Typed(type, value);
       }
       this.pos = start;
-      return new Typed(type, this.value());
+      return new Typed(type, this.decodeValue());
     }
     if (type < recordTypeBase) throw new FrameDecodeError(`unknown value type ${type}`);
     this.enter();

@@ -27,6 +27,7 @@ export interface FileBackend {
 
 export interface FileHandle {
   size(): Promise<number>;
+  /** A fresh copy of the bytes (the box builds values from those of its opening read later). */
   read(position: number, length: number): Promise<Uint8Array>;
   write(position: number, data: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeShortUtf8, shortTextLimit } from './utf8';
+import { decodeShortUtf8, isUtf8, shortTextLimit } from './utf8';
 
 const fatal = new TextDecoder('utf-8', { fatal: true });
 /** What a fatal decoder makes of the bytes: the text, or null where it throws. */
@@ -49,5 +49,35 @@ describe('decodeShortUtf8', () => {
   it('leaves long texts to the decoder', () => {
     const bytes = new TextEncoder().encode('a'.repeat(shortTextLimit + 1));
     expect(decodeShortUtf8(bytes, 0, bytes.length)).toBeNull();
+  });
+});
+
+describe('isUtf8', () => {
+  // Plain ASCII runs around the bytes take the eight-at-a-time path at every alignment.
+  const ascii = fc.uint8Array({ min: 0x20, max: 0x7e, maxLength: 20 });
+  const part = fc.oneof(ascii, fc.uint8Array({ maxLength: 6 }));
+
+  it('accepts exactly what the fatal decoder accepts, at any offset of any buffer', () => {
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 6 }), fc.nat(9), fc.nat(9), (parts, pad, tail) => {
+        const text = Uint8Array.from(parts.flatMap((p) => [...p]));
+        const bytes = new Uint8Array(pad + text.length + tail).fill(0xff);
+        bytes.set(text, pad);
+        expect(isUtf8(bytes, pad, text.length)).toBe(reference(text) !== null);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reads each buffer it is given, not the one before', () => {
+    const valid = new TextEncoder().encode('abcdefghijklmnop');
+    const invalid = valid.slice();
+    invalid[12] = 0xff;
+    expect(isUtf8(valid, 0, valid.length)).toBe(true);
+    expect(isUtf8(invalid, 0, invalid.length)).toBe(false);
+    expect(isUtf8(valid, 0, valid.length)).toBe(true);
+    // A view of the same memory at another offset.
+    expect(isUtf8(invalid.subarray(4), 0, 12)).toBe(false);
+    expect(isUtf8(invalid.subarray(4), 0, 8)).toBe(true);
   });
 });

@@ -52,3 +52,52 @@ export function decodeShortUtf8(bytes: Uint8Array, start: number, n: number): st
   }
   return String.fromCharCode.apply(null, prefixes[out] as unknown as number[]);
 }
+
+let viewed: Uint8Array = new Uint8Array(0);
+let view = new DataView(viewed.buffer);
+
+/**
+ * Whether a fatal decoder would accept `bytes[start … start + n - 1]`, found without building the
+ * text (frames are checked when a box opens and their texts read later).
+ */
+export function isUtf8(bytes: Uint8Array, start: number, n: number): boolean {
+  const end = start + n;
+  let i = start;
+  if (n >= 8 && bytes !== viewed) {
+    viewed = bytes;
+    view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  while (i < end) {
+    // Plain ASCII eight bytes at a time.
+    while (end - i >= 8 && ((view.getUint32(i) | view.getUint32(i + 4)) & 0x80808080) === 0) {
+      i += 8;
+    }
+    if (i === end) break;
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end || (bytes[i + 1] & 0xc0) !== 0x80) return false;
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end) return false;
+      const c = bytes[i + 1];
+      if ((c & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80) return false;
+      // Overlong forms (E0 below A0) and surrogates (ED from A0 on).
+      if ((b === 0xe0 && c < 0xa0) || (b === 0xed && c >= 0xa0)) return false;
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end) return false;
+      const c = bytes[i + 1];
+      if ((c & 0xc0) !== 0x80 || (bytes[i + 2] & 0xc0) !== 0x80 || (bytes[i + 3] & 0xc0) !== 0x80) {
+        return false;
+      }
+      // Overlong forms (F0 below 90) and code points past U+10FFFF (F4 from 90 on).
+      if ((b === 0xf0 && c < 0x90) || (b === 0xf4 && c >= 0x90)) return false;
+      i += 4;
+    } else return false;
+  }
+  return true;
+}

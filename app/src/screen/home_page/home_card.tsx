@@ -1,11 +1,13 @@
 // The home page's scrolling card and the faint lesson tiles behind it. This module carries what
 // only the home page needs (its typefaces, the chat example with the message views and the
-// carousel), so it is loaded when the home page is first shown.
+// carousel), so it is loaded when the home page is first shown. The card's own texts and
+// pictures draw first; its live parts (the chat example, the lists example and the lesson tiles
+// behind it) follow its first frame, built in slices that never hold a frame up.
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
-import { useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatboxEllipsesOutline, logoDiscord } from 'ionicons/icons';
 import { content_host, link_host } from '../../config';
@@ -27,6 +29,22 @@ export const homeCardMark = 'home-card-painted';
 const developmentText =
   'Dzięki, że wspierasz rozwój wysokiej jakości edukacji dostępnej dla wszystkich <3 Pamiętaj, że DrekoAI jest na etapie testów i mogą występować błędy. Zachęcamy do ich zgłaszania używając przycisków szybkiej opinii. Niedługo więcej funkcji, takich jak:\n   • personalizowane lekcje,\n   • symulacje na czacie,\n   • czy więcej języków!';
 
+/**
+ * Keeps the place of a live part until it is drawn: a still surface, as anything that moves would
+ * make the page draw frames while the part is being built.
+ */
+function LivePartLoading({ label, height }: { label: string; height: string }) {
+  return (
+    <div
+      className="home-live-loading"
+      style={{ minHeight: height }}
+      role="status"
+      aria-busy="true"
+      aria-label={label}
+    />
+  );
+}
+
 function Section({ heading, text }: { heading: string; text: string }) {
   return (
     <>
@@ -44,12 +62,12 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
     rebuild();
   };
 
-  // The faint lesson tiles behind the card come a frame after the card itself.
-  const [showLessons, setShowLessons] = useState(false);
+  // The live parts come a frame after the card itself.
+  const [live, setLive] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       performance.mark(homeCardMark);
-      setShowLessons(true);
+      startTransition(() => setLive(true));
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -69,7 +87,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
     <div className="home-scroll">
       <div className="home-stack">
         <div className="home-lessons" aria-hidden="true">
-          {showLessons &&
+          {live &&
             [...tiles]
               .reverse()
               .map((tile, index) => <LessonTile key={index} tile={tile} barWidth={width - 145} />)}
@@ -88,13 +106,21 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
             heading="Praktyczne ćwiczenie komunikacji"
             text="DrekoAI, dzięki wykorzystaniu sztucznej inteligencji, pozwala Ci na faktyczne sprawdzenie swoich umiejętności językowych poprzez rozmowę na czacie z psem Drekiem!"
           />
-          <MessagesExample refresh={refresh} refreshUser={refresh} />
+          {live ? (
+            <MessagesExample refresh={refresh} refreshUser={refresh} />
+          ) : (
+            <LivePartLoading label="Ładowanie przykładu czatu" height="calc(var(--h) * 420)" />
+          )}
           <hr className="home-divider" />
           <Section
             heading="Błyskawiczne generowanie list słów na dowolny temat"
             text="Bogate słownictwo to podstawa komunikacji. Wpisz dowolny wybrany temat, a nowa lista słów zostanie natychmiast stworzona specjalnie dla Ciebie. Niedługo będziesz też mógł/mogła automatycznie tłumaczyć listy, kopiować tekst ze zdjęć i wiele więcej!"
           />
-          <ListsExample />
+          {live ? (
+            <ListsExample />
+          ) : (
+            <LivePartLoading label="Ładowanie przykładowej listy" height="calc(var(--h) * 130)" />
+          )}
           <hr className="home-divider" />
           <Section heading="Aplikacja nadal się rozwija!" text={developmentText} />
           <div

@@ -1,12 +1,13 @@
 // HomePage, the middle page of the shell: a greeting in Polish or English (tap to switch), the
 // settings button and one scrolling card presenting the app, with the lesson tiles faint behind
 // it. The card and everything only it needs (Markdown of the message views, the carousel, the
-// typefaces) load when the home page is first shown. The first load makes sure the initial sync
-// has happened at least once.
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+// typefaces) load when the home page is first shown; once there, the card draws with the page.
+// The first load makes sure the initial sync has happened at least once.
+import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
+import { loadedLater } from '../../components/loaded_later';
 import { DioClient, writeLog } from '../../dio_client';
 import { navigatorKey } from '../../globals';
 import { readUserData, userDataBox } from '../../storage';
@@ -19,8 +20,13 @@ import {
 } from './home_page_state';
 import './home_page.css';
 
-export const loadHomeCard = () => import('./home_card');
-const HomeCard = lazy(() => loadHomeCard().then((module) => ({ default: module.HomeCard })));
+type HomeCardView = ComponentType<{ rebuild: () => void }>;
+
+// Not a lazy component: a card whose code has just arrived is drawn by an ordinary update, at
+// once and in one go, where a suspended one would be revealed later and in slices.
+const homeCard = loadedLater<HomeCardView>(() =>
+  import('./home_card').then((module) => module.HomeCard),
+);
 
 /** Pushes home settings as a new screen; resolves when it has been closed. */
 async function openHomeSettings(onConverted: () => void): Promise<void> {
@@ -48,20 +54,27 @@ function CardLoading() {
 export function HomePage({ onConverted }: { onConverted: () => void }) {
   const [polish, setPolish] = useState(randomGreetingLanguage);
   const [loaded, setLoaded] = useState(homePageDataLoaded);
-  // The card's code is requested once the shell's first frame is on screen.
-  const [cardWanted, setCardWanted] = useState(false);
+  // The card's code is requested once the shell's first frame is on screen; a failed request
+  // goes to the error boundary above, as any failure to draw the page.
+  const [card, setCard] = useState<{ view?: HomeCardView; error?: unknown }>(() => ({
+    view: homeCard.value,
+  }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void loadHomeCard().catch(() => {});
-        if (shown.current) setCardWanted(true);
-      });
-    });
+    const frame = homeCard.value
+      ? undefined
+      : requestAnimationFrame(() => {
+          timer = setTimeout(() => {
+            homeCard.load().then(
+              (view) => shown.current && setCard({ view }),
+              (error: unknown) => shown.current && setCard({ error }),
+            );
+          });
+        });
     loadHomePageData()
       .catch((error: unknown) => writeLog(`Error loading home page data: ${String(error)}`))
       .finally(() => {
@@ -70,7 +83,7 @@ export function HomePage({ onConverted }: { onConverted: () => void }) {
       });
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
@@ -86,6 +99,7 @@ export function HomePage({ onConverted }: { onConverted: () => void }) {
     });
   };
 
+  if (card.error !== undefined) throw card.error;
   if (!loaded) {
     return (
       <div className="home-page home-page-loading">
@@ -116,9 +130,7 @@ export function HomePage({ onConverted }: { onConverted: () => void }) {
           {subtitleText(polish)}
         </button>
       </header>
-      <Suspense fallback={<CardLoading />}>
-        {cardWanted ? <HomeCard rebuild={rebuild} /> : <CardLoading />}
-      </Suspense>
+      {card.view ? <card.view rebuild={rebuild} /> : <CardLoading />}
     </div>
   );
 }

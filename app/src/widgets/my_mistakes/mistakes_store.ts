@@ -131,18 +131,29 @@ const sentenceKey = (row: Mistake) => `${row.content}\u0000${row.correction}`;
  * same correction under another id, e.g. after regenerating, is replaced by the newer), and
  * beyond `maxMistakes` rows the oldest go.
  */
-export async function recordMistakes(messages: Iterable<Message>): Promise<void> {
+export function recordMistakes(messages: Iterable<Message>): Promise<void> {
   const bySentence = new Map<string, Mistake>();
-  const since = clearedAt();
+  collectMistakes(messages, clearedAt(), bySentence);
+  return keepMistakes(bySentence.values());
+}
+
+/** Adds the rows of `messages` written after `since` to `bySentence`, the newest per sentence. */
+function collectMistakes(
+  messages: Iterable<Message>,
+  since: number,
+  bySentence: Map<string, Mistake>,
+): void {
   for (const message of messages) {
     const row = mistakeOf(message);
     if (!row || row.time <= since) continue;
     const other = bySentence.get(sentenceKey(row));
     if (!other || other.time <= row.time) bySentence.set(sentenceKey(row), row);
   }
-  const fresh = [...bySentence.values()].filter(
-    (row) => mistakesBox.get(row.id) !== JSON.stringify(row),
-  );
+}
+
+/** Stores the rows (one per sentence) beside the kept ones; beyond `maxMistakes` the oldest go. */
+async function keepMistakes(rows: Iterable<Mistake>): Promise<void> {
+  const fresh = [...rows].filter((row) => mistakesBox.get(row.id) !== JSON.stringify(row));
   if (fresh.length === 0) return;
   const freshIds = new Set(fresh.map((row) => row.id));
   const freshSentences = new Set(fresh.map(sentenceKey));
@@ -161,26 +172,60 @@ export async function recordMistakes(messages: Iterable<Message>): Promise<void>
 
 let watched: unknown;
 
+/** Messages of the stored history read at a time, each slice in a moment of its own. */
+export const historySlice = 1000;
+
+/** Runs `task` when the page has a free moment (soon, in any case). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
+  else setTimeout(task, 0);
+}
+
 /**
  * Keeps „Moje błędy” up to date from now on: takes the mistakes already in the chat history and
  * every message stored after. Safe to call again (after the boxes were opened anew it watches the
- * new history box).
+ * new history box). The stored history is read a slice at a time in free moments, so a long one
+ * neither holds up the first screen nor blocks the page; its rows are stored together at the end,
+ * as if it had been read at once.
  */
 export function startMistakeRecording(): void {
   if (watched === messagesBox || !messagesBox || !mistakesBox) return;
-  watched = messagesBox;
+  const history = messagesBox;
+  watched = history;
   // One after the other: each works from the rows the one before left.
   let queue = Promise.resolve();
-  const keep = (messages: Iterable<Message>) => {
-    const batch = [...messages];
-    queue = queue
-      .then(() => recordMistakes(batch))
-      .catch((error: unknown) => {
-        void addLog(`Could not keep a corrected sentence in my mistakes: ${String(error)}`);
-      });
+  const enqueue = (work: () => Promise<void>) => {
+    queue = queue.then(work).catch((error: unknown) => {
+      void addLog(`Could not keep a corrected sentence in my mistakes: ${String(error)}`);
+    });
   };
-  messagesBox.watch((event) => {
-    if (!event.deleted && event.value) keep([event.value as Message]);
+  history.watch((event) => {
+    if (!event.deleted && event.value) {
+      const batch = [event.value as Message];
+      enqueue(() => recordMistakes(batch));
+    }
   });
-  keep(messagesBox.values);
+
+  const since = clearedAt();
+  const bySentence = new Map<string, Mistake>();
+  const keys = history.keys;
+  const readSlice = (from: number) => {
+    if (watched !== history) return;
+    const slice: Message[] = [];
+    for (const key of keys.slice(from, from + historySlice)) {
+      const message = history.get(key);
+      if (message) slice.push(message);
+    }
+    collectMistakes(slice, since, bySentence);
+    if (from + historySlice < keys.length) {
+      whenIdle(() => readSlice(from + historySlice));
+      return;
+    }
+    // A message gone meanwhile (the history replaced, the user signed out) leaves no row.
+    const rows = [...bySentence.values()].filter(
+      (row) => history.containsKey(row.id) && row.time > clearedAt(),
+    );
+    enqueue(() => keepMistakes(rows));
+  };
+  whenIdle(() => readSlice(0));
 }

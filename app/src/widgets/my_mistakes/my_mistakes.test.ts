@@ -14,6 +14,7 @@ import {
   myMistakesDeckId,
   recordMistakes,
   startMistakeRecording,
+  historySlice,
   type Mistake,
 } from './mistakes_store';
 import { backfillMistakes } from './backfill';
@@ -90,6 +91,59 @@ describe('the rows of „Moje błędy”', () => {
     // The chat's copy of the history goes (a full fetch replaces it): the rows stay.
     await messagesBox.clear();
     expect(mistakes().map((row) => row.id)).toEqual(['3', '1']);
+  });
+
+  /** A stored history of `size` messages, a mistake every 7th; the newest 'm<size-1>'. */
+  async function longHistory(size: number) {
+    const stored = Array.from({ length: size }, (_, i): [string, Message] => {
+      const id = `m${String(i).padStart(5, '0')}`;
+      const wrong = i % 7 === 0;
+      const text = `I ${wrong ? 'has' : 'have'} ${i} cats.`;
+      return [id, message(id, text, `I have ${i} cats.`, { time: now - size + i })];
+    });
+    await messagesBox.putAll(stored);
+    return stored.filter((_, i) => i % 7 === 0).map(([id]) => id);
+  }
+
+  it('come from every slice of a long stored history, stored together at its end', async () => {
+    const size = historySlice * 2 + 300;
+    const wrong = await longHistory(size);
+    // Sentence 14 again, written later (read in the last slice), and the list cleared after
+    // sentence 7 was written.
+    const repeat = message('z-repeat', 'I has 14 cats.', 'I have 14 cats.', { time: now + 1 });
+    await messagesBox.put(repeat.id, repeat);
+    await mistakesBox.put('#clearedAt', String(now - size + 7));
+    const putAll = vi.spyOn(mistakesBox, 'putAll');
+    const deleteAll = vi.spyOn(mistakesBox, 'deleteAll');
+    startMistakeRecording();
+    expect(mistakes()).toEqual([]);
+    const expected = [
+      'z-repeat',
+      ...wrong
+        .slice(2)
+        .filter((id) => id !== 'm00014')
+        .reverse(),
+    ];
+    await expect.poll(() => mistakes().map((row) => row.id)).toEqual(expected);
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(deleteAll).not.toHaveBeenCalled();
+  });
+
+  it('leave nothing of a stored history that goes while it is being read', async () => {
+    vi.useFakeTimers();
+    try {
+      await longHistory(historySlice * 3);
+      startMistakeRecording();
+      await vi.advanceTimersToNextTimerAsync();
+      await messagesBox.clear();
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    const later = message('n', 'She like tea.', 'She likes tea.');
+    await messagesBox.put('n', later);
+    await expect.poll(() => mistakes().map((row) => row.id)).toEqual(['n']);
+    expect(mistakesBox.keys).toEqual(['n']);
   });
 
   it('hold one row per sentence: the same correction under a new id replaces the older', async () => {
