@@ -1,21 +1,19 @@
 // Worker thread of the offline checker: the grammar checker (WebAssembly, blocking while it runs)
-// and the spelling dictionary live here, so the server's event loop never waits for them.
+// and the spelling checks run here, so the server's event loop never waits for them. The pool
+// first sends what every checker thread shares (checker_data_thread.ts): the compiled checker,
+// then the word data (shared tables, word_data.ts); checks follow.
 import { parentPort } from 'node:worker_threads';
-import { Dialect, LocalLinter, SuggestionKind, type Lint } from 'harper.js';
-// The slim build: the full one loads the slim module as well (two engines, two heaps, in every
-// worker) and lints the same.
-import { slimBinary as binary } from 'harper.js/slimBinary';
-import nspell from 'nspell';
-import dictionary from 'dictionary-en';
-import britishDictionary from 'dictionary-en-gb';
+import {
+  createBinaryModuleFromUrl,
+  Dialect,
+  LocalLinter,
+  SuggestionKind,
+  type Lint,
+} from 'harper.js';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 import { loadSpelling, wordCounts } from './spelling';
-import { pluralOf } from './nouns';
-import { verbByBase } from './verbs';
-
-/** Words both dictionaries should accept: the tutor's and the app's names, Polish dishes. */
-const ownWords = ['Dreko', 'DrekoAI', 'pierogi', 'bigos', 'kielbasa', 'oscypek', 'zloty'];
+import { ownWords, useWordData, wordTables, type WordData } from './word_data';
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
 const quietRules = [
@@ -67,18 +65,38 @@ const quietRules = [
   'ThatWhich',
 ];
 
-const linter = new LocalLinter({ binary, dialect: Dialect.British });
+type Shared = { linter: WebAssembly.Module } | { words: WordData };
+let compiled!: (module: WebAssembly.Module) => void;
+let words!: (data: WordData) => void;
+const linterModule = new Promise<WebAssembly.Module>((resolve) => (compiled = resolve));
+const wordData = new Promise<WordData>((resolve) => (words = resolve));
+const receive = (message: Shared) => {
+  if ('linter' in message) compiled(message.linter);
+  else if ('words' in message) words(message.words);
+};
+parentPort?.on('message', receive);
+
+// The checker's loader fetches its module; here it gets the one compiled for every thread.
+const sharedAddress = 'shared:harper_wasm_slim_bg.wasm';
+const fetchBefore = globalThis.fetch;
+const module = await linterModule;
+globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+  input === sharedAddress ? Promise.resolve(module) : fetchBefore(input, init)) as typeof fetch;
+const linter = new LocalLinter({
+  binary: createBinaryModuleFromUrl(sharedAddress, 'slim'),
+  dialect: Dialect.British,
+});
 await linter.setup();
+globalThis.fetch = fetchBefore;
 const config = await linter.getLintConfig();
 for (const rule of quietRules) if (rule in config) config[rule] = false;
 await linter.setLintConfig(config);
 await linter.importWords(ownWords);
 
+useWordData(await wordData);
+parentPort?.off('message', receive);
 // American and British spellings are both right.
-const american = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
-const british = nspell(Buffer.from(britishDictionary.aff), Buffer.from(britishDictionary.dic));
-for (const word of ownWords) american.add(word);
-const speller = { correct: (word: string) => american.correct(word) || british.correct(word) };
+const speller = { correct: wordTables().isWord };
 const counts = wordCounts();
 loadSpelling();
 const frequency = (word: string) => counts.get(word.toLowerCase()) ?? 0;
@@ -126,35 +144,23 @@ parentPort?.on('message', (request: CheckRequest) => {
       parentPort?.postMessage({ id: request.id, error: String(error) } satisfies CheckResponse),
   );
 });
-// The first check compiles much of the checker lazily; do it before anyone waits for an answer.
-await correctText(
+// The first checks compile much of the checker lazily (its patterns, for one, are compiled to
+// machine code on their second use), and each rule only for the texts that reach it: check texts
+// of several shapes, each more than once, before anyone waits for an answer. All of each, whatever
+// the time: this is what loads the tables.
+const warmUpTexts = [
   'i has a apple and many car. Yesterday we go and they did not developped tecnologies.',
-  {
-    lint,
-    isWord: (word) => speller.correct(word),
-    frequency,
-  },
-  // all of it, whatever the time: this is what loads the tables
-  10_000,
-);
+  'I has a cat',
+  'She go to school every day?',
+  "My brother have two dogs, a cat and three fishs; he don't like birds.",
+  'On 5 May 2024 Anna and me was in London for 3 days, it were realy nice!',
+  'I think that people should spend more time with they families, because its importent.',
+];
+for (let round = 0; round < 3; round++) {
+  for (const text of warmUpTexts) {
+    await correctText(text, { lint, isWord: (word) => speller.correct(word), frequency }, 10_000);
+  }
+}
 // The checker finishes some deferred work in a task of its own right after its first check.
 await new Promise((resolve) => setTimeout(resolve, 0));
 parentPort?.postMessage({ ready: true });
-
-// The verb and noun forms of the commonest words are looked up once each, on first use; a long
-// text full of words not seen yet would wait for many of them. They are looked up here in small
-// steps between checks, so that a check never waits for more than one step.
-const common = [...counts]
-  .filter(([word, count]) => count >= 200 && /^[a-z]{3,}$/.test(word))
-  .sort((a, b) => b[1] - a[1])
-  .slice(0, 4000)
-  .map(([word]) => word);
-function warmForms(from: number): void {
-  const until = Math.min(common.length, from + 5);
-  for (let k = from; k < until; k++) {
-    verbByBase(common[k]);
-    pluralOf(common[k]);
-  }
-  if (until < common.length) setImmediate(() => warmForms(until));
-}
-warmForms(0);

@@ -13,6 +13,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Checked } from './correct';
 import { TutorError, tutorUserMessages } from './types';
+import { hasWordTables, useWordData, wordTables, type WordData } from './word_data';
 
 export interface CheckRequest {
   id: number;
@@ -102,13 +103,65 @@ function bundled(module: URL): URL {
   return url;
 }
 
-function spawn(module: URL | undefined, heapMb: number): Worker {
+function spawn(module: URL | string, heapMb?: number, workerData?: unknown): Worker {
+  const resourceLimits = heapMb ? { maxOldGenerationSizeMb: heapMb } : undefined;
   const here = import.meta.url;
-  const resourceLimits = { maxOldGenerationSizeMb: heapMb };
-  if (here.endsWith('.ts')) {
-    return new Worker(bundled(module ?? new URL('./checker_worker.ts', here)), { resourceLimits });
-  }
-  return new Worker(module ?? new URL('./checker_worker.js', here), { resourceLimits });
+  const url =
+    typeof module === 'string'
+      ? new URL(`./${module}.${here.endsWith('.ts') ? 'ts' : 'js'}`, here)
+      : module;
+  return new Worker(url.pathname.endsWith('.ts') ? bundled(url) : url, {
+    resourceLimits,
+    workerData,
+  });
+}
+
+/** What every checker thread shares, prepared once per process (checker_data_thread.ts). */
+interface Shared {
+  linter: Promise<WebAssembly.Module>;
+  words: Promise<WordData>;
+}
+
+let shared: Shared | undefined;
+
+function sharedData(): Shared {
+  if (shared) return shared;
+  const known = hasWordTables();
+  const thread = spawn('checker_data_thread', undefined, { words: !known });
+  thread.unref();
+  let linter!: (module: WebAssembly.Module) => void;
+  let words!: (data: WordData) => void;
+  let awaited = known ? 1 : 2;
+  const failed = new Promise<never>((_, reject) => {
+    thread.once('error', reject);
+    thread.once('exit', (code) => {
+      if (awaited > 0) reject(new Error(`checker data thread exited with code ${code}`));
+    });
+  });
+  const made: Shared = {
+    linter: Promise.race([
+      new Promise<WebAssembly.Module>((resolve) => (linter = resolve)),
+      failed,
+    ]),
+    words: known
+      ? Promise.resolve(wordTables().data)
+      : Promise.race([new Promise<WordData>((resolve) => (words = resolve)), failed]),
+  };
+  thread.on('message', (message: { linter: WebAssembly.Module } | { words: WordData }) => {
+    awaited--;
+    if ('linter' in message) linter(message.linter);
+    else {
+      // this thread reads the same tables
+      useWordData(message.words);
+      words(message.words);
+    }
+  });
+  failed.catch(() => {
+    // the next start tries again
+    if (shared === made) shared = undefined;
+  });
+  shared = made;
+  return made;
 }
 
 /** Workers of the pool by default: a quarter of the machine's cores, from 1 to 4. */
@@ -214,8 +267,16 @@ export class GrammarChecker {
   }
 
   private spawnSlot(): void {
-    const worker = spawn(this.workerModule, this.heapMb);
+    const worker = spawn(this.workerModule ?? 'checker_worker', this.heapMb);
     const slot = { worker, started: false } as Slot;
+    // Our own checker waits for the compiled checker and the word data; a stand-in gets neither.
+    if (!this.workerModule) {
+      const { linter, words } = sharedData();
+      const failed = (error: Error) =>
+        this.fail(slot, unavailableError(`checker data could not be prepared: ${error.message}`));
+      linter.then((module) => worker.postMessage({ linter: module }), failed);
+      words.then((data) => worker.postMessage({ words: data }), failed);
+    }
     slot.ready = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
         () => this.fail(slot, timeoutError('grammar checker did not start in time')),

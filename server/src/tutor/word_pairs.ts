@@ -2,41 +2,16 @@
 // of edited English (the glosses and example sentences of WordNet, see lexicon/README.md), built
 // by server/scripts/build_word_pairs.ts. The spelling choice asks it whether a candidate fits
 // between its neighbours: "the young", not "the you".
-import { readFileSync } from 'node:fs';
-
-let words: Map<string, number> | undefined;
-let pairs: Map<string, number> | undefined;
-let total = 0;
-
-/** Reads the counts once (about a hundred milliseconds). */
-export function loadWordPairs(): void {
-  if (words) return;
-  words = new Map();
-  pairs = new Map();
-  const text = readFileSync(new URL('./lexicon/word_pairs.tsv', import.meta.url), 'utf8');
-  for (const line of text.split('\n')) {
-    const tab = line.indexOf('\t');
-    if (tab < 0) continue;
-    const key = line.slice(0, tab);
-    const count = Number(line.slice(tab + 1));
-    if (key.includes(' ')) pairs.set(key, count);
-    else {
-      words.set(key, count);
-      total += count;
-    }
-  }
-}
+import { wordTables } from './word_data';
 
 /** Occurrences of a word (lower case) in the counted text. */
 export function wordCount(word: string): number {
-  loadWordPairs();
-  return words?.get(word) ?? 0;
+  return wordTables().pairWords.get(word) ?? 0;
 }
 
 /** Occurrences of `second` right after `first` (lower case); pairs seen once count as 0. */
 export function pairCount(first: string, second: string): number {
-  loadWordPairs();
-  return pairs?.get(`${first} ${second}`) ?? 0;
+  return wordTables().pairs.get(`${first} ${second}`) ?? 0;
 }
 
 /**
@@ -49,6 +24,6 @@ export function pairFit(first: string, second: string): number {
   const a = wordCount(first);
   const b = wordCount(second);
   if (a === 0 || b === 0) return 0;
-  const expected = (a * b) / total;
+  const expected = (a * b) / wordTables().pairTotal;
   return Math.log((pairCount(first, second) + 1) / (expected + 1));
 }

@@ -3,7 +3,6 @@
 // row is selected a selection mark. The row edits nothing itself: every change goes to the
 // callbacks of the page that shows it.
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import { IonReorder } from '../../components/ionic_on_demand';
 import {
   checkmarkCircle,
@@ -13,6 +12,7 @@ import {
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { InlineIcon } from '../../components/inline_icon';
 import { SpeakButton } from '../../components/speak_button';
 import type { FocusNode } from '../../globals';
 import { openPopupMenu } from '../../screen/lists/popup_menu';
@@ -164,7 +164,7 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
         else openMenu(event.currentTarget);
       }}
     >
-      {isLearned ? <IonIcon icon={checkmarkCircle} aria-hidden="true" /> : <DragLinesIcon />}
+      {isLearned ? <InlineIcon icon={checkmarkCircle} /> : <DragLinesIcon />}
     </button>
   );
 
@@ -178,7 +178,7 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
           aria-label={isSelected ? 'Element zaznaczony' : 'Element niezaznaczony'}
           onClick={() => requestAnimationFrame(() => latest.current.onToggleSelected())}
         >
-          <IonIcon icon={isSelected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+          <InlineIcon icon={isSelected ? checkmarkCircle : ellipseOutline} />
         </button>
       )}
       <div className="word-field-with-speaker" ref={englishSide}>
