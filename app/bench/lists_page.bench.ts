@@ -1,4 +1,5 @@
-// The list page with 500 rows beside one with 10, in headless Chromium with the CPU slowed down 4×:
+// The list page with 10, 100 and 1 000 rows (10 is the same-run baseline), in headless Chromium
+// with the CPU slowed down 4×:
 //
 //   - the time from the list's answer (stored, rows about to build) to the first frame that shows
 //     its rows, and from the tap on the list's card to that frame;
@@ -11,13 +12,14 @@ import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { buildProductionApp, startBenchServer, storeSession, verifiedSession } from './bench_app';
 
-const sizes = [10, 500] as const;
+const sizes = [10, 100, 1000] as const;
+const baseline = sizes[0];
 const runs = Number(process.env.BENCH_RUNS) || 3;
 const cpuSlowdown = 4;
 const keystrokes = 20;
 /** The mark the list page sets when the loaded rows start to build (listRowsRenderMark). */
 const rowsMark = 'list-rows-render';
-const aims = { rowsPaintMs: 300, keyToPaintMs: 50 };
+const aims = { rowsPaintMs: 300, keyMedianMs: 25, keyP95Ms: 50 };
 
 buildProductionApp();
 const server = await startBenchServer('lists');
@@ -154,29 +156,45 @@ try {
   await server.close();
 }
 
-console.log(`list page, CPU ${cpuSlowdown}× slower, medians of ${runs} runs:`);
-const summary = new Map<number, { build: number; key: number }>();
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const meets = (value: number, aim: number) => (value <= aim ? 'meets' : 'misses');
+console.log(
+  `list page, CPU ${cpuSlowdown}× slower, ${runs} rounds, same-run baseline ${baseline} rows:`,
+);
+const rows = new Map<number, { build: number; tap: number; keyMedian: number; keyP95: number }>();
 for (const size of sizes) {
   const list = results.get(size)!;
-  const build = median(list.map((r) => r.buildMs));
-  const tap = median(list.map((r) => r.tapMs));
   const keys = list.flatMap((r) => r.keys);
-  const firstKeys = list.map((r) => r.keys[0]);
-  summary.set(size, { build, key: median(keys) });
+  rows.set(size, {
+    build: median(list.map((r) => r.buildMs)),
+    tap: median(list.map((r) => r.tapMs)),
+    keyMedian: median(keys),
+    keyP95: percentile(keys, 0.95),
+  });
+}
+const base = rows.get(baseline)!;
+console.log(
+  `  list answer → rows painted (median of rounds), aim ≤ ${aims.rowsPaintMs} ms at every size:`,
+);
+for (const size of sizes) {
+  const row = rows.get(size)!;
+  const list = results.get(size)!;
   console.log(
-    `  ${size} rows: list answer → rows painted ${build.toFixed(0)} ms (runs ${list.map((r) => r.buildMs.toFixed(0)).join(', ')}); ` +
-      `tap on the card → rows painted ${tap.toFixed(0)} ms`,
-  );
-  console.log(
-    `  ${size} rows: keystroke → paint over ${keys.length} keys: median ${median(keys).toFixed(1)} ms, ` +
-      `95th percentile ${percentile(keys, 0.95).toFixed(1)} ms, longest ${Math.max(...keys).toFixed(1)} ms ` +
-      `(first key of each run, which also changes the app bar: ${firstKeys.map((k) => k.toFixed(0)).join(', ')} ms)`,
+    `    ${String(size).padStart(5)} rows: ${fmt(row.build)} (rounds ${list.map((r) => r.buildMs.toFixed(0)).join(', ')}; ` +
+      `${(row.build / base.build).toFixed(2)}× the ${baseline}-row baseline ${fmt(base.build)}) — ${meets(row.build, aims.rowsPaintMs)} the aim; ` +
+      `tap on the card → rows painted ${fmt(row.tap)}`,
   );
 }
-const big = summary.get(500)!;
-const small = summary.get(10)!;
 console.log(
-  `  500 / 10 rows: rows painted ${(big.build / small.build).toFixed(2)}x, keystroke → paint ${(big.key / small.key).toFixed(2)}x; ` +
-    `aims: rows < ${aims.rowsPaintMs} ms (${((big.build / aims.rowsPaintMs) * 100).toFixed(0)} % of it), ` +
-    `keystroke < ${aims.keyToPaintMs} ms (${((big.key / aims.keyToPaintMs) * 100).toFixed(0)} % of it)`,
+  `  keystroke → paint in a row over ${keystrokes} keys a round, aim median ≤ ${aims.keyMedianMs} ms and 95th percentile ≤ ${aims.keyP95Ms} ms:`,
 );
+for (const size of sizes) {
+  const row = rows.get(size)!;
+  const list = results.get(size)!;
+  const ok = row.keyMedian <= aims.keyMedianMs && row.keyP95 <= aims.keyP95Ms;
+  console.log(
+    `    ${String(size).padStart(5)} rows: median ${row.keyMedian.toFixed(1)} ms, p95 ${row.keyP95.toFixed(1)} ms ` +
+      `(baseline ${baseline} rows: ${base.keyMedian.toFixed(1)} / ${base.keyP95.toFixed(1)} ms) — ${ok ? 'meets' : 'misses'} the aim; ` +
+      `first key of each round, which also changes the app bar: ${list.map((r) => r.keys[0].toFixed(0)).join(', ')} ms`,
+  );
+}

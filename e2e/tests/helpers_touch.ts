@@ -4,9 +4,15 @@
 //
 //   touchPress(page, locator, holdMs)               a finger held still on the element's centre
 //   touchDown(page, locator) / touchUp(page)        a finger put on the element's centre, lifted
+//   touchStart(page, point) / touchMove(page, point) a finger put on a point, moved to one
 //   touchDrag(page, from, to, options?)             a finger put on `from`, optionally held there,
 //                                                   moved in steps to `to` (a point or an element)
 //                                                   and lifted
+//   touchScroll(page, at, distance)                 fingers swiping from `at` in strokes of a
+//                                                   finger's length, the content moving
+//                                                   `distance` up (swipes up) or down (negative);
+//                                                   with `glide`, lifted at once so that the list
+//                                                   glides on
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
@@ -48,6 +54,14 @@ export async function touchDown(page: Page, locator: Locator): Promise<void> {
   await touch(page, 'touchStart', await centreOf(locator));
 }
 
+export async function touchStart(page: Page, point: Point): Promise<void> {
+  await touch(page, 'touchStart', point);
+}
+
+export async function touchMove(page: Page, point: Point): Promise<void> {
+  await touch(page, 'touchMove', point);
+}
+
 export async function touchUp(page: Page): Promise<void> {
   await touch(page, 'touchEnd');
 }
@@ -81,4 +95,24 @@ export async function touchDrag(
     await page.waitForTimeout(stepMs);
   }
   await touch(page, 'touchEnd');
+}
+
+export async function touchScroll(
+  page: Page,
+  at: Point,
+  distance: number,
+  { stroke = 450, glide = false }: { stroke?: number; glide?: boolean } = {},
+): Promise<void> {
+  // A finger stays on the screen: a long way is gone in strokes, each starting at `at`. A quick
+  // stroke lifted at once makes the list glide on; held still before lifting, it stops there.
+  const strokes = Math.max(1, Math.ceil(Math.abs(distance) / stroke));
+  const step = distance / strokes;
+  for (let i = 0; i < strokes; i++) {
+    await touch(page, 'touchStart', at);
+    for (let j = 1; j <= 5; j++) {
+      await touch(page, 'touchMove', { x: at.x, y: at.y - (step * j) / 5 });
+    }
+    if (!glide) await page.waitForTimeout(120);
+    await touch(page, 'touchEnd');
+  }
 }

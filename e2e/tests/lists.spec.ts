@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createEmailAccount, signInAs, type TestAccount } from './helpers_auth';
 import { closeSettingsButton } from './helpers_settings';
-import { touchDrag } from './helpers_touch';
+import { touchDrag, touchMove, touchScroll, touchStart, touchUp } from './helpers_touch';
 
 // The word lists in the built app against the real server and its offline tutor: the overview,
 // creating and generating lists, the list page with its rows, settings, sharing, renaming and
@@ -200,7 +200,7 @@ test('a list is edited, reordered, swiped, saved, shared and guarded against lea
   await expect(english(page, 5)).toHaveCount(0);
 
   // Drag row 1 below row 3 by its handle.
-  await dragRow(page, 0, 2);
+  await dragRow(page, 1, 3);
   await expect(english(page, 3)).toHaveValue('a fork');
   await shot(page, 'list-edited');
 
@@ -237,9 +237,9 @@ test('a list is edited, reordered, swiped, saved, shared and guarded against lea
   await expect(card(page, 'Kuchnia')).toContainText('spoon – łyżka');
 });
 
-/** Swipes the row at `index` with a finger, far enough to run its action. */
+/** Swipes the row at `index` (from 0) with a finger, far enough to run its action. */
 async function swipe(page: Page, index: number, direction: 'left' | 'right') {
-  const item = page.locator('.word-row-item').nth(index);
+  const item = page.locator('.word-row-item').filter({ has: english(page, index + 1) });
   await item.scrollIntoViewIfNeeded();
   const box = (await item.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -250,18 +250,31 @@ async function swipe(page: Page, index: number, direction: 'left' | 'right') {
   await touchDrag(page, { x: from, y }, { x: to, y });
 }
 
-/** Drags the row at `from` by its handle, with a finger, onto the place of the row at `to`. */
-async function dragRow(page: Page, from: number, to: number) {
-  const handle = page.locator('ion-reorder').nth(from);
-  const source = (await handle.boundingBox())!;
-  const target = (await page.locator('ion-reorder').nth(to).boundingBox())!;
+const handleOf = (page: Page, row: number) =>
+  page
+    .locator('.word-row')
+    .filter({ has: english(page, row) })
+    .locator('ion-reorder');
+
+/**
+ * Drags row `from` (counted from 1) by its handle, with a finger, onto the place of row `to`;
+ * `midway` runs while the finger is still down, over the target.
+ */
+async function dragRow(page: Page, from: number, to: number, midway?: () => Promise<void>) {
+  const source = (await handleOf(page, from).boundingBox())!;
+  const target = (await handleOf(page, to).boundingBox())!;
   const x = source.x + source.width / 2;
-  await touchDrag(
-    page,
-    { x, y: source.y + source.height / 2 },
-    { x, y: target.y + target.height / 2 + 10 },
-    { steps: 15, holdMs: 100 },
-  );
+  const start = { x, y: source.y + source.height / 2 };
+  const end = { x, y: target.y + target.height / 2 + 10 };
+  if (!midway) return touchDrag(page, start, end, { steps: 15, holdMs: 100 });
+  await touchStart(page, start);
+  await page.waitForTimeout(100);
+  for (let i = 1; i <= 15; i++) {
+    await touchMove(page, { x, y: start.y + ((end.y - start.y) * i) / 15 });
+    await page.waitForTimeout(16);
+  }
+  await midway();
+  await touchUp(page);
 }
 
 test('rows are selected, marked and deleted together; edits are cancelled; the list is renamed and deleted', async ({
@@ -437,46 +450,148 @@ test('lists settings: wrapping and swipe actions are chosen and kept', async ({ 
   ).toContainText('Wybierz/odznacz element');
 });
 
-test('a long list: rows far down still swipe, and Enter walks on through them', async ({
+test('a list of 1 000 rows: reached by touch scrolling, edited, walked with Enter and Tab, reordered and swiped far down', async ({
   page,
 }) => {
+  // Touch strokes over 1 000 rows there and back take their time.
+  test.setTimeout(120_000);
   const account = await createEmailAccount(page.request, { verified: true });
-  const items = Array.from({ length: 80 }, (_, i): [string, string] => [
+  const count = 1000;
+  const items = Array.from({ length: count }, (_, i): [string, string] => [
     `word ${i + 1}`,
     `słowo ${i + 1}`,
   ]);
   const id = await seedList(page.request, account, 'Długa', items);
   await openLists(page, account);
   await card(page, 'Długa').click();
-  await expect(english(page, 80)).toHaveValue('word 80');
+  await expect(english(page, 1)).toHaveValue('word 1');
+  // Only the rows near the screen exist; each tells its place among all of them.
+  const built = page.locator('.word-row-sliding');
+  await expect(built.first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(built.first()).toHaveAttribute('aria-posinset', '1');
+  expect(await built.count()).toBeLessThan(80);
+  await expect(english(page, 200)).toHaveCount(0);
+  await shot(page, 'long-list-top');
 
-  // Walk with Enter from row 20 to row 40: the focus never gets lost on the way.
-  await polish(page, 20).click();
-  for (let row = 21; row <= 40; row++) {
+  // A finger swipes up again and again: the rows far down come onto the screen.
+  await touchScroll(page, { x: 195, y: 650 }, 20_000, { glide: true });
+  await expect.poll(async () => Math.min(...(await rowsOnScreen(page)))).toBeGreaterThan(300);
+  expect(await built.count()).toBeLessThan(80);
+  await shot(page, 'long-list-middle');
+  await touchScrollToRow(page, count);
+  await expect(english(page, count)).toBeInViewport();
+
+  // A row far down is edited by tapping into it.
+  await english(page, 990).tap();
+  await expect(english(page, 990)).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' edited');
+  await expect(english(page, 990)).toHaveValue('word 990 edited');
+
+  // Enter walks on from row 940 to row 955, Tab on through every field of the rows after it.
+  await touchScrollToRow(page, 940);
+  await polish(page, 940).tap();
+  for (let row = 941; row <= 955; row++) {
     await page.keyboard.press('Enter');
     await expect(english(page, row)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(polish(page, row)).toBeFocused();
   }
   await page.keyboard.type(' ok');
-  await expect(polish(page, 40)).toHaveValue('słowo 40 ok');
+  await expect(polish(page, 955)).toHaveValue('słowo 955 ok');
+  const focusedLabel = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  const visited: string[] = [];
+  for (let i = 0; i < 5 * 20; i++) {
+    await page.keyboard.press('Tab');
+    visited.push(await focusedLabel());
+  }
+  const fields = visited.filter((label) => label.startsWith('Po '));
+  expect(fields.slice(0, 40)).toEqual(
+    Array.from({ length: 20 }, (_, i) => [
+      `Po angielsku, wiersz ${956 + i}`,
+      `Po polsku, wiersz ${956 + i}`,
+    ]).flat(),
+  );
+  await page.keyboard.press('Escape');
 
-  await english(page, 80).scrollIntoViewIfNeeded();
-  await expect(page.locator('ion-item-sliding').filter({ has: english(page, 80) })).toHaveCount(1);
-  await swipe(page, 79, 'right');
+  // Reorder far down: row 995 dragged below row 997, with the reordering shown mid-drag.
+  await touchScrollToRow(page, 996);
+  await dragRow(page, 995, 997, async () => shot(page, 'long-list-reorder'));
+  await expect(english(page, 997)).toHaveValue('word 995');
+  await expect(english(page, 995)).toHaveValue('word 996');
+
+  // Swipe-delete far down, and a swipe right marks a row learned.
+  await swipe(page, 998, 'left');
+  await expect(snackBar(page)).toHaveText('Usunięto wiersz „word 999”.');
+  await expect(english(page, count)).toHaveCount(0);
+  await expect(english(page, 999)).toHaveValue(`word ${count}`);
+  await swipe(page, 993, 'right');
   await expect(
     page
       .locator('.word-row')
-      .filter({ has: english(page, 80) })
+      .filter({ has: english(page, 994) })
       .locator('.word-row-handle-learned'),
   ).toHaveCount(1);
+
+  // Back to the top by touch.
+  await touchScrollToRow(page, 1);
+  await expect(english(page, 1)).toBeInViewport();
+  expect(await built.count()).toBeLessThan(80);
+
   await button(page, 'Zapisz').click();
   await expect(button(page, 'Zamknij listę')).toBeVisible();
   const saved = await storedList(page.request, account, id);
-  expect(saved.items[39].second).toBe('słowo 40 ok');
-  expect(saved.items[79].isLearned).toBe(true);
-  expect(saved.items.filter((item) => item.isLearned)).toHaveLength(1);
+  expect(saved.items).toHaveLength(count - 1);
+  expect(saved.items[989].first).toBe('word 990 edited');
+  expect(saved.items[954].second).toBe('słowo 955 ok');
+  expect(saved.items.slice(993, 999).map((item) => item.first)).toEqual([
+    'word 994',
+    'word 996',
+    'word 997',
+    'word 995',
+    'word 998',
+    `word ${count}`,
+  ]);
+  expect(saved.items.filter((item) => item.isLearned).map((item) => item.first)).toEqual([
+    'word 994',
+  ]);
 });
+
+/** The numbers of the rows ("word N") whose English field is on the screen. */
+function rowsOnScreen(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLInputElement>('.word-field'))
+      .filter((field) => {
+        const box = field.getBoundingClientRect();
+        return box.top >= 60 && box.bottom <= innerHeight && field.value.startsWith('word ');
+      })
+      .map((field) => Number(field.value.split(' ')[1])),
+  );
+}
+
+/**
+ * Swipes with a finger towards row `row` (as numbered by its text) until it is on the screen;
+ * swipes glide on after the finger is lifted, so each stroke is aimed from where the list stopped.
+ */
+async function touchScrollToRow(page: Page, row: number) {
+  // Far away, quick strokes that glide; past the row, shorter and held strokes back.
+  let limit = 6000;
+  let last = 0;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(300);
+    const shown = await rowsOnScreen(page);
+    if (shown.includes(row)) return;
+    const middle = shown.length ? shown[Math.floor(shown.length / 2)] : row;
+    const wanted = (row - middle) * 56;
+    if (last !== 0 && Math.sign(wanted) !== Math.sign(last)) limit = Math.max(400, limit / 2);
+    const distance = Math.max(-limit, Math.min(limit, wanted));
+    last = distance;
+    const at = distance > 0 ? { x: 195, y: 650 } : { x: 195, y: 200 };
+    await touchScroll(page, at, distance, { stroke: 400, glide: Math.abs(distance) >= 6000 });
+  }
+  throw new Error(`Row ${row} never came onto the screen`);
+}
 
 test('with a finger: a row swiped away comes back with "Cofnij"; a list left mid-swipe leaves the next one alone', async ({
   page,
@@ -568,6 +683,8 @@ test('rows break their lines between words, on a small phone and in the home pag
   expect(await wordsBrokenInside(page)).toEqual([]);
   await shot(page, 'rows-landscape-dark');
   await button(page, 'Zamknij listę').tap();
+  // The page slides away before the example's rows (of the same names) are looked at.
+  await expect(page.locator('.list-page')).toHaveCount(0);
 
   // The example sits in the home page's card: checked at 360 and 390 points wide.
   await page.setViewportSize({ width: 360, height: 640 });

@@ -5,7 +5,8 @@
 // server gives the first chat send after start (once the process has gone quiet, i.e. whatever
 // warm-up it does has finished), and Chromium measures what the login screen transfers.
 //
-// With BENCH_DATABASE=postgres a throw-away PostgreSQL cluster is started as well, and the
+// Where PostgreSQL's binaries are found (or with BENCH_DATABASE=postgres; BENCH_DATABASE=sqlite
+// leaves it out) a throw-away PostgreSQL cluster is started as well, and the
 // authenticated read is measured once more under one load (a few users, each on a load thread of
 // its own) on three set-ups: SQLite with one process, PostgreSQL with one process, and PostgreSQL
 // with two processes sharing the database (the users split evenly over their ports), with the
@@ -22,7 +23,11 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
-import { freePort, startPostgresCluster } from '../src/testing/postgres_cluster';
+import {
+  findPostgresBinaries,
+  freePort,
+  startPostgresCluster,
+} from '../src/testing/postgres_cluster';
 import { startServerProcess } from '../src/testing/server_process';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,6 +40,7 @@ const aims = {
   firstChatMs: 100,
   loginTransferKb: 250,
   twoProcessesVsOne: 1.6,
+  postgresVsSqlite: 0.6,
 };
 const seconds = Number(process.env.BENCH_SECONDS || 8);
 /** Reads per second beside the sign-ins (and alone, for their idle p99): a steady load. */
@@ -506,7 +512,8 @@ async function reads(deployment: Deployment, duration?: number): Promise<Setup> 
 }
 
 const setups: Setup[] = [];
-if (process.env.BENCH_DATABASE === 'postgres') {
+const database = process.env.BENCH_DATABASE ?? (findPostgresBinaries() ? 'postgres' : 'sqlite');
+if (database === 'postgres') {
   const cluster = await startPostgresCluster();
   const port = (k: number) => (basePort ? basePort + k : 0);
   const onPostgres = (prefix: string) => ({
@@ -615,6 +622,10 @@ if (setups.length > 0) {
   const ratio = two.rps / one.rps;
   console.log(
     `PostgreSQL, two processes vs one: ${ratio.toFixed(2)}x (aim >= ${aims.twoProcessesVsOne}x: ${mark(ratio >= aims.twoProcessesVsOne)}); ` +
-      `PostgreSQL vs SQLite with one process: ${(one.rps / setups[0].rps).toFixed(2)}x`,
+      `PostgreSQL vs SQLite with one process: ${(one.rps / setups[0].rps).toFixed(2)}x (aim >= ${aims.postgresVsSqlite}x: ${mark(one.rps / setups[0].rps >= aims.postgresVsSqlite)})`,
+  );
+} else {
+  console.log(
+    '\nPostgreSQL comparison left out: no PostgreSQL binaries found (PG_BIN names them).',
   );
 }

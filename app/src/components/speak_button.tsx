@@ -1,11 +1,11 @@
 // The speaker button beside English text: reads it aloud with the voice and speed of the chat
 // settings, shows that it is reading, and stops on a second tap. Only one text is read at a time.
 import { useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
 import { stopCircleOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { speak, stopSpeaking, type EnglishVariant, type SpeechOptions } from '../platform/speech';
 import { readChatSetting } from '../storage';
 import { showSnackBar } from '../widgets/snackbar_function';
+import { InlineIcon } from './inline_icon';
 import './speak_button.css';
 
 export const noEnglishVoiceText =
@@ -79,7 +79,7 @@ export function SpeakButton({
         void toggleSpeech(owner, text(), options?.());
       }}
     >
-      <IonIcon icon={active ? stopCircleOutline : volumeHighOutline} aria-hidden="true" />
+      <InlineIcon icon={active ? stopCircleOutline : volumeHighOutline} />
     </button>
   );
 }

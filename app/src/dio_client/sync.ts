@@ -91,7 +91,7 @@ export async function registerFcm(client: DioClientCore): Promise<void> {
 
 /** The newest event-log lines, oldest first, as one text. */
 export function reportLogs(): string {
-  return renderLogs(logsBox.values.slice(-reportLogLines));
+  return renderLogs(logsBox.valuesBetween(logsBox.length - reportLogLines, logsBox.length));
 }
 
 /**

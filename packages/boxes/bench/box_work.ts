@@ -13,8 +13,10 @@ export interface BoxWorkEnv {
 }
 
 export interface BoxFigures {
-  /** Milliseconds to open a box of `entries` records, best of three. */
+  /** Milliseconds to open a box of `entries` records and read every value, best of three. */
   open: number;
+  /** Milliseconds to open it with no value read yet (values are built when first read). */
+  openOnly: number;
   /** Milliseconds per appended record, flushed after every batch. */
   appendFlushed: number;
   /** Milliseconds per appended record, no flush. */
@@ -73,14 +75,16 @@ async function concatBoxFiles(env: BoxWorkEnv, sources: string[], target: string
   return position;
 }
 
-async function timedOpen(env: BoxWorkEnv, dir: string, entries: number): Promise<number> {
+async function timedOpen(env: BoxWorkEnv, dir: string, entries: number) {
   const start = performance.now();
   const { backend, store } = await storeOn(env, dir);
   const box = await store.openBox('logs');
-  const elapsed = performance.now() - start;
-  if (box.length !== entries) throw new Error(`opened ${box.length} of ${entries} entries`);
+  const opened = performance.now() - start;
+  const values = box.values;
+  const read = performance.now() - start;
+  if (values.length !== entries) throw new Error(`read ${values.length} of ${entries} entries`);
   await env.dispose(backend);
-  return elapsed;
+  return { opened, read };
 }
 
 async function timedAppends(env: BoxWorkEnv, dir: string, count: number, flush: boolean) {
@@ -103,10 +107,13 @@ export async function runBoxWork(
   await fill(env, 'half', 0, entries / 2, 1);
 
   let open = Infinity;
+  let openOnly = Infinity;
   let boxBytes = 0;
   for (let round = 0; round < 3; round++) {
     boxBytes = await concatBoxFiles(env, ['full'], `open-${round}`);
-    open = Math.min(open, await timedOpen(env, `open-${round}`, entries));
+    const { opened, read } = await timedOpen(env, `open-${round}`, entries);
+    open = Math.min(open, read);
+    openOnly = Math.min(openOnly, opened);
   }
 
   const appendFlushed = await timedAppends(env, 'append-flushed', appends, true);
@@ -127,5 +134,5 @@ export async function runBoxWork(
   await env.dispose(check);
   // Superseding values have the same length as the originals.
   if (compactedBytes !== boxBytes) throw new Error(`compacted to ${compactedBytes} bytes`);
-  return { open, appendFlushed, appendUnflushed, compact, boxBytes, compactedBytes };
+  return { open, openOnly, appendFlushed, appendUnflushed, compact, boxBytes, compactedBytes };
 }

@@ -1,8 +1,9 @@
 // Box store against IndexedDB on the same machine in one run: opening a box of 100 000 log
-// records, 10 000 single-record appends at two levels of durability, and compaction — on Node
-// (NodeFileBackend) and in headless Chromium (OpfsFileBackend), each beside IndexedDB doing the
-// same work in that browser. Box appends flushed per batch face "strict" IndexedDB
-// transactions, unflushed ones face "relaxed".
+// records and reading every value (IndexedDB: one cursor over them all), the open alone, 10 000
+// single-record appends at two levels of durability, and compaction — on Node (NodeFileBackend)
+// and in headless Chromium (OpfsFileBackend), each beside IndexedDB doing the same work in that
+// browser. Box appends flushed per batch face "strict" IndexedDB transactions, unflushed ones
+// face "relaxed".
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ const { opfs, idb } = await withBenchPage(async (page) => {
 
 const ratio = (baseline: number, value: number) => `${(baseline / value).toFixed(1)}x`;
 const rows: Array<[string, number, number, number]> = [
-  [`open ${options.entries} records`, node.open, opfs.open, idb.open],
+  [`open ${options.entries} records, read every value`, node.open, opfs.open, idb.open],
   [
     'append, flushed / strict (per record)',
     node.appendFlushed,
@@ -68,6 +69,13 @@ for (const [label, n, o, i] of rows) {
     ratio(i, o).padStart(10),
   );
 }
+console.log(
+  `open ${options.entries} records, no value read yet`.padEnd(42),
+  ms(node.openOnly).padStart(10),
+  ms(opfs.openOnly).padStart(10),
+  '—'.padStart(10),
+  '  (values are built when first read)',
+);
 console.log(
   `compact ${options.entries} live + ${options.entries / 2} superseded`.padEnd(42),
   ms(node.compact).padStart(10),

@@ -90,6 +90,15 @@ try {
   memory.setFile('logsbox.box', new Uint8Array(bytes));
   const [memoryOpen] = await time(() => store(memory).openBox('logsBox'));
   rows.push([`open ${entries} Log records (memory)`, memoryOpen, rows[0][2], 'same baseline']);
+  // Values are built when first read: the open above builds none.
+  const [openRead, read] = await time(async () => {
+    const b = new NodeFileBackend(dir);
+    const values = (await store(b).openBox<Log>('logsBox')).values;
+    await b.close();
+    return values;
+  });
+  if (read.length !== entries) throw new Error('wrong value count');
+  rows.push([`open + read every value (Node fs)`, openRead, rows[0][2], 'same baseline']);
 
   // Appends with a flush after each, against writing the same frames by hand.
   const appendBackend = new NodeFileBackend(dir);

@@ -55,6 +55,17 @@ describe('crc32', () => {
       zlibCrc32(bytes.subarray(1, Math.max(1, bytes.length - 1))),
     );
   });
+
+  it('matches zlib for any range of any bytes (every length left after the wide steps)', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 80 }), fc.nat(80), fc.nat(80), (bytes, a, b) => {
+        const start = Math.min(a, b, bytes.length);
+        const end = Math.min(Math.max(a, b), bytes.length);
+        expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('frame bytes', () => {

@@ -6,13 +6,20 @@
 
 export const shortTextLimit = 256;
 
-const units = new Uint16Array(shortTextLimit);
-/** Views of the first n units, made once: a view a call would be an allocation a text. */
-const prefixes = Array.from({ length: shortTextLimit + 1 }, (_, n) => units.subarray(0, n));
+/**
+ * One list of code units per length, made once: a text of n bytes is read into the list of
+ * length n (it has at most n units) and handed to String.fromCharCode as it is, which takes a
+ * plain list of small integers faster than a typed array. A text with fewer units than bytes is
+ * copied into the list of its own length.
+ */
+const unitLists = Array.from({ length: shortTextLimit + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
 
 /** `bytes[start … start + n - 1]` as text, or null where a fatal decoder would refuse it. */
 export function decodeShortUtf8(bytes: Uint8Array, start: number, n: number): string | null {
   if (n > shortTextLimit) return null;
+  const units = unitLists[n];
   const end = start + n;
   let out = 0;
   let i = start;
@@ -50,7 +57,10 @@ export function decodeShortUtf8(bytes: Uint8Array, start: number, n: number): st
       i += 4;
     } else return null;
   }
-  return String.fromCharCode.apply(null, prefixes[out] as unknown as number[]);
+  if (out === n) return String.fromCharCode.apply(null, units);
+  const exact = unitLists[out];
+  for (let k = 0; k < out; k++) exact[k] = units[k];
+  return String.fromCharCode.apply(null, exact);
 }
 
 let viewed: Uint8Array = new Uint8Array(0);

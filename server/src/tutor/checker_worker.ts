@@ -14,8 +14,6 @@ import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
 import { loadSpelling, wordCounts } from './spelling';
 import { ownWords, useWordData, wordTables, type WordData } from './word_data';
-import { pluralOf } from './nouns';
-import { verbByBase } from './verbs';
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
 const quietRules = [
@@ -146,35 +144,23 @@ parentPort?.on('message', (request: CheckRequest) => {
       parentPort?.postMessage({ id: request.id, error: String(error) } satisfies CheckResponse),
   );
 });
-// The first check compiles much of the checker lazily; do it before anyone waits for an answer.
-await correctText(
+// The first checks compile much of the checker lazily (its patterns, for one, are compiled to
+// machine code on their second use), and each rule only for the texts that reach it: check texts
+// of several shapes, each more than once, before anyone waits for an answer. All of each, whatever
+// the time: this is what loads the tables.
+const warmUpTexts = [
   'i has a apple and many car. Yesterday we go and they did not developped tecnologies.',
-  {
-    lint,
-    isWord: (word) => speller.correct(word),
-    frequency,
-  },
-  // all of it, whatever the time: this is what loads the tables
-  10_000,
-);
+  'I has a cat',
+  'She go to school every day?',
+  "My brother have two dogs, a cat and three fishs; he don't like birds.",
+  'On 5 May 2024 Anna and me was in London for 3 days, it were realy nice!',
+  'I think that people should spend more time with they families, because its importent.',
+];
+for (let round = 0; round < 3; round++) {
+  for (const text of warmUpTexts) {
+    await correctText(text, { lint, isWord: (word) => speller.correct(word), frequency }, 10_000);
+  }
+}
 // The checker finishes some deferred work in a task of its own right after its first check.
 await new Promise((resolve) => setTimeout(resolve, 0));
 parentPort?.postMessage({ ready: true });
-
-// The verb and noun forms of the commonest words are looked up once each, on first use; a long
-// text full of words not seen yet would wait for many of them. They are looked up here in small
-// steps between checks, so that a check never waits for more than one step.
-const common = [...counts]
-  .filter(([word, count]) => count >= 200 && /^[a-z]{3,}$/.test(word))
-  .sort((a, b) => b[1] - a[1])
-  .slice(0, 4000)
-  .map(([word]) => word);
-function warmForms(from: number): void {
-  const until = Math.min(common.length, from + 5);
-  for (let k = from; k < until; k++) {
-    verbByBase(common[k]);
-    pluralOf(common[k]);
-  }
-  if (until < common.length) setImmediate(() => warmForms(until));
-}
-warmForms(0);

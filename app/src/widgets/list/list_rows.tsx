@@ -1,6 +1,7 @@
 // The rows of the list page: one swipeable, reorderable row per item, learned rows hidden in
-// learn mode, and the "Dodaj wiersz" button. Every edit goes to the page's edit model.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// learn mode, and the "Dodaj wiersz" button. Only the rows near the screen are built (see
+// use_row_window.ts). Every edit goes to the page's edit model.
+import { memo, useRef } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -10,11 +11,13 @@ import {
 } from '@ionic/react';
 import { IonItemOptions, IonItemSliding, IonReorderGroup } from '../../components/ionic_on_demand';
 import { add, alertCircleOutline, checkbox, squareOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../components/inline_icon';
 import { endToStartAction, startToEndAction, useWrapListsText } from '../../globals';
 import { showSnackBar } from '../snackbar_function';
 import { cannotDeleteWhileSelecting, type ListEditModel } from './list_edit_model';
 import { isLearnMode, selectedRows } from './list_state';
 import type { WordPair } from './word_list';
+import { useRowWindow } from './use_row_window';
 import { deleteIcon, markLearnedIcon, markNotLearnedIcon, WordListRow } from './word_list_row';
 
 // Identity of a swipe wrapper: the item it shows, so that it follows the item when rows move.
@@ -29,92 +32,103 @@ function pairKey(pair: WordPair): number {
   return key;
 }
 
-// A row gets its swipe actions and drag handle (Ionic's sliding item and reorder handle, heavy to
-// build by the hundred) once it comes near the screen; the first rows and new rows have them at
-// once. Far rows are the same fields without those controls, so long lists open and type fast.
-const eagerRows = 24;
-const fullRows = new WeakSet<WordPair>();
-
-/** A new row is near the screen: it has its full controls at once. */
-function addRow(model: ListEditModel): void {
-  model.addRow((pair) => fullRows.add(pair));
+/** Adds an empty row at the end and shows it. */
+function addRow(model: ListEditModel, reveal?: (pair: WordPair) => void): void {
+  const pair = model.addRow();
+  reveal?.(pair);
 }
-type ObserveRow = (element: Element, onNear: () => void) => () => void;
-const RowObserverContext = createContext<ObserveRow | null>(null);
 
-function useRowObserver(anchor: React.RefObject<HTMLElement | null>): ObserveRow | null {
-  const [observe, setObserve] = useState<ObserveRow | null>(null);
-  useEffect(() => {
-    let observer: IntersectionObserver | undefined;
-    let cancelled = false;
-    const callbacks = new Map<Element, () => void>();
-    const content = anchor.current?.closest('ion-content');
-    void (content?.getScrollElement() ?? Promise.resolve(null)).then((root) => {
-      if (cancelled) return;
-      observer = new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            if (!entry.isIntersecting) continue;
-            const onNear = callbacks.get(entry.target);
-            callbacks.delete(entry.target);
-            observer?.unobserve(entry.target);
-            onNear?.();
-          }
-        },
-        { root, rootMargin: '600px 0px' },
-      );
-      setObserve(() => (element: Element, onNear: () => void) => {
-        callbacks.set(element, onNear);
-        observer?.observe(element);
-        return () => {
-          callbacks.delete(element);
-          observer?.unobserve(element);
-        };
-      });
-    });
-    return () => {
-      cancelled = true;
-      observer?.disconnect();
-    };
-  }, [anchor]);
-  return observe;
-}
+/** The item's position among the shown rows, stored on each row's outer element. */
+const rowPosition = (element: Element | null): number | null => {
+  const row = element?.closest<HTMLElement>('[data-pos]');
+  return row ? Number(row.dataset.pos) : null;
+};
 
 export function ListRows({ model }: { model: ListEditModel }) {
   const items = model.list.items;
   const selecting = selectedRows.size > 0;
-  const anchor = useRef<HTMLDivElement | null>(null);
-  const observe = useRowObserver(anchor);
+  // In learn mode the learned rows are not shown at all.
+  const shown = isLearnMode ? items.filter((pair) => !pair.isLearned) : items;
+  const indexOf = itemIndexes(items, shown);
+  const rows = useRowWindow(shown);
+  const { ranges, offsets } = rows;
+  const built: React.ReactNode[] = [];
+  // The space above the first built row stands before the group; gaps stand between stretches.
+  const first = ranges[0]?.[0] ?? 0;
+  let end = first;
+  for (const [from, to] of ranges) {
+    if (from > end) {
+      built.push(
+        <div
+          key={`gap_${end}`}
+          className="word-rows-gap"
+          aria-hidden="true"
+          data-gap-before={indexOf(end - 1) + 1}
+          data-gap-after={indexOf(from)}
+          style={{ height: offsets[from] - offsets[end] }}
+        />,
+      );
+    }
+    for (let pos = from; pos < to; pos++) {
+      const pair = shown[pos];
+      const index = indexOf(pos);
+      built.push(
+        <SwipeRow
+          key={pairKey(pair)}
+          model={model}
+          list={model.list}
+          focusNodes={model.focusNodes}
+          pair={pair}
+          index={index}
+          pos={pos}
+          count={shown.length}
+          isLast={index === items.length - 1}
+          isLearned={pair.isLearned}
+          isSelected={selectedRows.has(index)}
+          selecting={selecting}
+          wrapText={useWrapListsText}
+          startAction={startToEndAction}
+          endAction={endToStartAction}
+          reveal={rows.reveal}
+        />,
+      );
+    }
+    end = to;
+  }
   return (
-    <div className="list-rows" ref={anchor}>
-      <RowObserverContext.Provider value={observe}>
-        <IonReorderGroup
-          disabled={false}
-          onIonItemReorder={(event: CustomEvent<ItemReorderEventDetail>) => {
-            const { from, to } = event.detail;
-            // Our own move redraws the rows; the group must not move them itself.
-            event.detail.complete(false);
-            // The group reports the final index; the move counts gaps before the item was taken out.
-            model.reorder(from, to > from ? to + 1 : to);
-          }}
-        >
-          {items.map((pair, index) =>
-            isLearnMode && pair.isLearned ? (
-              <div key={`hidden_${index}`} className="word-row-hidden" />
-            ) : (
-              <SwipeRow
-                key={pairKey(pair)}
-                model={model}
-                pair={pair}
-                index={index}
-                isLast={index === items.length - 1}
-                selecting={selecting}
-              />
-            ),
-          )}
-        </IonReorderGroup>
-      </RowObserverContext.Provider>
-      <IonButton className="list-add-row" shape="round" onClick={() => addRow(model)}>
+    <div
+      className="list-rows"
+      onFocus={(event) => {
+        const pos = rowPosition(event.target);
+        rows.focused(pos === null ? null : (shown[pos] ?? null));
+      }}
+      onBlur={(event) => {
+        if (rowPosition(event.relatedTarget) === null) rows.focused(null);
+      }}
+    >
+      <div ref={rows.origin} className="word-rows-space" style={{ height: offsets[first] }} />
+      <IonReorderGroup
+        ref={rows.rows as React.RefObject<HTMLIonReorderGroupElement>}
+        role="list"
+        aria-label="Wiersze listy"
+        disabled={false}
+        onIonReorderStart={() => rows.freeze(true)}
+        onIonReorderEnd={() => rows.freeze(false)}
+        onIonItemReorder={(event: CustomEvent<ItemReorderEventDetail>) => {
+          const { from, to } = event.detail;
+          const children = (event.target as HTMLElement).children;
+          const moved = rowIndex(children[from], 'before');
+          // The group reports the final place; the move counts gaps before the item was taken out.
+          const onto = rowIndex(children[to], to > from ? 'after' : 'before');
+          // Our own move redraws the rows; the group must not move them itself.
+          event.detail.complete(false);
+          if (moved !== null && onto !== null) model.reorder(moved, onto);
+        }}
+      >
+        {built}
+      </IonReorderGroup>
+      <div className="word-rows-space" style={{ height: offsets[shown.length] - offsets[end] }} />
+      <IonButton className="list-add-row" shape="round" onClick={() => addRow(model, rows.reveal)}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Dodaj wiersz
       </IonButton>
@@ -122,7 +136,32 @@ export function ListRows({ model }: { model: ListEditModel }) {
   );
 }
 
-function swipeLook(action: string, pair: WordPair, isSelected: boolean) {
+/**
+ * The item index of a shown position: the same in the whole list, counted past the hidden
+ * learned rows in learn mode.
+ */
+function itemIndexes(items: readonly WordPair[], shown: readonly WordPair[]) {
+  if (shown === items) return (pos: number) => pos;
+  const indexes: number[] = [];
+  items.forEach((pair, index) => {
+    if (!pair.isLearned) indexes.push(index);
+  });
+  return (pos: number) => (pos < 0 ? -1 : (indexes[pos] ?? items.length));
+}
+
+/**
+ * The gap in the list (counted before the moved item is taken out) just before or just after
+ * a child of the reorder group: a row, or the empty space between two stretches of rows.
+ */
+function rowIndex(child: Element | undefined, side: 'before' | 'after'): number | null {
+  if (!(child instanceof HTMLElement)) return null;
+  const { index, gapBefore, gapAfter } = child.dataset;
+  if (index !== undefined) return Number(index) + (side === 'after' ? 1 : 0);
+  const gap = side === 'after' ? gapAfter : gapBefore;
+  return gap === undefined ? null : Number(gap);
+}
+
+function swipeLook(action: string, isLearned: boolean, isSelected: boolean) {
   if (action === 'delete') return { color: 'danger', icon: deleteIcon, label: 'Usuń element' };
   if (action === 'select') {
     return {
@@ -131,59 +170,55 @@ function swipeLook(action: string, pair: WordPair, isSelected: boolean) {
       label: isSelected ? 'Odznacz element' : 'Wybierz element',
     };
   }
-  return pair.isLearned
+  return isLearned
     ? { color: 'tertiary', icon: markNotLearnedIcon, label: 'Oznacz jako nienauczone' }
     : { color: 'success', icon: markLearnedIcon, label: 'Oznacz jako nauczone' };
 }
 
-function SwipeRow({
-  model,
-  pair,
-  index,
-  isLast,
-  selecting,
-}: {
+interface SwipeRowProps {
   model: ListEditModel;
+  /** What the row shows, passed so that a row redraws only when one of them changed. */
+  list: ListEditModel['list'];
+  focusNodes: ListEditModel['focusNodes'];
   pair: WordPair;
   index: number;
+  /** The row's place among the shown rows, and their number. */
+  pos: number;
+  count: number;
   isLast: boolean;
+  isLearned: boolean;
+  isSelected: boolean;
   selecting: boolean;
-}) {
-  const focusNodes = model.focusNodes;
+  wrapText: boolean;
+  startAction: string;
+  endAction: string;
+  reveal: (pair: WordPair) => void;
+}
+
+/** The page redraws for its app bar too (the first key of an edit): rows that show the same stay. */
+const sameSwipeRow = (a: SwipeRowProps, b: SwipeRowProps) =>
+  (Object.keys(a) as Array<keyof SwipeRowProps>).every((key) => a[key] === b[key]);
+
+const SwipeRow = memo(function SwipeRow({
+  model,
+  list,
+  focusNodes,
+  pair,
+  index,
+  pos,
+  count,
+  isLast,
+  isLearned,
+  isSelected,
+  selecting,
+  wrapText,
+  startAction,
+  endAction,
+  reveal,
+}: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
-  const isSelected = selectedRows.has(index);
   const indexRef = useRef(index);
   indexRef.current = index;
-  const [full, setFull] = useState(() => index < eagerRows || fullRows.has(pair));
-  const plain = useRef<HTMLDivElement | null>(null);
-  const observe = useContext(RowObserverContext);
-  // The field that had the focus when the row got its full controls, to give it back.
-  const refocus = useRef<{ field: number; start: number | null; end: number | null } | null>(null);
-  useEffect(() => {
-    if (full || !observe || !plain.current) return;
-    return observe(plain.current, () => {
-      const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null;
-      if (active && plain.current?.contains(active)) {
-        const fields = [...plain.current.querySelectorAll('.word-field')];
-        refocus.current = {
-          field: fields.indexOf(active),
-          start: active.selectionStart,
-          end: active.selectionEnd,
-        };
-      }
-      fullRows.add(pair);
-      setFull(true);
-    });
-  }, [full, observe, pair]);
-  useLayoutEffect(() => {
-    const wanted = refocus.current;
-    if (!full || !wanted || wanted.field < 0) return;
-    refocus.current = null;
-    const node = focusNodes[2 * indexRef.current + wanted.field];
-    node?.requestFocus();
-    const active = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null;
-    if (active && wanted.start !== null) active.setSelectionRange(wanted.start, wanted.end);
-  }, [full, focusNodes]);
 
   const run = (action: string) => {
     console.log(action);
@@ -206,46 +241,48 @@ function SwipeRow({
     }
   };
 
-  const row = (
-    <WordListRow
-      list={model.list}
-      index={index}
-      pair={pair}
-      isSelected={isSelected}
-      isLearned={pair.isLearned}
-      isSelecting={selecting}
-      wrapText={useWrapListsText}
-      isLast={isLast}
-      focusNodes={focusNodes}
-      isExample={false}
-      reorderable={full}
-      onChanged={(field, text) => model.change(indexRef.current, field, text)}
-      onToggleLearned={() => model.toggleLearned(indexRef.current)}
-      onToggleSelected={() => model.toggleSelected(indexRef.current)}
-      onDelete={() => model.deleteRow(indexRef.current)}
-      addRow={() => addRow(model)}
+  const side = (edge: 'start' | 'end', action: string) => (
+    <SwipeSide
+      edge={edge}
+      look={swipeLook(action, isLearned, isSelected)}
+      run={() => run(action)}
     />
   );
-  if (!full) {
-    return (
-      <div ref={plain} className="word-row-sliding word-row-plain">
-        <div className="word-row-item">{row}</div>
-      </div>
-    );
-  }
-  const side = (edge: 'start' | 'end', action: string) => (
-    <SwipeSide edge={edge} look={swipeLook(action, pair, isSelected)} run={() => run(action)} />
-  );
   return (
-    <IonItemSliding ref={sliding} className="word-row-sliding">
-      {side('start', startToEndAction)}
+    <IonItemSliding
+      ref={sliding}
+      className="word-row-sliding"
+      role="listitem"
+      aria-posinset={pos + 1}
+      aria-setsize={count}
+      data-pos={pos}
+      data-index={index}
+    >
+      {side('start', startAction)}
       <IonItem lines="none" className="word-row-item">
-        {row}
+        <WordListRow
+          list={list}
+          index={index}
+          pair={pair}
+          isSelected={isSelected}
+          isLearned={isLearned}
+          isSelecting={selecting}
+          wrapText={wrapText}
+          isLast={isLast}
+          focusNodes={focusNodes}
+          isExample={false}
+          reorderable
+          onChanged={(field, text) => model.change(indexRef.current, field, text)}
+          onToggleLearned={() => model.toggleLearned(indexRef.current)}
+          onToggleSelected={() => model.toggleSelected(indexRef.current)}
+          onDelete={() => model.deleteRow(indexRef.current)}
+          addRow={() => addRow(model, reveal)}
+        />
       </IonItem>
-      {side('end', endToStartAction)}
+      {side('end', endAction)}
     </IonItemSliding>
   );
-}
+}, sameSwipeRow);
 
 /** The action under one edge of a row: a full swipe or a tap on it runs it. */
 function SwipeSide({
@@ -260,7 +297,7 @@ function SwipeSide({
   return (
     <IonItemOptions side={edge} onIonSwipe={run}>
       <IonItemOption expandable color={look.color} aria-label={look.label} onClick={run}>
-        <IonIcon slot="icon-only" icon={look.icon} aria-hidden="true" />
+        <InlineIcon slot="icon-only" icon={look.icon} />
       </IonItemOption>
     </IonItemOptions>
   );

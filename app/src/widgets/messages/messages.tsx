@@ -45,8 +45,11 @@ import { setListsLoadingStatus } from '../../screen/lists/lists_state';
 
 // ---- The list ----
 
-/** One stored record, or null for the last row (the suggestion chips). */
-type Row = Message | null;
+/**
+ * The key of one stored record, or null for the last row (the suggestion chips). A record is read
+ * from the box only when its row is drawn, so a long history is not built to show its end.
+ */
+type Row = string | number | null;
 
 interface ListContext {
   refresh: () => void;
@@ -191,9 +194,12 @@ function ListHeader({ context }: { context: ListContext }) {
 
 function rowContent(_index: number, row: Row, context: ListContext) {
   if (row === null) return <SuggestionChips refresh={context.refresh} />;
+  const message = messagesBox.get(row);
+  // Gone since the list was given its keys (the next change of the box redraws it).
+  if (!message) return <div className="message-entry" />;
   return (
     <MessageEntry
-      message={row}
+      message={message}
       refresh={context.refresh}
       sendMessage={context.sendMessage}
       scrolling={context.scrolling}
@@ -201,7 +207,7 @@ function rowContent(_index: number, row: Row, context: ListContext) {
   );
 }
 
-const rowKey = (_index: number, row: Row) => (row === null ? 'chips' : row.id);
+const rowKey = (_index: number, row: Row) => (row === null ? 'chips' : String(row));
 
 /**
  * What stands in for a row while the list is flung fast: the outline of an exchange in the row's
@@ -264,11 +270,11 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
   }, []);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const messages = useMemo(() => {
+  const keys = useMemo(() => {
     void revision;
-    return messagesBox.values;
+    return messagesBox.keys;
   }, [revision]);
-  const rows = useMemo<Row[]>(() => [...messages, null], [messages]);
+  const rows = useMemo<Row[]>(() => [...keys, null], [keys]);
   // The newest rows are drawn with the list's first build, before it has measured anything.
   const [initialRows] = useState(() => Math.min(rows.length, firstBuildRows));
   const [initialTop] = useState(() => ({
@@ -292,7 +298,7 @@ export function Messages({ refresh, sendMessage }: MessagesProps) {
   }, []);
 
   const showLoadButton =
-    olderMessagesAvailable && messages.length >= remoteConfig.getNumber('chatLoadMessageCount');
+    olderMessagesAvailable && keys.length >= remoteConfig.getNumber('chatLoadMessageCount');
   const showChips = showSuggestionsChips();
   const context = useMemo<ListContext>(
     () => ({

@@ -1,60 +1,25 @@
 // Learner rules on the form of a word that a few neighbours decide: the participle after
 // "have", a comparative with "more" on top, the -ing form where English wants it. Each rule is
 // narrow: text that is already right comes out unchanged.
-import nlp from 'compromise';
 import { isPluralNoun, pluralOf } from '../nouns';
 import { wordCounts } from '../spelling';
-import { verbByBase, verbByPast, verbByThird } from '../verbs';
+import { verbByBase, verbByPast } from '../verbs';
+import { isAdjectiveWord, isComparativeWord, isSuperlativeWord } from '../word_forms';
 import { defineRule } from './rule';
 import { matchCase, word } from './words';
 
 const frequency = (w: string) => wordCounts().get(w) ?? 0;
 
-const comparatives = new Map<string, boolean>();
-
 /** Whether a word is the -er comparative of an adjective ("easier", "better"). */
-function isComparative(w: string): boolean {
-  const key = w.toLowerCase();
-  let known = comparatives.get(key);
-  if (known === undefined) {
-    known = /^[a-z]{4,}$/.test(key) && frequency(key) >= 20 && nlp(key).has('#Comparative');
-    comparatives.set(key, known);
-  }
-  return known;
-}
-
-const adjectives = new Map<string, boolean>();
+const isComparative = isComparativeWord;
 
 /** Whether a word is an adjective and no verb ("familiar", "kind"; not "like", "much"). */
-export function isAdjective(w: string): boolean {
-  const key = w.toLowerCase();
-  let known = adjectives.get(key);
-  if (known === undefined) {
-    const alone = nlp(key);
-    known =
-      /^[a-z]{3,}$/.test(key) &&
-      frequency(key) >= 20 &&
-      alone.has('#Adjective') &&
-      !alone.has('#Verb') &&
-      verbByBase(key) === undefined &&
-      verbByThird(key) === undefined;
-    adjectives.set(key, known);
-  }
-  return known;
-}
-
-const superlatives = new Map<string, boolean>();
+export const isAdjective = isAdjectiveWord;
 
 /** Whether a word is the -est superlative of an adjective ("easiest", "best"). */
 export function isSuperlative(w: string): boolean {
   const key = w.toLowerCase();
-  if (key === 'best' || key === 'worst') return true;
-  let known = superlatives.get(key);
-  if (known === undefined) {
-    known = /^[a-z]{4,}est$/.test(key) && frequency(key) >= 20 && nlp(key).has('#Superlative');
-    superlatives.set(key, known);
-  }
-  return known;
+  return key === 'best' || key === 'worst' || isSuperlativeWord(key);
 }
 
 /**

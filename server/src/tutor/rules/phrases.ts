@@ -1,9 +1,9 @@
 // Learner rules that a phrase decides: the preposition a word takes, words taken for their
 // neighbours, "one of the … is", "someone likes", articles in set phrases, a "be" left out and
 // phrases built on Polish ones. Each rule is narrow: text that is already right comes out unchanged.
-import nlp from 'compromise';
 import { isPluralNoun, pluralOf } from '../nouns';
 import { verbByBase } from '../verbs';
+import { isTaggedAdjective } from '../word_forms';
 import { isSuperlative } from './forms';
 import { defineRule, notesByChange } from './rule';
 import { matchCase, previousWord, word } from './words';
@@ -139,7 +139,7 @@ function fixPhraseArticles(text: string): string {
       ) => {
         const superlative =
           isSuperlative(adjective) ||
-          (/^most\s/.test(adjective) && nlp(adjective.slice(5)).has('#Adjective'));
+          (/^most\s/.test(adjective) && isTaggedAdjective(adjective.slice(5)));
         if (!superlative || isSuperlative(noun)) return found;
         if (!pluralOf(noun) && !isPluralNoun(noun)) return found;
         if (!endsPhrase(whole.slice(at + found.length))) return found;

@@ -5,9 +5,25 @@
 export const before = "(?<![\\p{L}\\p{N}'’])";
 export const after = "(?![\\p{L}\\p{N}'’])";
 
-/** A pattern for `body` as whole words, case-insensitive and global unless told otherwise. */
-export const word = (body: string, flags = 'giu') =>
-  new RegExp(`${before}(?:${body})${after}`, flags);
+const patterns = new Map<string, RegExp>();
+
+/**
+ * A pattern for `body` as whole words, case-insensitive and global unless told otherwise. The
+ * rules ask for the same few hundred patterns on every check; each is compiled once and handed out
+ * again with `lastIndex` at 0 (use it at once: a later call for the same pattern resets it).
+ */
+export function word(body: string, flags = 'giu'): RegExp {
+  const key = `${flags}/${body}`;
+  let pattern = patterns.get(key);
+  if (!pattern) {
+    pattern = new RegExp(`${before}(?:${body})${after}`, flags);
+    // bodies built from what a user typed would fill it: keep the newest
+    if (patterns.size >= 4000) patterns.delete(patterns.keys().next().value!);
+    patterns.set(key, pattern);
+  }
+  pattern.lastIndex = 0;
+  return pattern;
+}
 
 /** The word before position `at` in `text`, lower case ("" at a clause or sentence start). */
 export function previousWord(text: string, at: number): string {
