@@ -31,7 +31,8 @@ const developmentText =
 
 /**
  * Keeps the place of a live part until it is drawn: a still surface, as anything that moves would
- * make the page draw frames while the part is being built.
+ * make the page draw frames while the part is being built. Its height is about the part's own
+ * on a phone (measured at 390 × 844), so that what follows hardly moves when the part arrives.
  */
 function LivePartLoading({ label, height }: { label: string; height: string }) {
   return (
@@ -109,7 +110,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
           {live ? (
             <MessagesExample refresh={refresh} refreshUser={refresh} />
           ) : (
-            <LivePartLoading label="Ładowanie przykładu czatu" height="calc(var(--h) * 420)" />
+            <LivePartLoading label="Ładowanie przykładu czatu" height="calc(var(--h) * 226)" />
           )}
           <hr className="home-divider" />
           <Section
@@ -119,7 +120,7 @@ export function HomeCard({ rebuild }: { rebuild: () => void }) {
           {live ? (
             <ListsExample />
           ) : (
-            <LivePartLoading label="Ładowanie przykładowej listy" height="calc(var(--h) * 130)" />
+            <LivePartLoading label="Ładowanie przykładowej listy" height="112px" />
           )}
           <hr className="home-divider" />
           <Section heading="Aplikacja nadal się rozwija!" text={developmentText} />
