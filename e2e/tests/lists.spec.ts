@@ -683,6 +683,8 @@ test('rows break their lines between words, on a small phone and in the home pag
   expect(await wordsBrokenInside(page)).toEqual([]);
   await shot(page, 'rows-landscape-dark');
   await button(page, 'Zamknij listę').tap();
+  // The page slides away before the example's rows (of the same names) are looked at.
+  await expect(page.locator('.list-page')).toHaveCount(0);
 
   // The example sits in the home page's card: checked at 360 and 390 points wide.
   await page.setViewportSize({ width: 360, height: 640 });

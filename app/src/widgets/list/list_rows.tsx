@@ -1,7 +1,7 @@
 // The rows of the list page: one swipeable, reorderable row per item, learned rows hidden in
 // learn mode, and the "Dodaj wiersz" button. Only the rows near the screen are built (see
 // use_row_window.ts). Every edit goes to the page's edit model.
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { IonItemOptions, IonItemSliding, IonReorderGroup } from '../../components/ionic_on_demand';
 import { add, alertCircleOutline, checkbox, squareOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../components/inline_icon';
 import { endToStartAction, startToEndAction, useWrapListsText } from '../../globals';
 import { showSnackBar } from '../snackbar_function';
 import { cannotDeleteWhileSelecting, type ListEditModel } from './list_edit_model';
@@ -75,12 +76,19 @@ export function ListRows({ model }: { model: ListEditModel }) {
         <SwipeRow
           key={pairKey(pair)}
           model={model}
+          list={model.list}
+          focusNodes={model.focusNodes}
           pair={pair}
           index={index}
           pos={pos}
           count={shown.length}
           isLast={index === items.length - 1}
+          isLearned={pair.isLearned}
+          isSelected={selectedRows.has(index)}
           selecting={selecting}
+          wrapText={useWrapListsText}
+          startAction={startToEndAction}
+          endAction={endToStartAction}
           reveal={rows.reveal}
         />,
       );
@@ -153,7 +161,7 @@ function rowIndex(child: Element | undefined, side: 'before' | 'after'): number 
   return gap === undefined ? null : Number(gap);
 }
 
-function swipeLook(action: string, pair: WordPair, isSelected: boolean) {
+function swipeLook(action: string, isLearned: boolean, isSelected: boolean) {
   if (action === 'delete') return { color: 'danger', icon: deleteIcon, label: 'Usuń element' };
   if (action === 'select') {
     return {
@@ -162,34 +170,53 @@ function swipeLook(action: string, pair: WordPair, isSelected: boolean) {
       label: isSelected ? 'Odznacz element' : 'Wybierz element',
     };
   }
-  return pair.isLearned
+  return isLearned
     ? { color: 'tertiary', icon: markNotLearnedIcon, label: 'Oznacz jako nienauczone' }
     : { color: 'success', icon: markLearnedIcon, label: 'Oznacz jako nauczone' };
 }
 
-function SwipeRow({
-  model,
-  pair,
-  index,
-  pos,
-  count,
-  isLast,
-  selecting,
-  reveal,
-}: {
+interface SwipeRowProps {
   model: ListEditModel;
+  /** What the row shows, passed so that a row redraws only when one of them changed. */
+  list: ListEditModel['list'];
+  focusNodes: ListEditModel['focusNodes'];
   pair: WordPair;
   index: number;
   /** The row's place among the shown rows, and their number. */
   pos: number;
   count: number;
   isLast: boolean;
+  isLearned: boolean;
+  isSelected: boolean;
   selecting: boolean;
+  wrapText: boolean;
+  startAction: string;
+  endAction: string;
   reveal: (pair: WordPair) => void;
-}) {
-  const focusNodes = model.focusNodes;
+}
+
+/** The page redraws for its app bar too (the first key of an edit): rows that show the same stay. */
+const sameSwipeRow = (a: SwipeRowProps, b: SwipeRowProps) =>
+  (Object.keys(a) as Array<keyof SwipeRowProps>).every((key) => a[key] === b[key]);
+
+const SwipeRow = memo(function SwipeRow({
+  model,
+  list,
+  focusNodes,
+  pair,
+  index,
+  pos,
+  count,
+  isLast,
+  isLearned,
+  isSelected,
+  selecting,
+  wrapText,
+  startAction,
+  endAction,
+  reveal,
+}: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
-  const isSelected = selectedRows.has(index);
   const indexRef = useRef(index);
   indexRef.current = index;
 
@@ -215,7 +242,11 @@ function SwipeRow({
   };
 
   const side = (edge: 'start' | 'end', action: string) => (
-    <SwipeSide edge={edge} look={swipeLook(action, pair, isSelected)} run={() => run(action)} />
+    <SwipeSide
+      edge={edge}
+      look={swipeLook(action, isLearned, isSelected)}
+      run={() => run(action)}
+    />
   );
   return (
     <IonItemSliding
@@ -227,16 +258,16 @@ function SwipeRow({
       data-pos={pos}
       data-index={index}
     >
-      {side('start', startToEndAction)}
+      {side('start', startAction)}
       <IonItem lines="none" className="word-row-item">
         <WordListRow
-          list={model.list}
+          list={list}
           index={index}
           pair={pair}
           isSelected={isSelected}
-          isLearned={pair.isLearned}
+          isLearned={isLearned}
           isSelecting={selecting}
-          wrapText={useWrapListsText}
+          wrapText={wrapText}
           isLast={isLast}
           focusNodes={focusNodes}
           isExample={false}
@@ -248,10 +279,10 @@ function SwipeRow({
           addRow={() => addRow(model, reveal)}
         />
       </IonItem>
-      {side('end', endToStartAction)}
+      {side('end', endAction)}
     </IonItemSliding>
   );
-}
+}, sameSwipeRow);
 
 /** The action under one edge of a row: a full swipe or a tap on it runs it. */
 function SwipeSide({
@@ -266,7 +297,7 @@ function SwipeSide({
   return (
     <IonItemOptions side={edge} onIonSwipe={run}>
       <IonItemOption expandable color={look.color} aria-label={look.label} onClick={run}>
-        <IonIcon slot="icon-only" icon={look.icon} aria-hidden="true" />
+        <InlineIcon slot="icon-only" icon={look.icon} />
       </IonItemOption>
     </IonItemOptions>
   );

@@ -13,9 +13,9 @@ import {
 } from './row_window';
 
 /** Built beyond the screen on each side once the list has been shown. */
-const overscan = 800;
+const overscan = 400;
 /** When less than this is left built beyond the screen, the band moves. */
-const margin = 300;
+const margin = 150;
 
 export interface RowWindow<K> {
   /** The built rows as ranges of positions in `keys`, in order. */

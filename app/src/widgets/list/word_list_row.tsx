@@ -68,24 +68,8 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
   const englishSide = useRef<HTMLDivElement>(null);
   const speaker = useRef(Symbol('row')).current;
   latest.current = props;
-  const [first, setFirst] = useState(pair.first);
-  const [second, setSecond] = useState(pair.second);
-  const shownPair = useRef(pair);
-  useEffect(() => {
-    // Rows shift after a delete or a move: a row given another item shows that item's texts.
-    if (shownPair.current !== pair) {
-      shownPair.current = pair;
-      setFirst(pair.first);
-      setSecond(pair.second);
-    }
-  }, [pair]);
-
-  const change = (field: 0 | 1, raw: string) => {
-    const text = withoutLineBreaks(raw);
-    if (field === 0) setFirst(text);
-    else setSecond(text);
-    latest.current.onChanged(field, text);
-  };
+  // Each field keeps the text being typed, so that a key redraws that field alone.
+  const change = (field: 0 | 1, text: string) => latest.current.onChanged(field, text);
 
   const submit = (field: 0 | 1) => {
     const { index: i, isLast } = latest.current;
@@ -183,7 +167,8 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
       )}
       <div className="word-field-with-speaker" ref={englishSide}>
         <WordField
-          value={first}
+          pair={pair}
+          text={pair.first}
           label={`Po angielsku, wiersz ${index + 1}`}
           wrap={wrapText}
           focusNode={focusNodes[2 * index]}
@@ -199,7 +184,8 @@ export const WordListRow = memo(function WordListRow(props: WordListRowProps) {
         />
       </div>
       <WordField
-        value={second}
+        pair={pair}
+        text={pair.second}
         label={`Po polsku, wiersz ${index + 1}`}
         wrap={wrapText}
         focusNode={focusNodes[2 * index + 1]}
@@ -225,25 +211,46 @@ export function isRowSelected(index: number): boolean {
   return selectedRows.has(index);
 }
 
-function WordField({
-  value,
-  label,
-  wrap,
-  focusNode,
-  onChange,
-  onSubmit,
-}: {
-  value: string;
+interface WordFieldProps {
+  /** The item shown: a field given another item shows that item's text. */
+  pair: WordPair;
+  text: string;
   label: string;
   wrap: boolean;
   focusNode: FocusNode | undefined;
   onChange: (text: string) => void;
   onSubmit: () => void;
-}) {
+}
+
+const WordField = memo(function WordField({
+  pair,
+  text,
+  label,
+  wrap,
+  focusNode,
+  onChange,
+  onSubmit,
+}: WordFieldProps) {
+  const [value, setValue] = useState(text);
+  const shownPair = useRef(pair);
+  useEffect(() => {
+    // Rows shift after a delete or a move: a row given another item shows that item's texts.
+    if (shownPair.current !== pair) {
+      shownPair.current = pair;
+      setValue(text);
+    }
+  }, [pair, text]);
+  const latest = useRef({ onChange, onSubmit });
+  latest.current = { onChange, onSubmit };
+  const change = (raw: string) => {
+    const typed = withoutLineBreaks(raw);
+    setValue(typed);
+    latest.current.onChange(typed);
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') {
       event.preventDefault();
-      onSubmit();
+      latest.current.onSubmit();
     }
   };
   const common = {
@@ -261,15 +268,25 @@ function WordField({
       {...common}
       rows={1}
       ref={focusNode?.attach}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => change(event.target.value)}
     />
   ) : (
     <input
       {...common}
       type="text"
       ref={focusNode?.attach}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => change(event.target.value)}
     />
+  );
+}, sameField);
+
+/**
+ * Callbacks are reached through a ref and the text follows the item, so only these redraw a
+ * field (the text typed into it is its own).
+ */
+function sameField(a: WordFieldProps, b: WordFieldProps): boolean {
+  return (
+    a.pair === b.pair && a.label === b.label && a.wrap === b.wrap && a.focusNode === b.focusNode
   );
 }
 
