@@ -58,10 +58,13 @@ const compareInts = (a: Entry, b: Entry) => (a.key as number) - (b.key as number
 
 export class KeyIndex {
   /**
-   * Key to entry; built only once something needs it (a batch large enough to defer the order):
-   * until then the sorted arrays are the index and a key is found by binary search.
+   * Key to entry; built only once something needs it (a batch large enough to defer the order,
+   * or as many lookups as there are keys): until then the sorted arrays are the index and a key
+   * is found by binary search.
    */
   private map: Map<BoxKey, Entry> | null = null;
+  /** Lookups by binary search so far. */
+  private searches = 0;
   private ints: Entry[] = [];
   private texts: Entry[] = [];
   /** The sorted arrays are stale (the map holds the index) until the next positional read. */
@@ -72,6 +75,7 @@ export class KeyIndex {
   }
 
   get(key: BoxKey): Entry | undefined {
+    if (!this.map && ++this.searches > this.size) this.ensureMap();
     if (this.map) return this.map.get(key);
     const list = typeof key === 'number' ? this.ints : this.texts;
     const i = this.search(list, key);
@@ -94,6 +98,7 @@ export class KeyIndex {
     texts.sort(compareTexts);
     const replaced = { count: 0 };
     this.map = null;
+    this.searches = 0;
     this.unordered = false;
     this.ints = latest(ints, replaced);
     this.texts = latest(texts, replaced);
@@ -160,6 +165,7 @@ export class KeyIndex {
 
   clear(): void {
     this.map = null;
+    this.searches = 0;
     this.ints = [];
     this.texts = [];
     this.unordered = false;

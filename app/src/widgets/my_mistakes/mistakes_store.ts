@@ -153,11 +153,25 @@ function collectMistakes(
 
 /** Stores the rows (one per sentence) beside the kept ones; beyond `maxMistakes` the oldest go. */
 async function keepMistakes(rows: Iterable<Mistake>): Promise<void> {
-  const fresh = [...rows].filter((row) => mistakesBox.get(row.id) !== JSON.stringify(row));
+  // Only a row already stored needs comparing (most of a long history's rows are not).
+  const fresh = [...rows].filter((row) => {
+    const stored = mistakesBox.get(row.id);
+    return stored === undefined || stored !== JSON.stringify(row);
+  });
   if (fresh.length === 0) return;
-  const freshIds = new Set(fresh.map((row) => row.id));
-  const freshSentences = new Set(fresh.map(sentenceKey));
-  const current = mistakes().filter((row) => !freshIds.has(row.id));
+  // The stored rows a fresh one takes the place of (by id or by sentence), looked up from the
+  // few stored rows rather than the many fresh ones.
+  const stored = mistakes();
+  const storedIds = new Set(stored.map((row) => row.id));
+  const storedSentences = new Set(stored.map(sentenceKey));
+  const freshIds = new Set<string>();
+  const freshSentences = new Set<string>();
+  for (const row of fresh) {
+    if (storedIds.has(row.id)) freshIds.add(row.id);
+    const sentence = sentenceKey(row);
+    if (storedSentences.has(sentence)) freshSentences.add(sentence);
+  }
+  const current = stored.filter((row) => !freshIds.has(row.id));
   const replaced = current.filter((row) => freshSentences.has(sentenceKey(row)));
   const remaining = current.filter((row) => !freshSentences.has(sentenceKey(row)));
   const all = [...remaining, ...fresh].sort((a, b) => b.time - a.time);
@@ -172,13 +186,19 @@ async function keepMistakes(rows: Iterable<Mistake>): Promise<void> {
 
 let watched: unknown;
 
-/** Messages of the stored history read at a time, each slice in a moment of its own. */
-export const historySlice = 1000;
+/** Messages of the stored history read at a time (about 15 ms on a slow phone). */
+export const historySlice = 250;
 
-/** Runs `task` when the page has a free moment (soon, in any case). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
-  else setTimeout(task, 0);
+/**
+ * Runs `task` when the page has a free moment (soon, in any case), telling it whether that moment
+ * has `ms` milliseconds left for more. Without idle callbacks every moment takes one step.
+ */
+function whenIdle(task: (timeLeft: (ms: number) => boolean) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => task((ms) => deadline.timeRemaining() > ms), {
+      timeout: 500,
+    });
+  } else setTimeout(() => task(() => false), 0);
 }
 
 /**
@@ -199,7 +219,10 @@ export function startMistakeRecording(): void {
       void addLog(`Could not keep a corrected sentence in my mistakes: ${String(error)}`);
     });
   };
+  // Whether a message went while the stored history was being read.
+  let lost = false;
   history.watch((event) => {
+    if (event.deleted) lost = true;
     if (!event.deleted && event.value) {
       const batch = [event.value as Message];
       enqueue(() => recordMistakes(batch));
@@ -209,23 +232,32 @@ export function startMistakeRecording(): void {
   const since = clearedAt();
   const bySentence = new Map<string, Mistake>();
   const keys = history.keys;
-  const readSlice = (from: number) => {
+  let next = 0;
+  const readSlices = (timeLeft: (ms: number) => boolean) => {
     if (watched !== history) return;
-    const slice: Message[] = [];
-    for (const key of keys.slice(from, from + historySlice)) {
-      const message = history.get(key);
-      if (message) slice.push(message);
-    }
-    collectMistakes(slice, since, bySentence);
-    if (from + historySlice < keys.length) {
-      whenIdle(() => readSlice(from + historySlice));
+    let took: number;
+    do {
+      const start = performance.now();
+      const slice: Message[] = [];
+      for (const key of keys.slice(next, next + historySlice)) {
+        const message = history.get(key);
+        if (message) slice.push(message);
+      }
+      collectMistakes(slice, since, bySentence);
+      next += historySlice;
+      took = performance.now() - start;
+      // Another slice only if one as long as this fits in what is left of the moment.
+    } while (next < keys.length && timeLeft(took));
+    if (next < keys.length) {
+      whenIdle(readSlices);
       return;
     }
     // A message gone meanwhile (the history replaced, the user signed out) leaves no row.
+    const clearedNow = clearedAt();
     const rows = [...bySentence.values()].filter(
-      (row) => history.containsKey(row.id) && row.time > clearedAt(),
+      (row) => row.time > clearedNow && (!lost || history.containsKey(row.id)),
     );
     enqueue(() => keepMistakes(rows));
   };
-  whenIdle(() => readSlice(0));
+  whenIdle(readSlices);
 }
