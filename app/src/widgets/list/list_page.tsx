@@ -10,6 +10,7 @@ import {
   hourglassOutline,
 } from 'ionicons/icons';
 import { CircularProgress } from '../../components/circular_progress';
+import { InlineIcon } from '../../components/inline_icon';
 import { useBackGuard, type RouteHandle } from '../../components/root_navigator';
 import { navigatorKey } from '../../globals';
 import { onConnectivityChanged } from '../../platform/connectivity';
@@ -28,6 +29,7 @@ import { ListRows } from './list_rows';
 import { listLoadingStatus } from './list_state';
 import { ListHeader } from './list_toolbar';
 import { useListEditModel } from './use_list_edit_model';
+import { useRowWindow } from './use_row_window';
 import './list_page.css';
 
 export { listRowsRenderMark, loadList } from './use_list_edit_model';
@@ -126,6 +128,34 @@ export const storedListNote =
 
 /** The stored copy of the list, to read only, while the backend cannot be reached. */
 function StoredRows({ model }: { model: ListEditModel }) {
+  const items = model.list.items;
+  // Like the editable rows, only the rows near the screen are built.
+  const rows = useRowWindow(items);
+  const { offsets, ranges } = rows;
+  const [from, to] = ranges.length ? [ranges[0][0], ranges[ranges.length - 1][1]] : [0, 0];
+  const built: React.ReactNode[] = [];
+  for (let pos = from; pos < to; pos++) {
+    const item = items[pos];
+    built.push(
+      <li
+        key={pos}
+        className="list-stored-row"
+        data-pos={pos}
+        aria-posinset={pos + 1}
+        aria-setsize={items.length}
+      >
+        <span lang="en">{item.first}</span>
+        <span>{item.second}</span>
+        {item.isLearned ? (
+          <span role="img" aria-label="Nauczone" className="list-stored-learned">
+            <InlineIcon icon={checkmarkCircle} />
+          </span>
+        ) : (
+          <span aria-hidden="true" />
+        )}
+      </li>,
+    );
+  }
   return (
     <div className="list-stored">
       <div className="lists-offline-note" role="status">
@@ -135,23 +165,15 @@ function StoredRows({ model }: { model: ListEditModel }) {
           Spróbuj ponownie
         </IonButton>
       </div>
-      <ul className="list-stored-rows" aria-label="Słowa listy">
-        {model.list.items.map((item, index) => (
-          <li key={index} className="list-stored-row">
-            <span lang="en">{item.first}</span>
-            <span>{item.second}</span>
-            {item.isLearned ? (
-              <IonIcon
-                icon={checkmarkCircle}
-                aria-label="Nauczone"
-                className="list-stored-learned"
-              />
-            ) : (
-              <span aria-hidden="true" />
-            )}
-          </li>
-        ))}
+      <div ref={rows.origin} style={{ height: offsets[from] }} />
+      <ul
+        ref={rows.rows as React.RefObject<HTMLUListElement>}
+        className="list-stored-rows"
+        aria-label="Słowa listy"
+      >
+        {built}
       </ul>
+      <div style={{ height: offsets[items.length] - offsets[to] }} />
     </div>
   );
 }
