@@ -223,12 +223,19 @@ export class Box<V = unknown> {
     return this.index.get(key) !== undefined;
   }
 
+  /**
+   * The value at `index` in key order. An unreadable value without an earlier one takes its key
+   * out: the next key's value moves up into its place, and past the last key the answer is
+   * undefined.
+   */
   getAt(index: number): V {
-    for (;;) {
-      // An unreadable value without an earlier one takes its key out: the next key moves up.
-      const value = this.valueOf(this.entryAt(index));
+    let entry: Entry | undefined = this.entryAt(index);
+    while (entry) {
+      const value = this.valueOf(entry);
       if (value !== gone) return value as V;
+      entry = this.index.at(index);
     }
+    return undefined as V;
   }
 
   keyAt(index: number): BoxKey {

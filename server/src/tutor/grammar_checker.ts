@@ -64,12 +64,18 @@ export interface GrammarCheckerOptions {
 }
 
 /**
- * A worker's old-generation heap. Its live data after the warm-up is about 90 MB (dictionaries,
- * word counts, spelling indexes); without a bound V8 lets each check's garbage pile up to about
- * 280 MB before collecting it, in every worker. Within this bound it collects sooner: about 110 MB
- * less per worker under load for about 7 % more time per check.
+ * A worker's old-generation heap. The word data lives in shared tables outside every worker's
+ * heap, so its live data is about 31 MB under load (the verb and noun libraries, caches of forms);
+ * the bound keeps a text that makes much garbage from growing the heap far beyond that.
  */
-export const checkerWorkerHeapMb = 160;
+export const checkerWorkerHeapMb = 96;
+
+/**
+ * A worker's young generation, where each check's short-lived objects go. V8's default lets it
+ * grow to 32 MB in every worker; at 16 MB a worker checks about as fast (within the noise of
+ * 1 300–1 460 checks a second for three workers) and holds 16 MB less.
+ */
+export const checkerWorkerYoungHeapMb = 16;
 
 /**
  * Running from source, a worker's module is bundled into plain JavaScript next to it first (once
@@ -104,7 +110,9 @@ function bundled(module: URL): URL {
 }
 
 function spawn(module: URL | string, heapMb?: number, workerData?: unknown): Worker {
-  const resourceLimits = heapMb ? { maxOldGenerationSizeMb: heapMb } : undefined;
+  const resourceLimits = heapMb
+    ? { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: checkerWorkerYoungHeapMb }
+    : undefined;
   const here = import.meta.url;
   const url =
     typeof module === 'string'

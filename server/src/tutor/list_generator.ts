@@ -215,7 +215,7 @@ export function understand(prompt: string, lex: Lexicon = lexicon()): Understood
       put(related.key, weight * Math.min(0.6, related.weight));
     }
     for (const word of lex.wordsOf.get(key) ?? []) {
-      for (const own of lex.keysOf[word]) {
+      for (const own of lex.keysOf(word)) {
         // The CEFR profile's topics ("@travel") are drawn by hand: they count most.
         if (own.key !== key)
           put(own.key, weight * (own.key.startsWith('@') ? 0.7 : 0.4) * own.weight);
