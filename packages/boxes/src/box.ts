@@ -182,6 +182,8 @@ export class Box<V = unknown> {
   private readonly reader: FrameReader;
   /** The copy of the file as read at opening, saved when a value proves unreadable later. */
   private lateCopy: Promise<string | undefined> | undefined;
+  /** The reader lets go of its buffer once the reads in progress are over. */
+  private releasing = false;
   private readonly listeners = new Set<BoxListener>();
   /** Batches applied in memory whose file work has not finished, oldest first. */
   private readonly pending: Batch[] = [];
@@ -465,6 +467,14 @@ export class Box<V = unknown> {
       const source: Uint8Array = current.source;
       const reader = this.reader;
       reader.use(source);
+      if (!this.releasing) {
+        // Held by the reader, the file's bytes would outlive the last value built from them.
+        this.releasing = true;
+        queueMicrotask(() => {
+          this.releasing = false;
+          reader.release();
+        });
+      }
       try {
         current.value = reader.value(current.at, current.length);
       } catch (error) {
@@ -713,6 +723,7 @@ export class Box<V = unknown> {
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
     });
     this.superseded += this.index.load(frames);
+    reader.release();
 
     let backup: string | undefined;
     if (unreadable.length > 0) backup = await this.saveCopy(bytes);
