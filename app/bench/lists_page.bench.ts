@@ -5,7 +5,11 @@
 //     its rows, and from the tap on the list's card to that frame;
 //   - keystroke to paint while typing into a row's English field: from the key event to the
 //     first frame after the field shows the new text (the first key also turns the app bar into
-//     "Anuluj zmiany" / "Zapisz").
+//     "Anuluj zmiany" / "Zapisz", in the frame after its own). Median and 95th percentile over
+//     every key of every round.
+//
+// Only the rows near the screen are built, so the three sizes should cost about the same; each
+// line is printed beside its aim and the 10-row list of the same run.
 //
 // The lists are created through the real backend; the app starts signed in on the overview.
 import { chromium, type Browser } from 'playwright';
@@ -195,6 +199,6 @@ for (const size of sizes) {
   console.log(
     `    ${String(size).padStart(5)} rows: median ${row.keyMedian.toFixed(1)} ms, p95 ${row.keyP95.toFixed(1)} ms ` +
       `(baseline ${baseline} rows: ${base.keyMedian.toFixed(1)} / ${base.keyP95.toFixed(1)} ms) — ${ok ? 'meets' : 'misses'} the aim; ` +
-      `first key of each round, which also changes the app bar: ${list.map((r) => r.keys[0].toFixed(0)).join(', ')} ms`,
+      `first key of each round (the app bar changes after it): ${list.map((r) => r.keys[0].toFixed(0)).join(', ')} ms`,
   );
 }

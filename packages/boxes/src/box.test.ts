@@ -730,6 +730,18 @@ describe('values built when first read', () => {
     },
   );
 
+  it('answers undefined for the last position when its refused value takes its key out', async () => {
+    const backend = await written([
+      [1, 'a'],
+      [2, '!b'],
+    ]);
+    const { box } = await openPicky(backend);
+    expect(box.length).toBe(2);
+    expect(box.getAt(1)).toBeUndefined();
+    expect([box.length, texts(box)]).toEqual([1, [[1, 'a']]]);
+    expect(() => box.getAt(1)).toThrow(BoxError);
+  });
+
   it('never builds a refused value that a later frame replaced', async () => {
     const backend = await written([
       [1, '!a'],

@@ -182,6 +182,8 @@ export class Box<V = unknown> {
   private readonly reader: FrameReader;
   /** The copy of the file as read at opening, saved when a value proves unreadable later. */
   private lateCopy: Promise<string | undefined> | undefined;
+  /** The reader lets go of its buffer once the reads in progress are over. */
+  private releasing = false;
   private readonly listeners = new Set<BoxListener>();
   /** Batches applied in memory whose file work has not finished, oldest first. */
   private readonly pending: Batch[] = [];
@@ -223,12 +225,19 @@ export class Box<V = unknown> {
     return this.index.get(key) !== undefined;
   }
 
+  /**
+   * The value at `index` in key order. An unreadable value without an earlier one takes its key
+   * out: the next key's value moves up into its place, and past the last key the answer is
+   * undefined.
+   */
   getAt(index: number): V {
-    for (;;) {
-      // An unreadable value without an earlier one takes its key out: the next key moves up.
-      const value = this.valueOf(this.entryAt(index));
+    let entry: Entry | undefined = this.entryAt(index);
+    while (entry) {
+      const value = this.valueOf(entry);
       if (value !== gone) return value as V;
+      entry = this.index.at(index);
     }
+    return undefined as V;
   }
 
   keyAt(index: number): BoxKey {
@@ -458,6 +467,14 @@ export class Box<V = unknown> {
       const source: Uint8Array = current.source;
       const reader = this.reader;
       reader.use(source);
+      if (!this.releasing) {
+        // Held by the reader, the file's bytes would outlive the last value built from them.
+        this.releasing = true;
+        queueMicrotask(() => {
+          this.releasing = false;
+          reader.release();
+        });
+      }
       try {
         current.value = reader.value(current.at, current.length);
       } catch (error) {
@@ -706,6 +723,7 @@ export class Box<V = unknown> {
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
     });
     this.superseded += this.index.load(frames);
+    reader.release();
 
     let backup: string | undefined;
     if (unreadable.length > 0) backup = await this.saveCopy(bytes);

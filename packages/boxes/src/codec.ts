@@ -431,6 +431,11 @@ export class FrameReader {
     readonly typed = false,
   ) {}
 
+  /** Lets go of the buffer (so that it can be collected once nothing else needs it). */
+  release(): void {
+    this.use(new Uint8Array(0));
+  }
+
   /** Sets the buffer that following `frame()` calls read from. */
   use(bytes: Uint8Array): void {
     if (bytes === this.bytes) return;
@@ -553,7 +558,7 @@ export class FrameReader {
 
   private skipText(n: number): void {
     this.need(n);
-    if (!isUtf8(this.bytes, this.pos, n)) throw new FrameDecodeError('malformed UTF-8');
+    if (!isUtf8(this.bytes, this.pos, n, this.view)) throw new FrameDecodeError('malformed UTF-8');
     this.pos += n;
   }
 

@@ -63,21 +63,29 @@ describe('isUtf8', () => {
         const text = Uint8Array.from(parts.flatMap((p) => [...p]));
         const bytes = new Uint8Array(pad + text.length + tail).fill(0xff);
         bytes.set(text, pad);
-        expect(isUtf8(bytes, pad, text.length)).toBe(reference(text) !== null);
+        const expected = reference(text) !== null;
+        expect(isUtf8(bytes, pad, text.length)).toBe(expected);
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        expect(isUtf8(bytes, pad, text.length, view)).toBe(expected);
       }),
       { numRuns: 5000 },
     );
   });
 
-  it('reads each buffer it is given, not the one before', () => {
+  it("reads the buffer it is given, through the caller's view or its own", () => {
     const valid = new TextEncoder().encode('abcdefghijklmnop');
     const invalid = valid.slice();
     invalid[12] = 0xff;
+    const viewOf = (bytes: Uint8Array) =>
+      new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     expect(isUtf8(valid, 0, valid.length)).toBe(true);
     expect(isUtf8(invalid, 0, invalid.length)).toBe(false);
-    expect(isUtf8(valid, 0, valid.length)).toBe(true);
-    // A view of the same memory at another offset.
-    expect(isUtf8(invalid.subarray(4), 0, 12)).toBe(false);
-    expect(isUtf8(invalid.subarray(4), 0, 8)).toBe(true);
+    expect(isUtf8(valid, 0, valid.length, viewOf(valid))).toBe(true);
+    expect(isUtf8(invalid, 0, invalid.length, viewOf(invalid))).toBe(false);
+    // Memory seen at another offset.
+    const shifted = invalid.subarray(4);
+    expect(isUtf8(shifted, 0, 12)).toBe(false);
+    expect(isUtf8(shifted, 0, 12, viewOf(shifted))).toBe(false);
+    expect(isUtf8(shifted, 0, 8, viewOf(shifted))).toBe(true);
   });
 });

@@ -63,18 +63,23 @@ export function decodeShortUtf8(bytes: Uint8Array, start: number, n: number): st
   return String.fromCharCode.apply(null, exact);
 }
 
-let viewed: Uint8Array = new Uint8Array(0);
-let view = new DataView(viewed.buffer);
+const noView: DataView = new DataView(new ArrayBuffer(0));
 
 /**
  * Whether a fatal decoder would accept `bytes[start … start + n - 1]`, found without building the
- * text (frames are checked when a box opens and their texts read later).
+ * text (frames are checked when a box opens and their texts read later). `view` is a view of the
+ * same memory as `bytes`, for callers that keep one; else one is made for a text of 8 bytes or
+ * more.
  */
-export function isUtf8(bytes: Uint8Array, start: number, n: number): boolean {
+export function isUtf8(
+  bytes: Uint8Array,
+  start: number,
+  n: number,
+  view: DataView = noView,
+): boolean {
   const end = start + n;
   let i = start;
-  if (n >= 8 && bytes !== viewed) {
-    viewed = bytes;
+  if (n >= 8 && view === noView) {
     view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   while (i < end) {

@@ -160,6 +160,28 @@ describe('row edits', () => {
     expect(texts(model.list)[0]).toBe('dogs/psy');
   });
 
+  it('with a frame to wait for, the first edit redraws after it, and not once the page is gone', async () => {
+    const { model, redraws, ports } = setUp();
+    const frames: Array<() => void> = [];
+    ports.afterPaint = (run) => frames.push(run);
+    await model.open();
+    redraws.mockClear();
+    model.change(0, 0, 'dogs');
+    model.change(0, 0, 'dogsy');
+    expect(isListSaved).toBe(false);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    // Saved, edited again, and the page closed before the frame: nothing is drawn for it.
+    setIsListSaved(true);
+    model.change(0, 0, 'dog');
+    model.close();
+    frames[1]();
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
   it('adds, reorders and deletes rows; the new row is seen before the redraw', async () => {
     const { model, redraws } = setUp();
     await model.open();

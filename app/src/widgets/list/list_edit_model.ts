@@ -40,6 +40,11 @@ export interface ListEditPorts {
     ok: boolean,
     options?: { duration?: number; action?: { label: string; onPress: () => void } },
   ): void;
+  /**
+   * Runs `run` once the typed text has been shown (the first key of an edit changes the app
+   * bar: the key's own frame comes first). Without it, at once.
+   */
+  afterPaint?(run: () => void): void;
 }
 
 export const cannotDeleteWhileSelecting = 'Nie można usunąć wiersza, gdy trwa zaznaczanie!';
@@ -156,8 +161,10 @@ export class ListEditModel {
     if (field === 0) item.first = text;
     else item.second = text;
     this.shareItems();
-    // Rows keep their own text: only the first edit changes what the page shows.
-    if (this.edited()) this.changed();
+    // Rows keep their own text: only the first edit changes what the page shows (its app bar).
+    if (!this.edited()) return;
+    if (this.ports.afterPaint) this.ports.afterPaint(() => this.changed());
+    else this.changed();
   }
 
   toggleLearned(index: number): void {

@@ -50,6 +50,8 @@ const appPorts: ListEditPorts = {
       void client.updateList(listId, items);
     }),
   tell: (text, icon, ok, options) => showSnackBar(text, icon, ok, options),
+  // A task queued from the next animation frame runs once that frame has been drawn.
+  afterPaint: (run) => requestAnimationFrame(() => setTimeout(run)),
 };
 
 /** One model per shown list page; the page redraws whenever the model or "listsBox" changes. */
