@@ -28,6 +28,22 @@ describe('grammar checker worker', () => {
     expect(await kindOf(checker.check('I has a cat'))).toBe('closed');
   }, 60_000);
 
+  it('hands the data prepared once to every later worker, which checks as the first did', async () => {
+    const text = 'Yesterday I go to the shop and buyed three apple.';
+    const first = new GrammarChecker({ workers: 1 });
+    const checked = await first.check(text).finally(() => first.close());
+    expect(checked.correction).not.toBe(text);
+    // A new pool (as a replaced worker) starts from the compiled checker and the word tables the
+    // first one was given: they outlive the pool that asked for them.
+    const later = new GrammarChecker({ workers: 2 });
+    try {
+      const both = await Promise.all([later.check(text, [], 'a'), later.check(text, [], 'b')]);
+      expect(both).toEqual([checked, checked]);
+    } finally {
+      await later.close();
+    }
+  }, 60_000);
+
   it('fails a check that hangs alone: the checks queued behind it are answered by a new worker', async () => {
     const checker = new GrammarChecker({
       checkTimeoutMs: 2000,
