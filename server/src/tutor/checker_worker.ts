@@ -12,7 +12,7 @@ import {
 } from 'harper.js';
 import { correctText, type Finding, type Tools } from './correct';
 import type { CheckRequest, CheckResponse } from './grammar_checker';
-import { loadSpelling, wordCounts } from './spelling';
+import { wordCounts } from './spelling';
 import { ownWords, useWordData, wordTables, type WordData } from './word_data';
 
 /** Rules that flag correct learner sentences or give advice rather than corrections. */
@@ -98,7 +98,6 @@ parentPort?.off('message', receive);
 // American and British spellings are both right.
 const speller = { correct: wordTables().isWord };
 const counts = wordCounts();
-loadSpelling();
 const frequency = (word: string) => counts.get(word.toLowerCase()) ?? 0;
 
 function finding(lint: Lint): Finding {

@@ -5,7 +5,7 @@ import dictionary from 'dictionary-en';
 import britishDictionary from 'dictionary-en-gb';
 import nspell from 'nspell';
 import { describe, expect, it } from 'vitest';
-import { ownWords, wordTables, type WordData } from './word_data';
+import { ownWords, skeleton, wordTables, type WordData } from './word_data';
 import { WordTable } from './word_table';
 
 describe('shared word tables', () => {
@@ -109,6 +109,28 @@ describe('the checker word data', () => {
       counts.set(key, (counts.get(key) ?? 0) + count);
     }
     expect([...tables.counts]).toEqual([...counts]);
+    // and the spelling choice's groups of them, each in the order of the counts
+    const groups = (keyOf: (word: string, count: number) => string | undefined) => {
+      const made = new Map<string, string[]>();
+      for (const [word, count] of counts) {
+        const key = keyOf(word, count);
+        if (key !== undefined) made.set(key, [...(made.get(key) ?? []), word]);
+      }
+      return made;
+    };
+    const words = (positions: Uint32Array) => [...positions].map((at) => tables.counts.wordAt(at));
+    const letters = groups((word, count) =>
+      count >= 5 && /^[a-z]{3,}$/.test(word) ? word[0] : undefined,
+    );
+    for (const letter of 'abcdefghijklmnopqrstuvwxyz') {
+      expect(words(tables.byFirstLetter(letter))).toEqual(letters.get(letter) ?? []);
+    }
+    const skeletons = groups((word, count) =>
+      count >= 20 && /^[a-z]{6,}$/.test(word) ? skeleton(word) : undefined,
+    );
+    expect(skeletons.size).toBeGreaterThan(1000);
+    for (const [key, members] of skeletons) expect(words(tables.bySkeleton(key))).toEqual(members);
+    expect(words(tables.bySkeleton('zzzzz'))).toEqual([]);
     const text = readFileSync(new URL('./lexicon/word_pairs.tsv', import.meta.url), 'utf8');
     let total = 0;
     for (const line of text.split('\n')) {
