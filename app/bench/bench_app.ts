@@ -30,7 +30,8 @@ export async function startBenchServer(name: string): Promise<BenchServer> {
   process.env.LOG_LEVEL ??= 'warn';
   const dataDir = mkdtempSync(join(tmpdir(), `drekoai-${name}-bench-`));
   const server = await buildApp(testSettings(dataDir, { appDist: distDir, publicUrl: '' }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
+  // BENCH_PORT pins the port (benches run one after the other); by default a free one is picked.
+  await server.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT || 0) });
   const address = server.server.address();
   if (!address || typeof address !== 'object') throw new Error('The server has no address');
   return {

@@ -526,6 +526,7 @@ test('a list of 1 000 rows: reached by touch scrolling, edited, walked with Ente
   await expect(snackBar(page)).toHaveText('Usunięto wiersz „word 999”.');
   await expect(english(page, count)).toHaveCount(0);
   await expect(english(page, 999)).toHaveValue(`word ${count}`);
+  await expect(built.first()).toHaveAttribute('aria-setsize', String(count - 1));
   await swipe(page, 993, 'right');
   await expect(
     page
@@ -533,6 +534,11 @@ test('a list of 1 000 rows: reached by touch scrolling, edited, walked with Ente
       .filter({ has: english(page, 994) })
       .locator('.word-row-handle-learned'),
   ).toHaveCount(1);
+
+  // "Dodaj wiersz" under the last row: the new row is built and on the screen.
+  await button(page, 'Dodaj wiersz').tap();
+  await expect(english(page, count)).toBeInViewport();
+  await expect(english(page, count)).toHaveValue('');
 
   // Back to the top by touch.
   await touchScrollToRow(page, 1);
@@ -542,16 +548,18 @@ test('a list of 1 000 rows: reached by touch scrolling, edited, walked with Ente
   await button(page, 'Zapisz').click();
   await expect(button(page, 'Zamknij listę')).toBeVisible();
   const saved = await storedList(page.request, account, id);
-  expect(saved.items).toHaveLength(count - 1);
+  expect(saved.items).toHaveLength(count);
+  expect(saved.items[count - 1]).toMatchObject({ first: '', second: '' });
   expect(saved.items[989].first).toBe('word 990 edited');
   expect(saved.items[954].second).toBe('słowo 955 ok');
-  expect(saved.items.slice(993, 999).map((item) => item.first)).toEqual([
+  expect(saved.items.slice(993, 1000).map((item) => item.first)).toEqual([
     'word 994',
     'word 996',
     'word 997',
     'word 995',
     'word 998',
     `word ${count}`,
+    '',
   ]);
   expect(saved.items.filter((item) => item.isLearned).map((item) => item.first)).toEqual([
     'word 994',

@@ -13,8 +13,8 @@
 // ratio two processes / one.
 //
 // Every load loop is bounded in time; traffic goes to 127.0.0.1 only. BENCH_PORT (and the next
-// ports: 1 for the second server, 2-5 for the database comparison) pins the servers' ports; by
-// default free ports are picked.
+// ports: 1 for the second server, 2-5 for the database comparison, 6 for the PostgreSQL cluster)
+// pins the ports; by default free ones are picked.
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -514,7 +514,7 @@ async function reads(deployment: Deployment, duration?: number): Promise<Setup> 
 const setups: Setup[] = [];
 const database = process.env.BENCH_DATABASE ?? (findPostgresBinaries() ? 'postgres' : 'sqlite');
 if (database === 'postgres') {
-  const cluster = await startPostgresCluster();
+  const cluster = await startPostgresCluster(undefined, basePort ? basePort + 6 : undefined);
   const port = (k: number) => (basePort ? basePort + k : 0);
   const onPostgres = (prefix: string) => ({
     DATABASE_URL: cluster.url,

@@ -17,7 +17,14 @@ export async function withBenchPage<T>(run: (page: Page) => Promise<T>): Promise
     root: packageRoot,
     logLevel: 'error',
     // No watching: a file saved during a run must not reload the page under the benchmark.
-    server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false, watch: null },
+    server: {
+      host: '127.0.0.1',
+      // BENCH_PORT pins the port; by default a free one is picked
+      port: Number(process.env.BENCH_PORT || 0),
+      strictPort: true,
+      hmr: false,
+      watch: null,
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -63,7 +63,11 @@ function runAs(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
-export async function startPostgresCluster(bin = findPostgresBinaries()): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  bin = findPostgresBinaries(),
+  /** The server's port; a free one by default. */
+  fixedPort?: number,
+): Promise<PostgresCluster> {
   if (!bin) throw new Error('PostgreSQL is not installed (initdb and pg_ctl not found)');
   const dir = mkdtempSync(join(tmpdir(), 'drekoai-pg-'));
   const owner = runAs();
@@ -87,7 +91,7 @@ export async function startPostgresCluster(bin = findPostgresBinaries()): Promis
     '--no-sync',
     '--locale=C',
   ]);
-  const port = await freePort();
+  const port = fixedPort || (await freePort());
   const server = [
     `-p ${port}`,
     `-k ${dir}`,
