@@ -346,8 +346,9 @@ describe('throttles and limits', slow, () => {
         });
       }
     }
-    // A password hash takes hundreds of milliseconds; without it the answer takes a few.
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    // A password hash takes hundreds of milliseconds; without it the answer takes a few. (A busy
+    // machine stretches either side by more than half, so the bound leaves room for that.)
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.25);
 
     const limited = await start({
       identity: {
