@@ -1,7 +1,8 @@
 // Flash cards and import of a big list, in headless Chromium with the CPU slowed down 4×:
 //
 //   - from the tap on "Fiszki" to the first card painted, for a list of 500 items beside one of 10;
-//   - from a grade's tap to the next card painted (median and 95th percentile of 30 grades);
+//   - from a grade's tap to the next card painted (median and 95th percentile of 30 grades, or as
+//     many as the list has next cards: a session shows one direction of each pair);
 //   - from pasting 5 000 lines into the import dialog to its preview painted.
 import { chromium, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
@@ -109,7 +110,8 @@ try {
       `document.querySelector('.flash-card-front')`,
     );
     const times: { dom: number; frame: number }[] = [];
-    for (let i = 0; i < grades; i++) {
+    // A session holds one card of each pair (the other direction comes another day).
+    for (let i = 0; i < Math.min(grades, size - 1); i++) {
       await page.getByRole('button', { name: 'Pokaż odpowiedź', exact: true }).click();
       await page.locator('.flash-card-grade').first().waitFor();
       const before = await page.locator('.flash-card-front').textContent();
