@@ -275,10 +275,12 @@ function readsPolish(text: string): boolean {
   return polish > 0 && polish * 3 >= words.length;
 }
 
+const graphemes = new Intl.Segmenter('pl', { granularity: 'grapheme' });
+
 /** Characters as a person counts them. */
 function characters(text: string): number {
   let count = 0;
-  for (const _ of new Intl.Segmenter('pl', { granularity: 'grapheme' }).segment(text)) count++;
+  for (const _ of graphemes.segment(text)) count++;
   return count;
 }
 
