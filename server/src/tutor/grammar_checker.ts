@@ -65,8 +65,9 @@ export interface GrammarCheckerOptions {
 
 /**
  * A worker's old-generation heap. The word data lives in shared tables outside every worker's
- * heap, so its live data is about 31 MB under load (the verb and noun libraries, caches of forms);
- * the bound keeps a text that makes much garbage from growing the heap far beyond that.
+ * heap and word forms come from a table, so its live data is about 14 MB under load (the rules,
+ * their patterns and that table); the bound keeps a text that makes much garbage from growing the
+ * heap far beyond that.
  */
 export const checkerWorkerHeapMb = 96;
 
